@@ -1,0 +1,33 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Google's published test app id: builds without an AdMob account of their
+// own still start, and serve test ads only.
+const TEST_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Kivora',
+  slug: 'kivora',
+  version: '1.3.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'dark',
+  backgroundColor: '#040A07',
+  icon: './assets/branding/kivora_logo.png',
+  android: {
+    package: 'app.kivora',
+  },
+  web: {
+    name: 'Kivora',
+    shortName: 'Kivora',
+    themeColor: '#040A07',
+    backgroundColor: '#040A07',
+    bundler: 'metro',
+    output: 'single',
+  },
+  plugins: [
+    [
+      'react-native-google-mobile-ads',
+      { androidAppId: process.env.ADMOB_ANDROID_APP_ID || TEST_ANDROID_APP_ID },
+    ],
+  ],
+});

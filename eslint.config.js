@@ -1,0 +1,32 @@
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
+
+module.exports = defineConfig([
+  expoConfig,
+  {
+    ignores: ['dist/*', '.expo/*', 'artifacts/*', 'coverage/*', '.emulator-data/*', '.emulators/*'],
+  },
+  {
+    // Operator and test scripts run on Node and read settings by name.
+    files: ['scripts/**/*.{js,mjs}', 'tests/**/*.{ts,tsx}', '*.config.{js,ts}'],
+    languageOptions: { globals: globals.node },
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
+    // The SDKs are reached only through src/platform/.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/services/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['firebase/*', '@firebase/*'], allowTypeImports: true, message: 'Reach Firebase through src/platform or a service.' },
+            { group: ['react-native-google-mobile-ads'], message: 'Reach the ads SDK through src/platform/ads.' },
+          ],
+        },
+      ],
+    },
+  },
+]);

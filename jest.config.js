@@ -1,0 +1,37 @@
+// Three groups of tests, each runnable on its own with --selectProjects:
+//   unit   records, helpers, services over fakes, and screens (React Native Testing Library)
+//   store  store operations and access rules, against the Firebase emulators
+//   e2e    whole journeys in Chromium against the web build and the emulators
+const firebaseModules = 'firebase|@firebase';
+
+const nodeProject = {
+  testEnvironment: 'node',
+  transform: { '^.+\\.(t|j)sx?$': 'babel-jest', '^.+\\.mjs$': 'babel-jest' },
+  transformIgnorePatterns: [`/node_modules/(?!(${firebaseModules})/)`],
+};
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'unit',
+      preset: 'jest-expo',
+      transform: { '^.+\\.mjs$': 'babel-jest' },
+      testMatch: ['<rootDir>/tests/unit/**/*.test.ts?(x)', '<rootDir>/tests/screens/**/*.test.tsx'],
+      transformIgnorePatterns: [
+        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|${firebaseModules}))`,
+      ],
+    },
+    {
+      ...nodeProject,
+      displayName: 'store',
+      testMatch: ['<rootDir>/tests/store/**/*.test.ts', '<rootDir>/tests/rules/**/*.test.ts'],
+      setupFiles: ['<rootDir>/tests/support/emulator_env.ts'],
+    },
+    {
+      ...nodeProject,
+      displayName: 'e2e',
+      testMatch: ['<rootDir>/tests/e2e/**/*.test.ts'],
+      setupFiles: ['<rootDir>/tests/support/emulator_env.ts'],
+    },
+  ],
+};

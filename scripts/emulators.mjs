@@ -1,0 +1,159 @@
+// Starts the Firebase Emulator Suite (Auth and Firestore) for this project.
+//
+//   node scripts/emulators.mjs                 run until Ctrl-C, keeping data in .emulator-data/
+//   node scripts/emulators.mjs exec "<cmd>"    start fresh emulators, run <cmd>, stop them
+//
+// The Firestore emulator is a Java program. firebase-tools normally downloads
+// it; where that is impossible, the jar that ships with the Google Cloud CLI
+// is used instead, through a small launcher jar that firebase-tools can start.
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { homedir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const FIRESTORE_MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
+const JAR_SETTING = 'KIVORA_FIRESTORE_EMULATOR_JAR';
+
+function fail(message) {
+  console.error(`emulators: ${message}`);
+  process.exit(1);
+}
+
+function checkJava() {
+  try {
+    execFileSync('java', ['-version'], { stdio: 'ignore' });
+  } catch {
+    fail('Java 17 or later is needed for the Firestore emulator, and `java -version` does not run. Install a JDK (e.g. `apt-get install openjdk-17-jre-headless`).');
+  }
+}
+
+function cloudSdkJar() {
+  const roots = [];
+  try {
+    const sdkRoot = execFileSync('gcloud', ['info', '--format=value(installation.sdk_root)'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+    if (sdkRoot) roots.push(sdkRoot);
+  } catch {
+    // No Cloud CLI on PATH: only the usual install folders are tried.
+  }
+  roots.push(join(homedir(), 'google-cloud-sdk'));
+  return roots
+    .map((sdk) => join(sdk, 'platform', 'cloud-firestore-emulator', 'cloud-firestore-emulator.jar'))
+    .find((jar) => existsSync(jar));
+}
+
+function firebaseToolsCachedJar() {
+  const cache = join(homedir(), '.cache', 'firebase', 'emulators');
+  if (!existsSync(cache)) return undefined;
+  const jar = readdirSync(cache).find((name) => /^cloud-firestore-emulator.*\.jar$/.test(name));
+  return jar ? join(cache, jar) : undefined;
+}
+
+// A jar is a zip file; the launcher holds only a manifest whose Class-Path
+// points at the real emulator jar, so `java -jar launcher.jar` runs it.
+function crc32(bytes) {
+  let crc = 0xffffffff;
+  for (const byte of bytes) {
+    crc ^= byte;
+    for (let bit = 0; bit < 8; bit += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function storedZip(name, content) {
+  const nameBytes = Buffer.from(name);
+  const data = Buffer.from(content);
+  const crc = crc32(data);
+  const local = Buffer.alloc(30);
+  local.writeUInt32LE(0x04034b50, 0);
+  local.writeUInt16LE(10, 4);
+  local.writeUInt32LE(crc, 14);
+  local.writeUInt32LE(data.length, 18);
+  local.writeUInt32LE(data.length, 22);
+  local.writeUInt16LE(nameBytes.length, 26);
+  const central = Buffer.alloc(46);
+  central.writeUInt32LE(0x02014b50, 0);
+  central.writeUInt16LE(20, 4);
+  central.writeUInt16LE(10, 6);
+  central.writeUInt32LE(crc, 16);
+  central.writeUInt32LE(data.length, 20);
+  central.writeUInt32LE(data.length, 24);
+  central.writeUInt16LE(nameBytes.length, 28);
+  const centralOffset = local.length + nameBytes.length + data.length;
+  const end = Buffer.alloc(22);
+  end.writeUInt32LE(0x06054b50, 0);
+  end.writeUInt16LE(1, 8);
+  end.writeUInt16LE(1, 10);
+  end.writeUInt32LE(central.length + nameBytes.length, 12);
+  end.writeUInt32LE(centralOffset, 16);
+  return Buffer.concat([local, nameBytes, data, central, nameBytes, end]);
+}
+
+function launcherFor(jar) {
+  const dir = join(root, '.emulators');
+  mkdirSync(dir, { recursive: true });
+  const launcher = join(dir, 'firestore-launcher.jar');
+  const manifest =
+    'Manifest-Version: 1.0\r\n' +
+    `Main-Class: ${FIRESTORE_MAIN_CLASS}\r\n` +
+    `Class-Path: ${pathToFileURL(jar).href}\r\n\r\n`;
+  writeFileSync(launcher, storedZip('META-INF/MANIFEST.MF', manifest));
+  return launcher;
+}
+
+/** Environment for firebase-tools: which Firestore emulator jar it should start. */
+export function emulatorEnvironment() {
+  checkJava();
+  const env = { ...process.env };
+  const configured = process.env[JAR_SETTING];
+  if (configured) {
+    if (!existsSync(configured)) fail(`${JAR_SETTING} names ${configured}, which does not exist.`);
+    env.FIRESTORE_EMULATOR_BINARY_PATH = launcherFor(configured);
+    return env;
+  }
+  const sdkJar = cloudSdkJar();
+  if (sdkJar) {
+    env.FIRESTORE_EMULATOR_BINARY_PATH = launcherFor(sdkJar);
+    return env;
+  }
+  if (firebaseToolsCachedJar()) return env;
+  if (process.env.KIVORA_EMULATOR_DOWNLOAD === '1') return env;
+  fail(
+    'no Firestore emulator jar found. Set ' +
+      `${JAR_SETTING} to the path of cloud-firestore-emulator.jar, install the Google Cloud CLI ` +
+      'component `cloud-firestore-emulator`, or (with internet) set KIVORA_EMULATOR_DOWNLOAD=1 ' +
+      'so that firebase-tools downloads it.',
+  );
+}
+
+function firebase(args, env) {
+  const bin = join(root, 'node_modules', '.bin', 'firebase');
+  if (!existsSync(bin)) fail('firebase-tools is not installed; run `npm ci` first.');
+  return spawn(bin, args, { cwd: root, env, stdio: 'inherit' });
+}
+
+function main() {
+  const [mode, command] = process.argv.slice(2);
+  const env = emulatorEnvironment();
+  const common = ['--only', 'auth,firestore', '--project', 'demo-kivora'];
+  let child;
+  if (mode === 'exec') {
+    if (!command) fail('usage: emulators.mjs exec "<command>"');
+    child = firebase(['emulators:exec', ...common, command], env);
+  } else {
+    const data = join(root, '.emulator-data');
+    mkdirSync(data, { recursive: true });
+    const seed = existsSync(join(data, 'firebase-export-metadata.json')) ? ['--import', data] : [];
+    child = firebase(['emulators:start', ...common, ...seed, '--export-on-exit', data], env);
+  }
+  const stop = () => child.kill('SIGINT');
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+  child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();

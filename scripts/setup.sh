@@ -1,0 +1,52 @@
+# Shared set-up of `npm start`, `npm test` and `npm run bench`; sourced, not run.
+# Each step does its work only when something is missing, so a fresh machine
+# and a warm checkout run the same commands.
+
+require_node() {
+  local major
+  major=$(node -p 'process.versions.node.split(".")[0]' 2>/dev/null || echo 0)
+  if [ "$major" -lt 20 ]; then
+    echo "Node.js 20 or later is needed (found: $(node --version 2>/dev/null || echo none))." >&2
+    exit 1
+  fi
+}
+
+# Installs the locked dependencies when node_modules is missing or older than the lockfile.
+ensure_dependencies() {
+  require_node
+  local stamp=node_modules/.kivora-lock
+  if [ ! -f "$stamp" ] || ! cmp -s package-lock.json "$stamp"; then
+    echo "Installing dependencies (npm ci)..."
+    npm ci --no-audit --no-fund
+    cp package-lock.json "$stamp"
+  fi
+}
+
+require_java() {
+  if ! java -version >/dev/null 2>&1; then
+    echo "Java 17 or later is needed for the Firestore emulator (e.g. apt-get install openjdk-17-jre-headless)." >&2
+    exit 1
+  fi
+}
+
+# The browser tests drive Debian's Chromium; as root it is installed when missing.
+ensure_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ] || command -v chromium >/dev/null 2>&1 || command -v chromium-browser >/dev/null 2>&1; then
+    return
+  fi
+  if [ "$(id -u)" = 0 ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Installing Chromium and the Roboto font for the browser tests..."
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium fonts-roboto >/dev/null
+  else
+    echo "The browser tests need Chromium: install it (Debian: sudo apt-get install chromium)" >&2
+    echo "or set CHROMIUM_PATH to a Chromium or Chrome executable." >&2
+    exit 1
+  fi
+}
+
+# The web build, pointed at the local emulators.
+build_web() {
+  echo "Building the web app..."
+  EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_PUBLIC_FIREBASE_EMULATOR_HOST=127.0.0.1 \
+    npx expo export --platform web --output-dir dist --clear >/dev/null
+}

@@ -1,0 +1,19 @@
+#!/usr/bin/env bash
+# The app for the web at http://localhost:8081, on local emulators whose data
+# is kept between runs in .emulator-data/. Ctrl-C stops everything.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+source scripts/setup.sh
+
+ensure_dependencies
+require_java
+
+node scripts/emulators.mjs &
+emulators=$!
+trap 'kill -INT $emulators 2>/dev/null; wait $emulators 2>/dev/null' EXIT INT TERM
+
+echo "Kivora: http://localhost:8081 (emulators: Auth 9099, Firestore 8080)"
+EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_HEADLESS=1 \
+  EXPO_PUBLIC_FIREBASE_EMULATOR_HOST=127.0.0.1 \
+  EXPO_PUBLIC_DEMO_AD_SECONDS="${EXPO_PUBLIC_DEMO_AD_SECONDS:-5}" \
+  npx expo start --web --port 8081

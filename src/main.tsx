@@ -1,0 +1,87 @@
+import { StatusBar } from 'expo-status-bar';
+import { useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { KivoraApp } from './app_routes';
+import { initializeAds } from './platform/ads';
+import { initializeFirebase } from './platform/firebase';
+import { userFacingErrorText } from './services/error_text';
+import { AppTheme } from './theme/app_theme';
+import { AppText } from './widgets/app_text';
+import { MessageBarHost } from './widgets/message_bar';
+
+/** Prepares Firebase, then the ads platform, one after the other. */
+async function _initialize(): Promise<void> {
+  await initializeFirebase();
+  await initializeAds();
+}
+
+type Startup = { state: 'starting' } | { state: 'running' } | { state: 'failed'; message: string };
+
+/** The root view: the app's frame, and the status screen while the platform starts. */
+export function KivoraBootstrap() {
+  const [startup, setStartup] = useState<Startup>({ state: 'starting' });
+  // Started once per run, on the first render, however often the root re-renders.
+  useState(() =>
+    _initialize().then(
+      () => setStartup({ state: 'running' }),
+      (error: unknown) => setStartup({ state: 'failed', message: userFacingErrorText(error) }),
+    ),
+  );
+  const theme = AppTheme.darkTheme;
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme.paper}>
+        <StatusBar style="light" />
+        <View style={styles.frame}>
+          {startup.state === 'running' ? (
+            <MessageBarHost>
+              <KivoraApp />
+            </MessageBarHost>
+          ) : startup.state === 'failed' ? (
+            <StartupStatusScreen title="Startup failed" message={startup.message} busy={false} />
+          ) : (
+            <StartupStatusScreen
+              title="Starting Kivora"
+              message="Preparing Firebase, wallet data, and rewarded ads..."
+              busy
+            />
+          )}
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function StartupStatusScreen({ title, message, busy }: { title: string; message: string; busy: boolean }) {
+  return (
+    <SafeAreaView style={styles.status}>
+      <View style={styles.statusColumn}>
+        {busy ? <ActivityIndicator style={styles.indicator} color={AppTheme.darkTheme.components.progress} testID="startup-busy" /> : null}
+        <AppText variant="headlineMedium" style={styles.centredText}>
+          {title}
+        </AppText>
+        <AppText variant="bodyLarge" style={[styles.centredText, styles.message]}>
+          {message}
+        </AppText>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+/** The app's entry point: the root view to register. */
+export function main(): ComponentType {
+  if (typeof document !== 'undefined') document.title = 'Kivora';
+  return KivoraBootstrap;
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: AppTheme.darkTheme.components.scaffold.backgroundColor },
+  status: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  statusColumn: { width: '100%', maxWidth: 420, alignItems: 'center' },
+  indicator: { marginBottom: 20 },
+  centredText: { textAlign: 'center' },
+  message: { marginTop: 10 },
+});

@@ -1,0 +1,246 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useMemo, useRef, useState, useEffect } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
+import { MaterialIcons } from '@expo/vector-icons';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { defaultAuth, defaultFirestore } from '../../platform/firebase';
+import { AuthError, AuthService } from '../../services/auth_service';
+import { errorText, userFacingErrorText } from '../../services/error_text';
+import { FirestoreService } from '../../services/firestore_service';
+import { AppTheme, alpha } from '../../theme/app_theme';
+import { AppText } from '../../widgets/app_text';
+import { AppTextField } from '../../widgets/app_text_field';
+import { BrandLogo } from '../../widgets/brand_logo';
+import { PrimaryButton } from '../../widgets/buttons';
+import { CrossFade } from '../../widgets/cross_fade';
+import { useMessageBar } from '../../widgets/message_bar';
+import { SAMPLE_EMAIL, loginTexts, validateEmail, validatePassword } from './login_form';
+
+const { palette } = AppTheme.darkTheme;
+
+/** Sign in or create an account, and ask for a password-reset e-mail. */
+export function LoginScreen() {
+  const auth = useMemo(() => new AuthService(defaultAuth(), new FirestoreService(defaultFirestore())), []);
+  const showMessage = useMessageBar();
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [signInMode, setSignInMode] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
+  const [resetDraft, setResetDraft] = useState<string | null>(null);
+  const texts = signInMode ? loginTexts.signIn : loginTexts.signUp;
+
+  const _submit = async () => {
+    const found = { email: validateEmail(email), password: validatePassword(password) };
+    setErrors(found);
+    if (found.email || found.password) return;
+    setBusy(true);
+    try {
+      await (signInMode ? auth.signIn(email, password) : auth.signUp(email, password));
+    } catch (error) {
+      if (shown.current) {
+        showMessage(error instanceof AuthError ? (error.authMessage ?? 'Authentication failed.') : errorText(error));
+      }
+    } finally {
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const _sendPasswordReset = async (typed: string) => {
+    const address = typed.trim();
+    try {
+      await auth.sendPasswordResetEmail(address);
+      if (shown.current) showMessage(`Password reset email sent to ${address}.`);
+    } catch (error) {
+      if (!shown.current) return;
+      showMessage(
+        error instanceof AuthError ? (error.authMessage ?? 'Unable to send reset email.') : userFacingErrorText(error),
+      );
+    }
+  };
+
+  const sendResetLink = () => {
+    const typed = resetDraft ?? '';
+    setEmail(typed);
+    setResetDraft(null);
+    void _sendPasswordReset(typed);
+  };
+
+  return (
+    <LinearGradient colors={['#07120D', '#030806', '#020503']} style={styles.fill}>
+      <SafeAreaView style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+          <View style={styles.card}>
+            <LinearGradient
+              colors={[alpha(palette.white, 0.07), alpha(palette.white, 0.02)]}
+              style={styles.cardFill}
+            >
+              <View style={styles.logo}>
+                <BrandLogo height={76} />
+              </View>
+              <CrossFade contentKey={signInMode ? 'signIn' : 'signUp'} durationMs={220}>
+                <AppText variant="headlineMedium">{texts.heading}</AppText>
+                <AppText variant="bodyLarge" style={styles.subheading}>
+                  {texts.subheading}
+                </AppText>
+              </CrossFade>
+              <View style={styles.modeSwitch}>
+                {([true, false] as const).map((mode) => (
+                  <ModeButton
+                    key={mode ? 'login' : 'signup'}
+                    label={mode ? 'Login' : 'Sign up'}
+                    selected={signInMode === mode}
+                    disabled={busy}
+                    onPress={() => setSignInMode(mode)}
+                  />
+                ))}
+              </View>
+              <View style={styles.fields}>
+                <AppTextField
+                  testID="login-email"
+                  label="Email"
+                  placeholder={SAMPLE_EMAIL}
+                  keyboardType="email-address"
+                  value={email}
+                  onChangeText={setEmail}
+                  errorText={errors.email}
+                />
+                <AppTextField
+                  testID="login-password"
+                  label="Password"
+                  placeholder="Minimum 6 characters"
+                  secureTextEntry
+                  value={password}
+                  onChangeText={setPassword}
+                  errorText={errors.password}
+                />
+              </View>
+              {signInMode ? (
+                <Button
+                  style={styles.forgot}
+                  textColor={palette.mint}
+                  disabled={busy}
+                  onPress={() => setResetDraft(email)}
+                >
+                  Forgot password?
+                </Button>
+              ) : null}
+              <View style={styles.note}>
+                <MaterialIcons name="verified-user" size={20} color={palette.mint} />
+                <AppText style={styles.noteText}>
+                  Firebase Authentication stays unchanged. This redesign only updates the presentation layer.
+                </AppText>
+              </View>
+              <PrimaryButton testID="login-submit" disabled={busy} onPress={_submit}>
+                {busy ? <ActivityIndicator size={20} color={palette.buttonInk} testID="login-busy" /> : texts.submit}
+              </PrimaryButton>
+              <AppText style={styles.footer}>{texts.footer}</AppText>
+            </LinearGradient>
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+      <Portal>
+        <Dialog visible={resetDraft !== null} onDismiss={() => setResetDraft(null)} style={styles.dialog}>
+          <Dialog.Title>Reset password</Dialog.Title>
+          <Dialog.Content>
+            <AppTextField
+              testID="reset-email"
+              label="Email"
+              placeholder={SAMPLE_EMAIL}
+              keyboardType="email-address"
+              value={resetDraft ?? ''}
+              onChangeText={setResetDraft}
+            />
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button textColor={palette.mint} onPress={() => setResetDraft(null)}>
+              Cancel
+            </Button>
+            <Button
+              mode="contained"
+              buttonColor={palette.neonGreen}
+              textColor={palette.buttonInk}
+              onPress={sendResetLink}
+            >
+              Send reset link
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </LinearGradient>
+  );
+}
+
+interface ModeButtonProps {
+  label: string;
+  selected: boolean;
+  disabled: boolean;
+  onPress(): void;
+}
+
+function ModeButton({ label, selected, disabled, onPress }: ModeButtonProps) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityState={{ selected, disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.modeButton, selected && styles.modeButtonSelected]}
+    >
+      <AppText style={[styles.modeLabel, { color: selected ? palette.ink : palette.white }]}>{label}</AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  card: {
+    width: '100%',
+    maxWidth: 520,
+    borderRadius: 32,
+    borderWidth: 1,
+    borderColor: palette.outline,
+    boxShadow: `0px 24px 48px ${alpha(palette.neonGreen, 0.14)}`,
+    overflow: 'hidden',
+  },
+  cardFill: { padding: 24, gap: 14 },
+  logo: { alignItems: 'center', marginBottom: 4 },
+  subheading: { marginTop: 8 },
+  modeSwitch: {
+    flexDirection: 'row',
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: palette.outline,
+    padding: 4,
+    gap: 4,
+  },
+  modeButton: { flex: 1, alignItems: 'center', paddingVertical: 12, borderRadius: 14 },
+  modeButtonSelected: { backgroundColor: palette.neonGreen },
+  modeLabel: { fontWeight: '700', fontSize: 15 },
+  fields: { gap: 12 },
+  forgot: { alignSelf: 'flex-end', marginTop: -6 },
+  note: {
+    flexDirection: 'row',
+    gap: 10,
+    alignItems: 'center',
+    padding: 14,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: alpha(palette.outline, 0.6),
+    backgroundColor: alpha(palette.neonGreen, 0.05),
+  },
+  noteText: { flex: 1 },
+  footer: { textAlign: 'center' },
+  dialog: { backgroundColor: palette.surface, borderRadius: 28 },
+});

@@ -1,0 +1,101 @@
+import { useState, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { BottomNavigation, Icon } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppTheme } from '../../theme/app_theme';
+import { AppText } from '../../widgets/app_text';
+import { CrossFade } from '../../widgets/cross_fade';
+import { ProfileScreen } from './profile_screen';
+import { TabPlaceholder } from './tab_placeholder';
+
+interface Tab {
+  key: string;
+  title: string;
+  icon: string;
+  selectedIcon: string;
+  view: ComponentType;
+}
+
+const HomeTab = () => <TabPlaceholder label="Home" />;
+const EarnTab = () => <TabPlaceholder label="Earn" />;
+const WalletTab = () => <TabPlaceholder label="Wallet" />;
+
+export const SHELL_TABS: readonly Tab[] = [
+  { key: 'home', title: 'Home', icon: 'home-outline', selectedIcon: 'home', view: HomeTab },
+  { key: 'earn', title: 'Earn', icon: 'play-circle-outline', selectedIcon: 'play-circle', view: EarnTab },
+  { key: 'wallet', title: 'Wallet', icon: 'wallet-outline', selectedIcon: 'wallet', view: WalletTab },
+  { key: 'profile', title: 'Profile', icon: 'account-outline', selectedIcon: 'account', view: ProfileScreen },
+];
+
+const TAB_FADE_MS = 260;
+const { navigationBar } = AppTheme.darkTheme.components;
+
+/** The signed-in home: four tabs and a floating navigation bar. */
+export function HomeShell() {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+      {/* Each change of tab builds all four tabs afresh under a new key. */}
+      <CrossFade contentKey={selectedIndex} durationMs={TAB_FADE_MS} style={styles.tabArea}>
+        <TabStack selectedIndex={selectedIndex} />
+      </CrossFade>
+      <View style={styles.barFrame}>
+        <BottomNavigation.Bar
+          navigationState={{ index: selectedIndex, routes: SHELL_TABS.map(({ key, title }) => ({ key, title })) }}
+          onTabPress={({ route }) => setSelectedIndex(SHELL_TABS.findIndex((tab) => tab.key === route.key))}
+          renderIcon={({ route, focused }) => {
+            const tab = SHELL_TABS.find(({ key }) => key === route.key)!;
+            const color = focused ? navigationBar.selectedIcon : navigationBar.unselected;
+            return <Icon source={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />;
+          }}
+          renderLabel={({ route, focused }) => (
+            <AppText
+              style={[styles.label, { color: focused ? navigationBar.selectedLabel : navigationBar.unselected }]}
+            >
+              {route.title}
+            </AppText>
+          )}
+          labeled
+          activeIndicatorStyle={{ backgroundColor: navigationBar.indicator }}
+          safeAreaInsets={{ bottom: 0, top: 0, left: 0, right: 0 }}
+          style={styles.bar}
+          theme={{ colors: { elevation: { level2: navigationBar.backgroundColor } } }}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+function TabStack({ selectedIndex }: { selectedIndex: number }) {
+  return (
+    <View style={styles.tabArea}>
+      {SHELL_TABS.map(({ key, view: View_ }, index) => (
+        <View
+          key={key}
+          style={[styles.tab, index !== selectedIndex && styles.hiddenTab]}
+          pointerEvents={index === selectedIndex ? 'auto' : 'none'}
+          accessibilityElementsHidden={index !== selectedIndex}
+          importantForAccessibility={index === selectedIndex ? 'auto' : 'no-hide-descendants'}
+        >
+          <View_ />
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: AppTheme.darkTheme.components.scaffold.backgroundColor },
+  tabArea: { flex: 1 },
+  tab: { ...StyleSheet.absoluteFill },
+  hiddenTab: { display: 'none' },
+  barFrame: { marginHorizontal: 12, marginBottom: 12 },
+  bar: {
+    height: 74,
+    borderRadius: 28,
+    overflow: 'hidden',
+    backgroundColor: navigationBar.backgroundColor,
+  },
+  label: { fontSize: 12, fontWeight: navigationBar.labelWeight, textAlign: 'center' },
+});

@@ -1,0 +1,188 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useMemo } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, IconButton } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useOpenRoute } from '../../navigation';
+import { currentUser, defaultAuth, defaultFirestore } from '../../platform/firebase';
+import { formatGrouped } from '../../platform/format';
+import { AuthService } from '../../services/auth_service';
+import { FirestoreService } from '../../services/firestore_service';
+import { AppTheme, alpha } from '../../theme/app_theme';
+import { AppText } from '../../widgets/app_text';
+import { SecondaryButton } from '../../widgets/buttons';
+import { useMessageBar } from '../../widgets/message_bar';
+import { SectionCard } from '../../widgets/section_card';
+import { TopTitle } from '../../widgets/top_title';
+import { NoUserSession } from './no_user_session';
+import { avatarLetter, identityLine, memberSinceLine } from './profile_presentation';
+import { useProfile } from './use_profile';
+
+const { palette } = AppTheme.darkTheme;
+
+interface MenuEntry {
+  icon: string;
+  title: string;
+  subtitle: string;
+  /** The page it opens; entries without one do nothing yet. */
+  route?: string;
+  message?: string;
+}
+
+const MENU: readonly MenuEntry[] = [
+  { icon: 'cog-outline', title: 'Settings', subtitle: 'Notifications, privacy, and app settings' },
+  { icon: 'help-circle-outline', title: 'Help & Support', subtitle: 'Contact admin and send messages' },
+  { icon: 'bug-outline', title: 'Report Bug', subtitle: 'Report a problem or a bug' },
+  {
+    icon: 'star-outline',
+    title: 'Rate App',
+    subtitle: 'Rate Kivora on Google Play',
+    message: 'Rating flow will be enabled in the store build.',
+  },
+  { icon: 'information-outline', title: 'About Kivora', subtitle: 'App details, policies, and contact', route: '/about' },
+];
+
+const ADMIN_ENTRY: MenuEntry = {
+  icon: 'shield-account-outline',
+  title: 'Admin Dashboard',
+  subtitle: 'Review payout requests',
+};
+
+/** The fourth tab: who is signed in, their figures, the menu and sign-out. */
+export function ProfileScreen() {
+  const user = currentUser();
+  const profile = useProfile(user?.uid);
+  const openRoute = useOpenRoute();
+  const showMessage = useMessageBar();
+  const auth = useMemo(() => new AuthService(defaultAuth(), new FirestoreService(defaultFirestore())), []);
+
+  if (!user) return <NoUserSession />;
+
+  const menu = profile?.isAdmin ? [...MENU, ADMIN_ENTRY] : MENU;
+  const runEntry = (entry: MenuEntry) => {
+    if (entry.message) showMessage(entry.message);
+    else if (entry.route) openRoute(entry.route);
+  };
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.list}>
+        <TopTitle title="Profile" />
+        <LinearGradient colors={['#11301F', '#0A1A12', '#07120D']} style={styles.identityCard}>
+          <View style={styles.row}>
+            <AppText style={styles.brand}>Kivora</AppText>
+            <IconButton icon="cog-outline" iconColor={palette.mint} accessibilityLabel="Settings" onPress={() => {}} />
+          </View>
+          <View style={styles.identity}>
+            <View style={styles.avatar}>
+              <AppText style={styles.avatarLetter}>{avatarLetter(user.email)}</AppText>
+            </View>
+            <View style={styles.identityLines}>
+              <AppText variant="titleMedium">{identityLine(user.email)}</AppText>
+              <AppText>{memberSinceLine(profile)}</AppText>
+              <AppText style={[styles.verified, { color: user.emailVerified ? palette.mint : palette.orangeAccent }]}>
+                {user.emailVerified ? 'Email verified' : 'Email not verified'}
+              </AppText>
+            </View>
+          </View>
+        </LinearGradient>
+
+        <SectionCard style={styles.gap}>
+          <AppText variant="titleMedium">Kivora</AppText>
+          <InfoRow icon="eye-outline" label="Current Views" value={formatGrouped(profile?.coins ?? 0)} />
+          <InfoRow icon="television-play" label="Videos Watched" value={formatGrouped(profile?.videosWatched ?? 0)} />
+          <InfoRow icon="security" label="Security" value="Firebase Protected" valueColor={palette.mint} />
+          <InfoRow icon="shield-check-outline" label="Payout Review" value="Admin Approval" valueColor={palette.mint} />
+        </SectionCard>
+
+        <SectionCard style={styles.menu}>
+          {menu.map((entry) => (
+            <MenuTile key={entry.title} entry={entry} onPress={() => runEntry(entry)} />
+          ))}
+        </SectionCard>
+
+        <SecondaryButton
+          icon="logout"
+          textColor={palette.errorRed}
+          style={styles.logout}
+          onPress={() => auth.signOut().catch(() => undefined)}
+        >
+          Logout
+        </SecondaryButton>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function InfoRow({ icon, label, value, valueColor }: { icon: string; label: string; value: string; valueColor?: string }) {
+  return (
+    <View style={styles.infoRow}>
+      <Icon source={icon} size={18} color={palette.mint} />
+      <AppText style={styles.fill}>{label}</AppText>
+      <AppText style={[styles.infoValue, { color: valueColor ?? palette.white }]}>{value}</AppText>
+    </View>
+  );
+}
+
+function MenuTile({ entry, onPress }: { entry: MenuEntry; onPress(): void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      android_ripple={{ color: alpha(palette.neonGreen, 0.16) }}
+      style={styles.tile}
+    >
+      <View style={styles.tileIcon}>
+        <Icon source={entry.icon} size={22} color={palette.mint} />
+      </View>
+      <View style={styles.fill}>
+        <AppText variant="titleMedium">{entry.title}</AppText>
+        {entry.subtitle.trim() ? <AppText>{entry.subtitle}</AppText> : null}
+      </View>
+      <Icon source="chevron-right" size={22} color={palette.muted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  list: { paddingHorizontal: 16, paddingBottom: 24, gap: 14 },
+  identityCard: {
+    borderRadius: 28,
+    padding: 18,
+    borderWidth: 1,
+    borderColor: alpha(palette.outline, 0.5),
+    boxShadow: `0px 12px 32px ${alpha(palette.neonGreen, 0.12)}`,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  brand: { color: palette.mint, fontWeight: '700', fontSize: 16 },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 6 },
+  avatar: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: alpha(palette.neonGreen, 0.14),
+  },
+  avatarLetter: { color: palette.mint, fontWeight: '900', fontSize: 28 },
+  identityLines: { flex: 1, gap: 4 },
+  verified: { fontWeight: '700' },
+  gap: { gap: 14 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  infoValue: { fontWeight: '800' },
+  menu: { paddingVertical: 6, paddingHorizontal: 6 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 12, borderRadius: 20 },
+  tileIcon: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: alpha(palette.neonGreen, 0.12),
+    borderWidth: 1,
+    borderColor: alpha(palette.neonGreen, 0.22),
+  },
+  logout: { borderColor: alpha(palette.errorRed, 0.35) },
+});

@@ -1,0 +1,61 @@
+import { FirebaseError } from 'firebase/app';
+import {
+  createUserWithEmailAndPassword,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+  signOut,
+  type Auth,
+} from 'firebase/auth';
+
+import type { FirestoreService } from './firestore_service';
+
+/** A refusal of the authentication service: a code and, usually, a message for the user. */
+export class AuthError extends Error {
+  constructor(
+    readonly code: string,
+    readonly authMessage?: string,
+  ) {
+    super(authMessage ?? code);
+    this.name = 'AuthError';
+  }
+}
+
+// Firebase's own wording reaches the user as it comes; only the kind changes.
+async function asAuthError<T>(request: Promise<T>): Promise<T> {
+  try {
+    return await request;
+  } catch (error) {
+    if (error instanceof FirebaseError) throw new AuthError(error.code, error.message || undefined);
+    throw error;
+  }
+}
+
+/** E-mail and password accounts. */
+export class AuthService {
+  constructor(
+    private readonly auth: Auth,
+    private readonly store: FirestoreService,
+  ) {}
+
+  /** Creates the account, which signs it in, and writes its profile. */
+  async signUp(email: string, password: string): Promise<void> {
+    const credential = await asAuthError(
+      createUserWithEmailAndPassword(this.auth, email.trim(), password.trim()),
+    );
+    if (credential?.user) await this.store.createUserProfile(credential.user);
+  }
+
+  async signIn(email: string, password: string): Promise<void> {
+    await asAuthError(signInWithEmailAndPassword(this.auth, email.trim(), password.trim()));
+  }
+
+  async signOut(): Promise<void> {
+    await asAuthError(signOut(this.auth));
+  }
+
+  async sendPasswordResetEmail(email: string): Promise<void> {
+    const address = email.trim();
+    if (address === '') throw new AuthError('missing-email', 'Enter your email address first.');
+    await asAuthError(sendPasswordResetEmail(this.auth, address));
+  }
+}

@@ -1,0 +1,173 @@
+import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from '@react-navigation/native';
+import { Platform, type TextStyle } from 'react-native';
+import { MD3DarkTheme, configureFonts, type MD3Theme, type MD3TypescaleKey } from 'react-native-paper';
+
+/** Colours at an opacity: `alpha('#264235', 0.45)` gives `#26423573`. */
+export function alpha(hex: string, opacity: number): string {
+  const byte = Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0')
+    .toUpperCase();
+  return `${hex.slice(0, 7)}${byte}`;
+}
+
+const palette = {
+  neonGreen: '#22D37A',
+  mint: '#7AF2B2',
+  ink: '#04110A',
+  buttonInk: '#021008',
+  errorRed: '#FF7B7B',
+  white: '#FFFFFF',
+  surface: '#0D1511',
+  onSurface: '#F2F9F4',
+  outline: '#264235',
+  background: '#121212',
+  scaffold: '#040A07',
+  field: '#16221C',
+  muted: '#A7C7B6',
+  orangeAccent: '#FFAB40',
+} as const;
+
+const fontFamily = Platform.select({
+  web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
+  default: 'Roboto',
+});
+
+const replacedStyles = {
+  displaySmall: { fontSize: 36, fontWeight: '800', lineHeight: 36 * 1.05 },
+  headlineMedium: { fontSize: 30, fontWeight: '800', lineHeight: 30 * 1.1 },
+  titleLarge: { fontSize: 22, fontWeight: '700' },
+  titleMedium: { fontSize: 17, fontWeight: '600' },
+  bodyLarge: { fontSize: 16, fontWeight: '500' },
+  bodyMedium: { fontSize: 14, fontWeight: '400' },
+} as const satisfies Record<string, TextStyle>;
+
+const baseFonts = configureFonts({ config: { fontFamily } });
+
+// Paper's own line heights for the replaced sizes are dropped where the type
+// scale says "standard": the platform then uses its default for the font.
+const fonts = {
+  ...baseFonts,
+  ...Object.fromEntries(
+    Object.entries(replacedStyles).map(([variant, style]) => [
+      variant,
+      {
+        ...baseFonts[variant as keyof typeof replacedStyles],
+        letterSpacing: 0,
+        lineHeight: undefined,
+        ...style,
+      },
+    ]),
+  ),
+} as MD3Theme['fonts'];
+
+export type TextVariant = keyof typeof MD3TypescaleKey;
+
+/** The text colour of every role: white, but body medium, which is muted. */
+export function textColorFor(variant: string): string {
+  return variant === 'bodyMedium' ? palette.muted : palette.white;
+}
+
+const paperTheme: MD3Theme = {
+  ...MD3DarkTheme,
+  dark: true,
+  roundness: 5,
+  fonts,
+  colors: {
+    ...MD3DarkTheme.colors,
+    primary: palette.neonGreen,
+    onPrimary: palette.ink,
+    secondary: palette.mint,
+    onSecondary: palette.ink,
+    error: palette.errorRed,
+    onError: palette.white,
+    surface: palette.surface,
+    onSurface: palette.onSurface,
+    outline: palette.outline,
+    background: palette.background,
+    onBackground: palette.white,
+  },
+};
+
+/** Component defaults: screens set only what differs from these. */
+const components = {
+  scaffold: { backgroundColor: palette.scaffold },
+  divider: alpha(palette.outline, 0.45),
+  progress: palette.neonGreen,
+  card: {
+    backgroundColor: palette.surface,
+    borderRadius: 28,
+    borderWidth: 1,
+    borderColor: alpha(palette.outline, 0.5),
+  },
+  textField: {
+    fill: palette.field,
+    padding: 18,
+    labelColor: palette.muted,
+    borderRadius: 20,
+    border: { color: alpha(palette.outline, 0.6), width: 1 },
+    focusedBorder: { color: palette.neonGreen, width: 1.4 },
+    errorBorder: { color: palette.errorRed, width: 1 },
+    focusedErrorBorder: { color: palette.errorRed, width: 1.4 },
+  },
+  filledButton: {
+    backgroundColor: palette.neonGreen,
+    labelColor: palette.buttonInk,
+    minHeight: 56,
+    borderRadius: 20,
+    label: { fontSize: 16, fontWeight: '700' } as TextStyle,
+  },
+  outlinedButton: {
+    labelColor: palette.white,
+    borderColor: alpha(palette.outline, 0.9),
+    borderWidth: 1,
+    minHeight: 54,
+    borderRadius: 20,
+    label: { fontSize: 15, fontWeight: '600' } as TextStyle,
+  },
+  messageBar: {
+    backgroundColor: palette.field,
+    textColor: palette.white,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: alpha(palette.outline, 0.6),
+  },
+  titleBar: { backgroundColor: 'transparent', foreground: palette.white },
+  navigationBar: {
+    backgroundColor: palette.surface,
+    indicator: alpha(palette.neonGreen, 0.16),
+    selectedLabel: palette.white,
+    selectedIcon: palette.neonGreen,
+    unselected: palette.muted,
+    labelWeight: '600' as TextStyle['fontWeight'],
+  },
+} as const;
+
+const navigationTheme: NavigationTheme = {
+  ...NavigationDarkTheme,
+  colors: {
+    ...NavigationDarkTheme.colors,
+    primary: palette.neonGreen,
+    background: palette.scaffold,
+    card: palette.scaffold,
+    text: palette.white,
+    border: alpha(palette.outline, 0.45),
+    notification: palette.neonGreen,
+  },
+};
+
+const darkTheme = Object.freeze({
+  paper: paperTheme,
+  navigation: navigationTheme,
+  components,
+  palette,
+});
+
+export type KivoraTheme = typeof darkTheme;
+
+export const AppTheme = {
+  /** The app's one theme; the same object every time. */
+  get darkTheme(): KivoraTheme {
+    return darkTheme;
+  },
+};

@@ -1,0 +1,45 @@
+import type { ComponentProps } from 'react';
+import { Button } from 'react-native-paper';
+
+import { AppTheme } from '../theme/app_theme';
+
+type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
+
+/** The filled main action of a screen, full width. */
+export function PrimaryButton({ style, labelStyle, ...rest }: ButtonProps) {
+  const { filledButton } = AppTheme.darkTheme.components;
+  return (
+    <Button
+      mode="contained"
+      buttonColor={filledButton.backgroundColor}
+      textColor={filledButton.labelColor}
+      style={[{ borderRadius: filledButton.borderRadius, alignSelf: 'stretch' }, style]}
+      contentStyle={{ minHeight: filledButton.minHeight }}
+      labelStyle={[filledButton.label, labelStyle]}
+      {...rest}
+    />
+  );
+}
+
+/** The outlined secondary action, full width. */
+export function SecondaryButton({ style, labelStyle, textColor, ...rest }: ButtonProps) {
+  const { outlinedButton } = AppTheme.darkTheme.components;
+  return (
+    <Button
+      mode="outlined"
+      textColor={textColor ?? outlinedButton.labelColor}
+      style={[
+        {
+          borderRadius: outlinedButton.borderRadius,
+          borderWidth: outlinedButton.borderWidth,
+          borderColor: outlinedButton.borderColor,
+          alignSelf: 'stretch',
+        },
+        style,
+      ]}
+      contentStyle={{ minHeight: outlinedButton.minHeight }}
+      labelStyle={[outlinedButton.label, labelStyle]}
+      {...rest}
+    />
+  );
+}

@@ -1,0 +1,49 @@
+import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { AppTheme } from '../theme/app_theme';
+
+export const MESSAGE_BAR_DURATION_MS = 4000;
+
+type ShowMessage = (text: string) => void;
+
+const MessageBarContext = createContext<ShowMessage>(() => {});
+
+/** Shows a message bar above every page; it outlives the page that asked for it. */
+export function useMessageBar(): ShowMessage {
+  return useContext(MessageBarContext);
+}
+
+/** The app's one message bar host; wraps the navigator. */
+export function MessageBarHost({ children }: { children: ReactNode }) {
+  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
+  const show = useCallback<ShowMessage>((text) => setMessage((last) => ({ text, id: (last?.id ?? 0) + 1 })), []);
+  const { messageBar } = AppTheme.darkTheme.components;
+  return (
+    <MessageBarContext.Provider value={show}>
+      {children}
+      <View style={styles.overlay} pointerEvents="box-none">
+        <Snackbar
+          key={message?.id}
+          visible={message !== null}
+          onDismiss={() => setMessage(null)}
+          duration={MESSAGE_BAR_DURATION_MS}
+          style={{
+            backgroundColor: messageBar.backgroundColor,
+            borderRadius: messageBar.borderRadius,
+            borderWidth: messageBar.borderWidth,
+            borderColor: messageBar.borderColor,
+          }}
+          theme={{ colors: { inverseOnSurface: messageBar.textColor } }}
+        >
+          {message?.text ?? ''}
+        </Snackbar>
+      </View>
+    </MessageBarContext.Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, justifyContent: 'flex-end' },
+});
