@@ -16,6 +16,7 @@ module.exports = {
       displayName: 'unit',
       preset: 'jest-expo',
       transform: { '^.+\\.mjs$': 'babel-jest' },
+      setupFiles: ['<rootDir>/tests/support/unit_setup.ts'],
       testMatch: ['<rootDir>/tests/unit/**/*.test.ts?(x)', '<rootDir>/tests/screens/**/*.test.tsx'],
       transformIgnorePatterns: [
         `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|${firebaseModules}))`,

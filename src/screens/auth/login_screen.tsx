@@ -141,7 +141,7 @@ export function LoginScreen() {
                   Firebase Authentication stays unchanged. This redesign only updates the presentation layer.
                 </AppText>
               </View>
-              <PrimaryButton testID="login-submit" disabled={busy} onPress={_submit}>
+              <PrimaryButton testID="login-submit" disabled={busy} onPress={() => void _submit()}>
                 {busy ? <ActivityIndicator size={20} color={palette.buttonInk} testID="login-busy" /> : texts.submit}
               </PrimaryButton>
               <AppText style={styles.footer}>{texts.footer}</AppText>

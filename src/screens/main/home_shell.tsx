@@ -56,6 +56,7 @@ export function HomeShell() {
               {route.title}
             </AppText>
           )}
+          getTestID={({ route }) => `tab-${route.key}`}
           labeled
           activeIndicatorStyle={{ backgroundColor: navigationBar.indicator }}
           safeAreaInsets={{ bottom: 0, top: 0, left: 0, right: 0 }}

@@ -1,0 +1,78 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { initializeAds } from '../../src/platform/ads';
+import { initializeFirebase } from '../../src/platform/firebase';
+import { KivoraBootstrap } from '../../src/main';
+
+jest.mock('../../src/platform/firebase', () => ({ initializeFirebase: jest.fn() }));
+jest.mock('../../src/platform/ads', () => ({ initializeAds: jest.fn() }));
+jest.mock('../../src/app_routes', () => {
+  const { Text: MockText } = require('react-native');
+  return { KivoraApp: () => <MockText>root app</MockText> };
+});
+
+const firebaseStep = jest.mocked(initializeFirebase);
+const adsStep = jest.mocked(initializeAds);
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+beforeEach(() => {
+  firebaseStep.mockReset();
+  adsStep.mockReset();
+});
+
+test('shows the starting screen with a busy indicator until both steps finish, then the root app', async () => {
+  const firebase = deferred();
+  const ads = deferred();
+  firebaseStep.mockReturnValue(firebase.promise);
+  adsStep.mockReturnValue(ads.promise);
+
+  await render(<KivoraBootstrap />);
+  expect(screen.getByText('Starting Kivora')).toBeOnTheScreen();
+  expect(screen.getByText('Preparing Firebase, wallet data, and rewarded ads...')).toBeOnTheScreen();
+  expect(screen.getByTestId('startup-busy')).toBeOnTheScreen();
+  expect(adsStep).not.toHaveBeenCalled();
+
+  firebase.resolve();
+  await screen.findByText('Starting Kivora');
+  expect(adsStep).toHaveBeenCalledTimes(1);
+  ads.resolve();
+  expect(await screen.findByText('root app')).toBeOnTheScreen();
+});
+
+test.each([
+  ['an "Exception: " prefix is removed', new Error('Exception: No network.'), 'No network.'],
+  ['a text without it is unchanged', new Error('Firebase: Error (app/no-options).'), 'Firebase: Error (app/no-options).'],
+  ['the first one further in is removed too', new Error('PlatformException: channel error'), 'Platformchannel error'],
+  ['a thrown non-error shows as text', 'Exception: plain text', 'plain text'],
+])('a failed Firebase step shows "Startup failed": %s', async (_, error, message) => {
+  firebaseStep.mockRejectedValue(error);
+  await render(<KivoraBootstrap />);
+  expect(await screen.findByText('Startup failed')).toBeOnTheScreen();
+  expect(screen.getByText(message)).toBeOnTheScreen();
+  expect(screen.queryByTestId('startup-busy')).toBeNull();
+  expect(adsStep).not.toHaveBeenCalled();
+});
+
+test('a failed ads step fails the start although Firebase is ready', async () => {
+  firebaseStep.mockResolvedValue();
+  adsStep.mockRejectedValue(new Error('Exception: ads unavailable'));
+  await render(<KivoraBootstrap />);
+  expect(await screen.findByText('ads unavailable')).toBeOnTheScreen();
+});
+
+test('re-rendering the root does not start a second initialisation', async () => {
+  firebaseStep.mockReturnValue(new Promise(() => {}));
+  const { rerender } = await render(<KivoraBootstrap />);
+  await rerender(<KivoraBootstrap />);
+  await rerender(<KivoraBootstrap />);
+  expect(firebaseStep).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,69 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { HomeShell } from '../../src/screens/main/home_shell';
+import { renderInApp } from '../support/render';
+
+// Every tab view shows which instance it is: a tab made afresh gets a new number.
+let mockInstances = 0;
+function mockTab(name: string) {
+  const { useState } = require('react');
+  const { Text } = require('react-native');
+  return function Tab() {
+    const [number] = useState(() => ++mockInstances);
+    return <Text>{`${name} view #${number}`}</Text>;
+  };
+}
+jest.mock('../../src/screens/main/profile_screen', () => ({ ProfileScreen: mockTab('profile') }));
+jest.mock('../../src/screens/main/tab_placeholder', () => ({
+  TabPlaceholder: ({ label }: { label: string }) => {
+    const Tab = mockTab(label.toLowerCase());
+    return <Tab />;
+  },
+}));
+
+beforeEach(() => {
+  mockInstances = 0;
+});
+
+/** The bar takes taps once it has been laid out, which the test renderer never does by itself. */
+async function renderShell() {
+  await renderInApp(<HomeShell />);
+  await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 388, height: 74 } },
+  });
+}
+
+const tabViews = () => screen.queryAllByText(/view #/, { includeHiddenElements: true });
+
+test('starts on Home with all four tabs built and the four destinations labelled', async () => {
+  await renderShell();
+  for (const label of ['Home', 'Earn', 'Wallet', 'Profile']) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+  expect(tabViews()).toHaveLength(4);
+  expect(screen.queryAllByText(/view #/)).toHaveLength(1);
+  expect(screen.getByText(/^home view/)).toBeVisible();
+  expect(screen.getByText(/^wallet view/, { includeHiddenElements: true })).not.toBeVisible();
+});
+
+test('switching tabs makes all four tabs afresh, and switching back shows a new home tab', async () => {
+  await renderShell();
+  const firstHome = screen.getByText(/^home view/).props.children;
+
+  await fireEvent.press(screen.getByTestId('tab-wallet'));
+  // Both sets of tabs live while the fade runs.
+  expect(tabViews()).toHaveLength(8);
+  await waitFor(() => expect(tabViews()).toHaveLength(4));
+  expect(screen.getByText(/^wallet view/)).toBeVisible();
+
+  await fireEvent.press(screen.getByTestId('tab-home'));
+  await waitFor(() => expect(tabViews()).toHaveLength(4));
+  expect(screen.getByText(/^home view/).props.children).not.toBe(firstHome);
+  expect(mockInstances).toBe(12);
+});
+
+test('tapping the selected destination again keeps the tabs as they are', async () => {
+  await renderShell();
+  const before = screen.getByText(/^home view/).props.children;
+  await fireEvent.press(screen.getByTestId('tab-home'));
+  expect(screen.getByText(/^home view/).props.children).toBe(before);
+  expect(mockInstances).toBe(4);
+});

@@ -1,0 +1,140 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { LoginScreen } from '../../src/screens/auth/login_screen';
+import { AuthError } from '../../src/services/auth_service';
+import { renderInApp } from '../support/render';
+
+jest.mock('../../src/platform/firebase', () => ({ defaultAuth: jest.fn(), defaultFirestore: jest.fn() }));
+jest.mock('../../src/services/firestore_service');
+const mockAuth = { signIn: jest.fn(), signUp: jest.fn(), sendPasswordResetEmail: jest.fn(), signOut: jest.fn() };
+jest.mock('../../src/services/auth_service', () => ({
+  ...jest.requireActual('../../src/services/auth_service'),
+  AuthService: jest.fn(() => mockAuth),
+}));
+
+function pending() {
+  let settle!: { resolve(): void; reject(error: unknown): void };
+  const promise = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+  return { promise, ...settle };
+}
+
+const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+const press = (text: string) => fireEvent.press(screen.getByText(text));
+const submit = () => fireEvent.press(screen.getByTestId('login-submit'));
+
+beforeEach(() => jest.clearAllMocks());
+
+test('an empty submit shows both field messages and sends nothing', async () => {
+  await renderInApp(<LoginScreen />);
+  await submit();
+  expect(screen.getByText('Enter your email.')).toBeOnTheScreen();
+  expect(screen.getByText('Enter your password.')).toBeOnTheScreen();
+  expect(mockAuth.signIn).not.toHaveBeenCalled();
+});
+
+test('a valid form signs in with the texts as typed', async () => {
+  mockAuth.signIn.mockResolvedValue(undefined);
+  await renderInApp(<LoginScreen />);
+  await type('login-email', ' Alex@Example.com ');
+  await type('login-password', ' secret1 ');
+  await submit();
+  expect(mockAuth.signIn).toHaveBeenCalledWith(' Alex@Example.com ', ' secret1 ');
+  expect(screen.queryByText('Enter your email.')).toBeNull();
+});
+
+test('the mode switch changes the texts and keeps what was typed', async () => {
+  mockAuth.signUp.mockResolvedValue(undefined);
+  await renderInApp(<LoginScreen />);
+  await type('login-email', 'alex@example.com');
+  await press('Sign up');
+  expect(await screen.findByText('Create your account')).toBeOnTheScreen();
+  expect(screen.getByText('Register to start watching rewarded videos and building your balance.')).toBeOnTheScreen();
+  expect(screen.getByText('Your payout history and reward balance are stored in Firestore')).toBeOnTheScreen();
+  expect(screen.queryByText('Forgot password?')).toBeNull();
+  expect(screen.getByTestId('login-email').props.value).toBe('alex@example.com');
+
+  await type('login-password', 'secret1');
+  await submit();
+  expect(mockAuth.signUp).toHaveBeenCalledWith('alex@example.com', 'secret1');
+});
+
+test('while a sign-in runs the actions are disabled and the submit button shows a busy indicator', async () => {
+  const signIn = pending();
+  mockAuth.signIn.mockReturnValue(signIn.promise);
+  await renderInApp(<LoginScreen />);
+  await type('login-email', 'alex@example.com');
+  await type('login-password', 'secret1');
+  await submit();
+  expect(screen.getByTestId('login-busy')).toBeOnTheScreen();
+
+  await press('Sign up');
+  await press('Forgot password?');
+  expect(screen.getByText('Welcome back')).toBeOnTheScreen();
+  expect(screen.queryByText('Reset password')).toBeNull();
+
+  await act(async () => signIn.resolve());
+  expect(screen.queryByTestId('login-busy')).toBeNull();
+});
+
+test.each([
+  ["the service's message", new AuthError('auth/wrong-password', 'Firebase: Error (auth/wrong-password).'), 'Firebase: Error (auth/wrong-password).'],
+  ['the fallback for a refusal without a message', new AuthError('auth/unknown'), 'Authentication failed.'],
+  ['the full text of another error, unchanged', new Error('Exception: store offline'), 'Exception: store offline'],
+])('a failed sign-in shows %s', async (_, error, message) => {
+  mockAuth.signIn.mockRejectedValue(error);
+  await renderInApp(<LoginScreen />);
+  await type('login-email', 'alex@example.com');
+  await type('login-password', 'secret1');
+  await submit();
+  expect(await screen.findByText(message)).toBeOnTheScreen();
+  expect(screen.queryByTestId('login-busy')).toBeNull();
+});
+
+test('a result that arrives after the screen is gone shows nothing', async () => {
+  const signIn = pending();
+  mockAuth.signIn.mockReturnValue(signIn.promise);
+  const view = await renderInApp(<LoginScreen />);
+  await type('login-email', 'alex@example.com');
+  await type('login-password', 'secret1');
+  await submit();
+  await view.rerender(<></>);
+  await act(async () => signIn.reject(new AuthError('auth/x', 'late failure')));
+  expect(screen.queryByText('late failure')).toBeNull();
+});
+
+describe('password reset', () => {
+  test('the dialog starts from the e-mail field, copies its text back and sends it trimmed', async () => {
+    mockAuth.sendPasswordResetEmail.mockResolvedValue(undefined);
+    await renderInApp(<LoginScreen />);
+    await type('login-email', 'old@example.com');
+    await press('Forgot password?');
+    expect(screen.getByText('Reset password')).toBeOnTheScreen();
+    expect(screen.getByTestId('reset-email').props.value).toBe('old@example.com');
+
+    await type('reset-email', '  new@example.com ');
+    await press('Send reset link');
+    expect(mockAuth.sendPasswordResetEmail).toHaveBeenCalledWith('new@example.com');
+    expect(await screen.findByText('Password reset email sent to new@example.com.')).toBeOnTheScreen();
+    expect(screen.getByTestId('login-email').props.value).toBe('  new@example.com ');
+  });
+
+  test('Cancel closes the dialog without a request', async () => {
+    await renderInApp(<LoginScreen />);
+    await press('Forgot password?');
+    await press('Cancel');
+    expect(mockAuth.sendPasswordResetEmail).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the missing-address refusal', new AuthError('missing-email', 'Enter your email address first.'), 'Enter your email address first.'],
+    ['the fallback for a refusal without a message', new AuthError('auth/unknown'), 'Unable to send reset email.'],
+    ['another error without its "Exception: "', new Error('Exception: offline'), 'offline'],
+  ])('a failed request shows %s', async (_, error, message) => {
+    mockAuth.sendPasswordResetEmail.mockRejectedValue(error);
+    await renderInApp(<LoginScreen />);
+    await press('Forgot password?');
+    await press('Send reset link');
+    expect(mockAuth.sendPasswordResetEmail).toHaveBeenCalledWith('');
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+  });
+});

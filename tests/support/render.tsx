@@ -1,0 +1,15 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme } from '../../src/theme/app_theme';
+import { MessageBarHost } from '../../src/widgets/message_bar';
+
+/** Renders a view inside the app's theme and message bar host. */
+export function renderInApp(view: ReactElement) {
+  return render(
+    <PaperProvider theme={AppTheme.darkTheme.paper}>
+      <MessageBarHost>{view}</MessageBarHost>
+    </PaperProvider>,
+  );
+}
