@@ -5,7 +5,7 @@ import { ActivityIndicator, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { KivoraApp } from './app_routes';
-import { initializeAds } from './platform/ads';
+import { DemoAdHost, initializeAds } from './platform/ads';
 import { initializeFirebase } from './platform/firebase';
 import { userFacingErrorText } from './services/error_text';
 import { AppTheme } from './theme/app_theme';
@@ -50,6 +50,7 @@ export function KivoraBootstrap() {
             />
           )}
         </View>
+        <DemoAdHost />
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -5,7 +5,7 @@ import { initializeFirebase } from '../../src/platform/firebase';
 import { KivoraBootstrap } from '../../src/main';
 
 jest.mock('../../src/platform/firebase', () => ({ initializeFirebase: jest.fn() }));
-jest.mock('../../src/platform/ads', () => ({ initializeAds: jest.fn() }));
+jest.mock('../../src/platform/ads', () => ({ initializeAds: jest.fn(), DemoAdHost: () => null }));
 jest.mock('../../src/app_routes', () => {
   const { Text: MockText } = require('react-native');
   return { KivoraApp: () => <MockText>root app</MockText> };

@@ -13,6 +13,8 @@ function mockTab(name: string) {
     return <Text>{`${name} view #${number}`}</Text>;
   };
 }
+jest.mock('../../src/screens/main/home_screen', () => ({ HomeScreen: mockTab('home') }));
+jest.mock('../../src/screens/main/earn_screen', () => ({ EarnScreen: mockTab('earn') }));
 jest.mock('../../src/screens/main/profile_screen', () => ({ ProfileScreen: mockTab('profile') }));
 jest.mock('../../src/screens/main/tab_placeholder', () => ({
   TabPlaceholder: ({ label }: { label: string }) => {

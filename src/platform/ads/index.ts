@@ -1,2 +1,4 @@
-// Placeholder until the ad adapters land: start-up only initialises the ads platform.
-export async function initializeAds(): Promise<void> {}
+// The ads platform of this build: Google Mobile Ads on Android; on the web,
+// demo ads against the local emulators and none against a real project.
+export { DemoAdHost, defaultAdPlatform, initializeAds, rewardedAdUnitId } from './ad_provider';
+export type { FullScreenCallbacks, RewardedAdHandle, RewardedAdLoadCallbacks, RewardedAdPlatform } from './ad_port';

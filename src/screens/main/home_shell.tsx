@@ -6,6 +6,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { CrossFade } from '../../widgets/cross_fade';
+import { EarnScreen } from './earn_screen';
+import { HomeScreen } from './home_screen';
 import { ProfileScreen } from './profile_screen';
 import { TabPlaceholder } from './tab_placeholder';
 
@@ -17,13 +19,11 @@ interface Tab {
   view: ComponentType;
 }
 
-const HomeTab = () => <TabPlaceholder label="Home" />;
-const EarnTab = () => <TabPlaceholder label="Earn" />;
 const WalletTab = () => <TabPlaceholder label="Wallet" />;
 
 export const SHELL_TABS: readonly Tab[] = [
-  { key: 'home', title: 'Home', icon: 'home-outline', selectedIcon: 'home', view: HomeTab },
-  { key: 'earn', title: 'Earn', icon: 'play-circle-outline', selectedIcon: 'play-circle', view: EarnTab },
+  { key: 'home', title: 'Home', icon: 'home-outline', selectedIcon: 'home', view: HomeScreen },
+  { key: 'earn', title: 'Earn', icon: 'play-circle-outline', selectedIcon: 'play-circle', view: EarnScreen },
   { key: 'wallet', title: 'Wallet', icon: 'wallet-outline', selectedIcon: 'wallet', view: WalletTab },
   { key: 'profile', title: 'Profile', icon: 'account-outline', selectedIcon: 'account', view: ProfileScreen },
 ];

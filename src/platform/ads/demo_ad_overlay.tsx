@@ -1,0 +1,106 @@
+// The full-screen demo ad: an "Ad" badge, the seconds left, a progress bar
+// filling in the brand colour, and a close button available from the start.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppTheme } from '../../theme/app_theme';
+import { AppText } from '../../widgets/app_text';
+import type { DemoAdScreen, DemoAdStage } from './demo_ad_stage';
+
+const { palette, components } = AppTheme.darkTheme;
+const RING_SIZE = 148;
+
+function DemoAd({ screen: { totalSeconds, secondsLeft, close } }: { screen: DemoAdScreen }) {
+  const [progress] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const fill = Animated.timing(progress, {
+      toValue: 1,
+      duration: totalSeconds * 1000,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    fill.start();
+    return () => fill.stop();
+  }, [progress, totalSeconds]);
+  const earned = secondsLeft === 0;
+
+  return (
+    <View style={styles.backdrop} testID="demo-ad" role="dialog" aria-label="Rewarded ad" aria-modal>
+      <View style={styles.topRow}>
+        <AppText variant="titleMedium" style={styles.badge} testID="demo-ad-label">
+          Ad
+        </AppText>
+        <Pressable onPress={close} role="button" aria-label="Close ad" testID="demo-ad-close" hitSlop={12} style={styles.close}>
+          <AppText variant="titleLarge">×</AppText>
+        </Pressable>
+      </View>
+      <View style={styles.body}>
+        <AppText variant="headlineMedium" style={styles.brand}>
+          Kivora
+        </AppText>
+        <View style={styles.ring}>
+          <AppText variant="displaySmall" testID="demo-ad-countdown" aria-label={`${secondsLeft} seconds left`}>
+            {secondsLeft}
+          </AppText>
+        </View>
+        <AppText variant="bodyLarge" testID="demo-ad-status" style={styles.status}>
+          {earned ? 'Reward earned. Close the ad to continue.' : 'Watch to the end to earn your reward.'}
+        </AppText>
+      </View>
+      <View style={styles.track}>
+        <Animated.View
+          style={[styles.bar, { width: progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] }) }]}
+        />
+      </View>
+    </View>
+  );
+}
+
+/** Draws the demo ad on the stage, above everything else; nothing when none is up. */
+export function DemoAdOverlay({ stage }: { stage: DemoAdStage }) {
+  const screen = useSyncExternalStore(stage.subscribe, stage.current);
+  if (!screen) return null;
+  return (
+    <Modal visible transparent animationType="fade" onRequestClose={screen.close}>
+      <DemoAd screen={screen} />
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: palette.scaffold, padding: 24 },
+  topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  badge: {
+    color: palette.ink,
+    backgroundColor: palette.orangeAccent,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 2,
+    overflow: 'hidden',
+  },
+  close: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.field,
+    borderWidth: 1,
+    borderColor: components.card.borderColor,
+  },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24 },
+  brand: { color: palette.neonGreen },
+  ring: {
+    width: RING_SIZE,
+    height: RING_SIZE,
+    borderRadius: RING_SIZE / 2,
+    borderWidth: 6,
+    borderColor: palette.neonGreen,
+    backgroundColor: palette.surface,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  status: { color: palette.mint, textAlign: 'center' },
+  track: { height: 8, borderRadius: 4, backgroundColor: palette.field, overflow: 'hidden' },
+  bar: { height: '100%', backgroundColor: palette.neonGreen },
+});

@@ -1,0 +1,75 @@
+// Demo rewarded ads: no network, no SDK. Loads answer after a delay; an ad
+// counts down on the stage and earns the reward when the countdown ends.
+import type { FullScreenCallbacks, RewardedAdHandle, RewardedAdLoadCallbacks, RewardedAdPlatform } from './ad_port';
+import type { DemoAdSettings } from './demo_ad_settings';
+import type { DemoAdScreen, DemoAdStage } from './demo_ad_stage';
+
+const SECOND_MS = 1000;
+
+class DemoAd implements RewardedAdHandle {
+  private callbacks: FullScreenCallbacks | undefined;
+  private countdown: ReturnType<typeof setInterval> | undefined;
+  private screen: DemoAdScreen | null = null;
+
+  constructor(
+    private readonly settings: DemoAdSettings,
+    private readonly stage: DemoAdStage,
+  ) {}
+
+  setFullScreenCallbacks(callbacks: FullScreenCallbacks): void {
+    this.callbacks = callbacks;
+  }
+
+  show(onEarnedReward: () => void): void {
+    if (this.settings.fill === 'fail-to-show') {
+      this.callbacks?.onFailedToShow(new Error('The demo ad could not be shown.'));
+      return;
+    }
+    const totalSeconds = this.settings.seconds;
+    const close = () => {
+      const callbacks = this.callbacks;
+      this.release();
+      callbacks?.onDismissed();
+    };
+    const draw = (secondsLeft: number) => {
+      this.screen = { totalSeconds, secondsLeft, close };
+      this.stage.show(this.screen);
+    };
+    let secondsLeft = totalSeconds;
+    draw(secondsLeft);
+    if (secondsLeft === 0) {
+      onEarnedReward();
+      return;
+    }
+    this.countdown = setInterval(() => {
+      secondsLeft -= 1;
+      draw(secondsLeft);
+      if (secondsLeft > 0) return;
+      clearInterval(this.countdown);
+      onEarnedReward();
+    }, SECOND_MS);
+  }
+
+  release(): void {
+    clearInterval(this.countdown);
+    this.callbacks = undefined;
+    if (this.screen && this.stage.current() === this.screen) this.stage.show(null);
+    this.screen = null;
+  }
+}
+
+export class DemoAdPlatform implements RewardedAdPlatform {
+  constructor(
+    private readonly settings: DemoAdSettings,
+    private readonly stage: DemoAdStage,
+  ) {}
+
+  async initialize(): Promise<void> {}
+
+  load(_unitId: string, { onLoaded, onFailedToLoad }: RewardedAdLoadCallbacks): void {
+    setTimeout(() => {
+      if (this.settings.fill === 'never') onFailedToLoad(new Error('No demo ad is available.'));
+      else onLoaded(new DemoAd(this.settings, this.stage));
+    }, this.settings.loadMs);
+  }
+}

@@ -1,0 +1,139 @@
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { Icon, IconButton } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useOpenRoute } from '../../navigation';
+import { currentUser } from '../../platform/firebase';
+import { AppTheme, alpha } from '../../theme/app_theme';
+import { AppText } from '../../widgets/app_text';
+import { DailyProgressCard } from '../../widgets/daily_progress_card';
+import { GlowCard } from '../../widgets/glow_card';
+import { SectionCard } from '../../widgets/section_card';
+import { TopTitle } from '../../widgets/top_title';
+import { WatchVideoButton } from '../../widgets/watch_video_button';
+import { dailyCard, videosWatchedText } from './earning_presentation';
+import { NoUserSession } from './no_user_session';
+import { useProfile } from './use_profile';
+import { useWatchVideo } from './use_watch_video';
+
+const { palette } = AppTheme.darkTheme;
+const PHONE = require('../../../assets/illustrations/earn_phone.jpg');
+
+const HOW_STEPS = [
+  { icon: 'play-circle-outline', title: 'Watch', caption: 'Watch a short\nvideo' },
+  { icon: 'eye-outline', title: 'Earn', caption: 'Get views as\nreward' },
+  { icon: 'wallet-outline', title: 'Cash Out', caption: 'Reach 10,000\nviews' },
+] as const;
+
+/** The second tab: the video to watch, how earning works, and today's challenge. */
+export function EarnScreen() {
+  const user = currentUser();
+  const profile = useProfile(user?.uid);
+  const { busy, watchVideo } = useWatchVideo();
+  const openRoute = useOpenRoute();
+
+  if (!user) return <NoUserSession />;
+
+  const daily = dailyCard(profile, new Date());
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.page}>
+        <TopTitle title="Earn" />
+        <GlowCard>
+          <View style={styles.row}>
+            <AppText style={styles.brand}>Kivora</AppText>
+            <IconButton
+              icon="information-outline"
+              iconColor={palette.mint}
+              accessibilityLabel="About Kivora"
+              onPress={() => openRoute('/about')}
+            />
+          </View>
+          <View style={styles.row}>
+            <View style={styles.fill}>
+              <AppText variant="headlineMedium">Earn Views</AppText>
+              <AppText>Watch rewarded videos and earn views instantly.</AppText>
+            </View>
+            <Image source={PHONE} style={styles.illustration} resizeMode="cover" />
+          </View>
+          <WatchVideoButton busy={busy} onPress={() => void watchVideo()} />
+          <AppText style={styles.centred}>Earn views</AppText>
+        </GlowCard>
+
+        <SectionCard style={styles.card}>
+          <AppText variant="titleMedium">How it works</AppText>
+          <View style={styles.steps}>
+            {HOW_STEPS.map((step, index) => (
+              <View key={step.title} style={styles.stepSlot}>
+                {index > 0 ? <HowArrow /> : null}
+                <HowStep {...step} />
+              </View>
+            ))}
+          </View>
+        </SectionCard>
+
+        <DailyProgressCard
+          title="Daily Challenge"
+          line="Watch 20 videos today and get bonus views!"
+          countRow={daily.countRow}
+          label="Bonus"
+          fraction={daily.fraction}
+        />
+
+        <SectionCard style={styles.totals}>
+          <Icon source="television-play" size={24} color={palette.mint} />
+          <AppText style={styles.fill}>Total videos watched</AppText>
+          <AppText variant="titleMedium">{videosWatchedText(profile)}</AppText>
+        </SectionCard>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+function HowStep({ icon, title, caption }: { icon: string; title: string; caption: string }) {
+  return (
+    <View style={styles.step}>
+      <View style={styles.stepCircle}>
+        <Icon source={icon} size={22} color={palette.mint} />
+      </View>
+      <AppText variant="titleMedium" style={styles.centred}>
+        {title}
+      </AppText>
+      <AppText style={styles.centred}>{caption}</AppText>
+    </View>
+  );
+}
+
+function HowArrow() {
+  return (
+    <View style={styles.arrow}>
+      <Icon source="arrow-right" size={18} color={alpha(palette.outline, 0.9)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { paddingHorizontal: 16, paddingBottom: 24, gap: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  brand: { color: palette.mint, fontWeight: '800', fontSize: 16 },
+  illustration: { width: 112, height: 112, borderRadius: 22 },
+  centred: { textAlign: 'center' },
+  card: { gap: 14 },
+  steps: { flexDirection: 'row', alignItems: 'flex-start' },
+  stepSlot: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
+  step: { flex: 1, alignItems: 'center', gap: 6 },
+  stepCircle: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: alpha(palette.neonGreen, 0.12),
+    borderWidth: 1,
+    borderColor: alpha(palette.neonGreen, 0.22),
+  },
+  arrow: { marginHorizontal: 6, marginTop: 14 },
+  totals: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+});

@@ -1,0 +1,99 @@
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { IconButton } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useOpenRoute } from '../../navigation';
+import { currentUser } from '../../platform/firebase';
+import { AppTheme } from '../../theme/app_theme';
+import { AppText } from '../../widgets/app_text';
+import { DailyProgressCard } from '../../widgets/daily_progress_card';
+import { GlowCard } from '../../widgets/glow_card';
+import { MiniStatCard } from '../../widgets/mini_stat_card';
+import { ProgressTrack } from '../../widgets/progress_track';
+import { SectionCard } from '../../widgets/section_card';
+import { TopTitle } from '../../widgets/top_title';
+import { WatchVideoButton } from '../../widgets/watch_video_button';
+import { balanceText, dailyCard, payoutCard, videosWatchedText } from './earning_presentation';
+import { NoUserSession } from './no_user_session';
+import { useProfile } from './use_profile';
+import { useWatchVideo } from './use_watch_video';
+
+const { palette } = AppTheme.darkTheme;
+const MOVIE = require('../../../assets/illustrations/home_movie_v2.jpg');
+
+/** The first tab: balance, progress to payout and the daily bonus, and the video to watch. */
+export function HomeScreen() {
+  const user = currentUser();
+  const profile = useProfile(user?.uid);
+  const { busy, watchVideo } = useWatchVideo();
+  const openRoute = useOpenRoute();
+
+  if (!user) return <NoUserSession />;
+
+  const payout = payoutCard(profile);
+  const daily = dailyCard(profile, new Date());
+
+  return (
+    <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
+      <ScrollView contentContainerStyle={styles.page}>
+        <TopTitle title="Home" />
+        <GlowCard>
+          <View style={styles.row}>
+            <AppText style={styles.brand}>Kivora</AppText>
+            <IconButton
+              icon="bell-outline"
+              iconColor={palette.mint}
+              accessibilityLabel="Settings"
+              onPress={() => openRoute('/settings')}
+            />
+          </View>
+          <View style={styles.row}>
+            <View style={styles.fill}>
+              <AppText>Welcome back,</AppText>
+              <AppText variant="titleLarge" numberOfLines={2}>
+                {user.email || 'Signed-in user'}
+              </AppText>
+              <AppText>Watch videos, earn views, and get paid!</AppText>
+            </View>
+            <Image source={MOVIE} style={styles.illustration} resizeMode="cover" />
+          </View>
+          <View style={styles.row}>
+            <MiniStatCard icon="eye-outline" label="Current Views" value={balanceText(profile)} />
+            <MiniStatCard icon="television-play" label="Videos Watched" value={videosWatchedText(profile)} />
+          </View>
+        </GlowCard>
+
+        <SectionCard style={styles.card}>
+          <AppText variant="titleMedium">Progress to payout</AppText>
+          <AppText>{"You're on your way!"}</AppText>
+          <View style={styles.row}>
+            <AppText style={styles.fill}>{payout.progressRow}</AppText>
+            <AppText variant="titleMedium">{payout.percent}</AppText>
+          </View>
+          <ProgressTrack fraction={payout.fraction} testID="payout-progress" />
+          <WatchVideoButton busy={busy} onPress={() => void watchVideo()} />
+          <AppText style={styles.centred}>Earn views now!</AppText>
+          <AppText>{payout.lastLine}</AppText>
+        </SectionCard>
+
+        <DailyProgressCard
+          title="Daily Bonus"
+          line="Watch 20 videos daily to get bonus views!"
+          countRow={daily.countRow}
+          label={daily.bonusLabel}
+          fraction={daily.fraction}
+        />
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { paddingHorizontal: 16, paddingBottom: 24, gap: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  brand: { color: palette.mint, fontWeight: '800', fontSize: 16 },
+  illustration: { width: 118, height: 118, borderRadius: 22 },
+  card: { gap: 12 },
+  centred: { textAlign: 'center' },
+});

@@ -1,0 +1,147 @@
+// Keeps one rewarded ad loaded and shows it: the reward action runs when the
+// user earns the reward, and the showing reports true only once it committed.
+import { defaultAdPlatform, rewardedAdUnitId, type RewardedAdHandle, type RewardedAdPlatform } from '../platform/ads';
+
+export const NO_AD_MESSAGE = 'No ad available right now. Please try again in a moment.';
+export const CREDIT_FAILED_MESSAGE = 'The ad finished, but we could not update your balance. Please try again.';
+
+/** How long the service waits for the platform before giving up on a load or a showing. */
+export interface RewardedAdTimeouts {
+  loadTimeoutMs?: number;
+  showTimeoutMs?: number;
+}
+
+const DEFAULT_LOAD_TIMEOUT_MS = 60_000;
+// Far longer than any rewarded video, so only a showing the platform never ends hits it.
+const DEFAULT_SHOW_TIMEOUT_MS = 10 * 60_000;
+
+export class RewardedAdService {
+  private static shared: RewardedAdService | undefined;
+
+  /** The process-wide service over the build's ads platform, made on first use. */
+  static get instance(): RewardedAdService {
+    RewardedAdService.shared ??= new RewardedAdService(defaultAdPlatform(), rewardedAdUnitId());
+    return RewardedAdService.shared;
+  }
+
+  private _loadedAd: RewardedAdHandle | null = null;
+  private _isLoading = false;
+  private _isShowing = false;
+  private readonly loadTimeoutMs: number;
+  private readonly showTimeoutMs: number;
+
+  /** Starts loading the first ad at once. */
+  constructor(
+    private readonly platform: RewardedAdPlatform,
+    private readonly unitId: string,
+    { loadTimeoutMs = DEFAULT_LOAD_TIMEOUT_MS, showTimeoutMs = DEFAULT_SHOW_TIMEOUT_MS }: RewardedAdTimeouts = {},
+  ) {
+    this.loadTimeoutMs = loadTimeoutMs;
+    this.showTimeoutMs = showTimeoutMs;
+    void this.loadRewardedAd();
+  }
+
+  /**
+   * Requests an ad unless one is loading or held; resolves once the request is
+   * made. A failed load leaves no ad and is not retried until asked again.
+   */
+  async loadRewardedAd(): Promise<void> {
+    if (this._isLoading || this._loadedAd) return;
+    this._isLoading = true;
+    let settled = false;
+    // Frees the service for the next load; false when this load was already given up on.
+    const settle = () => {
+      if (settled) return false;
+      settled = true;
+      clearTimeout(timeout);
+      this._isLoading = false;
+      return true;
+    };
+    const timeout = setTimeout(settle, this.loadTimeoutMs);
+    try {
+      this.platform.load(this.unitId, {
+        onLoaded: (ad) => {
+          if (settle()) this._loadedAd = ad;
+          else ad.release();
+        },
+        onFailedToLoad: settle,
+      });
+    } catch {
+      settle();
+    }
+  }
+
+  /**
+   * Shows the held ad. Resolves true once the user earned the reward and
+   * `rewardAction` committed it; false, after telling `onMessage` why when
+   * something went wrong, in every other case.
+   */
+  async showRewardedAd(onMessage: (text: string) => void, rewardAction: () => Promise<void>): Promise<boolean> {
+    if (this._isShowing) {
+      onMessage(NO_AD_MESSAGE);
+      return false;
+    }
+    const ad = this._loadedAd;
+    if (!ad) {
+      void this.loadRewardedAd();
+      onMessage(NO_AD_MESSAGE);
+      return false;
+    }
+    this._loadedAd = null;
+    this._isShowing = true;
+    return this.present(ad, onMessage, rewardAction);
+  }
+
+  private present(
+    ad: RewardedAdHandle,
+    onMessage: (text: string) => void,
+    rewardAction: () => Promise<void>,
+  ): Promise<boolean> {
+    return new Promise((resolve) => {
+      let ended = false;
+      // Settles with whether the reward committed; absent until the reward is earned.
+      let credit: Promise<boolean> | undefined;
+      const end = (outcome: Promise<boolean> | boolean) => {
+        if (ended) return;
+        ended = true;
+        clearTimeout(timeout);
+        this.endShowing(ad);
+        void Promise.resolve(outcome).then(resolve);
+      };
+      const timeout = setTimeout(() => end(false), this.showTimeoutMs);
+      const failToShow = () => {
+        if (ended) return;
+        onMessage(NO_AD_MESSAGE);
+        end(false);
+      };
+
+      ad.setFullScreenCallbacks({ onDismissed: () => end(credit ?? false), onFailedToShow: failToShow });
+      try {
+        ad.show(() => {
+          if (!ended) credit ??= this.credit(rewardAction, onMessage);
+        });
+      } catch {
+        failToShow();
+      }
+    });
+  }
+
+  private async credit(rewardAction: () => Promise<void>, onMessage: (text: string) => void): Promise<boolean> {
+    try {
+      await rewardAction();
+      return true;
+    } catch {
+      onMessage(CREDIT_FAILED_MESSAGE);
+      return false;
+    }
+  }
+
+  // Releases the shown ad, and any ad a preload fetched meanwhile, then loads afresh.
+  private endShowing(shown: RewardedAdHandle): void {
+    shown.release();
+    this._loadedAd?.release();
+    this._loadedAd = null;
+    this._isShowing = false;
+    void this.loadRewardedAd();
+  }
+}

@@ -1,0 +1,27 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import type { ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { AppTheme, alpha } from '../theme/app_theme';
+
+const { palette } = AppTheme.darkTheme;
+
+/** The dark gradient card with a faint green glow that heads a tab. */
+export function GlowCard({ children }: { children: ReactNode }) {
+  return (
+    <LinearGradient colors={['#11301F', '#0A1A12', '#07120D']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
+      {children}
+    </LinearGradient>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 28,
+    padding: 18,
+    gap: 14,
+    borderWidth: 1,
+    borderColor: alpha(palette.outline, 0.5),
+    boxShadow: `0px 12px 32px ${alpha(palette.neonGreen, 0.12)}`,
+  },
+});

@@ -1,0 +1,36 @@
+import { StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import { AppTheme, alpha } from '../theme/app_theme';
+import { AppText } from './app_text';
+
+const { palette } = AppTheme.darkTheme;
+
+/** A small figure with its icon and label. */
+export function MiniStatCard({ icon, label, value }: { icon: string; label: string; value: string }) {
+  return (
+    <View style={styles.card}>
+      <Icon source={icon} size={22} color={palette.mint} />
+      <View style={styles.texts}>
+        <AppText numberOfLines={1}>{label}</AppText>
+        <AppText style={styles.value}>{value}</AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 12,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: alpha(palette.outline, 0.7),
+    backgroundColor: alpha(palette.surface, 0.55),
+  },
+  texts: { flex: 1 },
+  value: { color: palette.white, fontWeight: '800', fontSize: 18 },
+});

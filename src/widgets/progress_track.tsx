@@ -1,0 +1,24 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppTheme, alpha } from '../theme/app_theme';
+
+const { palette } = AppTheme.darkTheme;
+
+/** A 10-point progress bar with rounded ends; `fraction` runs from 0 to 1. */
+export function ProgressTrack({ fraction, testID }: { fraction: number; testID?: string }) {
+  return (
+    <View
+      style={styles.track}
+      testID={testID}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
+    >
+      <View style={[styles.fill, { width: `${fraction * 100}%` }]} testID={testID && `${testID}-fill`} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { height: 10, borderRadius: 5, overflow: 'hidden', backgroundColor: alpha(palette.white, 0.08) },
+  fill: { height: '100%', borderRadius: 5, backgroundColor: AppTheme.darkTheme.components.progress },
+});

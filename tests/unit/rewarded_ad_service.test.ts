@@ -1,0 +1,416 @@
+import type {
+  FullScreenCallbacks,
+  RewardedAdHandle,
+  RewardedAdLoadCallbacks,
+  RewardedAdPlatform,
+} from '../../src/platform/ads';
+import { defaultAdPlatform } from '../../src/platform/ads';
+import {
+  CREDIT_FAILED_MESSAGE,
+  NO_AD_MESSAGE,
+  RewardedAdService,
+  type RewardedAdTimeouts,
+} from '../../src/services/rewarded_ad_service';
+
+// The real index would load the Google Mobile Ads SDK, which needs the native app.
+jest.mock('../../src/platform/ads', () => ({
+  defaultAdPlatform: jest.fn(),
+  rewardedAdUnitId: () => 'shared-unit',
+}));
+
+const UNIT_ID = 'rewarded-unit';
+
+/** An ad whose full-screen events the test fires. */
+class FakeAd implements RewardedAdHandle {
+  shows = 0;
+  released = false;
+  private callbacks: FullScreenCallbacks | undefined;
+  private onEarnedReward: (() => void) | undefined;
+
+  setFullScreenCallbacks(callbacks: FullScreenCallbacks): void {
+    this.callbacks = callbacks;
+  }
+
+  show(onEarnedReward: () => void): void {
+    this.shows += 1;
+    this.onEarnedReward = onEarnedReward;
+  }
+
+  release(): void {
+    this.released = true;
+  }
+
+  earnReward(): void {
+    if (!this.onEarnedReward) throw new Error('The ad was never shown.');
+    this.onEarnedReward();
+  }
+
+  dismiss(): void {
+    this.callbacks?.onDismissed();
+  }
+
+  failToShow(): void {
+    this.callbacks?.onFailedToShow(new Error('The ad could not be shown.'));
+  }
+}
+
+/** Records every load; the test answers them. */
+class FakePlatform implements RewardedAdPlatform {
+  readonly loads: (RewardedAdLoadCallbacks & { unitId: string })[] = [];
+  readonly ads: FakeAd[] = [];
+
+  async initialize(): Promise<void> {}
+
+  load(unitId: string, callbacks: RewardedAdLoadCallbacks): void {
+    this.loads.push({ unitId, ...callbacks });
+  }
+
+  /** Answers a load, the latest by default, with a new ad. */
+  fill(load = this.loads.length - 1): FakeAd {
+    const ad = new FakeAd();
+    this.ads.push(ad);
+    this.loads[load].onLoaded(ad);
+    return ad;
+  }
+
+  failLoad(load = this.loads.length - 1): void {
+    this.loads[load].onFailedToLoad(new Error('No fill.'));
+  }
+}
+
+type Outcome = boolean | 'pending';
+
+// Enough turns of the microtask queue for every chained promise to settle.
+async function flush(): Promise<void> {
+  for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
+}
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A service over a fake platform, with everything it told the user. */
+class Session {
+  readonly platform = new FakePlatform();
+  readonly service: RewardedAdService;
+  readonly messages: string[] = [];
+  readonly outcomes: Outcome[] = [];
+  readonly rewardAction = jest.fn(() => Promise.resolve());
+
+  constructor(timeouts?: RewardedAdTimeouts) {
+    this.service = new RewardedAdService(this.platform, UNIT_ID, timeouts);
+  }
+
+  show(): void {
+    const index = this.outcomes.push('pending') - 1;
+    void this.service
+      .showRewardedAd((text) => this.messages.push(text), this.rewardAction)
+      .then((shown) => {
+        this.outcomes[index] = shown;
+      });
+  }
+
+  /** The ad most recently put on screen. */
+  get onScreen(): FakeAd {
+    const shown = this.platform.ads.filter((ad) => ad.shows > 0);
+    if (shown.length === 0) throw new Error('No ad was shown.');
+    return shown[shown.length - 1];
+  }
+
+  get state(): State {
+    const { _isLoading: loading, _loadedAd: held, _isShowing: showing } = this.service as unknown as ServiceFields;
+    if (loading && held) throw new Error('The service loads while it holds an ad.');
+    const next = loading ? 'loading' : held ? 'ready' : undefined;
+    if (showing) return next ? `Showing-next-${next}` : 'Showing';
+    return next === 'loading' ? 'Loading' : next === 'ready' ? 'Ready' : 'Empty';
+  }
+
+  async apply(step: Step): Promise<void> {
+    const steps: Record<Step, () => unknown> = {
+      load: () => this.service.loadRewardedAd(),
+      loaded: () => this.platform.fill(),
+      'failed to load': () => this.platform.failLoad(),
+      show: () => this.show(),
+      dismissed: () => this.onScreen.dismiss(),
+      'failed to show': () => this.onScreen.failToShow(),
+    };
+    await steps[step]();
+    await flush();
+  }
+}
+
+interface ServiceFields {
+  _isLoading: boolean;
+  _loadedAd: RewardedAdHandle | null;
+  _isShowing: boolean;
+}
+
+type State = 'Empty' | 'Loading' | 'Ready' | 'Showing' | 'Showing-next-loading' | 'Showing-next-ready';
+type Step = 'load' | 'loaded' | 'failed to load' | 'show' | 'dismissed' | 'failed to show';
+
+// How each state is reached from a new service, whose first load is in flight.
+const ARRANGE: Record<State, Step[]> = {
+  Loading: [],
+  Empty: ['failed to load'],
+  Ready: ['loaded'],
+  Showing: ['loaded', 'show'],
+  'Showing-next-loading': ['loaded', 'show', 'load'],
+  'Showing-next-ready': ['loaded', 'show', 'load', 'loaded'],
+};
+
+async function sessionIn(state: State, timeouts?: RewardedAdTimeouts): Promise<Session> {
+  const session = new Session(timeouts);
+  for (const step of ARRANGE[state]) await session.apply(step);
+  expect(session.state).toBe(state);
+  session.messages.length = 0;
+  return session;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('states and transitions', () => {
+  // Ads are numbered in load order: ad 0 is the one shown, ad 1 one preloaded meanwhile.
+  test.each<[State, Step, State, number, string[], Outcome[], number[]]>([
+    // from, event, to, loads started, messages, outcomes of every show, ads released
+    ['Empty', 'load', 'Loading', 1, [], [], []],
+    // After a failed load, the next show asks for a new one.
+    ['Empty', 'show', 'Loading', 1, [NO_AD_MESSAGE], [false], []],
+    ['Loading', 'load', 'Loading', 0, [], [], []],
+    ['Loading', 'loaded', 'Ready', 0, [], [], []],
+    ['Loading', 'failed to load', 'Empty', 0, [], [], []],
+    // As the first show right after creation: the first load is still running.
+    ['Loading', 'show', 'Loading', 0, [NO_AD_MESSAGE], [false], []],
+    ['Ready', 'load', 'Ready', 0, [], [], []],
+    ['Ready', 'show', 'Showing', 0, [], ['pending'], []],
+    ['Showing', 'load', 'Showing-next-loading', 1, [], ['pending'], []],
+    ['Showing', 'show', 'Showing', 0, [NO_AD_MESSAGE], ['pending', false], []],
+    ['Showing', 'dismissed', 'Loading', 1, [], [false], [0]],
+    ['Showing', 'failed to show', 'Loading', 1, [NO_AD_MESSAGE], [false], [0]],
+    ['Showing-next-loading', 'load', 'Showing-next-loading', 0, [], ['pending'], []],
+    ['Showing-next-loading', 'loaded', 'Showing-next-ready', 0, [], ['pending'], []],
+    ['Showing-next-loading', 'failed to load', 'Showing', 0, [], ['pending'], []],
+    ['Showing-next-loading', 'show', 'Showing-next-loading', 0, [NO_AD_MESSAGE], ['pending', false], []],
+    ['Showing-next-loading', 'dismissed', 'Loading', 0, [], [false], [0]],
+    ['Showing-next-loading', 'failed to show', 'Loading', 0, [NO_AD_MESSAGE], [false], [0]],
+    ['Showing-next-ready', 'load', 'Showing-next-ready', 0, [], ['pending'], []],
+    ['Showing-next-ready', 'show', 'Showing-next-ready', 0, [NO_AD_MESSAGE], ['pending', false], []],
+    ['Showing-next-ready', 'dismissed', 'Loading', 1, [], [false], [0, 1]],
+    ['Showing-next-ready', 'failed to show', 'Loading', 1, [NO_AD_MESSAGE], [false], [0, 1]],
+  ])('%s + %s → %s', async (from, event, to, loadsStarted, messages, outcomes, released) => {
+    const session = await sessionIn(from);
+    const loadsBefore = session.platform.loads.length;
+
+    await session.apply(event);
+
+    expect(session.state).toBe(to);
+    expect(session.platform.loads.length - loadsBefore).toBe(loadsStarted);
+    expect(session.platform.loads.every((load) => load.unitId === UNIT_ID)).toBe(true);
+    expect(session.messages).toEqual(messages);
+    expect(session.outcomes).toEqual(outcomes);
+    expect(session.platform.ads.flatMap((ad, index) => (ad.released ? [index] : []))).toEqual(released);
+    expect(session.rewardAction).not.toHaveBeenCalled();
+  });
+
+  test('a failed load is not retried until the next show asks for an ad', async () => {
+    const session = await sessionIn('Empty');
+    await jest.advanceTimersByTimeAsync(10 * 60_000);
+    expect(session.platform.loads).toHaveLength(1);
+
+    await session.apply('show');
+    expect(session.platform.loads).toHaveLength(2);
+    await session.apply('loaded');
+    await session.apply('show');
+    expect(session.onScreen).toBe(session.platform.ads[0]);
+  });
+
+  test('an ad preloaded during a showing is released at its end; the fresh load supplies the next showing', async () => {
+    const session = await sessionIn('Showing-next-ready');
+    const [shown, preloaded] = session.platform.ads;
+    expect(preloaded.released).toBe(false);
+
+    await session.apply('dismissed');
+    expect(shown.released && preloaded.released).toBe(true);
+    const fresh = session.platform.fill();
+    await session.apply('show');
+    expect(session.onScreen).toBe(fresh);
+    expect(preloaded.shows).toBe(0);
+  });
+
+  test('a platform whose load throws leaves the service free to load again', async () => {
+    const session = await sessionIn('Empty');
+    jest.spyOn(session.platform, 'load').mockImplementationOnce(() => {
+      throw new Error('The SDK is not ready.');
+    });
+    await session.apply('load');
+    expect(session.state).toBe('Empty');
+    await session.apply('load');
+    expect(session.state).toBe('Loading');
+  });
+});
+
+describe('the reward', () => {
+  test.each([
+    ['earned, credited, then closed', false, true, true, []],
+    ['earned, credit failed, then closed', false, false, false, [CREDIT_FAILED_MESSAGE]],
+    ['closed while the credit runs, which then commits', true, true, true, []],
+    ['closed while the credit runs, which then fails', true, false, false, [CREDIT_FAILED_MESSAGE]],
+  ])('%s', async (_, closedBeforeCommit, commits, outcome, messages) => {
+    const session = await sessionIn('Showing');
+    const credit = deferred();
+    session.rewardAction.mockReturnValueOnce(credit.promise);
+    session.onScreen.earnReward();
+    expect(session.rewardAction).toHaveBeenCalledTimes(1);
+
+    if (closedBeforeCommit) {
+      await session.apply('dismissed');
+      // The showing is over and the next ad loads, but the result waits for the credit.
+      expect(session.state).toBe('Loading');
+      expect(session.outcomes).toEqual(['pending']);
+    }
+    if (commits) credit.resolve();
+    else credit.reject(new Error('Firestore is unavailable.'));
+    await flush();
+    if (!closedBeforeCommit) {
+      expect(session.outcomes).toEqual(['pending']);
+      await session.apply('dismissed');
+    }
+
+    expect(session.outcomes).toEqual([outcome]);
+    expect(session.messages).toEqual(messages);
+  });
+
+  test('closing before the reward is earned credits nothing and says nothing', async () => {
+    const session = await sessionIn('Showing');
+    await session.apply('dismissed');
+    expect(session.rewardAction).not.toHaveBeenCalled();
+    expect(session.messages).toEqual([]);
+    expect(session.outcomes).toEqual([false]);
+  });
+
+  test('a reward reported twice is credited once', async () => {
+    const session = await sessionIn('Showing');
+    session.onScreen.earnReward();
+    session.onScreen.earnReward();
+    await session.apply('dismissed');
+    expect(session.rewardAction).toHaveBeenCalledTimes(1);
+    expect(session.outcomes).toEqual([true]);
+  });
+
+  test('a show while an ad is on screen is turned away and leaves that showing to finish', async () => {
+    const session = await sessionIn('Showing');
+    await session.apply('show');
+    expect(session.outcomes).toEqual(['pending', false]);
+
+    session.onScreen.earnReward();
+    await session.apply('dismissed');
+    expect(session.outcomes).toEqual([true, false]);
+    expect(session.rewardAction).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('bounded waits', () => {
+  const timeouts = { loadTimeoutMs: 1_000, showTimeoutMs: 5_000 };
+
+  test('a load the platform never answers frees the service after the bound', async () => {
+    const session = await sessionIn('Loading', timeouts);
+    await jest.advanceTimersByTimeAsync(999);
+    expect(session.state).toBe('Loading');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(session.state).toBe('Empty');
+
+    await session.apply('load');
+    expect(session.platform.loads).toHaveLength(2);
+  });
+
+  test.each([
+    ['an ad, which is released', 'fill' as const, [true]],
+    ['a failure', 'failLoad' as const, []],
+  ])('a late answer to a given-up load, %s, leaves the newer load alone', async (_, answer, released) => {
+    const session = await sessionIn('Loading', timeouts);
+    await jest.advanceTimersByTimeAsync(1_000);
+    await session.apply('load');
+
+    session.platform[answer](0);
+    await flush();
+    expect(session.state).toBe('Loading');
+    expect(session.platform.ads.map((ad) => ad.released)).toEqual(released);
+
+    const fresh = session.platform.fill(1);
+    await session.apply('show');
+    expect(session.onScreen).toBe(fresh);
+  });
+
+  test('an answered load is not given up later', async () => {
+    const session = await sessionIn('Ready', timeouts);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(session.state).toBe('Ready');
+    expect(session.platform.ads[0].released).toBe(false);
+  });
+
+  test('a showing the platform never ends completes false after the bound, releases its ad and loads the next', async () => {
+    const session = await sessionIn('Showing', timeouts);
+    await jest.advanceTimersByTimeAsync(4_999);
+    expect(session.outcomes).toEqual(['pending']);
+    await jest.advanceTimersByTimeAsync(1);
+
+    expect(session.outcomes).toEqual([false]);
+    expect(session.onScreen.released).toBe(true);
+    expect(session.state).toBe('Loading');
+    expect(session.platform.loads).toHaveLength(2);
+    expect(session.messages).toEqual([]);
+  });
+
+  test('callbacks of a given-up showing arriving late change nothing', async () => {
+    const session = await sessionIn('Showing', timeouts);
+    const stale = session.onScreen;
+    await jest.advanceTimersByTimeAsync(5_000);
+    await session.apply('loaded');
+    await session.apply('show');
+    const current = session.onScreen;
+    const loads = session.platform.loads.length;
+
+    stale.earnReward();
+    stale.failToShow();
+    stale.dismiss();
+    await flush();
+
+    expect(session.state).toBe('Showing');
+    expect(session.outcomes).toEqual([false, 'pending']);
+    expect(session.platform.loads).toHaveLength(loads);
+    expect(session.messages).toEqual([]);
+    expect(session.rewardAction).not.toHaveBeenCalled();
+    expect(current.released).toBe(false);
+
+    current.earnReward();
+    await session.apply('dismissed');
+    expect(session.outcomes).toEqual([false, true]);
+  });
+
+  test('by default a load may take half a minute and a showing several minutes', async () => {
+    const session = await sessionIn('Showing');
+    await session.apply('load');
+    await jest.advanceTimersByTimeAsync(30_000);
+    expect(session.state).toBe('Showing-next-loading');
+    await jest.advanceTimersByTimeAsync(5 * 60_000 - 30_000);
+    expect(session.outcomes).toEqual(['pending']);
+
+    await jest.advanceTimersByTimeAsync(60 * 60_000);
+    expect(session.outcomes).toEqual([false]);
+  });
+});
+
+test('the process-wide instance is made once over the build platform and starts loading at once', () => {
+  const platform = new FakePlatform();
+  jest.mocked(defaultAdPlatform).mockReturnValue(platform);
+
+  expect(RewardedAdService.instance).toBe(RewardedAdService.instance);
+  expect(defaultAdPlatform).toHaveBeenCalledTimes(1);
+  expect(platform.loads.map((load) => load.unitId)).toEqual(['shared-unit']);
+});
