@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMemo, useRef, useState, useEffect } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
@@ -16,6 +16,7 @@ import { BrandLogo } from '../../widgets/brand_logo';
 import { PrimaryButton } from '../../widgets/buttons';
 import { CrossFade } from '../../widgets/cross_fade';
 import { useMessageBar } from '../../widgets/message_bar';
+import { useShown } from '../use_shown';
 import { SAMPLE_EMAIL, loginTexts, validateEmail, validatePassword } from './login_form';
 
 const { palette } = AppTheme.darkTheme;
@@ -24,13 +25,7 @@ const { palette } = AppTheme.darkTheme;
 export function LoginScreen() {
   const auth = useMemo(() => new AuthService(defaultAuth(), new FirestoreService(defaultFirestore())), []);
   const showMessage = useMessageBar();
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { paddingHorizontal: 16, paddingBottom: 24, gap: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  brand: { color: palette.mint, fontWeight: '800', fontSize: 16 },
+  brand: { flex: 1, color: palette.mint, fontWeight: '800', fontSize: 16 },
   illustration: { width: 118, height: 118, borderRadius: 22 },
   card: { gap: 12 },
   centred: { textAlign: 'center' },

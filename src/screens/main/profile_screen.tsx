@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Icon, IconButton } from 'react-native-paper';
@@ -12,6 +11,7 @@ import { FirestoreService } from '../../services/firestore_service';
 import { AppTheme, alpha } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { SecondaryButton } from '../../widgets/buttons';
+import { GlowCard } from '../../widgets/glow_card';
 import { useMessageBar } from '../../widgets/message_bar';
 import { SectionCard } from '../../widgets/section_card';
 import { TopTitle } from '../../widgets/top_title';
@@ -69,7 +69,7 @@ export function ProfileScreen() {
     <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
       <ScrollView contentContainerStyle={styles.list}>
         <TopTitle title="Profile" />
-        <LinearGradient colors={['#11301F', '#0A1A12', '#07120D']} style={styles.identityCard}>
+        <GlowCard>
           <View style={styles.row}>
             <AppText style={styles.brand}>Kivora</AppText>
             <IconButton icon="cog-outline" iconColor={palette.mint} accessibilityLabel="Settings" onPress={() => {}} />
@@ -86,7 +86,7 @@ export function ProfileScreen() {
               </AppText>
             </View>
           </View>
-        </LinearGradient>
+        </GlowCard>
 
         <SectionCard style={styles.gap}>
           <AppText variant="titleMedium">Kivora</AppText>
@@ -148,16 +148,9 @@ function MenuTile({ entry, onPress }: { entry: MenuEntry; onPress(): void }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   list: { paddingHorizontal: 16, paddingBottom: 24, gap: 14 },
-  identityCard: {
-    borderRadius: 28,
-    padding: 18,
-    borderWidth: 1,
-    borderColor: alpha(palette.outline, 0.5),
-    boxShadow: `0px 12px 32px ${alpha(palette.neonGreen, 0.12)}`,
-  },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   brand: { color: palette.mint, fontWeight: '700', fontSize: 16 },
-  identity: { flexDirection: 'row', alignItems: 'center', gap: 14, marginTop: 6 },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   avatar: {
     width: 64,
     height: 64,
