@@ -3,6 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { initializeAds } from '../../src/platform/ads';
 import { initializeFirebase } from '../../src/platform/firebase';
 import { KivoraBootstrap } from '../../src/main';
+import { deferred } from '../support/deferred';
 
 jest.mock('../../src/platform/firebase', () => ({ initializeFirebase: jest.fn() }));
 jest.mock('../../src/platform/ads', () => ({ initializeAds: jest.fn(), DemoAdHost: () => null }));
@@ -13,16 +14,6 @@ jest.mock('../../src/app_routes', () => {
 
 const firebaseStep = jest.mocked(initializeFirebase);
 const adsStep = jest.mocked(initializeAds);
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 beforeEach(() => {
   firebaseStep.mockReset();

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LoginScreen } from '../../src/screens/auth/login_screen';
 import { AuthError } from '../../src/services/auth_service';
+import { deferred } from '../support/deferred';
 import { renderInApp } from '../support/render';
 
 jest.mock('../../src/platform/firebase', () => ({ defaultAuth: jest.fn(), defaultFirestore: jest.fn() }));
@@ -11,12 +12,6 @@ jest.mock('../../src/services/auth_service', () => ({
   ...jest.requireActual('../../src/services/auth_service'),
   AuthService: jest.fn(() => mockAuth),
 }));
-
-function pending() {
-  let settle!: { resolve(): void; reject(error: unknown): void };
-  const promise = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
-  return { promise, ...settle };
-}
 
 const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
 const press = (text: string) => fireEvent.press(screen.getByText(text));
@@ -59,7 +54,7 @@ test('the mode switch changes the texts and keeps what was typed', async () => {
 });
 
 test('while a sign-in runs the actions are disabled and the submit button shows a busy indicator', async () => {
-  const signIn = pending();
+  const signIn = deferred();
   mockAuth.signIn.mockReturnValue(signIn.promise);
   await renderInApp(<LoginScreen />);
   await type('login-email', 'alex@example.com');
@@ -91,7 +86,7 @@ test.each([
 });
 
 test('a result that arrives after the screen is gone shows nothing', async () => {
-  const signIn = pending();
+  const signIn = deferred();
   mockAuth.signIn.mockReturnValue(signIn.promise);
   const view = await renderInApp(<LoginScreen />);
   await type('login-email', 'alex@example.com');

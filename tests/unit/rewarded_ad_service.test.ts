@@ -11,6 +11,7 @@ import {
   RewardedAdService,
   type RewardedAdTimeouts,
 } from '../../src/services/rewarded_ad_service';
+import { deferred } from '../support/deferred';
 
 // The real index would load the Google Mobile Ads SDK, which needs the native app.
 jest.mock('../../src/platform/ads', () => ({
@@ -83,16 +84,6 @@ type Outcome = boolean | 'pending';
 // Enough turns of the microtask queue for every chained promise to settle.
 async function flush(): Promise<void> {
   for (let turn = 0; turn < 20; turn += 1) await Promise.resolve();
-}
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** A service over a fake platform, with everything it told the user. */

@@ -1,6 +1,5 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, IconButton } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 import { useOpenRoute } from '../../navigation';
 import { currentUser } from '../../platform/firebase';
@@ -9,7 +8,7 @@ import { AppText } from '../../widgets/app_text';
 import { DailyProgressCard } from '../../widgets/daily_progress_card';
 import { GlowCard } from '../../widgets/glow_card';
 import { SectionCard } from '../../widgets/section_card';
-import { TopTitle } from '../../widgets/top_title';
+import { BrandRow, TabPage } from '../../widgets/tab_page';
 import { WatchVideoButton } from '../../widgets/watch_video_button';
 import { dailyCard, videosWatchedText } from './earning_presentation';
 import { NoUserSession } from './no_user_session';
@@ -37,19 +36,9 @@ export function EarnScreen() {
   const daily = dailyCard(profile, new Date());
 
   return (
-    <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.page}>
-        <TopTitle title="Earn" />
+    <TabPage title="Earn">
         <GlowCard>
-          <View style={styles.row}>
-            <AppText style={styles.brand}>Kivora</AppText>
-            <IconButton
-              icon="information-outline"
-              iconColor={palette.mint}
-              accessibilityLabel="About Kivora"
-              onPress={() => openRoute('/about')}
-            />
-          </View>
+          <BrandRow icon="information-outline" label="About Kivora" onPress={() => openRoute('/about')} />
           <View style={styles.row}>
             <View style={styles.fill}>
               <AppText variant="headlineMedium">Earn Views</AppText>
@@ -86,8 +75,7 @@ export function EarnScreen() {
           <AppText style={styles.fill}>Total videos watched</AppText>
           <AppText variant="titleMedium">{videosWatchedText(profile)}</AppText>
         </SectionCard>
-      </ScrollView>
-    </SafeAreaView>
+    </TabPage>
   );
 }
 
@@ -115,9 +103,7 @@ function HowArrow() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { paddingHorizontal: 16, paddingBottom: 24, gap: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  brand: { flex: 1, color: palette.mint, fontWeight: '800', fontSize: 16 },
   illustration: { width: 112, height: 112, borderRadius: 22 },
   centred: { textAlign: 'center' },
   card: { gap: 14 },

@@ -1,24 +1,20 @@
-import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, StyleSheet, View } from 'react-native';
 
 import { useOpenRoute } from '../../navigation';
 import { currentUser } from '../../platform/firebase';
-import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { DailyProgressCard } from '../../widgets/daily_progress_card';
 import { GlowCard } from '../../widgets/glow_card';
 import { MiniStatCard } from '../../widgets/mini_stat_card';
 import { ProgressTrack } from '../../widgets/progress_track';
 import { SectionCard } from '../../widgets/section_card';
-import { TopTitle } from '../../widgets/top_title';
+import { BrandRow, TabPage } from '../../widgets/tab_page';
 import { WatchVideoButton } from '../../widgets/watch_video_button';
 import { balanceText, dailyCard, payoutCard, videosWatchedText } from './earning_presentation';
 import { NoUserSession } from './no_user_session';
 import { useProfile } from './use_profile';
 import { useWatchVideo } from './use_watch_video';
 
-const { palette } = AppTheme.darkTheme;
 const MOVIE = require('../../../assets/illustrations/home_movie_v2.jpg');
 
 /** The first tab: balance, progress to payout and the daily bonus, and the video to watch. */
@@ -34,19 +30,9 @@ export function HomeScreen() {
   const daily = dailyCard(profile, new Date());
 
   return (
-    <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.page}>
-        <TopTitle title="Home" />
+    <TabPage title="Home">
         <GlowCard>
-          <View style={styles.row}>
-            <AppText style={styles.brand}>Kivora</AppText>
-            <IconButton
-              icon="bell-outline"
-              iconColor={palette.mint}
-              accessibilityLabel="Settings"
-              onPress={() => openRoute('/settings')}
-            />
-          </View>
+          <BrandRow icon="bell-outline" label="Settings" onPress={() => openRoute('/settings')} />
           <View style={styles.row}>
             <View style={styles.fill}>
               <AppText>Welcome back,</AppText>
@@ -83,16 +69,13 @@ export function HomeScreen() {
           label={daily.bonusLabel}
           fraction={daily.fraction}
         />
-      </ScrollView>
-    </SafeAreaView>
+    </TabPage>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { paddingHorizontal: 16, paddingBottom: 24, gap: 14 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  brand: { flex: 1, color: palette.mint, fontWeight: '800', fontSize: 16 },
   illustration: { width: 118, height: 118, borderRadius: 22 },
   card: { gap: 12 },
   centred: { textAlign: 'center' },

@@ -1,7 +1,6 @@
 import { useMemo } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Icon, IconButton } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
 
 import { useOpenRoute } from '../../navigation';
 import { currentUser, defaultAuth, defaultFirestore } from '../../platform/firebase';
@@ -14,7 +13,7 @@ import { SecondaryButton } from '../../widgets/buttons';
 import { GlowCard } from '../../widgets/glow_card';
 import { useMessageBar } from '../../widgets/message_bar';
 import { SectionCard } from '../../widgets/section_card';
-import { TopTitle } from '../../widgets/top_title';
+import { BrandRow, TabPage } from '../../widgets/tab_page';
 import { NoUserSession } from './no_user_session';
 import { avatarLetter, identityLine, memberSinceLine } from './profile_presentation';
 import { useProfile } from './use_profile';
@@ -66,14 +65,9 @@ export function ProfileScreen() {
   };
 
   return (
-    <SafeAreaView style={styles.fill} edges={['top', 'left', 'right']}>
-      <ScrollView contentContainerStyle={styles.list}>
-        <TopTitle title="Profile" />
+    <TabPage title="Profile">
         <GlowCard>
-          <View style={styles.row}>
-            <AppText style={styles.brand}>Kivora</AppText>
-            <IconButton icon="cog-outline" iconColor={palette.mint} accessibilityLabel="Settings" onPress={() => {}} />
-          </View>
+          <BrandRow icon="cog-outline" label="Settings" onPress={() => {}} />
           <View style={styles.identity}>
             <View style={styles.avatar}>
               <AppText style={styles.avatarLetter}>{avatarLetter(user.email)}</AppText>
@@ -110,8 +104,7 @@ export function ProfileScreen() {
         >
           Logout
         </SecondaryButton>
-      </ScrollView>
-    </SafeAreaView>
+    </TabPage>
   );
 }
 
@@ -147,9 +140,6 @@ function MenuTile({ entry, onPress }: { entry: MenuEntry; onPress(): void }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  list: { paddingHorizontal: 16, paddingBottom: 24, gap: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  brand: { color: palette.mint, fontWeight: '700', fontSize: 16 },
   identity: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   avatar: {
     width: 64,
