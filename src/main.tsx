@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaProvider, SafeAreaView, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { KivoraApp } from './app_routes';
 import { DemoAdHost, initializeAds } from './platform/ads';
@@ -11,6 +11,13 @@ import { userFacingErrorText } from './services/error_text';
 import { AppTheme } from './theme/app_theme';
 import { AppText } from './widgets/app_text';
 import { MessageBarHost } from './widgets/message_bar';
+
+// Without known metrics the provider draws nothing until it has measured the
+// screen, which on the web is after start-up has already finished.
+const NO_INSETS: Metrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 
 /** Prepares Firebase, then the ads platform, one after the other. */
 async function _initialize(): Promise<void> {
@@ -32,7 +39,7 @@ export function KivoraBootstrap() {
   );
   const theme = AppTheme.darkTheme;
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
       <PaperProvider theme={theme.paper}>
         <StatusBar style="light" />
         <View style={styles.frame}>

@@ -136,8 +136,8 @@ describe('creating a profile', () => {
   });
 
   test.each([
-    ['another user', () => setDoc(doc(other(), MY_PATH), newProfile(ME))],
-    ['a signed-out visitor', () => setDoc(doc(signedOut(), MY_PATH), newProfile(ME))],
+    ['another user', () => setDoc(doc(other(), MY_PATH), newProfile(ME, { email: '' }))],
+    ['a signed-out visitor', () => setDoc(doc(signedOut(), MY_PATH), newProfile(ME, { email: '' }))],
   ])("creating someone else's profile as %s is denied", async (_name, write) => {
     await assertFails(write());
   });

@@ -50,7 +50,7 @@ afterAll(async () => {
 });
 
 /** Stored progress: on `day`, `count` videos so far, bonus paid or not. */
-function progress(day: string | null, count: number | null, bonusPaid: boolean | null) {
+function progress(day: string | null, count: number, bonusPaid: boolean) {
   return storedProfile(ME, {
     coins: 1000,
     videosWatched: 300,
@@ -118,10 +118,21 @@ describe('allowed rewards', () => {
       1001,
     ],
     [
-      '+1 on a profile whose progress keys are null',
-      progress(null, null, null),
+      '+1 on a profile whose day is null, read as a new day',
+      progress(null, 7, true),
       { count: 1, bonusPaid: false },
       1001,
+    ],
+    [
+      '+1 on the same day with null counters, read as zero',
+      storedProfile(ME, {
+        coins: null,
+        videosWatched: null,
+        dailyVideosWatched: null,
+        dailyBonusAwarded: null,
+      }),
+      { count: 1, bonusPaid: false },
+      1,
     ],
   ])('%s', async (_name, stored, change, coinsAfter) => {
     await seed(env, { [MY_PATH]: stored });

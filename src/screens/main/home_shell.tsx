@@ -57,6 +57,7 @@ export function HomeShell() {
             </AppText>
           )}
           getTestID={({ route }) => `tab-${route.key}`}
+          getAccessibilityLabel={({ route }) => route.title}
           labeled
           activeIndicatorStyle={{ backgroundColor: navigationBar.indicator }}
           safeAreaInsets={{ bottom: 0, top: 0, left: 0, right: 0 }}

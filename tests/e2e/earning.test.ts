@@ -1,0 +1,67 @@
+// Journeys of earning: watching the demo rewarded ad from the Home tab to its
+// end, closing it early, finding no ad, and the Earn tab following along.
+import type { Page } from 'playwright-core';
+
+import { messageBar, openTab, pageText, signUp, visibleText, waitForLogin, waitForShell } from './support/app_screens';
+import { screenshot } from './support/artifacts';
+import { setUpBrowserJourneys } from './support/browser_journeys';
+import { uniqueEmail } from './support/emulator_admin';
+
+const journeys = setUpBrowserJourneys();
+
+/** A new account on the Home tab, with demo ads set by `query`. */
+async function signedInHome(query: string): Promise<Page> {
+  const page = await journeys.open({ query });
+  await waitForLogin(page);
+  await signUp(page, uniqueEmail('earning'), 'correct-horse-7');
+  await waitForShell(page);
+  await pageText(page, 'Progress to payout').waitFor();
+  return page;
+}
+
+/** The "Current Views" figure of the Home tab. */
+const currentViews = (page: Page) => visibleText(page, 'Current Views').locator('xpath=following-sibling::*[1]');
+
+const watchButton = (page: Page) => page.getByTestId('watch-video').filter({ visible: true });
+
+test('watching an ad to its end credits one view and confirms it', async () => {
+  const page = await signedInHome('demoAdSeconds=1&demoAdLoadMs=0');
+  await expectText(currentViews(page), '0');
+
+  await watchButton(page).click();
+  await page.getByText('Reward earned. Close the ad to continue.').waitFor();
+  await page.getByRole('button', { name: 'Close ad' }).click();
+
+  await messageBar(page, 'Reward confirmed. Views added.').waitFor();
+  await expectText(currentViews(page), '1');
+  await visibleText(page, '1 / 10,000 views').waitFor();
+  await visibleText(page, '1 / 20 videos watched').waitFor();
+  await screenshot(page, 'home.png');
+
+  await openTab(page, 'Earn');
+  // The Home tab fades out over the new one; its title is gone when the fade ends.
+  await pageText(page, 'Home').first().waitFor({ state: 'hidden' });
+  await visibleText(page, '1 / 20 videos watched').waitFor();
+  await visibleText(page, 'Total videos watched').locator('xpath=following-sibling::*[1]').filter({ hasText: '1' }).waitFor();
+  await screenshot(page, 'earn.png');
+});
+
+test('closing the ad before it ends credits nothing', async () => {
+  const page = await signedInHome('demoAdSeconds=30&demoAdLoadMs=0');
+  await watchButton(page).click();
+  await page.getByRole('button', { name: 'Close ad' }).click();
+  await messageBar(page, 'Rewarded ad was not completed.').waitFor();
+  await expectText(currentViews(page), '0');
+});
+
+test('without an ad to show the user is told to try again', async () => {
+  const page = await signedInHome('demoAdFill=never');
+  await watchButton(page).click();
+  await messageBar(page, 'No ad available right now. Please try again in a moment.').waitFor();
+  await expect(messageBar(page, 'Rewarded ad was not completed.').count()).resolves.toBe(0);
+  await expect(watchButton(page).textContent()).resolves.toContain('Watch Video');
+});
+
+async function expectText(locator: ReturnType<typeof visibleText>, text: string): Promise<void> {
+  await locator.filter({ hasText: new RegExp(`^${text}$`) }).waitFor();
+}

@@ -1,0 +1,63 @@
+// Journeys on the login screen: start-up, form checks, a refused sign-in and
+// a password reset.
+import { readTextTimes } from '../../scripts/text_timing_probe.mjs';
+import { LOGIN_HEADING, STARTUP_TITLE, messageBar, signIn, visibleText, waitForLogin } from './support/app_screens';
+import { setUpBrowserJourneys } from './support/browser_journeys';
+import { EmulatorAdmin, uniqueEmail } from './support/emulator_admin';
+
+const PASSWORD = 'correct-horse-7';
+const journeys = setUpBrowserJourneys();
+const admin = new EmulatorAdmin();
+
+afterAll(() => admin.close());
+
+test('the start-up screen is drawn first, then the login screen', async () => {
+  const page = await journeys.open({ timedTexts: [STARTUP_TITLE, LOGIN_HEADING] });
+  await waitForLogin(page);
+
+  // Recorded in the page: when each text entered the DOM and the first frame drawn with it.
+  const times = await readTextTimes(page);
+  expect(times[STARTUP_TITLE]).toEqual({ inDomMs: expect.any(Number), frameMs: expect.any(Number) });
+  expect(times[STARTUP_TITLE].frameMs).toBeLessThan(times[LOGIN_HEADING].inDomMs);
+});
+
+test('an empty submit asks for both the email and the password', async () => {
+  const page = await journeys.open();
+  await waitForLogin(page);
+
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+
+  await visibleText(page, 'Enter your email.').waitFor();
+  await visibleText(page, 'Enter your password.').waitFor();
+});
+
+test('a wrong password shows Firebase’s message in the message bar', async () => {
+  const email = uniqueEmail('wrong-password');
+  await admin.createAccount(email, PASSWORD);
+  const page = await journeys.open();
+  await waitForLogin(page);
+
+  await signIn(page, email, 'not-the-password');
+
+  const bar = messageBar(page, /Firebase: /);
+  await bar.waitFor();
+  expect(await bar.textContent()).toMatch(/Firebase: Error \(auth\/(wrong-password|invalid-credential)\)\./);
+  await visibleText(page, LOGIN_HEADING).waitFor();
+});
+
+test('“Forgot password?” sends a reset email to the address given', async () => {
+  const email = uniqueEmail('reset');
+  await admin.createAccount(email, PASSWORD);
+  const page = await journeys.open();
+  await waitForLogin(page);
+
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  await visibleText(page, 'Reset password').waitFor();
+  await page.getByTestId('reset-email').fill(email);
+  await page.getByRole('button', { name: 'Send reset link' }).click();
+
+  // The message follows the emulator's answer, so the code is stored by then.
+  await messageBar(page, `Password reset email sent to ${email}.`).waitFor();
+  const codes = await admin.oobCodes();
+  expect(codes).toContainEqual(expect.objectContaining({ email, requestType: 'PASSWORD_RESET' }));
+});

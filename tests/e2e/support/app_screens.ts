@@ -1,0 +1,63 @@
+// How the journeys find and drive the app's screens: by role, visible text
+// or test id (react-native-web renders testID as data-testid).
+import type { Locator, Page } from 'playwright-core';
+
+/** The first page load parses and runs the whole bundle; later steps take less. */
+const FIRST_LOAD_MS = 30_000;
+const STEP_MS = 15_000;
+
+export const STARTUP_TITLE = 'Starting Kivora';
+export const LOGIN_HEADING = 'Welcome back';
+export const SHELL_TABS = ['Home', 'Earn', 'Wallet', 'Profile'] as const;
+
+/** The visible element showing exactly `text` (hidden copies, as in resting tabs, are skipped). */
+export function visibleText(page: Page, text: string | RegExp): Locator {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+export async function waitForLogin(page: Page): Promise<void> {
+  await visibleText(page, LOGIN_HEADING).waitFor({ timeout: FIRST_LOAD_MS });
+}
+
+/** Text shown in the tab area or a screen, outside the navigation bar's own labels. */
+export function pageText(page: Page, text: string): Locator {
+  return visibleText(page, text).and(page.locator(':not([role="tablist"] *)'));
+}
+
+/**
+ * Waits for the signed-in shell: its navigation bar with the four tabs, and
+ * the Home tab showing (its page title, or its label until its view lands).
+ */
+export async function waitForShell(page: Page): Promise<void> {
+  const bar = page.getByRole('tablist');
+  await bar.waitFor({ timeout: FIRST_LOAD_MS });
+  for (const title of SHELL_TABS) await bar.getByRole('tab', { name: title }).waitFor();
+  await pageText(page, 'Home').first().waitFor();
+}
+
+async function fillCredentials(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+}
+
+export async function signUp(page: Page, email: string, password: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Sign up' }).click();
+  await fillCredentials(page, email, password);
+  await page.getByRole('button', { name: 'Create account' }).click();
+}
+
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await fillCredentials(page, email, password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+/** Opens a tab and waits for its page title (or label) to show. */
+export async function openTab(page: Page, title: (typeof SHELL_TABS)[number]): Promise<void> {
+  await page.getByRole('tablist').getByRole('tab', { name: title }).click();
+  await pageText(page, title).first().waitFor({ timeout: STEP_MS });
+}
+
+/** The message bar while it shows `text`. */
+export function messageBar(page: Page, text: string | RegExp): Locator {
+  return page.locator('[aria-live="polite"]').filter({ hasText: text, visible: true });
+}

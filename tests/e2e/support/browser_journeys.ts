@@ -1,0 +1,57 @@
+// The set-up every browser journey shares: one web server and one Chromium
+// per test file, and a fresh browser context (empty storage, so nobody is
+// signed in) for each test, in a phone-sized window.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { PHONE_VIEWPORT, launchChromium } from '../../../scripts/chromium.mjs';
+import { watchTexts } from '../../../scripts/text_timing_probe.mjs';
+import { startWebServer, type WebServer } from './web_server';
+
+/** Each journey, first page load included, has a minute. */
+export const JOURNEY_TIMEOUT_MS = 60_000;
+
+export interface OpenOptions {
+  /** Texts whose first appearance the page records (see readTextTimes). */
+  timedTexts?: string[];
+  /** Page query, e.g. demo ad settings: "demoAdSeconds=1". */
+  query?: string;
+}
+
+export interface BrowserJourneys {
+  /** Opens the app in a new context and waits for its first page load. */
+  open(options?: OpenOptions): Promise<Page>;
+}
+
+export function setUpBrowserJourneys(): BrowserJourneys {
+  let server: WebServer | undefined;
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+
+  jest.setTimeout(JOURNEY_TIMEOUT_MS);
+
+  beforeAll(async () => {
+    server = await startWebServer();
+    browser = await launchChromium();
+  });
+
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await server?.close();
+  });
+
+  return {
+    async open({ timedTexts, query } = {}) {
+      if (!browser || !server) throw new Error('The browser or the web server did not start.');
+      context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+      if (timedTexts) await watchTexts(context, timedTexts);
+      const page = await context.newPage();
+      await page.goto(query ? `${server.url}?${query}` : server.url);
+      return page;
+    },
+  };
+}
