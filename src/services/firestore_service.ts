@@ -7,8 +7,10 @@ import {
   serverTimestamp,
   updateDoc,
   type DocumentData,
+  type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
+import { FirebaseError } from 'firebase/app';
 
 import { AppUser } from '../models/app_user';
 import { readBool, readInt, readString, readOptionalBool, type FieldMap } from '../models/fields';
@@ -114,7 +116,11 @@ export class FirestoreService {
   async rewardUser(uid: string): Promise<void> {
     const ref = doc(this._users, uid);
     const today = FirestoreService.formatLocalDateKey(new Date());
-    await runTransaction(this.db, async (transaction) => {
+    await retriedWhenOvertaken(() => this.creditOnce(ref, today));
+  }
+
+  private creditOnce(ref: DocumentReference, today: string): Promise<void> {
+    return runTransaction(this.db, async (transaction) => {
       const snapshot = await transaction.get(ref);
       const data = snapshot.data();
       if (!snapshot.exists() || !data) throw new Error(PROFILE_NOT_FOUND);
@@ -134,5 +140,27 @@ export class FirestoreService {
         ...(bonusDue ? { dailyBonusAwardedAt: serverTimestamp() } : {}),
       });
     });
+  }
+}
+
+const CREDIT_ATTEMPTS = 10;
+const MAX_PAUSE_MS = 2000;
+
+/**
+ * Runs a reward transaction again when another write overtook it. The access
+ * rules check a reward against the profile as stored at commit, so a
+ * transaction that read an older profile is refused as "permission-denied"
+ * rather than retried by the client; a fresh attempt reads the new profile.
+ */
+async function retriedWhenOvertaken(attempt: () => Promise<void>): Promise<void> {
+  for (let made = 1; ; made += 1) {
+    try {
+      return await attempt();
+    } catch (error) {
+      const overtaken = error instanceof FirebaseError && (error.code === 'permission-denied' || error.code === 'aborted');
+      if (!overtaken || made >= CREDIT_ATTEMPTS) throw error;
+      // A random, growing pause spreads competing rewards apart.
+      await new Promise((resume) => setTimeout(resume, Math.random() * Math.min(MAX_PAUSE_MS, 20 * 2 ** made)));
+    }
   }
 }
