@@ -1,0 +1,134 @@
+// FirestoreService.rewardUser against the emulators: one watched video pays
+// 1 view, and the day's 20th (or the first after it, while unpaid) also the
+// daily bonus of 500, in one transaction that the rules must accept.
+import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
+
+import {
+  closeAdmin,
+  closeClients,
+  legacyProfile,
+  millisBetween,
+  readProfile,
+  seedProfile,
+  signedInClient,
+  signedUpClient,
+  todayKey,
+  yesterdayKey,
+} from './support';
+
+jest.setTimeout(60_000);
+
+afterEach(closeClients);
+afterAll(closeAdmin);
+
+// When an earlier day's bonus was paid.
+const EARLIER_BONUS_AT = Timestamp.fromDate(new Date('2025-02-01T08:00:00Z'));
+
+/** A current profile with the given daily keys (and none when omitted). */
+function profileWith(uid: string, daily: DocumentData): DocumentData {
+  return legacyProfile(uid, {
+    coins: 1000,
+    videosWatched: 300,
+    isAdmin: false,
+    rewardBalanceResetApplied: true,
+    dailyBonusAwardedAt: EARLIER_BONUS_AT,
+    ...daily,
+  });
+}
+
+/** How often each failure message occurs among `outcomes`. */
+function failuresByMessage(outcomes: PromiseSettledResult<void>[]): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const outcome of outcomes) {
+    if (outcome.status === 'fulfilled') continue;
+    const message = String(outcome.reason);
+    counts[message] = (counts[message] ?? 0) + 1;
+  }
+  return counts;
+}
+
+const TODAY = todayKey();
+const YESTERDAY = yesterdayKey();
+
+/** The stored daily keys. */
+const daily = (day: string, count: number, bonusPaid: boolean) => ({
+  dailyProgressDate: day,
+  dailyVideosWatched: count,
+  dailyBonusAwarded: bonusPaid,
+});
+
+describe('rewardUser', () => {
+  test.each<[string, number, number, boolean, DocumentData]>([
+    ['today, 19 videos, bonus unpaid', 501, 20, true, daily(TODAY, 19, false)],
+    ['today, 20 videos, bonus paid', 1, 21, true, daily(TODAY, 20, true)],
+    ['yesterday, 25 videos, bonus paid', 1, 1, false, daily(YESTERDAY, 25, true)],
+    ['today, 30 videos, bonus unpaid', 501, 31, true, daily(TODAY, 30, false)],
+    ['an empty date, 5 videos, bonus paid', 1, 1, false, daily('', 5, true)],
+    ['no daily keys', 1, 1, false, {}],
+  ])('%s: +%d views, day count %d, bonus paid %s', async (_, views, count, bonusPaid, stored) => {
+    const { store, user } = await signedUpClient('reward');
+    const seeded = profileWith(user.uid, stored);
+    await seedProfile(user.uid, seeded);
+    const started = Date.now();
+
+    await store.rewardUser(user.uid);
+
+    const bonusPaidNow = views === 501;
+    const after = await readProfile(user.uid);
+    expect(after.data()).toEqual({
+      ...seeded,
+      coins: 1000 + views,
+      videosWatched: 301,
+      dailyProgressDate: TODAY,
+      dailyVideosWatched: count,
+      dailyBonusAwarded: bonusPaid,
+      dailyBonusAwardedAt: bonusPaidNow ? expect.any(Timestamp) : EARLIER_BONUS_AT,
+    });
+    // A new bonus is stamped by the server's clock, which is this machine's.
+    if (bonusPaidNow) expect(millisBetween(after.get('dailyBonusAwardedAt'), started)).toBeLessThan(10_000);
+  });
+
+  test('rejects for a missing profile and writes nothing', async () => {
+    const { store, user } = await signedUpClient('reward-none');
+
+    await expect(store.rewardUser(user.uid)).rejects.toThrow(new Error('User profile not found.'));
+
+    expect((await readProfile(user.uid)).exists).toBe(false);
+  });
+
+  test.each([
+    ['a number in "dailyProgressDate"', { dailyProgressDate: 20250307 }],
+    ['a text in "dailyVideosWatched"', { dailyVideosWatched: '3' }],
+    ['a text in "dailyBonusAwarded"', { dailyBonusAwarded: 'no' }],
+  ])('rejects with a type error for %s and writes nothing', async (_, broken) => {
+    const { store, user } = await signedUpClient('reward-broken');
+    await seedProfile(user.uid, profileWith(user.uid, { ...daily(TODAY, 3, false), ...broken }));
+    const before = await readProfile(user.uid);
+
+    await expect(store.rewardUser(user.uid)).rejects.toThrow(TypeError);
+
+    const after = await readProfile(user.uid);
+    expect(after.updateTime).toEqual(before.updateTime);
+    expect(after.data()).toEqual(before.data());
+  });
+
+  // Each device is a separate client signed in to the same account.
+  test.each([1, 5])('30 rewards at once from %d device(s) count every video and pay the bonus once', async (deviceCount) => {
+    const first = await signedUpClient('reward-race');
+    const others = await Promise.all(Array.from({ length: deviceCount - 1 }, () => signedInClient(first.email)));
+    const devices = [first, ...others];
+    const uid = first.user.uid;
+    await seedProfile(uid, profileWith(uid, daily(TODAY, 0, false)));
+
+    const rewards = Array.from({ length: 30 }, (_, index) => devices[index % deviceCount].store.rewardUser(uid));
+    const outcomes = await Promise.allSettled(rewards);
+
+    expect(failuresByMessage(outcomes)).toEqual({});
+    expect((await readProfile(uid)).data()).toMatchObject({
+      coins: 1000 + 30 + 500,
+      videosWatched: 300 + 30,
+      dailyVideosWatched: 30,
+      dailyBonusAwarded: true,
+    });
+  });
+});

@@ -1,0 +1,178 @@
+// Fixtures for the store tests: client apps signed in on the Auth emulator,
+// exactly as the app talks to the store, and an administrator's view of the
+// raw documents (which bypasses the access rules).
+import { randomUUID } from 'node:crypto';
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  getAuth,
+  signInWithEmailAndPassword,
+  type Auth,
+  type User,
+} from 'firebase/auth';
+import { connectFirestoreEmulator, getFirestore, terminate, type Firestore } from 'firebase/firestore';
+import * as admin from 'firebase-admin/app';
+import { getAuth as getAdminAuth, type Auth as AdminAuth } from 'firebase-admin/auth';
+import {
+  getFirestore as getAdminFirestore,
+  Timestamp,
+  type DocumentData,
+  type DocumentSnapshot,
+  type Firestore as AdminFirestore,
+} from 'firebase-admin/firestore';
+
+import { FirestoreService } from '../../src/services/firestore_service';
+import { AUTH_PORT, EMULATOR_HOST, FIRESTORE_PORT, PROJECT_ID } from '../support/emulator_env';
+
+export const TEST_PASSWORD = 'password1';
+
+/** One app instance of the client SDK, as one device runs it. */
+export interface Client {
+  readonly app: FirebaseApp;
+  readonly auth: Auth;
+  readonly db: Firestore;
+  readonly store: FirestoreService;
+}
+
+/** A client signed in to an account. */
+export interface SignedInClient extends Client {
+  readonly user: User;
+  readonly email: string;
+}
+
+const openClients: Client[] = [];
+
+/** A short id unique to this run, for account e-mails and app names. */
+export function uniqueTag(label: string): string {
+  return `${label}-${randomUUID().slice(0, 8)}`;
+}
+
+/** A fresh client app, signed out. */
+export function openClient(): Client {
+  const app = initializeApp({ projectId: PROJECT_ID, apiKey: 'demo-api-key' }, uniqueTag('client'));
+  const auth = getAuth(app);
+  connectAuthEmulator(auth, `http://${EMULATOR_HOST}:${AUTH_PORT}`, { disableWarnings: true });
+  const db = getFirestore(app);
+  connectFirestoreEmulator(db, EMULATOR_HOST, FIRESTORE_PORT);
+  const client = { app, auth, db, store: new FirestoreService(db) };
+  openClients.push(client);
+  return client;
+}
+
+/** A fresh client signed in to a new account with a unique e-mail (and no profile yet). */
+export async function signedUpClient(label: string): Promise<SignedInClient> {
+  const client = openClient();
+  const email = `${uniqueTag(label)}@example.com`;
+  const { user } = await createUserWithEmailAndPassword(client.auth, email, TEST_PASSWORD);
+  return { ...client, user, email };
+}
+
+/** Another client signed in to an existing account, like a second device. */
+export async function signedInClient(email: string): Promise<SignedInClient> {
+  const client = openClient();
+  const { user } = await signInWithEmailAndPassword(client.auth, email, TEST_PASSWORD);
+  return { ...client, user, email };
+}
+
+/** Shuts down every client opened by the current test, so that jest can exit. */
+export async function closeClients(): Promise<void> {
+  const clients = openClients.splice(0);
+  await Promise.all(
+    clients.map(async ({ app, db }) => {
+      await terminate(db);
+      await deleteApp(app);
+    }),
+  );
+}
+
+// ---- Administrator's view ------------------------------------------------
+
+let adminApp: admin.App | undefined;
+
+function adminAppInstance(): admin.App {
+  // The admin SDK finds the emulators through FIRESTORE_EMULATOR_HOST and
+  // FIREBASE_AUTH_EMULATOR_HOST; it need not look for a cloud machine's
+  // metadata server (which only ends in a warning here).
+  process.env.METADATA_SERVER_DETECTION ??= 'none';
+  adminApp ??= admin.initializeApp({ projectId: PROJECT_ID }, uniqueTag('admin'));
+  return adminApp;
+}
+
+export function adminDb(): AdminFirestore {
+  return getAdminFirestore(adminAppInstance());
+}
+
+export function adminAuth(): AdminAuth {
+  return getAdminAuth(adminAppInstance());
+}
+
+export async function closeAdmin(): Promise<void> {
+  if (adminApp) await admin.deleteApp(adminApp);
+  adminApp = undefined;
+}
+
+const profileRef = (uid: string) => adminDb().collection('users').doc(uid);
+
+/** Writes a profile as the operators (or an older app version) could have stored it. */
+export async function seedProfile(uid: string, data: DocumentData): Promise<void> {
+  await profileRef(uid).set(data);
+}
+
+/** The stored profile document, with its update time. */
+export async function readProfile(uid: string): Promise<DocumentSnapshot> {
+  return profileRef(uid).get();
+}
+
+export async function deleteProfile(uid: string): Promise<void> {
+  await profileRef(uid).delete();
+}
+
+// ---- Profiles --------------------------------------------------------------
+
+export const CREATED_AT = Timestamp.fromDate(new Date('2025-01-15T09:30:00Z'));
+
+export function todayKey(): string {
+  return FirestoreService.formatLocalDateKey(new Date());
+}
+
+export function yesterdayKey(): string {
+  const yesterday = new Date();
+  yesterday.setDate(yesterday.getDate() - 1);
+  return FirestoreService.formatLocalDateKey(yesterday);
+}
+
+/** The profile createUserProfile writes for a new account; createdAt is any timestamp. */
+export function expectedNewProfile(uid: string, email: string, day: string): DocumentData {
+  return {
+    uid,
+    email,
+    coins: 0,
+    videosWatched: 0,
+    dailyProgressDate: day,
+    dailyVideosWatched: 0,
+    dailyBonusAwarded: false,
+    isAdmin: false,
+    rewardBalanceResetApplied: true,
+    createdAt: expect.any(Timestamp),
+  };
+}
+
+/** A profile of an older app version: a balance to reset, no daily keys. */
+export function legacyProfile(uid: string, changes: DocumentData = {}): DocumentData {
+  return {
+    uid,
+    email: `${uid}@example.com`,
+    coins: 750,
+    videosWatched: 750,
+    isAdmin: true,
+    createdAt: CREATED_AT,
+    ...changes,
+  };
+}
+
+/** Milliseconds between a stored timestamp and a time. */
+export function millisBetween(stamp: unknown, time: number): number {
+  if (!(stamp instanceof Timestamp)) throw new Error(`Not a timestamp: ${String(stamp)}`);
+  return Math.abs(stamp.toMillis() - time);
+}
