@@ -14,4 +14,6 @@ echo "== lint"; npx eslint . --max-warnings 0
 echo "== unit and screen tests"; npx jest --selectProjects unit
 build_web
 echo "== store, access-rule and browser tests (emulators)"
-node scripts/emulators.mjs exec "npx jest --selectProjects store e2e --runInBand"
+# The store tests run in a time zone far from UTC, so local and UTC dates differ.
+node scripts/emulators.mjs exec \
+  "TZ=Pacific/Kiritimati npx jest --selectProjects store --runInBand && npx jest --selectProjects e2e --runInBand"
