@@ -11,9 +11,20 @@ ensure_chromium
 
 echo "== type check"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings 0
-echo "== unit and screen tests"; npx jest --selectProjects unit
+results=artifacts/test-results
+rm -rf "$results" && mkdir -p "$results"
+
+echo "== unit and screen tests"; npx jest --selectProjects unit --json --outputFile="$results/unit.json"
 build_web
 echo "== store, access-rule and browser tests (emulators)"
 # The store tests run in a time zone far from UTC, so local and UTC dates differ.
 node scripts/emulators.mjs exec \
-  "TZ=Pacific/Kiritimati npx jest --selectProjects store --runInBand && npx jest --selectProjects e2e --runInBand"
+  "TZ=Pacific/Kiritimati npx jest --selectProjects store --runInBand --json --outputFile=$results/store.json \
+   && npx jest --selectProjects e2e --runInBand --json --outputFile=$results/e2e.json"
+
+# One closing line over every layer.
+node -e '
+  const runs = process.argv.slice(1).map((file) => require(require("path").resolve(file)));
+  const sum = (key) => runs.reduce((total, run) => total + run[key], 0);
+  console.log(`${sum("numPassedTests")} passed, ${sum("numFailedTests")} failed`);
+' "$results"/unit.json "$results"/store.json "$results"/e2e.json
