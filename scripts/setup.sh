@@ -44,6 +44,13 @@ ensure_chromium() {
   fi
 }
 
+# Everything a run of the emulators and the browser needs.
+prepare_browser_run() {
+  ensure_dependencies
+  require_java
+  ensure_chromium
+}
+
 # The web build, pointed at the local emulators.
 build_web() {
   echo "Building the web app..."

@@ -5,6 +5,8 @@ import type { DemoAdSettings } from './demo_ad_settings';
 import type { DemoAdScreen, DemoAdStage } from './demo_ad_stage';
 
 const SECOND_MS = 1000;
+// A User Timing mark at each earned reward, on the page's clock: the benchmark times credits from it.
+const REWARD_EARNED_MARK = 'kivora:reward-earned';
 
 class DemoAd implements RewardedAdHandle {
   private callbacks: FullScreenCallbacks | undefined;
@@ -31,6 +33,10 @@ class DemoAd implements RewardedAdHandle {
       this.release();
       callbacks?.onDismissed();
     };
+    const earn = () => {
+      performance.mark(REWARD_EARNED_MARK);
+      onEarnedReward();
+    };
     const draw = (secondsLeft: number) => {
       this.screen = { totalSeconds, secondsLeft, close };
       this.stage.show(this.screen);
@@ -38,7 +44,7 @@ class DemoAd implements RewardedAdHandle {
     let secondsLeft = totalSeconds;
     draw(secondsLeft);
     if (secondsLeft === 0) {
-      onEarnedReward();
+      earn();
       return;
     }
     this.countdown = setInterval(() => {
@@ -46,7 +52,7 @@ class DemoAd implements RewardedAdHandle {
       draw(secondsLeft);
       if (secondsLeft > 0) return;
       clearInterval(this.countdown);
-      onEarnedReward();
+      earn();
     }, SECOND_MS);
   }
 

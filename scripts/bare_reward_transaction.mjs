@@ -1,0 +1,68 @@
+// A reward transaction with nothing around it: from Node, the Firebase client
+// SDK signed in as the account, the same read and update the app makes for
+// one watched video, timed one at a time.
+import { performance } from 'node:perf_hooks';
+
+import { deleteApp, initializeApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
+import { connectFirestoreEmulator, doc, getFirestore, increment, runTransaction, serverTimestamp } from 'firebase/firestore';
+
+const DAILY_BONUS_VIDEOS = 20;
+const DAILY_BONUS_VIEWS = 500;
+
+/**
+ * One reward as the access rules accept it: read the profile, then one update
+ * of the same day's counters (the day's 20th video also pays the bonus).
+ * A single attempt, so a retry cannot hide inside a timing.
+ */
+function creditOnce(db, ref) {
+  return runTransaction(
+    db,
+    async (transaction) => {
+      const profile = (await transaction.get(ref)).data();
+      if (!profile) throw new Error(`No profile at ${ref.path}.`);
+      const count = profile.dailyVideosWatched + 1;
+      const bonusDue = !profile.dailyBonusAwarded && count >= DAILY_BONUS_VIDEOS;
+      transaction.update(ref, {
+        coins: increment(bonusDue ? 1 + DAILY_BONUS_VIEWS : 1),
+        videosWatched: increment(1),
+        dailyProgressDate: profile.dailyProgressDate,
+        dailyVideosWatched: count,
+        dailyBonusAwarded: profile.dailyBonusAwarded || bonusDue,
+        ...(bonusDue ? { dailyBonusAwardedAt: serverTimestamp() } : {}),
+      });
+      return profile;
+    },
+    { maxAttempts: 1 },
+  );
+}
+
+/**
+ * Signs in as `email` and times `count` reward transactions on its profile,
+ * after one untimed transaction that opens the connection.
+ * @param {{ host: string, authPort: number, firestorePort: number, projectId: string }} emulators
+ * @returns {Promise<{ durationsMs: number[], startingProfile: Record<string, unknown> }>}
+ *   the timings, and the profile as the untimed transaction read it
+ */
+export async function timeBareRewards(emulators, { email, password, count }) {
+  const app = initializeApp({ apiKey: 'demo-api-key', projectId: emulators.projectId }, `bench-${Date.now()}`);
+  try {
+    const auth = getAuth(app);
+    connectAuthEmulator(auth, `http://${emulators.host}:${emulators.authPort}`, { disableWarnings: true });
+    const db = getFirestore(app);
+    connectFirestoreEmulator(db, emulators.host, emulators.firestorePort);
+    const { user } = await signInWithEmailAndPassword(auth, email, password);
+    const ref = doc(db, 'users', user.uid);
+
+    const startingProfile = await creditOnce(db, ref);
+    const durationsMs = [];
+    for (let made = 0; made < count; made += 1) {
+      const start = performance.now();
+      await creditOnce(db, ref);
+      durationsMs.push(performance.now() - start);
+    }
+    return { durationsMs, startingProfile };
+  } finally {
+    await deleteApp(app);
+  }
+}

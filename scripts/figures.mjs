@@ -1,0 +1,12 @@
+// Small helpers the benchmark's sections share to summarise and print figures.
+
+export const millis = (value) => (value === undefined ? '-' : `${Math.round(value)} ms`);
+
+export function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/** Median, min and max of `values`, as table cells. */
+export const spread = (values) => [millis(median(values)), millis(Math.min(...values)), millis(Math.max(...values))];

@@ -1,0 +1,177 @@
+// Counts what a page asks of the Firestore emulator, from its requests:
+//   - reads: the documents named in `:batchGet` requests (a transaction's
+//     reads), and the documents `:runQuery` answers carry
+//   - writes: the writes of `:commit` requests (a transaction's commit) and of
+//     messages on the Write channel (plain writes); a commit's `verify`
+//     entries only check that a document read has not changed, and count apart
+//   - live updates: the document changes the server pushes on the Listen
+//     channel, and the targets (watched queries) the page adds to it
+// The Listen channel streams its answers, which Playwright hands over only
+// once a request ends, so those are read through the DevTools protocol as
+// they arrive.
+
+/** The counted kinds, as their table labels. */
+export const TRAFFIC = {
+  batchGetRequests: ':batchGet requests',
+  batchGetDocuments: 'documents read by :batchGet',
+  queryDocuments: 'documents read by :runQuery',
+  commitRequests: ':commit requests',
+  commitWrites: 'writes in :commit',
+  commitVerifies: 'verify-only checks in :commit',
+  channelWrites: 'writes on the Write channel',
+  listenTargets: 'targets added on the Listen channel',
+  listenChanges: 'document changes pushed on the Listen channel',
+};
+
+const CHANNEL = /\/google\.firestore\.v1\.Firestore\/(Listen|Write)\/channel$/;
+const REST_METHOD = /\/documents:(batchGet|commit|runQuery)$/;
+
+const QUIET_POLL_MS = 50;
+
+const channelOf = (url) => CHANNEL.exec(new URL(url).pathname)?.[1];
+
+/** The JSON messages in a channel request's form body (fields req0___data__, req1___data__, ...). */
+function channelMessages(body) {
+  const fields = [...new URLSearchParams(body ?? '')];
+  return fields.filter(([name]) => /^req\d+___data__$/.test(name)).map(([, value]) => JSON.parse(value));
+}
+
+/**
+ * Splits a channel's answer into frames as its bytes arrive: each frame is a
+ * length, a newline and that many characters of JSON, a list of [id, messages].
+ */
+class FrameReader {
+  text = '';
+  decoder = new TextDecoder();
+
+  /** @param {Buffer} bytes @returns {unknown[][]} the frames completed by these bytes */
+  push(bytes) {
+    this.text += this.decoder.decode(bytes, { stream: true });
+    const frames = [];
+    for (;;) {
+      const newline = this.text.indexOf('\n');
+      const end = newline + 1 + Number(this.text.slice(0, newline));
+      if (newline < 0 || this.text.length < end) return frames;
+      frames.push(JSON.parse(this.text.slice(newline + 1, end)));
+      this.text = this.text.slice(end);
+    }
+  }
+}
+
+/** The document changes in one Listen frame; each message carries at most one. */
+function documentChanges(frame) {
+  const messages = frame.flatMap(([, batch]) => (Array.isArray(batch) ? batch : []));
+  return messages.filter((message) => typeof message === 'object' && message?.documentChange).length;
+}
+
+/**
+ * Starts counting the page's Firestore traffic. Each count is filed under the
+ * recorder's `label` as it is when the request is made or the update arrives.
+ * @param {import('playwright-core').Page} page
+ * @param {string} origin the emulator's origin, e.g. "http://127.0.0.1:8080"
+ */
+export async function recordFirestoreTraffic(page, origin) {
+  const recorder = {
+    /** @type {unknown} */
+    label: undefined,
+    /** @type {{ label: unknown, kind: string, count: number }[]} */
+    counts: [],
+    /** Answers (Listen or :runQuery) that could not be read, so their documents are missing from the counts. */
+    unreadAnswers: 0,
+    /**
+     * Resolves once `quietMs` passed with no request in flight and nothing
+     * counted, or rejects after `timeoutMs`.
+     */
+    async waitForQuiet(quietMs, timeoutMs) {
+      const deadline = Date.now() + timeoutMs;
+      while (inFlight > 0 || Date.now() - lastActivity < quietMs) {
+        if (Date.now() > deadline) throw new Error(`The page's Firestore traffic did not settle within ${timeoutMs} ms.`);
+        await new Promise((resume) => setTimeout(resume, QUIET_POLL_MS));
+      }
+    },
+  };
+  // POST requests sent and not yet answered; the Listen channel's long-lived GET is left out.
+  let inFlight = 0;
+  let lastActivity = Date.now();
+  const add = (label, kind, count) => {
+    lastActivity = Date.now();
+    if (count > 0) recorder.counts.push({ label, kind, count });
+  };
+  const isPost = (request) => request.url().startsWith(origin) && request.method() === 'POST';
+  const answered = (request) => {
+    if (!isPost(request)) return;
+    inFlight -= 1;
+    lastActivity = Date.now();
+  };
+  page.on('requestfinished', answered);
+  page.on('requestfailed', answered);
+
+  page.on('request', (request) => {
+    if (!isPost(request)) return;
+    inFlight += 1;
+    lastActivity = Date.now();
+    const label = recorder.label;
+    const channel = channelOf(request.url());
+    if (channel) {
+      const messages = channelMessages(request.postData());
+      if (channel === 'Listen') add(label, TRAFFIC.listenTargets, messages.filter((message) => message.addTarget).length);
+      else add(label, TRAFFIC.channelWrites, messages.reduce((sum, message) => sum + (message.writes?.length ?? 0), 0));
+      return;
+    }
+    const method = REST_METHOD.exec(new URL(request.url()).pathname)?.[1];
+    if (method === 'batchGet') {
+      add(label, TRAFFIC.batchGetRequests, 1);
+      add(label, TRAFFIC.batchGetDocuments, request.postDataJSON().documents.length);
+    } else if (method === 'commit') {
+      const { writes } = request.postDataJSON();
+      const verifies = writes.filter((write) => write.verify).length;
+      add(label, TRAFFIC.commitRequests, 1);
+      add(label, TRAFFIC.commitWrites, writes.length - verifies);
+      add(label, TRAFFIC.commitVerifies, verifies);
+    } else if (method === 'runQuery') {
+      // The documents a query reads are known from its answer only.
+      request
+        .response()
+        .then((response) => response?.json())
+        .then((answers) => add(label, TRAFFIC.queryDocuments, (answers ?? []).filter((answer) => answer.document).length))
+        .catch(() => (recorder.unreadAnswers += 1));
+    }
+  });
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  const listenAnswers = new Map();
+  const readListenChunk = (answer, base64) => {
+    for (const frame of answer.reader.push(Buffer.from(base64, 'base64'))) {
+      add(recorder.label, TRAFFIC.listenChanges, documentChanges(frame));
+    }
+  };
+  cdp.on('Network.responseReceived', ({ requestId, response }) => {
+    if (!response.url.startsWith(origin) || channelOf(response.url) !== 'Listen') return;
+    // Chunks that come before streaming is on wait, so the answer is read in order.
+    const answer = { reader: new FrameReader(), waiting: [], streaming: false };
+    listenAnswers.set(requestId, answer);
+    cdp
+      .send('Network.streamResourceContent', { requestId })
+      .then(({ bufferedData }) => bufferedData)
+      // A short answer may be complete already; it is read whole.
+      .catch(async () => {
+        const { body, base64Encoded } = await cdp.send('Network.getResponseBody', { requestId });
+        return base64Encoded ? body : Buffer.from(body).toString('base64');
+      })
+      .then((received) => {
+        for (const chunk of [received, ...answer.waiting]) readListenChunk(answer, chunk);
+        answer.streaming = true;
+      })
+      .catch(() => (recorder.unreadAnswers += 1));
+  });
+  // Chunks carry their data only once streaming is on.
+  cdp.on('Network.dataReceived', ({ requestId, data }) => {
+    const answer = listenAnswers.get(requestId);
+    if (!answer || !data) return;
+    if (answer.streaming) readListenChunk(answer, data);
+    else answer.waiting.push(data);
+  });
+  cdp.on('Network.loadingFinished', ({ requestId }) => listenAnswers.delete(requestId));
+  return recorder;
+}

@@ -1,0 +1,205 @@
+// The reward figures of `npm run bench`, from one run on the emulators:
+//   - UI round trip: a new account on the web build watches demo ads on the
+//     Home tab; for each credited video, the time from the earned reward to
+//     the first frame showing the new "Current Views" figure
+//   - bare transaction: the same reward transaction from Node, nothing else
+//   - the Firestore traffic of one credited video, counted from the page's requests
+import { readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { readFigureChanges, watchFigure } from './balance_probe.mjs';
+import { timeBareRewards } from './bare_reward_transaction.mjs';
+import { PHONE_VIEWPORT } from './chromium.mjs';
+import { median, spread } from './figures.mjs';
+import { TRAFFIC, recordFirestoreTraffic } from './firestore_traffic.mjs';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const REWARDS = 20;
+const BARE_TRANSACTIONS = 20;
+// Short ads that load at once; the reward is earned when the 1 s countdown ends.
+const AD_QUERY = 'demoAdSeconds=1&demoAdLoadMs=0&demoAdFill=always';
+const FIRST_LOAD_MS = 30_000;
+const STEP_MS = 15_000;
+// How long the page's Firestore traffic must rest to count as settled.
+const QUIET_MS = 500;
+
+// Set by the demo ad when it earns its reward (src/platform/ads/demo_ad_platform.ts).
+const REWARD_EARNED_MARK = 'kivora:reward-earned';
+const BALANCE_LABEL = 'Current Views';
+const SIGN_UP = 'sign-up';
+const AD_EARNED_TEXT = 'Reward earned. Close the ad to continue.';
+
+/** The emulators' address as firebase.json sets it. */
+function emulatorSettings() {
+  const { emulators } = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));
+  return {
+    host: emulators.firestore.host,
+    firestorePort: emulators.firestore.port,
+    authPort: emulators.auth.port,
+    projectId: 'demo-kivora',
+  };
+}
+
+const earnedMarks = (page) => page.evaluate((name) => performance.getEntriesByName(name).map((mark) => mark.startTime), REWARD_EARNED_MARK);
+
+/** Signs up a new account and waits for its Home tab with the balance on it. */
+async function signUp(page, url, email, password) {
+  await page.goto(`${url}?${AD_QUERY}`);
+  await page.getByRole('tab', { name: 'Sign up' }).click({ timeout: FIRST_LOAD_MS });
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(password);
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByText(BALANCE_LABEL, { exact: true }).filter({ visible: true }).waitFor({ timeout: FIRST_LOAD_MS });
+}
+
+/**
+ * Watches one ad to its reward and closes it; resolves once the new balance
+ * is drawn and the watch button is ready again.
+ */
+async function watchOneAd(page, rewardIndex) {
+  const watchButton = page.getByTestId('watch-video').filter({ visible: true });
+  await watchButton.click({ timeout: STEP_MS });
+  await page.getByText(AD_EARNED_TEXT).waitFor({ timeout: STEP_MS });
+  await page.getByRole('button', { name: 'Close ad' }).click({ timeout: STEP_MS });
+  // The figure changes once per credited video, after the video's mark.
+  await page.waitForFunction(
+    ([name, index]) => {
+      const earnedAt = performance.getEntriesByName(name)[index]?.startTime;
+      return window.__figureChanges.find((change) => change.inDomMs >= earnedAt)?.frameMs != null;
+    },
+    [REWARD_EARNED_MARK, rewardIndex],
+    { timeout: STEP_MS },
+  );
+  // The button reads "Loading..." until the showing ends and the credit has committed.
+  await watchButton.filter({ hasText: 'Watch Video' }).waitFor({ timeout: STEP_MS });
+}
+
+/** For each earned reward, the first figure change after it. */
+function roundTrips(marks, changes) {
+  return marks.map((earnedAt) => {
+    const change = changes.find((candidate) => candidate.inDomMs >= earnedAt);
+    return { value: change.value, inDomMs: change.inDomMs - earnedAt, frameMs: change.frameMs - earnedAt };
+  });
+}
+
+/** The UI part in a fresh phone-sized context: round trips and the traffic of each video. */
+async function watchAds({ url, browser }, account, firestoreOrigin) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  try {
+    await watchFigure(context, BALANCE_LABEL);
+    const page = await context.newPage();
+    const traffic = await recordFirestoreTraffic(page, firestoreOrigin);
+    traffic.label = SIGN_UP;
+    await signUp(page, url, account.email, account.password);
+    // The new profile's set-up and first live copy finish before the first video.
+    await traffic.waitForQuiet(QUIET_MS, STEP_MS);
+    for (let index = 0; index < REWARDS; index += 1) {
+      traffic.label = index;
+      await watchOneAd(page, index);
+      await traffic.waitForQuiet(QUIET_MS, STEP_MS);
+    }
+    const trips = roundTrips(await earnedMarks(page), await readFigureChanges(page));
+    return { trips, traffic };
+  } finally {
+    await context.close();
+  }
+}
+
+const runs = new WeakMap();
+
+/** The one run all reward tables come from, made on first use. */
+function rewardRun(setup) {
+  if (!runs.has(setup)) {
+    runs.set(
+      setup,
+      (async () => {
+        const emulators = emulatorSettings();
+        const account = { email: `bench-${Date.now().toString(36)}@example.com`, password: 'bench-password-7' };
+        const ui = await watchAds(setup, account, `http://${emulators.host}:${emulators.firestorePort}`);
+        const bare = await timeBareRewards(emulators, { ...account, count: BARE_TRANSACTIONS });
+        return { ...ui, bare };
+      })(),
+    );
+  }
+  return runs.get(setup);
+}
+
+/** @param {import('./bench.mjs').BenchSetup} setup */
+export async function rewardRoundTrip(setup) {
+  const { trips } = await rewardRun(setup);
+  const values = trips.map((trip) => trip.value);
+  return {
+    title: `Reward round trip in the UI, headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, ${trips.length} credited videos`,
+    header: ['from the earned reward to', 'median', 'min', 'max'],
+    rows: [
+      ['new balance in the DOM', ...spread(trips.map((trip) => trip.inDomMs))],
+      ['first frame showing it', ...spread(trips.map((trip) => trip.frameMs))],
+    ],
+    notes: [
+      `measured in the page: the demo ad's "${REWARD_EARNED_MARK}" mark to the Home tab's "${BALANCE_LABEL}" figure`,
+      '1 s demo ads, each closed as soon as the reward was earned; the new figure may be drawn while the ad still covers it',
+      `balance after each video: ${values.join(', ')}; the 20th video of the day pays the daily bonus`,
+    ],
+  };
+}
+
+/** @param {import('./bench.mjs').BenchSetup} setup */
+export async function bareRewardTransaction(setup) {
+  const { trips, bare } = await rewardRun(setup);
+  const uiFrames = trips.map((trip) => trip.frameMs);
+  const ratio = median(uiFrames) / median(bare.durationsMs);
+  return {
+    title: `Bare reward transaction from Node against the UI round trip, ${bare.durationsMs.length} transactions`,
+    header: ['timed', 'median', 'min', 'max'],
+    rows: [
+      ['bare transaction: get, then update', ...spread(bare.durationsMs)],
+      ['UI round trip (to the first frame)', ...spread(uiFrames)],
+      ['UI round trip / bare transaction', `${ratio.toFixed(1)}x`, '', ''],
+    ],
+    notes: [
+      'the ratio is of the medians',
+      'bare: the Firebase client SDK in Node on the emulators, signed in as the same account, one transaction at a time, after the page closed',
+      `one untimed transaction first opened the connection; it read ${bare.startingProfile.coins} views from ${bare.startingProfile.videosWatched} videos`,
+    ],
+  };
+}
+
+/** The count of `kind` for each video, in watch order. */
+function perVideo(traffic, kind) {
+  const counts = Array.from({ length: REWARDS }, () => 0);
+  for (const entry of traffic.counts) if (entry.kind === kind && Number.isInteger(entry.label)) counts[entry.label] += entry.count;
+  return counts;
+}
+
+const sum = (counts) => counts.reduce((total, count) => total + count, 0);
+
+/** "1" when every video counted the same, else the range, e.g. "1-2". */
+function eachVideo(counts) {
+  const [least, most] = [Math.min(...counts), Math.max(...counts)];
+  return least === most ? `${least}` : `${least}-${most}`;
+}
+
+/** @param {import('./bench.mjs').BenchSetup} setup */
+export async function rewardTraffic(setup) {
+  const { traffic } = await rewardRun(setup);
+  const counts = Object.fromEntries(Object.values(TRAFFIC).map((kind) => [kind, perVideo(traffic, kind)]));
+  const added = (first, second) => first.map((count, index) => count + second[index]);
+  const reads = added(counts[TRAFFIC.batchGetDocuments], counts[TRAFFIC.queryDocuments]);
+  const writes = added(counts[TRAFFIC.commitWrites], counts[TRAFFIC.channelWrites]);
+  const signUpTargets = sum(traffic.counts.filter(({ label, kind }) => label === SIGN_UP && kind === TRAFFIC.listenTargets).map(({ count }) => count));
+  const notes = [
+    `per credited video: the credit reads ${eachVideo(reads)} document and writes ${eachVideo(writes)}, the least possible being 1 and 1; ` +
+      `the page then receives ${eachVideo(counts[TRAFFIC.listenChanges])} live update, which Firestore bills as one more read`,
+    `counted: the page's requests to the Firestore emulator from each click on Watch Video until its Firestore traffic rested ${QUIET_MS} ms; the sign-up's traffic rested before the first click`,
+    "how: the documents named in :batchGet bodies and the writes listed in :commit bodies; the Listen channel's answers read as they stream in, through the DevTools protocol, counting documentChange messages",
+    `the Home, Earn and Profile tabs each show the live profile; the page added ${signUpTargets} Listen target(s) for it while signing up`,
+  ];
+  if (traffic.unreadAnswers) notes.push(`${traffic.unreadAnswers} answer(s) could not be read; their documents are missing from the counts`);
+  return {
+    title: `Firestore traffic of one credited video (the page's requests, ${REWARDS} videos)`,
+    header: ['counted', 'per video', 'total'],
+    rows: Object.entries(counts).map(([kind, videoCounts]) => [kind, eachVideo(videoCounts), `${sum(videoCounts)}`]),
+    notes,
+  };
+}
