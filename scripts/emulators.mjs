@@ -133,7 +133,9 @@ export function emulatorEnvironment() {
 function firebase(args, env) {
   const bin = join(root, 'node_modules', '.bin', 'firebase');
   if (!existsSync(bin)) fail('firebase-tools is not installed; run `npm ci` first.');
-  return spawn(bin, args, { cwd: root, env, stdio: 'inherit' });
+  // In a process group of its own: a Ctrl-C in the terminal reaches only this
+  // script, which passes it on once (a second one would skip the data export).
+  return spawn(bin, args, { cwd: root, env, stdio: 'inherit', detached: true });
 }
 
 function main() {
@@ -150,7 +152,12 @@ function main() {
     const seed = existsSync(join(data, 'firebase-export-metadata.json')) ? ['--import', data] : [];
     child = firebase(['emulators:start', ...common, ...seed, '--export-on-exit', data], env);
   }
-  const stop = () => child.kill('SIGINT');
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    child.kill('SIGINT');
+  };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
