@@ -5,7 +5,6 @@ import {
   onSnapshot,
   runTransaction,
   serverTimestamp,
-  updateDoc,
   type DocumentData,
   type DocumentReference,
   type Firestore,
@@ -34,9 +33,19 @@ const VIEWS_PER_VIDEO = 1;
 const DAILY_BONUS_VIEWS = 500;
 const DAILY_BONUS_THRESHOLD = 20;
 
-/** Fields of a profile that may be missing on older documents, with the value they get. */
-function dailyBackfill(today: string): FieldMap {
-  return { dailyProgressDate: today, dailyVideosWatched: 0, dailyBonusAwarded: false };
+const BALANCE_RESET: FieldMap = { coins: 0, rewardBalanceResetApplied: true };
+
+/** Profiles from before the reward scheme have their balance set to 0 once. */
+function resetDue(profile: FieldMap): boolean {
+  return readOptionalBool(profile, 'rewardBalanceResetApplied') !== true;
+}
+
+/** The daily fields an older profile lacks, with their first values; null when none is missing. */
+function missingDaily(profile: FieldMap, today: string): FieldMap | null {
+  const initial = { dailyProgressDate: today, dailyVideosWatched: 0, dailyBonusAwarded: false };
+  // A key that is present, even holding null, is left alone.
+  const missing = Object.entries(initial).filter(([key]) => !(key in profile));
+  return missing.length > 0 ? Object.fromEntries(missing) : null;
 }
 
 /** The store gateway: every read and write of the app's collections. */
@@ -83,11 +92,20 @@ export class FirestoreService {
     });
     if (existing === undefined) return;
 
-    if (readOptionalBool(existing, 'rewardBalanceResetApplied') !== true) {
-      await updateDoc(ref, { coins: 0, rewardBalanceResetApplied: true });
-    }
-    const missing = Object.entries(dailyBackfill(today)).filter(([key]) => !(key in existing));
-    if (missing.length > 0) await updateDoc(ref, Object.fromEntries(missing));
+    // Each change re-reads the profile in a transaction of its own, so that a
+    // second device running this step at the same time finds it made already.
+    if (resetDue(existing)) await this.updateWhenDue(ref, (data) => (resetDue(data) ? BALANCE_RESET : null));
+    if (missingDaily(existing, today)) await this.updateWhenDue(ref, (data) => missingDaily(data, today));
+  }
+
+  /** Writes what `changes` asks of the stored profile, if anything. */
+  private updateWhenDue(ref: DocumentReference, changes: (data: FieldMap) => FieldMap | null): Promise<void> {
+    return retriedWhenOvertaken(() =>
+      runTransaction(this.db, async (transaction) => {
+        const due = changes((await transaction.get(ref)).data() ?? {});
+        if (due) transaction.update(ref, due);
+      }),
+    );
   }
 
   /** Live profile of `uid`: a record while the document exists, null otherwise. */
@@ -147,10 +165,10 @@ const CREDIT_ATTEMPTS = 10;
 const MAX_PAUSE_MS = 2000;
 
 /**
- * Runs a reward transaction again when another write overtook it. The access
- * rules check a reward against the profile as stored at commit, so a
- * transaction that read an older profile is refused as "permission-denied"
- * rather than retried by the client; a fresh attempt reads the new profile.
+ * Runs a transaction again when another write overtook it. The access rules
+ * judge a write against the profile as stored at commit, so a transaction
+ * that read an older profile is refused as "permission-denied" rather than
+ * retried by the client; a fresh attempt reads the new profile.
  */
 async function retriedWhenOvertaken(attempt: () => Promise<void>): Promise<void> {
   for (let made = 1; ; made += 1) {

@@ -13,6 +13,7 @@ import {
   openClient,
   readProfile,
   seedProfile,
+  signedInClient,
   signedUpClient,
   TEST_PASSWORD,
   todayKey,
@@ -123,6 +124,25 @@ describe('createUserProfile', () => {
     expect(second.updateTime).toEqual(first.updateTime);
     expect(second.data()).toEqual(first.data());
     expect(first.get('rewardBalanceResetApplied')).toBe(true);
+  });
+
+  test('two devices bringing the same older profile up to date at once both succeed', async () => {
+    const first = await signedUpClient('two-devices');
+    const second = await signedInClient(first.email);
+    await seedProfile(first.user.uid, legacyProfile(first.user.uid));
+
+    const steps = await Promise.all([first, second].map(({ store, user }) => settle(store.createUserProfile(user))));
+
+    expect(steps).toEqual([
+      { status: 'fulfilled', value: undefined },
+      { status: 'fulfilled', value: undefined },
+    ]);
+    expect((await readProfile(first.user.uid)).data()).toMatchObject({
+      coins: 0,
+      rewardBalanceResetApplied: true,
+      dailyVideosWatched: 0,
+      dailyBonusAwarded: false,
+    });
   });
 
   test('sign-up and the auth gate creating the same new profile at once both succeed', async () => {
