@@ -6,7 +6,7 @@ import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase
 
 import { createAuth } from './auth_client';
 
-export const EMULATOR_PROJECT_ID = 'demo-kivora';
+const EMULATOR_PROJECT_ID = 'demo-kivora';
 const AUTH_EMULATOR_PORT = 9099;
 const FIRESTORE_EMULATOR_PORT = 8080;
 
@@ -16,7 +16,7 @@ export function emulatorHost(): string | undefined {
 }
 
 /** Project options from the build's settings; emulator builds need none of them. */
-export function firebaseOptions(): FirebaseOptions {
+function firebaseOptions(): FirebaseOptions {
   const useEmulators = emulatorHost() !== undefined;
   return {
     apiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY || (useEmulators ? 'demo-api-key' : undefined),

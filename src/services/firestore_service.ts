@@ -28,7 +28,7 @@ export interface StreamObserver<T> {
 
 export type Unsubscribe = () => void;
 
-export const PROFILE_NOT_FOUND = 'User profile not found.';
+const PROFILE_NOT_FOUND = 'User profile not found.';
 const VIEWS_PER_VIDEO = 1;
 const DAILY_BONUS_VIEWS = 500;
 const DAILY_BONUS_THRESHOLD = 20;

@@ -163,7 +163,7 @@ const darkTheme = Object.freeze({
   palette,
 });
 
-export type KivoraTheme = typeof darkTheme;
+type KivoraTheme = typeof darkTheme;
 
 export const AppTheme = {
   /** The app's one theme; the same object every time. */

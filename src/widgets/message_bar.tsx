@@ -4,7 +4,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app_theme';
 
-export const MESSAGE_BAR_DURATION_MS = 4000;
+const MESSAGE_BAR_DURATION_MS = 4000;
 
 type ShowMessage = (text: string) => void;
 

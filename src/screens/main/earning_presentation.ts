@@ -3,8 +3,8 @@ import type { AppUser } from '../../models/app_user';
 import { formatGrouped } from '../../platform/format';
 import { FirestoreService } from '../../services/firestore_service';
 
-export const MINIMUM_PAYOUT_VIEWS = 10000;
-export const DAILY_BONUS_VIDEOS = 20;
+const MINIMUM_PAYOUT_VIEWS = 10000;
+const DAILY_BONUS_VIDEOS = 20;
 
 const clampFraction = (value: number) => Math.min(1, Math.max(0, value));
 

@@ -21,7 +21,7 @@ interface Tab {
 
 const WalletTab = () => <TabPlaceholder label="Wallet" />;
 
-export const SHELL_TABS: readonly Tab[] = [
+const SHELL_TABS: readonly Tab[] = [
   { key: 'home', title: 'Home', icon: 'home-outline', selectedIcon: 'home', view: HomeScreen },
   { key: 'earn', title: 'Earn', icon: 'play-circle-outline', selectedIcon: 'play-circle', view: EarnScreen },
   { key: 'wallet', title: 'Wallet', icon: 'wallet-outline', selectedIcon: 'wallet', view: WalletTab },

@@ -7,8 +7,8 @@ import { FirestoreService } from '../../services/firestore_service';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useShown } from '../use_shown';
 
-export const REWARD_CONFIRMED = 'Reward confirmed. Views added.';
-export const AD_NOT_COMPLETED = 'Rewarded ad was not completed.';
+const REWARD_CONFIRMED = 'Reward confirmed. Views added.';
+const AD_NOT_COMPLETED = 'Rewarded ad was not completed.';
 
 /**
  * The watch flow of the earning tabs: asks for an ad when the tab starts, and
