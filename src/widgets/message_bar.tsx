@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -8,22 +8,42 @@ const MESSAGE_BAR_DURATION_MS = 4000;
 
 type ShowMessage = (text: string) => void;
 
+/** Keeps message bars `bottom` points above the screen's edge until the returned call. */
+type ReserveInset = (bottom: number) => () => void;
+
 const MessageBarContext = createContext<ShowMessage>(() => {});
+const InsetContext = createContext<ReserveInset>(() => () => {});
 
 /** Shows a message bar above every page; it outlives the page that asked for it. */
 export function useMessageBar(): ShowMessage {
   return useContext(MessageBarContext);
 }
 
+/** While `active`, message bars float `bottom` points up, e.g. above a navigation bar. */
+export function useMessageBarInset(bottom: number, active: boolean): void {
+  const reserve = useContext(InsetContext);
+  useEffect(() => (active ? reserve(bottom) : undefined), [reserve, bottom, active]);
+}
+
 /** The app's one message bar host; wraps the navigator. */
 export function MessageBarHost({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
   const show = useCallback<ShowMessage>((text) => setMessage((last) => ({ text, id: (last?.id ?? 0) + 1 })), []);
+  const [insets, setInsets] = useState<readonly { bottom: number }[]>([]);
+  const reserve = useCallback<ReserveInset>((bottom) => {
+    const inset = { bottom };
+    setInsets((current) => [...current, inset]);
+    return () => setInsets((current) => current.filter((other) => other !== inset));
+  }, []);
   const { messageBar } = AppTheme.darkTheme.components;
   return (
     <MessageBarContext.Provider value={show}>
-      {children}
-      <View style={styles.overlay} pointerEvents="box-none">
+      <InsetContext.Provider value={reserve}>{children}</InsetContext.Provider>
+      <View
+        style={[styles.overlay, { paddingBottom: Math.max(0, ...insets.map(({ bottom }) => bottom)) }]}
+        pointerEvents="box-none"
+        testID="message-bar-area"
+      >
         <Snackbar
           key={message?.id}
           visible={message !== null}

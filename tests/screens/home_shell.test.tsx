@@ -3,6 +3,11 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { HomeShell } from '../../src/screens/main/home_shell';
 import { renderInApp } from '../support/render';
 
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useIsFocused: () => true,
+}));
+
 // Every tab view shows which instance it is: a tab made afresh gets a new number.
 let mockInstances = 0;
 function mockTab(name: string) {

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, Icon } from 'react-native-paper';
@@ -6,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { CrossFade } from '../../widgets/cross_fade';
+import { useMessageBarInset } from '../../widgets/message_bar';
 import { EarnScreen } from './earn_screen';
 import { HomeScreen } from './home_screen';
 import { ProfileScreen } from './profile_screen';
@@ -29,11 +31,15 @@ const SHELL_TABS: readonly Tab[] = [
 ];
 
 const TAB_FADE_MS = 260;
+const BAR_HEIGHT = 74;
+const BAR_MARGIN = 12;
 const { navigationBar } = AppTheme.darkTheme.components;
 
 /** The signed-in home: four tabs and a floating navigation bar. */
 export function HomeShell() {
   const [selectedIndex, setSelectedIndex] = useState(0);
+  // Message bars float above the navigation bar while the shell's page shows.
+  useMessageBarInset(BAR_HEIGHT + BAR_MARGIN, useIsFocused());
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
       {/* Each change of tab builds all four tabs afresh under a new key. */}
@@ -92,9 +98,9 @@ const styles = StyleSheet.create({
   tabArea: { flex: 1 },
   tab: { ...StyleSheet.absoluteFill },
   hiddenTab: { display: 'none' },
-  barFrame: { marginHorizontal: 12, marginBottom: 12 },
+  barFrame: { marginHorizontal: BAR_MARGIN, marginBottom: BAR_MARGIN },
   bar: {
-    height: 74,
+    height: BAR_HEIGHT,
     borderRadius: 28,
     overflow: 'hidden',
     backgroundColor: navigationBar.backgroundColor,

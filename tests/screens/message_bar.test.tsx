@@ -1,0 +1,50 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { MessageBarHost, useMessageBar, useMessageBarInset } from '../../src/widgets/message_bar';
+
+function Page({ message, inset }: { message: string; inset?: number }) {
+  const show = useMessageBar();
+  useMessageBarInset(inset ?? 0, inset !== undefined);
+  useEffect(() => show(message), [show, message]);
+  return null;
+}
+
+const barBottom = () => StyleSheet.flatten(screen.getByTestId('message-bar-area').props.style).paddingBottom;
+
+test('a message stays after the page that showed it is gone, and a newer one replaces it', async () => {
+  const view = await render(
+    <MessageBarHost>
+      <Page message="first page" />
+    </MessageBarHost>,
+  );
+  expect(screen.getByText('first page')).toBeOnTheScreen();
+  await view.rerender(<MessageBarHost>{null}</MessageBarHost>);
+  expect(screen.getByText('first page')).toBeOnTheScreen();
+  await view.rerender(
+    <MessageBarHost>
+      <Page message="second page" />
+    </MessageBarHost>,
+  );
+  expect(screen.queryByText('first page')).toBeNull();
+  expect(screen.getByText('second page')).toBeOnTheScreen();
+});
+
+test('message bars float above a reserved inset only while it is reserved', async () => {
+  jest.useFakeTimers();
+  const view = await render(
+    <MessageBarHost>
+      <Page message="shell page" inset={86} />
+    </MessageBarHost>,
+  );
+  expect(barBottom()).toBe(86);
+  await view.rerender(
+    <MessageBarHost>
+      <Page message="other page" />
+    </MessageBarHost>,
+  );
+  expect(barBottom()).toBe(0);
+  await act(async () => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+});
