@@ -39,16 +39,14 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   return (
     <MessageBarContext.Provider value={show}>
       <InsetContext.Provider value={reserve}>{children}</InsetContext.Provider>
-      <View
-        style={[styles.overlay, { paddingBottom: Math.max(0, ...insets.map(({ bottom }) => bottom)) }]}
-        pointerEvents="box-none"
-        testID="message-bar-area"
-      >
+      <View style={styles.overlay} pointerEvents="box-none">
         <Snackbar
           key={message?.id}
           visible={message !== null}
           onDismiss={() => setMessage(null)}
           duration={MESSAGE_BAR_DURATION_MS}
+          wrapperStyle={{ bottom: Math.max(0, ...insets.map(({ bottom }) => bottom)) }}
+          testID="message-bar"
           style={{
             backgroundColor: messageBar.backgroundColor,
             borderRadius: messageBar.borderRadius,

@@ -11,7 +11,12 @@ function Page({ message, inset }: { message: string; inset?: number }) {
   return null;
 }
 
-const barBottom = () => StyleSheet.flatten(screen.getByTestId('message-bar-area').props.style).paddingBottom;
+/** How far above the screen's edge the bar's positioned wrapper sits. */
+function barBottom() {
+  let node = screen.getByTestId('message-bar').parent;
+  while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
+  return StyleSheet.flatten(node?.props.style)?.bottom;
+}
 
 test('a message stays after the page that showed it is gone, and a newer one replaces it', async () => {
   const view = await render(
