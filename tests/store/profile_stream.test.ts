@@ -54,17 +54,19 @@ class StreamRecorder<T> implements StreamObserver<T> {
   }
 }
 
+/** The progress of a current profile, as stored and as the record reads it. */
+const PROGRESS = {
+  coins: 42,
+  videosWatched: 10,
+  dailyProgressDate: todayKey(),
+  dailyVideosWatched: 3,
+  dailyBonusAwarded: false,
+  isAdmin: false,
+};
+
 /** A current profile with some progress. */
 function storedProfile(uid: string) {
-  return legacyProfile(uid, {
-    coins: 42,
-    videosWatched: 10,
-    dailyProgressDate: todayKey(),
-    dailyVideosWatched: 3,
-    dailyBonusAwarded: false,
-    isAdmin: false,
-    rewardBalanceResetApplied: true,
-  });
+  return legacyProfile(uid, { ...PROGRESS, rewardBalanceResetApplied: true });
 }
 
 describe('watchUser', () => {
@@ -80,17 +82,7 @@ describe('watchUser', () => {
     expect(event.kind).toBe('next');
     const record = event.kind === 'next' ? event.value : null;
     expect(record).toBeInstanceOf(AppUser);
-    expect(record).toEqual(
-      expect.objectContaining({
-        coins: 42,
-        videosWatched: 10,
-        dailyProgressDate: todayKey(),
-        dailyVideosWatched: 3,
-        dailyBonusAwarded: false,
-        isAdmin: false,
-        createdAt: CREATED_AT.toDate(),
-      }),
-    );
+    expect(record).toEqual(expect.objectContaining({ ...PROGRESS, createdAt: CREATED_AT.toDate() }));
   });
 
   test('delivers null for an account without a profile', async () => {
