@@ -55,5 +55,5 @@ prepare_browser_run() {
 build_web() {
   echo "Building the web app..."
   EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_PUBLIC_FIREBASE_EMULATOR_HOST=127.0.0.1 \
-    npx expo export --platform web --output-dir dist --clear >/dev/null
+    npx expo export --platform web --output-dir "${KIVORA_WEB_DIST:-dist}" --clear >/dev/null
 }

@@ -13,3 +13,15 @@ export function formatGrouped(value: number): string {
 export function formatDate(value: Date): string {
   return shortDate.format(value);
 }
+
+const shortTime = new Intl.DateTimeFormat(LOCALE, { hour: 'numeric', minute: '2-digit', hour12: true });
+
+/** A time like "11:30 PM", with a narrow no-break space before AM/PM on every runtime. */
+export function formatTime(value: Date): string {
+  return shortTime.format(value).replace(/\s*(AM|PM)$/, '\u202F$1');
+}
+
+/** A date and time like "Mar 5, 2025 11:30 PM". */
+export function formatDateTime(value: Date): string {
+  return `${formatDate(value)} ${formatTime(value)}`;
+}

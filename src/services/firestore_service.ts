@@ -3,15 +3,28 @@ import {
   doc,
   increment,
   onSnapshot,
+  orderBy,
+  query,
   runTransaction,
   serverTimestamp,
+  where,
   type DocumentData,
   type DocumentReference,
   type Firestore,
+  type Query,
 } from 'firebase/firestore';
 import { FirebaseError } from 'firebase/app';
 
 import { AppUser } from '../models/app_user';
+import {
+  DAILY_BONUS_THRESHOLD,
+  DAILY_BONUS_VIEWS,
+  MINIMUM_PAYOUT_VIEWS,
+  PAYOUT_METHODS,
+  PROCESSING_DAYS,
+  VIEWS_PER_VIDEO,
+} from '../models/app_rules';
+import { PayoutRequest } from '../models/payout_request';
 import { readBool, readInt, readString, readOptionalBool, type FieldMap } from '../models/fields';
 
 /** The account fields the profile step uses. */
@@ -29,9 +42,6 @@ export interface StreamObserver<T> {
 export type Unsubscribe = () => void;
 
 const PROFILE_NOT_FOUND = 'User profile not found.';
-const VIEWS_PER_VIDEO = 1;
-const DAILY_BONUS_VIEWS = 500;
-const DAILY_BONUS_THRESHOLD = 20;
 
 const BALANCE_RESET: FieldMap = { coins: 0, rewardBalanceResetApplied: true };
 
@@ -54,6 +64,10 @@ export class FirestoreService {
 
   private get _users() {
     return collection(this.db, 'users');
+  }
+
+  private get _payouts() {
+    return collection(this.db, 'payouts');
   }
 
   /** The device's local calendar date of `time`, as "YYYY-MM-DD". */
@@ -112,17 +126,11 @@ export class FirestoreService {
   watchUser(uid: string, observer: StreamObserver<AppUser | null>): Unsubscribe {
     return onSnapshot(
       doc(this._users, uid),
-      (snapshot) => {
-        const data: DocumentData | undefined = snapshot.data();
-        let user: AppUser | null;
-        try {
-          user = data ? AppUser.fromMap(data) : null;
-        } catch (error) {
-          observer.error(error);
-          return;
-        }
-        observer.next(user);
-      },
+      (snapshot) =>
+        deliverParsed(observer, () => {
+          const data: DocumentData | undefined = snapshot.data();
+          return data ? AppUser.fromMap(data) : null;
+        }),
       (error) => observer.error(error),
     );
   }
@@ -135,6 +143,116 @@ export class FirestoreService {
     const ref = doc(this._users, uid);
     const today = FirestoreService.formatLocalDateKey(new Date());
     await retriedWhenOvertaken(() => this.creditOnce(ref, today));
+  }
+
+  /**
+   * Turns views into a payout request: in one transaction the balance is
+   * checked and lowered and the request stored as "pending". Each refusal
+   * throws its sentence for the user, with nothing written.
+   */
+  async createPayoutRequest(
+    accountHolderName: string,
+    coinsRequested: number,
+    payPalEmail: string,
+    payoutMethod: string,
+    revolutUsername: string,
+    userId: string,
+  ): Promise<void> {
+    const profileRef = doc(this._users, userId);
+    // One id for every attempt of the transaction, so a retry writes the same request.
+    const requestRef = doc(this._payouts);
+    const holder = accountHolderName.trim();
+    const payPal = payPalEmail.trim();
+    const revolut = revolutUsername.trim();
+    const method = payoutMethod.trim().toLowerCase();
+
+    // Retried like a reward: a credit landing between the read and the commit
+    // makes the rules refuse the stale balance, and a fresh attempt re-reads it.
+    await retriedWhenOvertaken(() =>
+      runTransaction(this.db, async (transaction) => {
+        const profile = (await transaction.get(profileRef)).data();
+        if (!profile) throw new Error(PROFILE_NOT_FOUND);
+        const balance = readInt(profile, 'coins');
+        const refusal = payoutRefusal({ holder, coinsRequested, method, payPal, revolut, balance });
+        if (refusal) throw new Error(refusal);
+
+        transaction.update(profileRef, { coins: balance - coinsRequested });
+        transaction.set(requestRef, {
+          userId,
+          userEmail: readString(profile, 'email'),
+          coinsRequested,
+          payoutMethod: method,
+          status: 'pending',
+          payPalEmail: payPal,
+          ibanOrBankAccount: revolut,
+          revolutUsername: revolut,
+          accountHolderName: holder,
+          minimumPayoutCoins: MINIMUM_PAYOUT_VIEWS,
+          processingDays: PROCESSING_DAYS,
+          createdAt: serverTimestamp(),
+        });
+      }),
+    );
+  }
+
+  /** Live list of the user's payout requests, newest first. */
+  watchPayouts(uid: string, observer: StreamObserver<PayoutRequest[]>): Unsubscribe {
+    return watchRequests(query(this._payouts, where('userId', '==', uid), orderBy('createdAt', 'desc')), observer);
+  }
+
+  /**
+   * Live list of every user's payout requests, newest first, reduced to one
+   * status ("all" or "" keeps every request). The filter is applied here, to
+   * each request's status lower-cased, not in the query.
+   */
+  watchAllPayoutRequests(statusFilter: string, observer: StreamObserver<PayoutRequest[]>): Unsubscribe {
+    const filter = statusFilter.trim().toLowerCase();
+    const keepsAll = filter === '' || filter === 'all';
+    return watchRequests(query(this._payouts, orderBy('createdAt', 'desc')), {
+      next: (requests) =>
+        observer.next(keepsAll ? requests : requests.filter((request) => request.status.toLowerCase() === filter)),
+      error: (error) => observer.error(error),
+    });
+  }
+
+  /**
+   * Moves a request along the review transitions; a rejection gives the views
+   * back to the user once. A blank status does nothing; asking for the stored
+   * status writes nothing.
+   */
+  async updatePayoutStatus(payoutId: string, newStatus: string): Promise<void> {
+    const requested = newStatus.trim().toLowerCase();
+    if (requested === '') return;
+    if (!(PAYOUT_STATUSES as readonly string[]).includes(requested)) {
+      throw new Error(`Invalid payout status: ${newStatus}`);
+    }
+    const requestRef = doc(this._payouts, payoutId);
+    await runTransaction(this.db, async (transaction) => {
+      const request = (await transaction.get(requestRef)).data();
+      if (!request) throw new Error('Payout request not found.');
+      const stored = readString(request, 'status', 'pending').trim().toLowerCase();
+      if (stored === requested) return;
+      if (!ALLOWED_TRANSITIONS.has(`${stored}>${requested}`)) {
+        throw new Error(`Invalid payout transition: ${stored.toUpperCase()} \u2192 ${requested.toUpperCase()}`);
+      }
+      const changes: DocumentData = {
+        status: requested,
+        updatedAt: serverTimestamp(),
+        [`${requested}At`]: serverTimestamp(),
+      };
+      if (requested === 'rejected' && readBool(request, 'refundApplied') !== true) {
+        const userId = readString(request, 'userId');
+        const amount = readInt(request, 'coinsRequested');
+        if (userId !== '' && amount > 0) {
+          const profileRef = doc(this._users, userId);
+          if (!(await transaction.get(profileRef)).exists()) throw new Error('User profile not found for refund.');
+          transaction.update(profileRef, { coins: increment(amount) });
+          changes.refundApplied = true;
+          changes.refundedAt = serverTimestamp();
+        }
+      }
+      transaction.set(requestRef, changes, { merge: true });
+    });
   }
 
   private creditOnce(ref: DocumentReference, today: string): Promise<void> {
@@ -159,6 +277,58 @@ export class FirestoreService {
       });
     });
   }
+}
+
+const PAYOUT_STATUSES = ['pending', 'approved', 'paid', 'rejected'] as const;
+
+/** The review moves, as "stored>requested"; "paid" and "rejected" are final. */
+const ALLOWED_TRANSITIONS: ReadonlySet<string> = new Set([
+  'pending>approved',
+  'pending>rejected',
+  'approved>paid',
+  'approved>rejected',
+]);
+
+interface PayoutDraft {
+  holder: string;
+  coinsRequested: number;
+  method: string;
+  payPal: string;
+  revolut: string;
+  balance: number;
+}
+
+/** The first rule a payout request breaks, as its message; null when it breaks none. */
+function payoutRefusal({ holder, coinsRequested, method, payPal, revolut, balance }: PayoutDraft): string | null {
+  if (!(coinsRequested >= 1)) return 'Requested views must be greater than zero.';
+  if (coinsRequested < MINIMUM_PAYOUT_VIEWS) return `Minimum payout is ${MINIMUM_PAYOUT_VIEWS} views.`;
+  if (holder === '') return 'Account holder name is required.';
+  if (!(PAYOUT_METHODS as readonly string[]).includes(method)) return 'Select a payout method.';
+  if (method === 'paypal' && payPal === '') return 'Enter a PayPal email.';
+  if (method === 'revolut' && revolut === '') return 'Enter your Revolut username.';
+  if (balance < coinsRequested) return 'Not enough views available.';
+  return null;
+}
+
+/** Hands the parsed value to the observer, or the parse failure as the stream's error. */
+function deliverParsed<T>(observer: StreamObserver<T>, parse: () => T): void {
+  let value: T;
+  try {
+    value = parse();
+  } catch (error) {
+    observer.error(error);
+    return;
+  }
+  observer.next(value);
+}
+
+/** Delivers a payout query's documents as records, in the query's order. */
+function watchRequests(payouts: Query, observer: StreamObserver<PayoutRequest[]>): Unsubscribe {
+  return onSnapshot(
+    payouts,
+    (snapshot) => deliverParsed(observer, () => snapshot.docs.map((document) => PayoutRequest.fromDoc(document))),
+    (error) => observer.error(error),
+  );
 }
 
 const CREDIT_ATTEMPTS = 10;

@@ -26,6 +26,8 @@ const palette = {
   field: '#16221C',
   muted: '#A7C7B6',
   orangeAccent: '#FFAB40',
+  /** Pending and unknown payout statuses; no theme role has it. */
+  amber: '#FFD166',
 } as const;
 
 const fontFamily = Platform.select({
@@ -156,11 +158,38 @@ const navigationTheme: NavigationTheme = {
   },
 };
 
+/** Spacing steps, in points. */
+const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 } as const;
+
+/** Corner radii, in points; `pill` rounds both ends fully. */
+const radius = { sm: 14, md: 18, lg: 20, xl: 24, card: 28, pill: 999 } as const;
+
+/** Fills at an opacity, for chips, badges and icon circles. */
+const tints = {
+  primarySoft: alpha(palette.neonGreen, 0.12),
+  primaryBorder: alpha(palette.neonGreen, 0.22),
+  faintWhite: alpha(palette.white, 0.03),
+  faintWhiteBorder: alpha(palette.white, 0.08),
+} as const;
+
+/** Gradient stops, top-left to bottom-right. */
+const gradients = {
+  /** The header card of a tab, with its faint green glow. */
+  glowCard: ['#11301F', '#0A1A12', '#07120D'],
+  glow: alpha(palette.neonGreen, 0.12),
+  /** The login page behind its card. */
+  loginPage: ['#07120D', '#030806', '#020503'],
+} as const;
+
 const darkTheme = Object.freeze({
   paper: paperTheme,
   navigation: navigationTheme,
   components,
   palette,
+  space,
+  radius,
+  tints,
+  gradients,
 });
 
 type KivoraTheme = typeof darkTheme;

@@ -4,12 +4,12 @@ import { StyleSheet } from 'react-native';
 
 import { AppTheme, alpha } from '../theme/app_theme';
 
-const { palette } = AppTheme.darkTheme;
+const { palette, gradients, radius } = AppTheme.darkTheme;
 
 /** The dark gradient card with a faint green glow that heads a tab. */
 export function GlowCard({ children }: { children: ReactNode }) {
   return (
-    <LinearGradient colors={['#11301F', '#0A1A12', '#07120D']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
+    <LinearGradient colors={gradients.glowCard} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
       {children}
     </LinearGradient>
   );
@@ -17,11 +17,11 @@ export function GlowCard({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   card: {
-    borderRadius: 28,
+    borderRadius: radius.card,
     padding: 18,
     gap: 14,
     borderWidth: 1,
     borderColor: alpha(palette.outline, 0.5),
-    boxShadow: `0px 12px 32px ${alpha(palette.neonGreen, 0.12)}`,
+    boxShadow: `0px 12px 32px ${gradients.glow}`,
   },
 });

@@ -16,7 +16,7 @@ import { BrandLogo } from '../../widgets/brand_logo';
 import { PrimaryButton } from '../../widgets/buttons';
 import { CrossFade } from '../../widgets/cross_fade';
 import { useMessageBar } from '../../widgets/message_bar';
-import { useShown } from '../use_shown';
+import { useSubmission } from '../use_submission';
 import { SAMPLE_EMAIL, loginTexts, validateEmail, validatePassword } from './login_form';
 
 const { palette } = AppTheme.darkTheme;
@@ -25,12 +25,11 @@ const { palette } = AppTheme.darkTheme;
 export function LoginScreen() {
   const auth = useMemo(() => new AuthService(defaultAuth(), new FirestoreService(defaultFirestore())), []);
   const showMessage = useMessageBar();
-  const shown = useShown();
+  const { busy, submit, shown } = useSubmission();
 
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [signInMode, setSignInMode] = useState(true);
-  const [busy, setBusy] = useState(false);
   const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
   const [resetDraft, setResetDraft] = useState<string | null>(null);
   const texts = signInMode ? loginTexts.signIn : loginTexts.signUp;
@@ -39,16 +38,17 @@ export function LoginScreen() {
     const found = { email: validateEmail(email), password: validatePassword(password) };
     setErrors(found);
     if (found.email || found.password) return;
-    setBusy(true);
-    try {
-      await (signInMode ? auth.signIn(email, password) : auth.signUp(email, password));
-    } catch (error) {
-      if (shown.current) {
-        showMessage(error instanceof AuthError ? (error.authMessage ?? 'Authentication failed.') : errorText(error));
-      }
-    } finally {
-      if (shown.current) setBusy(false);
-    }
+    // A success needs no message: the auth gate swaps this screen for the home shell.
+    await submit(
+      async () => {
+        await (signInMode ? auth.signIn(email, password) : auth.signUp(email, password));
+        return undefined;
+      },
+      {
+        failureMessage: (error) =>
+          error instanceof AuthError ? (error.authMessage ?? 'Authentication failed.') : errorText(error),
+      },
+    );
   };
 
   const _sendPasswordReset = async (typed: string) => {
@@ -72,7 +72,7 @@ export function LoginScreen() {
   };
 
   return (
-    <LinearGradient colors={['#07120D', '#030806', '#020503']} style={styles.fill}>
+    <LinearGradient colors={AppTheme.darkTheme.gradients.loginPage} style={styles.fill}>
       <SafeAreaView style={styles.fill}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>

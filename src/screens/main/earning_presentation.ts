@@ -1,10 +1,9 @@
 // What the home and earn tabs compute from the latest profile.
+import { DAILY_BONUS_THRESHOLD, MINIMUM_PAYOUT_VIEWS } from '../../models/app_rules';
 import type { AppUser } from '../../models/app_user';
 import { formatGrouped } from '../../platform/format';
 import { FirestoreService } from '../../services/firestore_service';
 
-const MINIMUM_PAYOUT_VIEWS = 10000;
-const DAILY_BONUS_VIDEOS = 20;
 
 const clampFraction = (value: number) => Math.min(1, Math.max(0, value));
 
@@ -31,9 +30,9 @@ export interface DailyCard {
 export function dailyCard(profile: AppUser | null, now: Date): DailyCard {
   const { count, bonusClaimed } = todayOf(profile, now);
   return {
-    countRow: `${count} / ${DAILY_BONUS_VIDEOS} videos watched`,
+    countRow: `${count} / ${DAILY_BONUS_THRESHOLD} videos watched`,
     bonusLabel: bonusClaimed ? 'Bonus claimed' : 'Bonus',
-    fraction: clampFraction(count / DAILY_BONUS_VIDEOS),
+    fraction: clampFraction(count / DAILY_BONUS_THRESHOLD),
   };
 }
 

@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo } from 'react';
 
 import type { AppUser } from '../../models/app_user';
 import { defaultFirestore } from '../../platform/firebase';
 import { FirestoreService } from '../../services/firestore_service';
+import { latestValue, useLiveStream } from '../use_live_stream';
 
 /**
  * The live profile of `uid` while the view is shown: null before the first
@@ -10,10 +11,6 @@ import { FirestoreService } from '../../services/firestore_service';
  */
 export function useProfile(uid: string | undefined): AppUser | null {
   const store = useMemo(() => new FirestoreService(defaultFirestore()), []);
-  const [profile, setProfile] = useState<AppUser | null>(null);
-  useEffect(() => {
-    if (!uid) return undefined;
-    return store.watchUser(uid, { next: setProfile, error: () => setProfile(null) });
-  }, [store, uid]);
-  return uid ? profile : null;
+  const state = useLiveStream<AppUser | null>(uid, (observer) => store.watchUser(uid!, observer));
+  return latestValue(state, null);
 }

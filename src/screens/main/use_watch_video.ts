@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 
 import { currentUser, defaultFirestore } from '../../platform/firebase';
 import { EarningsService } from '../../services/earnings_service';
 import { userFacingErrorText } from '../../services/error_text';
 import { FirestoreService } from '../../services/firestore_service';
 import { useMessageBar } from '../../widgets/message_bar';
-import { useShown } from '../use_shown';
+import { useSubmission } from '../use_submission';
 
 const REWARD_CONFIRMED = 'Reward confirmed. Views added.';
 const AD_NOT_COMPLETED = 'Rewarded ad was not completed.';
@@ -17,9 +17,7 @@ const AD_NOT_COMPLETED = 'Rewarded ad was not completed.';
 export function useWatchVideo() {
   const earnings = useMemo(() => new EarningsService(new FirestoreService(defaultFirestore())), []);
   const showMessage = useMessageBar();
-  const shown = useShown();
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const { busy, submit, shown } = useSubmission();
 
   useEffect(() => {
     void earnings.preloadRewardedVideo();
@@ -27,29 +25,22 @@ export function useWatchVideo() {
 
   const watchVideo = useCallback(async () => {
     const user = currentUser();
-    if (!user || running.current) return;
-    running.current = true;
-    setBusy(true);
+    if (!user) return;
+    // The service may report on its own while it runs; then nothing more is said.
     let messageShown = false;
     const onMessage = (text: string) => {
       messageShown = true;
       if (shown.current) showMessage(text);
     };
-    try {
-      const credited = await earnings.watchRewardedVideo(onMessage, user.uid);
-      if (!shown.current) return;
-      if (credited) showMessage(REWARD_CONFIRMED);
-      else if (!messageShown) showMessage(AD_NOT_COMPLETED);
-    } catch (error) {
-      // The service reports through its messages; an unexpected failure still ends the run.
-      if (shown.current && !messageShown) showMessage(userFacingErrorText(error));
-    } finally {
-      if (shown.current) {
-        running.current = false;
-        setBusy(false);
-      }
-    }
-  }, [earnings, shown, showMessage]);
+    await submit(
+      async () => {
+        const credited = await earnings.watchRewardedVideo(onMessage, user.uid);
+        if (credited) return REWARD_CONFIRMED;
+        return messageShown ? undefined : AD_NOT_COMPLETED;
+      },
+      { failureMessage: (error) => (messageShown ? undefined : userFacingErrorText(error)) },
+    );
+  }, [earnings, shown, showMessage, submit]);
 
   return { busy, watchVideo };
 }

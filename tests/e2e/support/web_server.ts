@@ -24,8 +24,9 @@ export interface WebServer {
 }
 
 export async function startWebServer(): Promise<WebServer> {
-  if (!existsSync(resolve(ROOT, 'dist/index.html'))) {
-    throw new Error('No web build in dist/: build it first with `source scripts/setup.sh && build_web`.');
+  const dist = process.env.KIVORA_WEB_DIST || 'dist';
+  if (!existsSync(resolve(ROOT, dist, 'index.html'))) {
+    throw new Error(`No web build in ${dist}/: build it first with \`source scripts/setup.sh && build_web\`.`);
   }
   const child = spawn(process.execPath, ['--input-type=module', '-e', SERVER_PROGRAM, SERVE_WEB_MODULE], {
     stdio: ['pipe', 'pipe', 'inherit'],

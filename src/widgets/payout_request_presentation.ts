@@ -1,0 +1,42 @@
+// The lines and badge of a payout request card, apart from the view.
+import type { PayoutRequest } from '../models/payout_request';
+import { formatDate, formatDateTime, formatGrouped } from '../platform/format';
+import { AppTheme } from '../theme/app_theme';
+
+const { palette } = AppTheme.darkTheme;
+
+const PENDING_TIMESTAMP = 'Pending timestamp';
+
+export const amountLine = (request: PayoutRequest) => `${formatGrouped(request.coinsRequested)} views`;
+
+/** Where the payout goes: the Revolut username (or the older bank field), else the PayPal address. */
+export function methodLine(request: PayoutRequest): string {
+  const method = request.payoutMethod || (request.revolutUsername ? 'revolut' : 'paypal');
+  if (method === 'revolut') return `Revolut: ${request.revolutUsername || request.ibanOrBankAccount}`;
+  return `PayPal: ${request.payPalEmail}`;
+}
+
+export const accountHolderLine = (request: PayoutRequest) =>
+  `Account holder: ${request.accountHolderName || 'Not provided'}`;
+
+/** The admin card's user: the e-mail at request time, else the account's uid. */
+export const userLine = (request: PayoutRequest) => request.userEmail || request.userId;
+
+/** The wallet's date line: the day only. */
+export const dateLine = (request: PayoutRequest) =>
+  request.createdAt ? formatDate(request.createdAt) : PENDING_TIMESTAMP;
+
+/** The history and admin date line: the day and the time. */
+export const dateTimeLine = (request: PayoutRequest) =>
+  request.createdAt ? formatDateTime(request.createdAt) : PENDING_TIMESTAMP;
+
+const BADGE_COLORS: ReadonlyMap<string, string> = new Map([
+  ['approved', palette.neonGreen],
+  ['paid', palette.mint],
+  ['rejected', palette.errorRed],
+]);
+
+/** The badge colour: compared lower-cased but untrimmed; anything else is amber. */
+export const badgeColor = (status: string) => BADGE_COLORS.get(status.toLowerCase()) ?? palette.amber;
+
+export const badgeLabel = (status: string) => status.toUpperCase();
