@@ -1,12 +1,15 @@
 import {
+  addDoc,
   collection,
   doc,
+  getDoc,
   increment,
   onSnapshot,
   orderBy,
   query,
   runTransaction,
   serverTimestamp,
+  setDoc,
   where,
   type DocumentData,
   type DocumentReference,
@@ -43,6 +46,22 @@ export type Unsubscribe = () => void;
 
 const PROFILE_NOT_FOUND = 'User profile not found.';
 
+/** The notification settings of a profile, as the settings screen shows them. */
+export interface UserSettings {
+  notificationsEnabled: boolean;
+  dailyReminderEnabled: boolean;
+}
+
+/** A stored map field; missing or null reads as the empty map, any other value is a TypeError. */
+function readMap(map: FieldMap, key: string): FieldMap {
+  const value = map[key];
+  if (value === undefined || value === null) return {};
+  if (typeof value !== 'object' || Object.getPrototypeOf(value) !== Object.prototype) {
+    throw new TypeError(`Field "${key}" must be a map, but it holds a ${Array.isArray(value) ? 'array' : typeof value}.`);
+  }
+  return value as FieldMap;
+}
+
 const BALANCE_RESET: FieldMap = { coins: 0, rewardBalanceResetApplied: true };
 
 /** Profiles from before the reward scheme have their balance set to 0 once. */
@@ -68,6 +87,14 @@ export class FirestoreService {
 
   private get _payouts() {
     return collection(this.db, 'payouts');
+  }
+
+  private get _supportTickets() {
+    return collection(this.db, 'supportTickets');
+  }
+
+  private get _bugReports() {
+    return collection(this.db, 'bugReports');
   }
 
   /** The device's local calendar date of `time`, as "YYYY-MM-DD". */
@@ -176,7 +203,9 @@ export class FirestoreService {
         const refusal = payoutRefusal({ holder, coinsRequested, method, payPal, revolut, balance });
         if (refusal) throw new Error(refusal);
 
-        transaction.update(profileRef, { coins: balance - coinsRequested });
+        // The profile names the request it paid for, so the access rules can
+        // tell a payout's debit from any other lowering of the balance.
+        transaction.update(profileRef, { coins: balance - coinsRequested, lastPayoutRequestId: requestRef.id });
         transaction.set(requestRef, {
           userId,
           userEmail: readString(profile, 'email'),
@@ -227,7 +256,13 @@ export class FirestoreService {
       throw new Error(`Invalid payout status: ${newStatus}`);
     }
     const requestRef = doc(this._payouts, payoutId);
-    await runTransaction(this.db, async (transaction) => {
+    // Retried like a reward: another admin's change landing between the read
+    // and the commit makes the rules refuse, and a fresh attempt re-reads it.
+    await retriedWhenOvertaken(() => this.reviewOnce(requestRef, requested));
+  }
+
+  private reviewOnce(requestRef: DocumentReference, requested: string): Promise<void> {
+    return runTransaction(this.db, async (transaction) => {
       const request = (await transaction.get(requestRef)).data();
       if (!request) throw new Error('Payout request not found.');
       const stored = readString(request, 'status', 'pending').trim().toLowerCase();
@@ -253,6 +288,47 @@ export class FirestoreService {
       }
       transaction.set(requestRef, changes, { merge: true });
     });
+  }
+
+  /** Stores a message to support, trimmed; a blank one is refused. */
+  async submitSupportTicket(message: string, userId: string): Promise<void> {
+    const text = message.trim();
+    if (text === '') throw new Error('Message cannot be empty.');
+    await addDoc(this._supportTickets, { userId, message: text, status: 'open', createdAt: serverTimestamp() });
+  }
+
+  /** Stores a bug report, both texts trimmed; the title is judged before the description. */
+  async submitBugReport(description: string, title: string, userId: string): Promise<void> {
+    const summary = title.trim();
+    const details = description.trim();
+    if (summary === '') throw new Error('Title cannot be empty.');
+    if (details === '') throw new Error('Description cannot be empty.');
+    await addDoc(this._bugReports, {
+      userId,
+      title: summary,
+      description: details,
+      status: 'open',
+      createdAt: serverTimestamp(),
+    });
+  }
+
+  /** The two notification settings of the profile; each is on unless stored as false. */
+  async getUserSettings(uid: string): Promise<UserSettings> {
+    const profile: FieldMap = (await getDoc(doc(this._users, uid))).data() ?? {};
+    const settings = readMap(profile, 'settings');
+    return {
+      notificationsEnabled: readBool(settings, 'notificationsEnabled', true),
+      dailyReminderEnabled: readBool(settings, 'dailyReminderEnabled', true),
+    };
+  }
+
+  /** Merges the two settings into the profile's "settings"; every other field stays as it was. */
+  async updateUserSettings(dailyReminderEnabled: boolean, notificationsEnabled: boolean, uid: string): Promise<void> {
+    await setDoc(
+      doc(this._users, uid),
+      { settings: { notificationsEnabled, dailyReminderEnabled, updatedAt: serverTimestamp() } },
+      { merge: true },
+    );
   }
 
   private creditOnce(ref: DocumentReference, today: string): Promise<void> {

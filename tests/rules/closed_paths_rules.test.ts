@@ -1,6 +1,8 @@
 // Everything outside the profiles in "users" is closed to the app: planned
 // collections that are not in use yet, any other collection, and documents
-// nested under a profile.
+// nested under a profile. Support tickets and bug reports accept nothing but
+// the creation of a well-formed one (support_rules.test.ts), so a record of
+// another shape and every read, update and delete stay denied there.
 import {
   assertFails,
   type RulesTestEnvironment,

@@ -1,0 +1,242 @@
+// Payout requests: a user creates one only for themself, exactly as the app
+// writes it, while the same write takes the requested views from their own
+// balance; they read only their own. Administrators read every request and
+// move it along the review steps, a rejection giving the views back once.
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  collection,
+  deleteDoc,
+  doc,
+  getDoc,
+  getDocs,
+  increment,
+  orderBy,
+  query,
+  runTransaction,
+  serverTimestamp,
+  Timestamp,
+  updateDoc,
+  where,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
+import { clearDocs, db, seed, startRulesEnv, storedProfile } from './rules_harness';
+
+// Account and document ids used only by this file.
+const ME = 'payout-fay';
+const OTHER = 'payout-gil';
+const ADMIN = 'payout-hal';
+const REQUEST = 'payout-rules-request';
+const OTHER_REQUEST = 'payout-rules-other';
+const PATHS = [`users/${ME}`, `users/${OTHER}`, `users/${ADMIN}`, `payouts/${REQUEST}`, `payouts/${OTHER_REQUEST}`];
+
+let env: RulesTestEnvironment;
+
+const as = (uid: string): Firestore => db(env.authenticatedContext(uid, { email: `${uid}@example.com` }));
+
+beforeAll(async () => {
+  env = await startRulesEnv();
+});
+
+beforeEach(async () => {
+  await clearDocs(env, PATHS);
+  await seed(env, {
+    [`users/${ME}`]: storedProfile(ME, { coins: 25000 }),
+    [`users/${OTHER}`]: storedProfile(OTHER, { coins: 25000 }),
+    [`users/${ADMIN}`]: storedProfile(ADMIN, { isAdmin: true }),
+  });
+});
+
+afterAll(async () => {
+  await env.cleanup();
+});
+
+/** The request the app writes for ME (createdAt: the server's clock). */
+function newRequest(changes: DocumentData = {}): DocumentData {
+  return {
+    userId: ME,
+    userEmail: `${ME}@example.com`,
+    coinsRequested: 10000,
+    payoutMethod: 'paypal',
+    status: 'pending',
+    payPalEmail: 'fay@example.com',
+    ibanOrBankAccount: '',
+    revolutUsername: '',
+    accountHolderName: 'Fay Doe',
+    minimumPayoutCoins: 10000,
+    processingDays: 30,
+    createdAt: serverTimestamp(),
+    ...changes,
+  };
+}
+
+/**
+ * One transaction as the app runs it: read the profile of `owner`, lower its
+ * balance by `debit` (naming the request), and store `request`. A null debit
+ * leaves the profile alone; a null request stores none.
+ */
+function requestPayout(
+  firestore: Firestore,
+  { owner = ME, debit = 10000 as number | null, request = newRequest() as DocumentData | null } = {},
+) {
+  const profile = doc(firestore, 'users', owner);
+  const payout = doc(firestore, 'payouts', REQUEST);
+  return runTransaction(firestore, async (tx) => {
+    const coins = (await tx.get(profile)).get('coins') as number;
+    if (debit !== null) tx.update(profile, { coins: coins - debit, lastPayoutRequestId: REQUEST });
+    if (request) tx.set(payout, request);
+  });
+}
+
+describe('creating a payout request', () => {
+  test.each<[string, DocumentData]>([
+    ['PayPal', {}],
+    ['Revolut', { payoutMethod: 'revolut', payPalEmail: '', revolutUsername: '@fay', ibanOrBankAccount: '@fay' }],
+  ])('a %s request with its debit passes', async (_, changes) => {
+    await assertSucceeds(requestPayout(as(ME), { request: newRequest(changes) }));
+  });
+
+  test('the whole balance may go', async () => {
+    await assertSucceeds(requestPayout(as(ME), { debit: 25000, request: newRequest({ coinsRequested: 25000 }) }));
+  });
+
+  test.each<[string, Parameters<typeof requestPayout>[1]]>([
+    ['a request for another user', { request: newRequest({ userId: OTHER, userEmail: `${OTHER}@example.com` }) }],
+    ["a request debiting another user's balance", { owner: OTHER }],
+    ['a request without the debit', { debit: null }],
+    ['a debit without the request', { request: null }],
+    ['a debit larger than the request', { debit: 10001 }],
+    ['a debit smaller than the request', { debit: 9999 }],
+    ['a debit below zero', { debit: 30000, request: newRequest({ coinsRequested: 30000 }) }],
+    ['a status other than pending', { request: newRequest({ status: 'approved' }) }],
+    ['fewer than 10000 views', { debit: 9999, request: newRequest({ coinsRequested: 9999 }) }],
+    ['a fractional amount', { debit: 10000.5, request: newRequest({ coinsRequested: 10000.5 }) }],
+    ['an unknown method', { request: newRequest({ payoutMethod: 'bank' }) }],
+    ['PayPal without an address', { request: newRequest({ payPalEmail: ' ' }) }],
+    ['a blank account holder', { request: newRequest({ accountHolderName: '  ' }) }],
+    ['another e-mail than the profile', { request: newRequest({ userEmail: 'else@example.com' }) }],
+    ['a client-chosen creation time', { request: newRequest({ createdAt: Timestamp.now() }) }],
+    ['another minimum', { request: newRequest({ minimumPayoutCoins: 1 }) }],
+    ['an extra field', { request: newRequest({ note: 'rush it' }) }],
+  ])('%s is denied', async (_, options) => {
+    await assertFails(requestPayout(as(ME), options));
+  });
+
+  test('a debit that also changes another profile field is denied', async () => {
+    const firestore = as(ME);
+    await assertFails(
+      runTransaction(firestore, async (tx) => {
+        await tx.get(doc(firestore, 'users', ME));
+        tx.update(doc(firestore, 'users', ME), { coins: 15000, lastPayoutRequestId: REQUEST, videosWatched: 99 });
+        tx.set(doc(firestore, 'payouts', REQUEST), newRequest());
+      }),
+    );
+  });
+
+  test('a debit naming a request that exists already is denied', async () => {
+    await seed(env, { [`payouts/${REQUEST}`]: { ...newRequest(), createdAt: Timestamp.now() } });
+    await assertFails(updateDoc(doc(as(ME), 'users', ME), { coins: 15000, lastPayoutRequestId: REQUEST }));
+  });
+});
+
+describe('reading payout requests', () => {
+  beforeEach(async () => {
+    await seed(env, {
+      [`payouts/${REQUEST}`]: { ...newRequest(), createdAt: Timestamp.now() },
+      [`payouts/${OTHER_REQUEST}`]: { ...newRequest({ userId: OTHER }), createdAt: Timestamp.now() },
+    });
+  });
+
+  const mine = (firestore: Firestore, uid: string) =>
+    getDocs(query(collection(firestore, 'payouts'), where('userId', '==', uid), orderBy('createdAt', 'desc')));
+
+  test('a user lists and reads their own requests', async () => {
+    await assertSucceeds(mine(as(ME), ME));
+    await assertSucceeds(getDoc(doc(as(ME), 'payouts', REQUEST)));
+  });
+
+  test.each([
+    ["listing another user's requests", (f: Firestore) => mine(f, OTHER)],
+    ["reading another user's request", (f: Firestore) => getDoc(doc(f, 'payouts', OTHER_REQUEST))],
+    ['listing every request', (f: Firestore) => getDocs(query(collection(f, 'payouts'), orderBy('createdAt', 'desc')))],
+    ["reading another user's profile", (f: Firestore) => getDoc(doc(f, 'users', OTHER))],
+    ['updating their own request', (f: Firestore) => updateDoc(doc(f, 'payouts', REQUEST), { coinsRequested: 20000 })],
+    ['deleting their own request', (f: Firestore) => deleteDoc(doc(f, 'payouts', REQUEST))],
+  ])('a user %s is denied', async (_, act) => {
+    await assertFails(act(as(ME)));
+  });
+
+  test('an administrator lists every request and reads any profile', async () => {
+    await assertSucceeds(getDocs(query(collection(as(ADMIN), 'payouts'), orderBy('createdAt', 'desc'))));
+    await assertSucceeds(getDoc(doc(as(ADMIN), 'users', ME)));
+  });
+
+  test('the older "admin" flag counts only while "isAdmin" is missing', async () => {
+    await seed(env, { [`users/${OTHER}`]: storedProfile(OTHER, { isAdmin: null, admin: true }) });
+    await assertSucceeds(getDoc(doc(as(OTHER), 'payouts', REQUEST)));
+    await seed(env, { [`users/${OTHER}`]: storedProfile(OTHER, { isAdmin: false, admin: true }) });
+    await assertFails(getDoc(doc(as(OTHER), 'payouts', REQUEST)));
+  });
+});
+
+describe('reviewing a payout request', () => {
+  const REFUND = { refundApplied: true, refundedAt: serverTimestamp() };
+
+  /** Stores REQUEST with `stored`, then has `uid` write `changes` to it (and `credit` views to ME). */
+  async function review(uid: string, stored: DocumentData, changes: DocumentData, credit: number, profileExtra: DocumentData) {
+    await seed(env, { [`payouts/${REQUEST}`]: { ...newRequest(stored), createdAt: Timestamp.now() } });
+    const firestore = as(uid);
+    return runTransaction(firestore, async (tx) => {
+      await tx.get(doc(firestore, 'payouts', REQUEST));
+      if (credit !== 0 || Object.keys(profileExtra).length > 0) {
+        await tx.get(doc(firestore, 'users', ME));
+        tx.update(doc(firestore, 'users', ME), { coins: increment(credit), ...profileExtra });
+      }
+      tx.set(doc(firestore, 'payouts', REQUEST), changes, { merge: true });
+    });
+  }
+
+  const step = (status: string) => ({ status, updatedAt: serverTimestamp(), [`${status}At`]: serverTimestamp() });
+
+  test.each<[string, DocumentData, DocumentData, number]>([
+    ['approving a pending request', {}, step('approved'), 0],
+    ['marking an approved request paid', { status: 'approved' }, step('paid'), 0],
+    ['rejecting a pending request with its refund', {}, { ...step('rejected'), ...REFUND }, 10000],
+    ['rejecting an approved request with its refund', { status: 'Approved' }, { ...step('rejected'), ...REFUND }, 10000],
+    ['rejecting a request refunded before', { status: 'approved', refundApplied: true }, step('rejected'), 0],
+    ['rejecting a request without a user', { userId: '' }, step('rejected'), 0],
+  ])('an administrator %s passes', async (_, stored, changes, credit) => {
+    await assertSucceeds(review(ADMIN, stored, changes, credit, {}));
+  });
+
+  test.each<[string, string, DocumentData, DocumentData, number, DocumentData]>([
+    ['a user approving their own request', ME, {}, step('approved'), 0, {}],
+    ['moving a paid request back', ADMIN, { status: 'paid' }, step('approved'), 0, {}],
+    ['paying a pending request', ADMIN, {}, step('paid'), 0, {}],
+    ['an upper-case status', ADMIN, {}, { ...step('approved'), status: 'APPROVED' }, 0, {}],
+    ['a stamp from the device clock', ADMIN, {}, { ...step('approved'), approvedAt: Timestamp.now() }, 0, {}],
+    ['changing the amount on the way', ADMIN, {}, { ...step('approved'), coinsRequested: 1 }, 0, {}],
+    ['a refund without the rejection', ADMIN, {}, { ...step('approved'), ...REFUND }, 10000, {}],
+    ['a second refund', ADMIN, { status: 'approved', refundApplied: true }, { ...step('rejected'), ...REFUND }, 10000, {}],
+    ['a refund larger than the request', ADMIN, {}, { ...step('rejected'), ...REFUND }, 10001, {}],
+    ['a refund smaller than the request', ADMIN, {}, { ...step('rejected'), ...REFUND }, 9999, {}],
+    ['a rejection that keeps the views', ADMIN, {}, step('rejected'), 0, {}],
+    ['a refund that also changes the profile', ADMIN, {}, { ...step('rejected'), ...REFUND }, 10000, { videosWatched: 7 }],
+    ['a refund that makes the user an admin', ADMIN, {}, { ...step('rejected'), ...REFUND }, 10000, { isAdmin: true }],
+  ])('%s is denied', async (_, uid, stored, changes, credit, profileExtra) => {
+    await assertFails(review(uid, stored, changes, credit, profileExtra));
+  });
+
+  test.each([
+    ['an administrator granting admin rights', ADMIN, OTHER, { isAdmin: true }],
+    ['an administrator changing a balance by hand', ADMIN, OTHER, { videosWatched: 5 }],
+    ['a user granting themself admin rights', ME, ME, { isAdmin: true }],
+  ])('%s is denied', async (_, uid, target, change) => {
+    await assertFails(updateDoc(doc(as(uid), 'users', target), change));
+  });
+
+  test('nobody deletes a request', async () => {
+    await seed(env, { [`payouts/${REQUEST}`]: { ...newRequest(), createdAt: Timestamp.now() } });
+    await assertFails(deleteDoc(doc(as(ADMIN), 'payouts', REQUEST)));
+  });
+});
