@@ -10,13 +10,23 @@ interface Props {
   onChangeText(text: string): void;
   placeholder?: string;
   errorText?: string;
+  /** Supporting text under the field while it shows no error, e.g. "Example: @yourname". */
+  note?: string;
   secureTextEntry?: boolean;
   keyboardType?: KeyboardTypeOptions;
+  /** Makes the field multi-line: it grows from `min` visible lines and scrolls inside beyond `max`. */
+  lines?: { min: number; max: number };
   testID?: string;
 }
 
-/** A filled, outlined text field with its validation message under it. */
-export function AppTextField({ errorText, testID, ...input }: Props) {
+/** The height of one line of input text, in points. */
+const LINE_HEIGHT = 24;
+
+/**
+ * A filled, outlined text field with its validation message, or else its note,
+ * under it. Its label is also its accessible name.
+ */
+export function AppTextField({ errorText, note, lines, testID, ...input }: Props) {
   const [focused, setFocused] = useState(false);
   const { textField } = AppTheme.darkTheme.components;
   const hasError = errorText !== undefined;
@@ -27,10 +37,13 @@ export function AppTextField({ errorText, testID, ...input }: Props) {
     : focused
       ? textField.focusedBorder
       : textField.border;
+  // The label, the hint and the note share one muted colour.
+  const labelTheme = { colors: { onSurfaceVariant: textField.labelColor } };
   return (
     <View>
       <TextInput
         {...input}
+        accessibilityLabel={input.label}
         testID={testID}
         mode="outlined"
         error={hasError}
@@ -42,14 +55,32 @@ export function AppTextField({ errorText, testID, ...input }: Props) {
         activeOutlineColor={textField.focusedBorder.color}
         outlineStyle={{ borderRadius: textField.borderRadius, borderWidth: border.width, borderColor: border.color }}
         style={{ backgroundColor: textField.fill }}
-        contentStyle={{ paddingHorizontal: textField.padding }}
-        theme={{ colors: { onSurfaceVariant: textField.labelColor } }}
+        contentStyle={[{ paddingHorizontal: textField.padding }, lines && multiLineContent(lines)]}
+        multiline={lines !== undefined}
+        numberOfLines={lines?.min}
+        theme={labelTheme}
       />
       {hasError ? (
         <HelperText type="error" visible testID={testID && `${testID}-error`}>
           {errorText}
         </HelperText>
+      ) : note !== undefined ? (
+        <HelperText type="info" visible theme={labelTheme}>
+          {note}
+        </HelperText>
       ) : null}
     </View>
   );
+}
+
+/** The input area of a multi-line field: top-aligned, between its min and max lines high. */
+function multiLineContent({ min, max }: { min: number; max: number }) {
+  const padding = AppTheme.darkTheme.space.md;
+  return {
+    minHeight: min * LINE_HEIGHT + 2 * padding,
+    maxHeight: max * LINE_HEIGHT + 2 * padding,
+    lineHeight: LINE_HEIGHT,
+    paddingVertical: padding,
+    textAlignVertical: 'top' as const,
+  };
 }

@@ -83,7 +83,7 @@ const styles = StyleSheet.create({
   card: {
     backgroundColor: palette.surface,
     borderWidth: 1,
-    borderColor: alpha(palette.outline, 0.5),
+    borderColor: palette.outline,
     borderRadius: radius.xl,
     padding: space.lg,
     marginBottom: 10,

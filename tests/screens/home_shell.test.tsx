@@ -21,12 +21,7 @@ function mockTab(name: string) {
 jest.mock('../../src/screens/main/home_screen', () => ({ HomeScreen: mockTab('home') }));
 jest.mock('../../src/screens/main/earn_screen', () => ({ EarnScreen: mockTab('earn') }));
 jest.mock('../../src/screens/main/profile_screen', () => ({ ProfileScreen: mockTab('profile') }));
-jest.mock('../../src/screens/main/tab_placeholder', () => ({
-  TabPlaceholder: ({ label }: { label: string }) => {
-    const Tab = mockTab(label.toLowerCase());
-    return <Tab />;
-  },
-}));
+jest.mock('../../src/screens/main/wallet_screen', () => ({ WalletScreen: mockTab('wallet') }));
 
 beforeEach(() => {
   mockInstances = 0;

@@ -85,6 +85,12 @@ test.each([
   expect(titles.filter((title) => screen.queryByText(title))).toEqual(titles.slice(0, count));
 });
 
+test('"Admin Dashboard" opens the dashboard', async () => {
+  await showProfile(fakeUser(), { isAdmin: true });
+  await fireEvent.press(screen.getByText('Admin Dashboard'));
+  expect(mockOpenRoute).toHaveBeenCalledWith('/admin-dashboard');
+});
+
 test('the admin entry goes when the flag turns false', async () => {
   await showProfile(fakeUser(), { isAdmin: true });
   await act(async () => profileStream.next(AppUser.fromMap({ isAdmin: false })));

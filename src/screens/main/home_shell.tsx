@@ -11,7 +11,7 @@ import { useMessageBarInset } from '../../widgets/message_bar';
 import { EarnScreen } from './earn_screen';
 import { HomeScreen } from './home_screen';
 import { ProfileScreen } from './profile_screen';
-import { TabPlaceholder } from './tab_placeholder';
+import { WalletScreen } from './wallet_screen';
 
 interface Tab {
   key: string;
@@ -21,12 +21,10 @@ interface Tab {
   view: ComponentType;
 }
 
-const WalletTab = () => <TabPlaceholder label="Wallet" />;
-
 const SHELL_TABS: readonly Tab[] = [
   { key: 'home', title: 'Home', icon: 'home-outline', selectedIcon: 'home', view: HomeScreen },
   { key: 'earn', title: 'Earn', icon: 'play-circle-outline', selectedIcon: 'play-circle', view: EarnScreen },
-  { key: 'wallet', title: 'Wallet', icon: 'wallet-outline', selectedIcon: 'wallet', view: WalletTab },
+  { key: 'wallet', title: 'Wallet', icon: 'wallet-outline', selectedIcon: 'wallet', view: WalletScreen },
   { key: 'profile', title: 'Profile', icon: 'account-outline', selectedIcon: 'account', view: ProfileScreen },
 ];
 

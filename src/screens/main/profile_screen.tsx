@@ -30,9 +30,14 @@ interface MenuEntry {
 }
 
 const MENU: readonly MenuEntry[] = [
-  { icon: 'cog-outline', title: 'Settings', subtitle: 'Notifications, privacy, and app settings' },
-  { icon: 'help-circle-outline', title: 'Help & Support', subtitle: 'Contact admin and send messages' },
-  { icon: 'bug-outline', title: 'Report Bug', subtitle: 'Report a problem or a bug' },
+  { icon: 'cog-outline', title: 'Settings', subtitle: 'Notifications, privacy, and app settings', route: '/settings' },
+  {
+    icon: 'help-circle-outline',
+    title: 'Help & Support',
+    subtitle: 'Contact admin and send messages',
+    route: '/help-support',
+  },
+  { icon: 'bug-outline', title: 'Report Bug', subtitle: 'Report a problem or a bug', route: '/report-bug' },
   {
     icon: 'star-outline',
     title: 'Rate App',
@@ -46,6 +51,7 @@ const ADMIN_ENTRY: MenuEntry = {
   icon: 'shield-account-outline',
   title: 'Admin Dashboard',
   subtitle: 'Review payout requests',
+  route: '/admin-dashboard',
 };
 
 /** The fourth tab: who is signed in, their figures, the menu and sign-out. */
@@ -67,7 +73,7 @@ export function ProfileScreen() {
   return (
     <TabPage title="Profile">
         <GlowCard>
-          <BrandRow icon="cog-outline" label="Settings" onPress={() => {}} />
+          <BrandRow icon="cog-outline" label="Settings" onPress={() => openRoute('/settings')} />
           <View style={styles.identity}>
             <View style={styles.avatar}>
               <AppText style={styles.avatarLetter}>{avatarLetter(user.email)}</AppText>

@@ -2,7 +2,7 @@
 // profile documents, and the e-mails the Auth emulator would have sent.
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { getFirestore, type DocumentData } from 'firebase-admin/firestore';
+import { getFirestore, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 
 import { AUTH_PORT, EMULATOR_HOST, PROJECT_ID } from '../../support/emulator_env';
 
@@ -31,9 +31,19 @@ export class EmulatorAdmin {
     return (await getAuth(this.app).getUserByEmail(email)).uid;
   }
 
+  /** The store as the operators see it, past the access rules. */
+  get store(): Firestore {
+    return getFirestore(this.app);
+  }
+
   /** The fields of users/{uid}, or undefined when the document is missing. */
   async profileOf(uid: string): Promise<DocumentData | undefined> {
-    return (await getFirestore(this.app).collection('users').doc(uid).get()).data();
+    return (await this.store.collection('users').doc(uid).get()).data();
+  }
+
+  /** Sets the balance of a profile, as the operators could. */
+  async setCoins(uid: string, coins: number): Promise<void> {
+    await this.store.collection('users').doc(uid).update({ coins });
   }
 
   /** The out-of-band codes (verification, password reset) the Auth emulator holds. */

@@ -1,0 +1,203 @@
+import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Icon } from 'react-native-paper';
+
+import { MINIMUM_PAYOUT_VIEWS, PROCESSING_DAYS, VIEWS_PER_EURO_CENT } from '../../models/app_rules';
+import type { PayoutRequest } from '../../models/payout_request';
+import { useOpenRoute } from '../../navigation';
+import { currentUser } from '../../platform/firebase';
+import { formatGrouped } from '../../platform/format';
+import { AppTheme } from '../../theme/app_theme';
+import { AppText } from '../../widgets/app_text';
+import { PrimaryButton } from '../../widgets/buttons';
+import { GlowCard } from '../../widgets/glow_card';
+import { PayoutRequestCard } from '../../widgets/payout_request_card';
+import { SectionCard } from '../../widgets/section_card';
+import { BrandRow, TabPage } from '../../widgets/tab_page';
+import { usePayouts } from '../payout/use_payouts';
+import { latestValue } from '../use_live_stream';
+import { NoUserSession } from './no_user_session';
+import { useProfile } from './use_profile';
+import { walletHeader } from './wallet_presentation';
+
+const { palette, space, radius, tints, components } = AppTheme.darkTheme;
+const PURSE = require('../../../assets/illustrations/wallet_purse_v2.jpg');
+/** How many requests the wallet lists; the history shows them all. */
+const RECENT_REQUEST_COUNT = 3;
+
+const RULES = [
+  { icon: 'flag-outline', label: 'Min. Payout', value: formatGrouped(MINIMUM_PAYOUT_VIEWS), unit: 'views' },
+  { icon: 'clock-outline', label: 'Processing Time', value: String(PROCESSING_DAYS), unit: 'days' },
+  { icon: 'shield-check-outline', label: 'Approval', value: 'Admin', unit: 'review' },
+] as const;
+
+const METHODS = [
+  { icon: 'cash-multiple', label: 'PayPal', method: 'paypal' },
+  { icon: 'wallet-outline', label: 'Revolut', method: 'revolut' },
+] as const;
+
+/** The third tab: the balance with its estimate, the payout rules and methods, and the newest requests. */
+export function WalletScreen() {
+  const user = currentUser();
+  const profile = useProfile(user?.uid);
+  const payouts = usePayouts(user?.uid);
+  const openRoute = useOpenRoute();
+
+  if (!user) return <NoUserSession />;
+
+  const header = walletHeader(profile);
+  const openHistory = () => openRoute('/payout-history');
+
+  return (
+    <TabPage title="Wallet">
+      <GlowCard>
+        <BrandRow icon="history" label="Payout history" onPress={openHistory} />
+        <AppText style={styles.heading}>Your Wallet</AppText>
+        <View style={styles.row}>
+          <View style={styles.fill}>
+            <AppText>Available Views</AppText>
+            <AppText variant="displaySmall">{header.availableViews}</AppText>
+          </View>
+          <Image source={PURSE} style={styles.purse} resizeMode="cover" />
+        </View>
+        <View style={styles.row}>
+          <_SmallStat label="Estimated Payout" value={header.estimatedPayout} />
+          <_SmallStat label="Remaining to Payout" value={header.remainingToPayout} />
+        </View>
+        <AppText>{`Estimate only. ${VIEWS_PER_EURO_CENT} views ≈ €0.01 and actual earnings may vary.`}</AppText>
+        <PrimaryButton
+          icon="file-document-edit-outline"
+          accessibilityLabel="Request Payout"
+          onPress={() => openRoute('/payout-request')}
+        >
+          Request Payout
+        </PrimaryButton>
+      </GlowCard>
+
+      <View style={styles.row}>
+        {RULES.map((rule) => (
+          <_RuleMiniCard key={rule.label} {...rule} />
+        ))}
+      </View>
+
+      <_SectionTitle text="Payout Methods" />
+      {METHODS.map(({ icon, label, method }) => (
+        <_MethodTile key={method} icon={icon} label={label} onPress={() => openRoute('/payout-request', method)} />
+      ))}
+
+      <_SectionTitle text="Payout History" />
+      {payouts.status === 'waiting' ? (
+        <ActivityIndicator color={components.progress} style={styles.busy} />
+      ) : (
+        <RecentRequests requests={latestValue(payouts, [])} onViewAll={openHistory} />
+      )}
+    </TabPage>
+  );
+}
+
+/** The newest requests, with the way to the full history when there are more. */
+function RecentRequests({ requests, onViewAll }: { requests: readonly PayoutRequest[]; onViewAll(): void }) {
+  if (requests.length === 0) {
+    return (
+      <SectionCard style={styles.emptyCard}>
+        <AppText>No payout requests yet.</AppText>
+      </SectionCard>
+    );
+  }
+  return (
+    <View>
+      {requests.slice(0, RECENT_REQUEST_COUNT).map((request) => (
+        <PayoutRequestCard key={request.id} request={request} variant="wallet" />
+      ))}
+      {requests.length > RECENT_REQUEST_COUNT ? (
+        <Button mode="text" style={styles.viewAll} onPress={onViewAll}>
+          View full history
+        </Button>
+      ) : null}
+    </View>
+  );
+}
+
+function _SectionTitle({ text }: { text: string }) {
+  return (
+    <AppText variant="titleLarge" accessibilityRole="header">
+      {text}
+    </AppText>
+  );
+}
+
+function _SmallStat({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.smallStat}>
+      <AppText>{label}</AppText>
+      <AppText style={styles.smallStatValue}>{value}</AppText>
+    </View>
+  );
+}
+
+function _RuleMiniCard({ icon, label, value, unit }: { icon: string; label: string; value: string; unit: string }) {
+  return (
+    <View style={[styles.outlined, styles.ruleCard]}>
+      <Icon source={icon} size={18} color={palette.mint} />
+      <AppText>{label}</AppText>
+      <AppText style={styles.ruleValue}>{`${value} ${unit}`}</AppText>
+    </View>
+  );
+}
+
+function _MethodTile({ icon, label, onPress }: { icon: string; label: string; onPress(): void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      android_ripple={{ color: tints.primarySoft }}
+      style={[styles.outlined, styles.methodTile]}
+    >
+      <View style={styles.methodIcon}>
+        <Icon source={icon} size={22} color={palette.mint} />
+      </View>
+      <AppText variant="titleMedium" style={styles.fill}>
+        {label}
+      </AppText>
+      <Icon source="chevron-right" size={22} color={palette.muted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  heading: { color: palette.white, fontSize: 20, fontWeight: '800' },
+  purse: { width: 96, height: 96, borderRadius: radius.md },
+  smallStat: {
+    flex: 1,
+    gap: space.xs,
+    padding: space.md,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: tints.faintWhiteBorder,
+    backgroundColor: tints.faintWhite,
+  },
+  smallStatValue: { color: palette.white, fontWeight: '800' },
+  outlined: {
+    backgroundColor: palette.surface,
+    borderWidth: 1,
+    borderColor: palette.outline,
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+  },
+  ruleCard: { flex: 1, alignSelf: 'stretch', gap: space.xs, padding: space.md },
+  ruleValue: { color: palette.white, fontSize: 13, fontWeight: '800' },
+  methodTile: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.md },
+  methodIcon: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tints.primarySoft,
+  },
+  busy: { alignSelf: 'center', marginVertical: space.lg },
+  emptyCard: { padding: space.xl },
+  viewAll: { alignSelf: 'flex-end' },
+});

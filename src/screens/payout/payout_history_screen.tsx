@@ -1,0 +1,55 @@
+import type { ReactNode } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import type { PayoutRequest } from '../../models/payout_request';
+import { currentUser } from '../../platform/firebase';
+import { AppTheme } from '../../theme/app_theme';
+import { AppText } from '../../widgets/app_text';
+import { PageTitleBar } from '../../widgets/page_title_bar';
+import { PayoutRequestCard } from '../../widgets/payout_request_card';
+import { NoUserSession } from '../main/no_user_session';
+import type { LiveState } from '../use_live_stream';
+import { usePayouts } from './use_payouts';
+
+const { space, components } = AppTheme.darkTheme;
+
+/** Every payout request of the signed-in user, newest first, with holder, time and status. */
+export function PayoutHistoryScreen() {
+  const user = currentUser();
+  const payouts = usePayouts(user?.uid);
+
+  if (!user) return <NoUserSession />;
+
+  return (
+    <View style={styles.screen}>
+      <PageTitleBar title="Payout History" />
+      <HistoryBody payouts={payouts} />
+    </View>
+  );
+}
+
+function HistoryBody({ payouts }: { payouts: LiveState<PayoutRequest[]> }) {
+  if (payouts.status === 'waiting') return <Centred><ActivityIndicator color={components.progress} /></Centred>;
+  if (payouts.status === 'error') return <Centred><AppText>Unable to load payout history right now.</AppText></Centred>;
+  if (payouts.value.length === 0) return <Centred><AppText>No payout requests yet.</AppText></Centred>;
+  return (
+    <FlatList
+      accessibilityLabel="Payout requests"
+      data={payouts.value}
+      keyExtractor={(request) => request.id}
+      renderItem={({ item }) => <PayoutRequestCard request={item} variant="history" />}
+      contentContainerStyle={styles.list}
+    />
+  );
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return <View style={styles.centred}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: components.scaffold.backgroundColor },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg },
+  list: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: space.xxl },
+});

@@ -1,0 +1,181 @@
+import { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, SegmentedButtons } from 'react-native-paper';
+
+import { MINIMUM_PAYOUT_VIEWS, PROCESSING_DAYS, VIEWS_PER_EURO_CENT } from '../../models/app_rules';
+import { currentUser, defaultFirestore } from '../../platform/firebase';
+import { formatGrouped } from '../../platform/format';
+import { useCloseRoute } from '../../navigation';
+import { FirestoreService } from '../../services/firestore_service';
+import { AppTheme } from '../../theme/app_theme';
+import { AppText } from '../../widgets/app_text';
+import { AppTextField } from '../../widgets/app_text_field';
+import { FormPage, SubmitButton } from '../../widgets/form_page';
+import { SectionCard } from '../../widgets/section_card';
+import { useSubmission } from '../use_submission';
+import {
+  requestedViews,
+  validateAccountHolder,
+  validateAmount,
+  validatePayPalEmail,
+  validateRevolutUsername,
+} from './payout_form';
+
+const { palette, space, tints } = AppTheme.darkTheme;
+
+/** The two ways to be paid, in the selector's order; each value is the store's method text. */
+enum _PayoutMethod {
+  paypal = 'paypal',
+  revolut = 'revolut',
+}
+
+const METHOD_SEGMENTS = [
+  { value: _PayoutMethod.paypal, label: 'PayPal', icon: 'cash' },
+  { value: _PayoutMethod.revolut, label: 'Revolut', icon: 'wallet-outline' },
+] as const;
+
+const RULES: readonly [icon: string, text: string][] = [
+  ['flag-outline', `Minimum payout is ${MINIMUM_PAYOUT_VIEWS} views.`],
+  ['clock-outline', `Processing can take up to ${PROCESSING_DAYS} days after admin approval.`],
+  ['shield-check-outline', 'Every request is reviewed by admin before it is paid.'],
+];
+
+/** "revolut" in any letter case chooses Revolut; anything else, or nothing, PayPal. */
+function methodFrom(initialMethod: string | undefined): _PayoutMethod {
+  return (initialMethod ?? '').toLowerCase() === 'revolut' ? _PayoutMethod.revolut : _PayoutMethod.paypal;
+}
+
+interface FieldErrors {
+  amount?: string;
+  accountHolder?: string;
+  payPalEmail?: string;
+  revolutUsername?: string;
+}
+
+/** The form that turns part of the view balance into a PayPal or Revolut payout request. */
+export function PayoutRequestScreen({ initialMethod }: { initialMethod?: string }) {
+  const store = useMemo(() => new FirestoreService(defaultFirestore()), []);
+  const close = useCloseRoute();
+  const { busy, submit } = useSubmission();
+
+  const [amount, setAmount] = useState('');
+  const [payPalEmail, setPayPalEmail] = useState('');
+  const [revolutUsername, setRevolutUsername] = useState('');
+  const [accountHolder, setAccountHolder] = useState('');
+  // The argument is read once, for the first build.
+  const [method, setMethod] = useState(() => methodFrom(initialMethod));
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const payPal = method === _PayoutMethod.paypal;
+  // Only the chosen method's field is shown; both texts live as long as the screen.
+  const methodField = payPal
+    ? {
+        label: 'PayPal email',
+        keyboardType: 'email-address' as const,
+        value: payPalEmail,
+        onChangeText: setPayPalEmail,
+        errorText: errors.payPalEmail,
+      }
+    : {
+        label: 'Revolut username',
+        note: 'Example: @yourname',
+        value: revolutUsername,
+        onChangeText: setRevolutUsername,
+        errorText: errors.revolutUsername,
+      };
+
+  const _submit = async () => {
+    // The field hidden for the other method is not checked.
+    const found: FieldErrors = {
+      amount: validateAmount(amount),
+      accountHolder: validateAccountHolder(accountHolder),
+      payPalEmail: payPal ? validatePayPalEmail(payPalEmail) : undefined,
+      revolutUsername: payPal ? undefined : validateRevolutUsername(revolutUsername),
+    };
+    setErrors(found);
+    if (Object.values(found).some((message) => message !== undefined)) return;
+    const user = currentUser();
+    if (!user) return;
+    await submit(
+      async () => {
+        await store.createPayoutRequest(
+          accountHolder,
+          requestedViews(amount),
+          payPal ? payPalEmail : '',
+          method,
+          payPal ? '' : revolutUsername,
+          user.uid,
+        );
+        return 'Payout request submitted.';
+      },
+      { onSuccess: close },
+    );
+  };
+
+  return (
+    <FormPage title="Request Payout">
+      <SectionCard>
+        <AppText variant="titleLarge" style={styles.rulesHeading}>
+          Payout rules
+        </AppText>
+        {RULES.map(([icon, text]) => (
+          <_RuleLine key={text} icon={icon} text={text} />
+        ))}
+      </SectionCard>
+      <View style={styles.intro}>
+        <AppText variant="bodyLarge">Submit a payout request using your view balance.</AppText>
+        <AppText>
+          Estimated earnings only. {VIEWS_PER_EURO_CENT} completed views ≈ €0.01 and this is not a guaranteed payout
+          promise.
+        </AppText>
+      </View>
+      <View style={styles.group}>
+        <AppText variant="titleMedium">Payout method</AppText>
+        <SegmentedButtons
+          value={method}
+          onValueChange={(value) => setMethod(value as _PayoutMethod)}
+          buttons={METHOD_SEGMENTS.map((segment) => ({
+            ...segment,
+            accessibilityLabel: segment.label,
+            style: { backgroundColor: segment.value === method ? tints.primarySoft : palette.surface },
+          }))}
+        />
+      </View>
+      <View style={styles.group}>
+        <AppTextField
+          label="Views to request"
+          note={`Minimum ${formatGrouped(MINIMUM_PAYOUT_VIEWS)} views`}
+          keyboardType="numeric"
+          value={amount}
+          onChangeText={setAmount}
+          errorText={errors.amount}
+        />
+        <AppTextField
+          label="Account holder name"
+          value={accountHolder}
+          onChangeText={setAccountHolder}
+          errorText={errors.accountHolder}
+        />
+        <AppTextField key={methodField.label} {...methodField} />
+      </View>
+      <SubmitButton label="Submit Request" busyLabel="Submitting..." busy={busy} onPress={() => void _submit()} />
+    </FormPage>
+  );
+}
+
+/** One payout rule: its icon and its text, wrapping beside it. */
+function _RuleLine({ icon, text }: { icon: string; text: string }) {
+  return (
+    <View style={styles.ruleLine}>
+      <Icon source={icon} size={20} color={palette.mint} />
+      <AppText style={styles.ruleText}>{text}</AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  rulesHeading: { marginBottom: space.md },
+  ruleLine: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md, marginBottom: space.sm },
+  ruleText: { flex: 1 },
+  intro: { gap: space.sm },
+  group: { gap: space.md },
+});

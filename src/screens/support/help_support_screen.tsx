@@ -1,0 +1,45 @@
+import { useMemo, useState } from 'react';
+
+import { currentUser, defaultFirestore } from '../../platform/firebase';
+import { FirestoreService } from '../../services/firestore_service';
+import { AppText } from '../../widgets/app_text';
+import { AppTextField } from '../../widgets/app_text_field';
+import { FormCard, FormPage, SubmitButton } from '../../widgets/form_page';
+import { useSubmission } from '../use_submission';
+
+/** A free-text message to the administrators, stored as a support ticket. */
+export function HelpSupportScreen() {
+  const store = useMemo(() => new FirestoreService(defaultFirestore()), []);
+  const { busy, submit } = useSubmission();
+  const [message, setMessage] = useState('');
+
+  // The store trims the message and refuses a blank one with its own sentence.
+  const _submit = () => {
+    const user = currentUser();
+    if (!user) return;
+    void submit(
+      async () => {
+        await store.submitSupportTicket(message, user.uid);
+        return 'Support message sent.';
+      },
+      { onSuccess: () => setMessage('') },
+    );
+  };
+
+  return (
+    <FormPage title="Help & Support">
+      <FormCard>
+        <AppText variant="titleMedium">Send a message</AppText>
+        <AppText>Describe your issue and our admin team will review it.</AppText>
+        <AppTextField
+          label="Message"
+          placeholder="Write your message here..."
+          lines={{ min: 4, max: 8 }}
+          value={message}
+          onChangeText={setMessage}
+        />
+        <SubmitButton label="Send" busyLabel="Sending..." busy={busy} onPress={_submit} />
+      </FormCard>
+    </FormPage>
+  );
+}

@@ -1,0 +1,52 @@
+import { useMemo, useState } from 'react';
+
+import { currentUser, defaultFirestore } from '../../platform/firebase';
+import { FirestoreService } from '../../services/firestore_service';
+import { AppText } from '../../widgets/app_text';
+import { AppTextField } from '../../widgets/app_text_field';
+import { FormCard, FormPage, SubmitButton } from '../../widgets/form_page';
+import { useSubmission } from '../use_submission';
+
+/** A bug report of a short title and a longer description. */
+export function ReportBugScreen() {
+  const store = useMemo(() => new FirestoreService(defaultFirestore()), []);
+  const { busy, submit } = useSubmission();
+  const [title, setTitle] = useState('');
+  const [description, setDescription] = useState('');
+
+  // The store trims both texts and refuses blank ones, the title first.
+  const _submit = () => {
+    const user = currentUser();
+    if (!user) return;
+    void submit(
+      async () => {
+        await store.submitBugReport(description, title, user.uid);
+        return 'Bug report submitted.';
+      },
+      {
+        onSuccess: () => {
+          setTitle('');
+          setDescription('');
+        },
+      },
+    );
+  };
+
+  return (
+    <FormPage title="Report Bug">
+      <FormCard>
+        <AppText variant="titleMedium">Tell us what happened</AppText>
+        <AppText>Include steps to reproduce and what you expected to see.</AppText>
+        <AppTextField label="Title" placeholder="Short summary" value={title} onChangeText={setTitle} />
+        <AppTextField
+          label="Description"
+          placeholder="Describe the bug..."
+          lines={{ min: 5, max: 10 }}
+          value={description}
+          onChangeText={setDescription}
+        />
+        <SubmitButton label="Submit" busyLabel="Submitting..." busy={busy} onPress={_submit} />
+      </FormCard>
+    </FormPage>
+  );
+}

@@ -1,0 +1,145 @@
+import { useEffect, useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, ProgressBar, Switch } from 'react-native-paper';
+
+import { currentUser, defaultFirestore } from '../../platform/firebase';
+import { userFacingErrorText } from '../../services/error_text';
+import { FirestoreService } from '../../services/firestore_service';
+import { AppTheme } from '../../theme/app_theme';
+import { AppText } from '../../widgets/app_text';
+import { SecondaryButton } from '../../widgets/buttons';
+import { FormCard, FormPage, SubmitButton } from '../../widgets/form_page';
+import { useMessageBar } from '../../widgets/message_bar';
+import { useSubmission } from '../use_submission';
+
+const { palette, space, components } = AppTheme.darkTheme;
+
+const APP_VERSION = 'v1.3';
+
+/** The two notification preferences, the privacy links and the app version. */
+export function SettingsScreen() {
+  const store = useMemo(() => new FirestoreService(defaultFirestore()), []);
+  const showMessage = useMessageBar();
+  const { busy: saving, submit, shown } = useSubmission();
+  const [notifications, setNotifications] = useState(true);
+  const [dailyReminder, setDailyReminder] = useState(true);
+  // Without a signed-in user there is nothing to load: both switches stay on.
+  const [loading, setLoading] = useState(() => currentUser() !== null);
+
+  // Loads the stored values once; until then the switches and "Save" wait.
+  useEffect(() => {
+    const user = currentUser();
+    if (!user) return;
+    store.getUserSettings(user.uid).then(
+      (settings) => {
+        if (!shown.current) return;
+        setNotifications(settings.notificationsEnabled);
+        setDailyReminder(settings.dailyReminderEnabled);
+        setLoading(false);
+      },
+      (error: unknown) => {
+        if (!shown.current) return;
+        setLoading(false);
+        showMessage(userFacingErrorText(error));
+      },
+    );
+  }, [store, shown, showMessage]);
+
+  const _save = () => {
+    const user = currentUser();
+    if (!user) return;
+    void submit(async () => {
+      await store.updateUserSettings(dailyReminder, notifications, user.uid);
+      return 'Settings saved.';
+    });
+  };
+
+  const _showProductionLinkMessage = (label: string) => showMessage(`${label} link can be added in the production build.`);
+
+  return (
+    <FormPage title="Settings">
+      <FormCard>
+        <AppText variant="titleMedium">Notifications</AppText>
+        <SwitchRow
+          title="Enable notifications"
+          subtitle="General app notifications"
+          value={notifications}
+          disabled={loading}
+          onValueChange={setNotifications}
+        />
+        <SwitchRow
+          title="Daily reminder"
+          subtitle="Get a reminder to complete daily bonus"
+          value={dailyReminder}
+          disabled={loading}
+          onValueChange={setDailyReminder}
+        />
+        {loading ? <ProgressBar indeterminate color={components.progress} style={styles.loading} /> : null}
+      </FormCard>
+
+      <FormCard>
+        <AppText variant="titleMedium">Privacy</AppText>
+        <AppText>Links can be configured for your production build.</AppText>
+        {(
+          [
+            ['shield-alert-outline', 'Privacy Policy'],
+            ['file-document-outline', 'Terms of Service'],
+          ] as const
+        ).map(([icon, label]) => (
+          <SecondaryButton
+            key={label}
+            icon={icon}
+            accessibilityLabel={label}
+            onPress={() => _showProductionLinkMessage(label)}
+          >
+            {label}
+          </SecondaryButton>
+        ))}
+      </FormCard>
+
+      <FormCard>
+        <View style={styles.row}>
+          <Icon source="information-outline" size={22} color={palette.mint} />
+          <AppText style={styles.fill}>App version</AppText>
+          <AppText variant="titleMedium">{APP_VERSION}</AppText>
+        </View>
+      </FormCard>
+
+      {/* While only loading, "Save" is disabled and keeps its label. */}
+      <SubmitButton label="Save" busyLabel={saving ? 'Saving...' : 'Save'} busy={loading || saving} onPress={_save} />
+    </FormPage>
+  );
+}
+
+interface SwitchRowProps {
+  title: string;
+  subtitle: string;
+  value: boolean;
+  disabled: boolean;
+  onValueChange(value: boolean): void;
+}
+
+/** A titled switch; its title is the switch's accessible name (the switch has its own role). */
+function SwitchRow({ title, subtitle, value, disabled, onValueChange }: SwitchRowProps) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.fill}>
+        <AppText variant="titleMedium">{title}</AppText>
+        <AppText>{subtitle}</AppText>
+      </View>
+      <Switch
+        accessibilityLabel={title}
+        value={value}
+        disabled={disabled}
+        onValueChange={onValueChange}
+        color={palette.neonGreen}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  loading: { height: 4, borderRadius: 2 },
+});

@@ -1,0 +1,89 @@
+// The wallet journey: a user with a balance and four payout requests sees the
+// estimate and the newest three on the Wallet tab, opens the full history,
+// and watches a status change by an admin reach it live.
+import { Timestamp } from 'firebase-admin/firestore';
+import type { Page } from 'playwright-core';
+
+import { openTab, pageText, signUp, visibleText, waitForLogin, waitForShell } from './support/app_screens';
+import { screenshot } from './support/artifacts';
+import { setUpBrowserJourneys } from './support/browser_journeys';
+import { EmulatorAdmin, uniqueEmail } from './support/emulator_admin';
+
+const journeys = setUpBrowserJourneys();
+const admin = new EmulatorAdmin();
+const { store } = admin;
+
+afterAll(() => admin.close());
+
+/** Four requests of one user, 10,001 to 10,004 views, made on March 1 to 4, 2025 at noon. */
+async function seedRequests(uid: string, email: string): Promise<string[]> {
+  const ids: string[] = [];
+  for (let day = 1; day <= 4; day++) {
+    const revolut = day % 2 === 0;
+    const ref = await store.collection('payouts').add({
+      userId: uid,
+      userEmail: email,
+      coinsRequested: 10000 + day,
+      payoutMethod: revolut ? 'revolut' : 'paypal',
+      status: 'pending',
+      payPalEmail: revolut ? '' : 'pay@example.com',
+      revolutUsername: revolut ? '@alex' : '',
+      ibanOrBankAccount: revolut ? '@alex' : '',
+      accountHolderName: day === 1 ? '' : 'Alex Doe',
+      minimumPayoutCoins: 10000,
+      processingDays: 30,
+      createdAt: Timestamp.fromDate(new Date(2025, 2, day, 12, 0)),
+    });
+    ids.push(ref.id);
+  }
+  return ids;
+}
+
+async function signedInWallet(): Promise<{ page: Page; ids: string[] }> {
+  const page = await journeys.open();
+  await waitForLogin(page);
+  const email = uniqueEmail('wallet');
+  await signUp(page, email, 'correct-horse-7');
+  await waitForShell(page);
+  const uid = await admin.uidOf(email);
+  await admin.setCoins(uid, 12345);
+  const ids = await seedRequests(uid, email);
+  await openTab(page, 'Wallet');
+  await pageText(page, 'Home').first().waitFor({ state: 'hidden' });
+  return { page, ids };
+}
+
+test('the wallet shows the estimate and the newest three requests, and the history shows them all live', async () => {
+  const { page, ids } = await signedInWallet();
+
+  await visibleText(page, '12,345').waitFor();
+  await visibleText(page, '€2.47').waitFor();
+  await visibleText(page, '10,004 views').waitFor();
+  for (const amount of ['10,003 views', '10,002 views']) await visibleText(page, amount).waitFor();
+  expect(await visibleText(page, '10,001 views').count()).toBe(0);
+  await screenshot(page, 'wallet.png');
+  await page.getByRole('button', { name: 'View full history' }).scrollIntoViewIfNeeded();
+  await screenshot(page, 'wallet_requests.png');
+
+  await page.getByRole('button', { name: 'View full history' }).click();
+  await visibleText(page, 'Payout History').waitFor();
+  await visibleText(page, '10,001 views').waitFor();
+  await visibleText(page, 'Account holder: Not provided').waitFor();
+  expect(await visibleText(page, /^Mar [1-4], 2025 \d{1,2}:\d\d\u202F(AM|PM)$/).count()).toBe(4);
+  expect(await visibleText(page, 'PENDING').count()).toBe(4);
+
+  // An admin's decision reaches the open history without reopening it.
+  await store.collection('payouts').doc(ids[3]).update({ status: 'approved' });
+  await visibleText(page, 'APPROVED').waitFor();
+  await screenshot(page, 'payout_history.png');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await pageText(page, 'Your Wallet').waitFor();
+  await visibleText(page, 'APPROVED').waitFor();
+});
+
+test('the wallet opens the request form with the method of the tile', async () => {
+  const { page } = await signedInWallet();
+  await page.getByRole('button', { name: 'Revolut' }).click();
+  await visibleText(page, 'Revolut username').first().waitFor();
+});

@@ -1,0 +1,180 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { currentUser } from '../../src/platform/firebase';
+import { PayoutRequestScreen } from '../../src/screens/payout/payout_request_screen';
+import { FirestoreService } from '../../src/services/firestore_service';
+import { deferred } from '../support/deferred';
+import { fakeUser } from '../support/fake_user';
+import { renderInApp } from '../support/render';
+
+jest.mock('../../src/platform/firebase', () => ({ currentUser: jest.fn(), defaultFirestore: jest.fn() }));
+jest.mock('../../src/services/firestore_service', () => {
+  const actual = jest.requireActual('../../src/services/firestore_service');
+  actual.FirestoreService.prototype.createPayoutRequest = jest.fn();
+  return actual;
+});
+const mockClose = jest.fn();
+jest.mock('../../src/navigation', () => ({ useCloseRoute: () => mockClose }));
+
+const create = jest.mocked(FirestoreService.prototype.createPayoutRequest);
+const SUBMITTED = 'Payout request submitted.';
+
+type Call = ReturnType<typeof deferred<void>>;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(currentUser).mockReturnValue(fakeUser() as never);
+  create.mockResolvedValue(undefined);
+});
+
+const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
+const choose = (method: 'PayPal' | 'Revolut') => fireEvent.press(screen.getByRole('button', { name: method }));
+const pressSubmit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit Request' }));
+
+/** Fills the fields every method needs with accepted values. */
+async function fillCommonFields() {
+  await type('Views to request', ' 10000 ');
+  await type('Account holder name', 'Alex Doe');
+}
+
+describe('the initial method', () => {
+  test.each([
+    [undefined, 'PayPal', 'PayPal email'],
+    ['paypal', 'PayPal', 'PayPal email'],
+    ['PAYPAL', 'PayPal', 'PayPal email'],
+    ['bank', 'PayPal', 'PayPal email'],
+    ['revolut', 'Revolut', 'Revolut username'],
+    ['RevoLut', 'Revolut', 'Revolut username'],
+  ])('%p selects %s and shows its field', async (argument, method, field) => {
+    await renderInApp(<PayoutRequestScreen initialMethod={argument} />);
+    for (const segment of ['PayPal', 'Revolut']) {
+      expect(screen.getByRole('button', { name: segment })).toHaveProp(
+        'accessibilityState',
+        expect.objectContaining({ checked: segment === method }),
+      );
+    }
+    expect(screen.getByLabelText(field)).toBeOnTheScreen();
+  });
+});
+
+describe('validation', () => {
+  test('an empty form shows a message under each shown field and sends nothing', async () => {
+    await renderInApp(<PayoutRequestScreen />);
+    expect(screen.getByText('Minimum 10,000 views')).toBeOnTheScreen();
+    await pressSubmit();
+    for (const message of ['Enter an amount.', 'Enter the account holder name.', 'Enter a PayPal email.']) {
+      expect(screen.getByText(message)).toBeOnTheScreen();
+    }
+    expect(screen.queryByText('Minimum 10,000 views')).toBeNull();
+    // Typing does not validate: the message stays until the next submission.
+    await type('Views to request', '9999');
+    expect(screen.getByText('Enter an amount.')).toBeOnTheScreen();
+    await pressSubmit();
+    // The same sentence as the first payout rule, now also under the field.
+    expect(screen.getAllByText('Minimum payout is 10000 views.')).toHaveLength(2);
+    expect(create).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['PayPal', 'PayPal email', 'a@b', 'Enter your Revolut username.'],
+    ['Revolut', 'Revolut username', '@alex', 'Enter a PayPal email.'],
+  ] as const)('with %s chosen, only the %s field is checked', async (method, field, value, hiddenMessage) => {
+    await renderInApp(<PayoutRequestScreen />);
+    await choose(method);
+    await fillCommonFields();
+    await type(field, value);
+    await pressSubmit();
+    expect(screen.queryByText(hiddenMessage)).toBeNull();
+    expect(create).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('submission', () => {
+  test('switching the method keeps both texts and sends the empty text for the hidden one', async () => {
+    await renderInApp(<PayoutRequestScreen />);
+    await fillCommonFields();
+    await type('PayPal email', 'alex@example.com');
+    await choose('Revolut');
+    await type('Revolut username', '@alex');
+    await choose('PayPal');
+    expect(screen.getByDisplayValue('alex@example.com')).toBeOnTheScreen();
+    await choose('Revolut');
+    expect(screen.getByDisplayValue('@alex')).toBeOnTheScreen();
+    await pressSubmit();
+    expect(create).toHaveBeenCalledWith('Alex Doe', 10000, '', 'revolut', '@alex', 'user-1');
+  });
+
+  test('a PayPal request sends the address and an empty username; success shows the message and closes', async () => {
+    await renderInApp(<PayoutRequestScreen initialMethod="revolut" />);
+    await type('Revolut username', '@alex');
+    await choose('PayPal');
+    await fillCommonFields();
+    await type('PayPal email', ' a@b ');
+    await pressSubmit();
+    expect(create).toHaveBeenCalledWith('Alex Doe', 10000, ' a@b ', 'paypal', '', 'user-1');
+    expect(await screen.findByText(SUBMITTED)).toBeOnTheScreen();
+    expect(mockClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('a second tap finds the button disabled and sends nothing more', async () => {
+    const call = deferred();
+    create.mockReturnValue(call.promise);
+    await renderInApp(<PayoutRequestScreen />);
+    await fillCommonFields();
+    await type('PayPal email', 'a@b');
+    await pressSubmit();
+    const busyButton = screen.getByRole('button', { name: 'Submitting...' });
+    expect(busyButton).toBeDisabled();
+    await fireEvent.press(busyButton);
+    expect(create).toHaveBeenCalledTimes(1);
+    await act(async () => call.resolve());
+    expect(mockClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('a refusal keeps every value and shows the message without "Exception: "', async () => {
+    create.mockRejectedValue(new Error('Exception: Not enough views available.'));
+    await renderInApp(<PayoutRequestScreen />);
+    await fillCommonFields();
+    await type('PayPal email', 'a@b');
+    await pressSubmit();
+    expect(await screen.findByText('Not enough views available.')).toBeOnTheScreen();
+    for (const value of [' 10000 ', 'Alex Doe', 'a@b']) expect(screen.getByDisplayValue(value)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Submit Request' })).toBeEnabled();
+    expect(mockClose).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['succeeds', (call: Call) => call.resolve()],
+    ['fails', (call: Call) => call.reject(new Error('Not enough views available.'))],
+  ])('a call that %s after the screen is gone shows nothing and navigates nowhere', async (_, settle) => {
+    const call = deferred();
+    create.mockReturnValue(call.promise);
+    let leave!: () => void;
+    function Leavable() {
+      const [shown, setShown] = useState(true);
+      leave = () => setShown(false);
+      return shown ? <PayoutRequestScreen /> : null;
+    }
+    await renderInApp(<Leavable />);
+    await fillCommonFields();
+    await type('PayPal email', 'a@b');
+    await pressSubmit();
+    await act(async () => leave());
+    await act(async () => settle(call));
+    expect(screen.queryByText(SUBMITTED)).toBeNull();
+    expect(screen.queryByText('Not enough views available.')).toBeNull();
+    expect(mockClose).not.toHaveBeenCalled();
+  });
+
+  test('without a signed-in user nothing is sent and nothing is shown', async () => {
+    jest.mocked(currentUser).mockReturnValue(null);
+    await renderInApp(<PayoutRequestScreen />);
+    await fillCommonFields();
+    await type('PayPal email', 'a@b');
+    await pressSubmit();
+    expect(create).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Submit Request' })).toBeEnabled();
+    expect(screen.queryByTestId('message-bar')).toBeNull();
+  });
+});

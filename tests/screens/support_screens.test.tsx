@@ -1,0 +1,265 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState, type ComponentType } from 'react';
+
+import { currentUser } from '../../src/platform/firebase';
+import { HelpSupportScreen } from '../../src/screens/support/help_support_screen';
+import { ReportBugScreen } from '../../src/screens/support/report_bug_screen';
+import { SettingsScreen } from '../../src/screens/support/settings_screen';
+import { FirestoreService, type UserSettings } from '../../src/services/firestore_service';
+import { deferred } from '../support/deferred';
+import { fakeUser } from '../support/fake_user';
+import { renderInApp } from '../support/render';
+
+jest.mock('../../src/platform/firebase', () => ({ currentUser: jest.fn(), defaultFirestore: jest.fn() }));
+jest.mock('../../src/services/firestore_service');
+jest.mock('../../src/navigation', () => ({ useCloseRoute: () => jest.fn() }));
+
+const store = jest.mocked(FirestoreService.prototype);
+
+/** A store call the test settles by hand. */
+type Call = ReturnType<typeof deferred<void>>;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  jest.mocked(currentUser).mockReturnValue(fakeUser() as never);
+});
+
+/** Renders `Screen` under the app's message bar host, and removes it again on `leave()`. */
+async function renderLeavable(Screen: ComponentType) {
+  let leave!: () => void;
+  function Leavable() {
+    const [shown, setShown] = useState(true);
+    leave = () => setShown(false);
+    return shown ? <Screen /> : null;
+  }
+  await renderInApp(<Leavable />);
+  return { leave: () => act(async () => leave()) };
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const toggle = (name: string) => screen.getByRole('switch', { name });
+const SWITCHES = ['Enable notifications', 'Daily reminder'];
+
+describe('the settings screen', () => {
+  const settings = (notificationsEnabled: boolean, dailyReminderEnabled: boolean): UserSettings => ({
+    notificationsEnabled,
+    dailyReminderEnabled,
+  });
+
+  /** Shows the screen once its load has answered with `loaded`. */
+  async function showSettings(loaded = settings(true, true)) {
+    store.getUserSettings.mockResolvedValue(loaded);
+    await renderInApp(<SettingsScreen />);
+    await act(async () => {});
+  }
+
+  test('while loading, the switches and "Save" wait under a progress bar', async () => {
+    const load = deferred<UserSettings>();
+    store.getUserSettings.mockReturnValue(load.promise);
+    await renderInApp(<SettingsScreen />);
+
+    expect(store.getUserSettings).toHaveBeenCalledWith('user-1');
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    for (const name of SWITCHES) expect(toggle(name)).toBeDisabled();
+    expect(button('Save')).toBeDisabled();
+
+    await act(async () => load.resolve(settings(false, false)));
+    for (const name of SWITCHES) {
+      expect(toggle(name)).not.toBeChecked();
+      expect(toggle(name)).toBeEnabled();
+    }
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(button('Save')).toBeEnabled();
+  });
+
+  test('a failed load shows its message and leaves both switches on and usable', async () => {
+    store.getUserSettings.mockRejectedValue(new Error('Exception: Network unavailable.'));
+    await renderInApp(<SettingsScreen />);
+    expect(await screen.findByText('Network unavailable.')).toBeOnTheScreen();
+    for (const name of SWITCHES) {
+      expect(toggle(name)).toBeChecked();
+      expect(toggle(name)).toBeEnabled();
+    }
+    expect(button('Save')).toBeEnabled();
+  });
+
+  test('saves the values on screen, keeping the switches usable meanwhile', async () => {
+    await showSettings();
+    const save = deferred();
+    store.updateUserSettings.mockReturnValue(save.promise);
+
+    await fireEvent(toggle('Enable notifications'), 'valueChange', false);
+    await fireEvent.press(button('Save'));
+    // The daily reminder first, then notifications, then the uid.
+    expect(store.updateUserSettings).toHaveBeenCalledWith(true, false, 'user-1');
+    expect(button('Saving...')).toBeDisabled();
+    expect(toggle('Daily reminder')).toBeEnabled();
+
+    await act(async () => save.resolve());
+    expect(await screen.findByText('Settings saved.')).toBeOnTheScreen();
+    expect(button('Save')).toBeEnabled();
+  });
+
+  test('a failed save shows its message and keeps the chosen values', async () => {
+    await showSettings();
+    store.updateUserSettings.mockRejectedValue(new Error('Exception: PERMISSION_DENIED'));
+    await fireEvent(toggle('Daily reminder'), 'valueChange', false);
+    await fireEvent.press(button('Save'));
+    expect(await screen.findByText('PERMISSION_DENIED')).toBeOnTheScreen();
+    expect(toggle('Daily reminder')).not.toBeChecked();
+    expect(toggle('Enable notifications')).toBeChecked();
+    expect(button('Save')).toBeEnabled();
+  });
+
+  test('pressing "Save" twice quickly saves once', async () => {
+    await showSettings();
+    store.updateUserSettings.mockReturnValue(deferred().promise);
+    await fireEvent.press(button('Save'));
+    await fireEvent.press(button('Saving...'));
+    expect(store.updateUserSettings).toHaveBeenCalledTimes(1);
+  });
+
+  const FAILED = new Error('Network unavailable.');
+  test.each<[string, 'getUserSettings' | 'updateUserSettings', (call: Call) => void, string]>([
+    ['a failed load', 'getUserSettings', (call) => call.reject(FAILED), FAILED.message],
+    ['a successful save', 'updateUserSettings', (call) => call.resolve(), 'Settings saved.'],
+    ['a failed save', 'updateUserSettings', (call) => call.reject(FAILED), FAILED.message],
+  ])('%s ending after the screen is gone shows nothing', async (_, operation, settle, message) => {
+    const call = deferred();
+    store.getUserSettings.mockResolvedValue(settings(true, true));
+    store[operation].mockReturnValue(call.promise as never);
+    const { leave } = await renderLeavable(SettingsScreen);
+    await act(async () => {});
+    if (operation === 'updateUserSettings') await fireEvent.press(button('Save'));
+    await leave();
+    await act(async () => settle(call));
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  test('without a signed-in user both switches are on and "Save" does nothing', async () => {
+    jest.mocked(currentUser).mockReturnValue(null);
+    await renderInApp(<SettingsScreen />);
+    expect(store.getUserSettings).not.toHaveBeenCalled();
+    for (const name of SWITCHES) expect(toggle(name)).toBeChecked();
+    await fireEvent.press(button('Save'));
+    expect(store.updateUserSettings).not.toHaveBeenCalled();
+    expect(button('Save')).toBeEnabled();
+  });
+
+  test.each(['Privacy Policy', 'Terms of Service'])('"%s" only shows its message', async (label) => {
+    await showSettings();
+    await fireEvent.press(button(label));
+    expect(await screen.findByText(`${label} link can be added in the production build.`)).toBeOnTheScreen();
+    expect(screen.getByText('v1.3')).toBeOnTheScreen();
+  });
+});
+
+interface Form {
+  Screen: ComponentType;
+  /** The store call, as the screen makes it. */
+  call(): jest.Mock;
+  /** The field labels and what a person types into each. */
+  fields: Record<string, string>;
+  /** The store call's arguments for those texts. */
+  expectedArguments: unknown[];
+  action: string;
+  busyAction: string;
+  sent: string;
+  /** A refusal of the store for those texts. */
+  refusal: string;
+}
+
+const FORMS: [string, Form][] = [
+  [
+    'help and support',
+    {
+      Screen: HelpSupportScreen,
+      call: () => store.submitSupportTicket,
+      fields: { Message: '  My payout is late.  ' },
+      expectedArguments: ['  My payout is late.  ', 'user-1'],
+      action: 'Send',
+      busyAction: 'Sending...',
+      sent: 'Support message sent.',
+      refusal: 'Message cannot be empty.',
+    },
+  ],
+  [
+    'report bug',
+    {
+      Screen: ReportBugScreen,
+      call: () => store.submitBugReport,
+      fields: { Title: ' Crash ', Description: ' It closes on start. ' },
+      expectedArguments: [' It closes on start. ', ' Crash ', 'user-1'],
+      action: 'Submit',
+      busyAction: 'Submitting...',
+      sent: 'Bug report submitted.',
+      refusal: 'Description cannot be empty.',
+    },
+  ],
+];
+
+describe.each(FORMS)('the %s form', (_, form) => {
+  async function fillIn() {
+    for (const [label, text] of Object.entries(form.fields)) {
+      await fireEvent.changeText(screen.getByLabelText(label), text);
+    }
+  }
+
+  const expectFields = (texts: string[]) =>
+    expect(Object.keys(form.fields).map((label) => screen.getByLabelText(label).props.value)).toEqual(texts);
+
+  test('sends the texts as typed, then clears the fields', async () => {
+    const call = deferred();
+    form.call().mockReturnValue(call.promise);
+    await renderInApp(<form.Screen />);
+    await fillIn();
+
+    await fireEvent.press(button(form.action));
+    expect(form.call()).toHaveBeenCalledWith(...form.expectedArguments);
+    expect(button(form.busyAction)).toBeDisabled();
+
+    await act(async () => call.resolve());
+    expect(await screen.findByText(form.sent)).toBeOnTheScreen();
+    expectFields(Object.keys(form.fields).map(() => ''));
+    expect(button(form.action)).toBeEnabled();
+  });
+
+  test("a refusal shows the store's sentence and keeps the texts", async () => {
+    form.call().mockRejectedValue(new Error(`Exception: ${form.refusal}`));
+    await renderInApp(<form.Screen />);
+    await fillIn();
+    await fireEvent.press(button(form.action));
+    expect(await screen.findByText(form.refusal)).toBeOnTheScreen();
+    expectFields(Object.values(form.fields));
+    expect(button(form.action)).toBeEnabled();
+  });
+
+  test('pressing twice quickly sends once', async () => {
+    form.call().mockReturnValue(deferred().promise);
+    await renderInApp(<form.Screen />);
+    await fireEvent.press(button(form.action));
+    await fireEvent.press(button(form.busyAction));
+    expect(form.call()).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['succeeds', (call: Call) => call.resolve(), form.sent],
+    ['fails', (call: Call) => call.reject(new Error('Network unavailable.')), 'Network unavailable.'],
+  ])('a call that %s after leaving shows nothing', async (__, settle, message) => {
+    const call = deferred();
+    form.call().mockReturnValue(call.promise);
+    const { leave } = await renderLeavable(form.Screen);
+    await fireEvent.press(button(form.action));
+    await leave();
+    await act(async () => settle(call));
+    expect(screen.queryByText(message)).toBeNull();
+  });
+
+  test('without a signed-in user nothing is sent', async () => {
+    jest.mocked(currentUser).mockReturnValue(null);
+    await renderInApp(<form.Screen />);
+    await fireEvent.press(button(form.action));
+    expect(form.call()).not.toHaveBeenCalled();
+    expect(button(form.action)).toBeEnabled();
+  });
+});

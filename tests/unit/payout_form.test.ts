@@ -1,0 +1,66 @@
+import {
+  requestedViews,
+  validateAccountHolder,
+  validateAmount,
+  validatePayPalEmail,
+  validateRevolutUsername,
+} from '../../src/screens/payout/payout_form';
+
+const NOT_POSITIVE = 'Enter a valid positive number.';
+
+const validators = {
+  'Views to request': validateAmount,
+  'Account holder name': validateAccountHolder,
+  'PayPal email': validatePayPalEmail,
+  'Revolut username': validateRevolutUsername,
+};
+const amount = 'Views to request';
+const holder = 'Account holder name';
+const payPal = 'PayPal email';
+const revolut = 'Revolut username';
+
+describe('payout form validators', () => {
+  test.each([
+    [amount, '', 'Enter an amount.'],
+    [amount, '   ', 'Enter an amount.'],
+    [amount, undefined, 'Enter an amount.'],
+    [amount, '0', NOT_POSITIVE],
+    [amount, '-5', NOT_POSITIVE],
+    [amount, 'abc', NOT_POSITIVE],
+    [amount, '10,000', NOT_POSITIVE],
+    [amount, '1e4', NOT_POSITIVE],
+    [amount, '10 000', NOT_POSITIVE],
+    [amount, '10000.0', NOT_POSITIVE],
+    [amount, '-0x2710', NOT_POSITIVE],
+    [amount, '9223372036854775808', NOT_POSITIVE],
+    [amount, '9999', 'Minimum payout is 10000 views.'],
+    [amount, '10000', undefined],
+    [amount, ' 10000 ', undefined],
+    [amount, '+10000', undefined],
+    [amount, '0x2710', undefined],
+    [amount, '9223372036854775807', undefined],
+    [holder, '', 'Enter the account holder name.'],
+    [holder, '  ', 'Enter the account holder name.'],
+    [holder, ' Alex Doe ', undefined],
+    [payPal, '', 'Enter a PayPal email.'],
+    [payPal, '   ', 'Enter a PayPal email.'],
+    [payPal, 'ab', 'Enter a valid PayPal email.'],
+    [payPal, ' a@b ', undefined],
+    [revolut, '', 'Enter your Revolut username.'],
+    [revolut, '  ', 'Enter your Revolut username.'],
+    [revolut, '@alex', undefined],
+  ] as const)('%s %p → %p', (field, text, message) => {
+    expect(validators[field](text)).toBe(message);
+  });
+});
+
+describe('the requested views', () => {
+  test.each([
+    [' 10000 ', 10000],
+    ['+10000', 10000],
+    ['0x2710', 10000],
+    ['0x2AF8', 11000],
+  ])('%p is sent as %p', (text, views) => {
+    expect(requestedViews(text)).toBe(views);
+  });
+});
