@@ -5,7 +5,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', '.expo/*', 'artifacts/*', 'coverage/*', '.emulator-data/*', '.emulators/*'],
+    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'artifacts/*', 'coverage/*', '.emulator-data/*', '.emulators/*'],
   },
   {
     // Operator and test scripts run on Node and read settings by name.

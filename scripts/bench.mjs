@@ -5,6 +5,8 @@
 //     the start-up screen and the login screen
 //   - rewards: the UI round trip of a credited video, a bare reward transaction
 //     against it, and the Firestore traffic of one credit (scripts/reward_bench.mjs)
+//   - payouts: from "Submit Request" to the wallet showing the request, and the
+//     Firestore traffic of one request (scripts/payout_bench.mjs)
 // Each figure is a section: a function from the shared set-up to a table.
 // Run it against the emulators: `npm run bench`.
 import { readFileSync } from 'node:fs';
@@ -14,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 
 import { PHONE_VIEWPORT, launchChromium } from './chromium.mjs';
 import { median, millis } from './figures.mjs';
+import { payoutRoundTrip, payoutTraffic } from './payout_bench.mjs';
 import { bareRewardTransaction, rewardRoundTrip, rewardTraffic } from './reward_bench.mjs';
 import { serveWeb } from './serve_web.mjs';
 import { readTextTimes, watchTexts } from './text_timing_probe.mjs';
@@ -22,7 +25,7 @@ const DIST = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
 const COLD_LOADS = 7;
 const LOAD_TIMEOUT_MS = 30_000;
 // The whole run stops by itself, even if a page never finishes loading.
-const RUN_LIMIT_MS = 4 * 60_000;
+const RUN_LIMIT_MS = 6 * 60_000;
 
 const STARTUP_TITLE = 'Starting Kivora';
 const LOGIN_HEADING = 'Welcome back';
@@ -94,7 +97,15 @@ async function coldStartup(setup) {
 }
 
 /** The figures, in print order; each section maps the shared set-up to a table. */
-const SECTIONS = [initialJavaScript, coldStartup, rewardRoundTrip, bareRewardTransaction, rewardTraffic];
+const SECTIONS = [
+  initialJavaScript,
+  coldStartup,
+  rewardRoundTrip,
+  bareRewardTransaction,
+  rewardTraffic,
+  payoutRoundTrip,
+  payoutTraffic,
+];
 
 /** @param {Table} table */
 function printTable({ title, header, rows, notes = [] }) {

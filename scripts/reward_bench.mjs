@@ -4,17 +4,13 @@
 //     the first frame showing the new "Current Views" figure
 //   - bare transaction: the same reward transaction from Node, nothing else
 //   - the Firestore traffic of one credited video, counted from the page's requests
-import { readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import { readFigureChanges, watchFigure } from './balance_probe.mjs';
 import { timeBareRewards } from './bare_reward_transaction.mjs';
 import { PHONE_VIEWPORT } from './chromium.mjs';
+import { emulatorSettings } from './emulator_settings.mjs';
 import { median, spread } from './figures.mjs';
 import { TRAFFIC, recordFirestoreTraffic } from './firestore_traffic.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const REWARDS = 20;
 const BARE_TRANSACTIONS = 20;
 // Short ads that load at once; the reward is earned when the 1 s countdown ends.
@@ -29,17 +25,6 @@ const REWARD_EARNED_MARK = 'kivora:reward-earned';
 const BALANCE_LABEL = 'Current Views';
 const SIGN_UP = 'sign-up';
 const AD_EARNED_TEXT = 'Reward earned. Close the ad to continue.';
-
-/** The emulators' address as firebase.json sets it. */
-function emulatorSettings() {
-  const { emulators } = JSON.parse(readFileSync(join(ROOT, 'firebase.json'), 'utf8'));
-  return {
-    host: emulators.firestore.host,
-    firestorePort: emulators.firestore.port,
-    authPort: emulators.auth.port,
-    projectId: 'demo-kivora',
-  };
-}
 
 const earnedMarks = (page) => page.evaluate((name) => performance.getEntriesByName(name).map((mark) => mark.startTime), REWARD_EARNED_MARK);
 

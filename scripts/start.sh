@@ -12,6 +12,9 @@ node scripts/emulators.mjs &
 emulators=$!
 trap 'kill -INT $emulators 2>/dev/null; wait $emulators 2>/dev/null' EXIT INT TERM
 
+# The demo accounts, made on empty emulators and listed in the banner.
+node scripts/demo_seed.mjs || echo "The demo accounts could not be set up (see above)." >&2
+
 echo "Kivora: http://localhost:8081 (emulators: Auth 9099, Firestore 8080)"
 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_HEADLESS=1 \
   EXPO_PUBLIC_FIREBASE_EMULATOR_HOST=127.0.0.1 \

@@ -1,0 +1,60 @@
+// Helpers of the operator commands and the demo seed: a firebase-admin
+// connection to the local emulators or to a real project, and the account
+// and profile look-ups both need.
+import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import { randomUUID } from 'node:crypto';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The project the local emulators serve. */
+export const DEMO_PROJECT_ID = 'demo-kivora';
+
+const EMULATOR_HOSTS = {
+  FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',
+  FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+};
+
+/** Only "demo-" project ids live on the emulators; any other names a real project. */
+export const isDemoProject = (projectId) => projectId.startsWith('demo-');
+
+/**
+ * An admin connection to `projectId`: the emulators for a "demo-" project
+ * (their hosts taken from the environment when set), otherwise the real
+ * project with application default credentials.
+ */
+export function openAdmin(projectId = DEMO_PROJECT_ID) {
+  let app;
+  if (isDemoProject(projectId)) {
+    for (const [name, host] of Object.entries(EMULATOR_HOSTS)) process.env[name] ||= host;
+    // No cloud metadata server to ask for credentials on this machine.
+    process.env.METADATA_SERVER_DETECTION ??= 'none';
+    app = initializeApp({ projectId }, `admin-${randomUUID()}`);
+  } else {
+    app = initializeApp({ projectId, credential: applicationDefault() }, `admin-${randomUUID()}`);
+  }
+  return { projectId, auth: getAuth(app), db: getFirestore(app), close: () => deleteApp(app) };
+}
+
+/** The account of an e-mail address, or undefined when there is none. */
+export async function accountByEmail(auth, email) {
+  try {
+    return await auth.getUserByEmail(email);
+  } catch (error) {
+    if (error?.code === 'auth/user-not-found') return undefined;
+    throw error;
+  }
+}
+
+export const profileRef = (db, uid) => db.collection('users').doc(uid);
+
+/** The device's calendar date of `time` as "YYYY-MM-DD", as the app keys an earning day. */
+export function localDateKey(time = new Date()) {
+  const pad = (value, width) => String(value).padStart(width, '0');
+  return `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1, 2)}-${pad(time.getDate(), 2)}`;
+}
+
+/** Whether this file is the script node was started with. */
+export const isMainScript = (meta) =>
+  process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(meta.url);

@@ -1,0 +1,142 @@
+// The local demo: on empty emulators, a demo administrator and a demo user
+// holding 12,000 views with one pending and one paid payout request, both
+// signing in with the password KIVORA_DEMO_PASSWORD. `npm start` runs it once
+// the emulators answer; data kept from an earlier run is left as it is.
+import { FieldValue, Timestamp } from 'firebase-admin/firestore';
+
+import { DEMO_PROJECT_ID, isDemoProject, isMainScript, localDateKey, openAdmin, profileRef } from './admin_tools.mjs';
+
+export const DEFAULT_DEMO_PASSWORD = 'kivora-demo';
+
+/** The demo accounts of `npm start`; the password is a setting. */
+export function demoAccounts(env = process.env) {
+  return {
+    adminEmail: 'admin@kivora.example',
+    userEmail: 'demo@kivora.example',
+    password: env.KIVORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+  };
+}
+
+const DEMO_USER_VIEWS = 12000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** A profile as the app's first sign-in creates it, with the demo's changes. */
+function newProfile(account, changes) {
+  return {
+    uid: account.uid,
+    email: account.email ?? '',
+    coins: 0,
+    videosWatched: 0,
+    dailyProgressDate: localDateKey(),
+    dailyVideosWatched: 0,
+    dailyBonusAwarded: false,
+    isAdmin: false,
+    rewardBalanceResetApplied: true,
+    createdAt: FieldValue.serverTimestamp(),
+    ...changes,
+  };
+}
+
+/** A payout request with the fields the app writes when it stores one. */
+function payoutRequest(account, method, destination, createdAt) {
+  return {
+    userId: account.uid,
+    userEmail: account.email ?? '',
+    coinsRequested: 10000,
+    payoutMethod: method,
+    status: 'pending',
+    payPalEmail: method === 'paypal' ? destination : '',
+    ibanOrBankAccount: method === 'revolut' ? destination : '',
+    revolutUsername: method === 'revolut' ? destination : '',
+    accountHolderName: 'Demo User',
+    minimumPayoutCoins: 10000,
+    processingDays: 30,
+    createdAt,
+  };
+}
+
+/** Whether the emulators hold nothing yet: no account, no profile, no payout request. */
+export async function storeIsEmpty({ auth, db }) {
+  const [accounts, profiles, payouts] = await Promise.all([
+    auth.listUsers(1),
+    db.collection('users').limit(1).get(),
+    db.collection('payouts').limit(1).get(),
+  ]);
+  return accounts.users.length === 0 && profiles.empty && payouts.empty;
+}
+
+/** Creates the two demo accounts with their profiles and the demo user's requests; answers their uids. */
+export async function seedDemo(admin, { adminEmail, userEmail, password }) {
+  if (!isDemoProject(admin.projectId)) {
+    throw new Error(`The demo is seeded only on the emulators' "demo-" projects, not on ${admin.projectId}.`);
+  }
+  const { auth, db } = admin;
+  const administrator = await auth.createUser({ email: adminEmail, password, emailVerified: true });
+  const user = await auth.createUser({ email: userEmail, password, emailVerified: true });
+
+  // The paid request is a week old: approved a day later, paid the day after.
+  const now = Date.now();
+  const at = (daysAgo) => Timestamp.fromMillis(now - daysAgo * DAY_MS);
+  const paid = {
+    ...payoutRequest(user, 'revolut', 'demouser', at(7)),
+    status: 'paid',
+    approvedAt: at(6),
+    paidAt: at(5),
+    updatedAt: at(5),
+  };
+  const pending = payoutRequest(user, 'paypal', userEmail, FieldValue.serverTimestamp());
+
+  const batch = db.batch();
+  batch.set(profileRef(db, administrator.uid), newProfile(administrator, { isAdmin: true }));
+  batch.set(profileRef(db, user.uid), newProfile(user, { coins: DEMO_USER_VIEWS }));
+  batch.set(db.collection('payouts').doc(), paid);
+  batch.set(db.collection('payouts').doc(), pending);
+  await batch.commit();
+  return { adminUid: administrator.uid, userUid: user.uid };
+}
+
+/** Seeds the demo when the store is empty; answers whether it did. */
+export async function seedWhenEmpty(admin, accounts) {
+  if (!(await storeIsEmpty(admin))) return false;
+  await seedDemo(admin, accounts);
+  return true;
+}
+
+/** Waits until both emulators answer over HTTP. */
+async function emulatorsAnswer(timeoutMs = 120_000) {
+  const hosts = [process.env.FIRESTORE_EMULATOR_HOST, process.env.FIREBASE_AUTH_EMULATOR_HOST];
+  const deadline = Date.now() + timeoutMs;
+  for (const host of hosts) {
+    for (;;) {
+      try {
+        await fetch(`http://${host}/`);
+        break;
+      } catch {
+        if (Date.now() > deadline) throw new Error(`the emulator at ${host} does not answer.`);
+        await new Promise((resume) => setTimeout(resume, 500));
+      }
+    }
+  }
+}
+
+async function main() {
+  const accounts = demoAccounts();
+  const admin = openAdmin(DEMO_PROJECT_ID);
+  try {
+    await emulatorsAnswer();
+    const seeded = await seedWhenEmpty(admin, accounts);
+    console.log(seeded ? 'Demo accounts created:' : 'Emulator data kept from an earlier run; its demo accounts:');
+    console.log(`  administrator  ${accounts.adminEmail}`);
+    console.log(`  user           ${accounts.userEmail} (12,000 views)`);
+    console.log(`  password       ${accounts.password}`);
+  } finally {
+    await admin.close();
+  }
+}
+
+if (isMainScript(import.meta)) {
+  await main().catch((error) => {
+    console.error(`demo seed: ${error.message}`);
+    process.exitCode = 1;
+  });
+}

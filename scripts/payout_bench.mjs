@@ -1,0 +1,141 @@
+// The payout figures of `npm run bench`, from one run on the emulators: a new
+// account on the web build, given views by the operators' admin SDK, asks
+// for payouts from its Wallet tab, one after another:
+//   - from the tap on "Submit Request" to the first frame of the wallet
+//     showing the new request
+//   - the Firestore traffic of one request, counted from the page's requests
+import { PHONE_VIEWPORT } from './chromium.mjs';
+import { emulatorSettings } from './emulator_settings.mjs';
+import { TRAFFIC, recordFirestoreTraffic } from './firestore_traffic.mjs';
+import { spread } from './figures.mjs';
+import { openAdmin } from './admin_tools.mjs';
+
+const REQUESTS = 10;
+const FIRST_LOAD_MS = 30_000;
+const STEP_MS = 15_000;
+const QUIET_MS = 500;
+const PASSWORD = 'bench-password-7';
+
+/** Each request asks for a different amount, so its card is told apart by its first line. */
+const amountOf = (index) => 10001 + index;
+const cardLine = (index) => `${amountOf(index).toLocaleString('en-US')} views`;
+
+/** Records in the page when a tap lands on "Submit Request". */
+function recordSubmitTaps() {
+  window.__submitTaps = [];
+  document.addEventListener(
+    'click',
+    (event) => {
+      if (event.target instanceof Element && event.target.closest('[role="button"]')?.textContent?.includes('Submit Request')) {
+        window.__submitTaps.push(performance.now());
+      }
+    },
+    { capture: true },
+  );
+}
+
+/** Resolves in the page with the time of the first frame showing `text`. */
+function watchForText(text) {
+  return new Promise((resolve) => {
+    const seen = () => document.body.textContent.includes(text);
+    const observer = new MutationObserver(() => {
+      if (!seen()) return;
+      observer.disconnect();
+      requestAnimationFrame(() => resolve(performance.now()));
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+async function signUp(page, url, email) {
+  await page.goto(url);
+  await page.getByRole('tab', { name: 'Sign up' }).click({ timeout: FIRST_LOAD_MS });
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByRole('tablist').waitFor({ timeout: FIRST_LOAD_MS });
+}
+
+/** Fills the PayPal form for request `index` and submits it; resolves with the round trip in ms. */
+async function requestOnce(page, index) {
+  await page.getByRole('button', { name: 'PayPal' }).filter({ visible: true }).first().click({ timeout: STEP_MS });
+  await page.getByLabel('Views to request').fill(String(amountOf(index)), { timeout: STEP_MS });
+  await page.getByLabel('Account holder name').fill('Bench User');
+  await page.getByLabel('PayPal email').fill('bench@example.com');
+  const shown = page.evaluate(watchForText, cardLine(index));
+  await page.getByRole('button', { name: 'Submit Request' }).click();
+  const shownAt = await shown;
+  const tappedAt = await page.evaluate(() => window.__submitTaps.at(-1));
+  await page.getByText('Payout request submitted.').first().waitFor({ timeout: STEP_MS });
+  return shownAt - tappedAt;
+}
+
+async function payoutRun({ url, browser }) {
+  const emulators = emulatorSettings();
+  const { auth, db, close } = openAdmin(emulators.projectId);
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  try {
+    await context.addInitScript(recordSubmitTaps);
+    const page = await context.newPage();
+    const traffic = await recordFirestoreTraffic(page, `http://${emulators.host}:${emulators.firestorePort}`);
+    const email = `payout-bench-${Date.now().toString(36)}@example.com`;
+    await signUp(page, url, email);
+    const { uid } = await auth.getUserByEmail(email);
+    await db.collection('users').doc(uid).update({ coins: REQUESTS * 20000 });
+    await page.getByRole('tablist').getByRole('tab', { name: 'Wallet' }).click();
+    await page.getByText('Payout Methods', { exact: true }).filter({ visible: true }).waitFor({ timeout: STEP_MS });
+    await traffic.waitForQuiet(QUIET_MS, STEP_MS);
+
+    const durations = [];
+    for (let index = 0; index < REQUESTS; index += 1) {
+      traffic.label = index;
+      durations.push(await requestOnce(page, index));
+      await traffic.waitForQuiet(QUIET_MS, STEP_MS);
+    }
+    return { durations, traffic };
+  } finally {
+    await context.close();
+    await close();
+  }
+}
+
+const runs = new WeakMap();
+
+/** The one run both payout tables come from, made on first use. */
+function run(setup) {
+  if (!runs.has(setup)) runs.set(setup, payoutRun(setup));
+  return runs.get(setup);
+}
+
+/** @param {import('./bench.mjs').BenchSetup} setup */
+export async function payoutRoundTrip(setup) {
+  const { durations } = await run(setup);
+  return {
+    title: `Payout request in the UI, headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, ${durations.length} requests`,
+    header: ['from the tap on "Submit Request" to', 'median', 'min', 'max'],
+    rows: [['the first frame of the wallet showing it', ...spread(durations)]],
+    notes: ['measured in the page; each request opens the form from the PayPal tile, which pops back to the wallet'],
+  };
+}
+
+/** @param {import('./bench.mjs').BenchSetup} setup */
+export async function payoutTraffic(setup) {
+  const { traffic, durations } = await run(setup);
+  const per = (kind) => {
+    const counts = durations.map((_, index) =>
+      traffic.counts.filter((entry) => entry.label === index && entry.kind === kind).reduce((sum, entry) => sum + entry.count, 0),
+    );
+    const [least, most] = [Math.min(...counts), Math.max(...counts)];
+    return least === most ? `${least}` : `${least}-${most}`;
+  };
+  return {
+    title: `Firestore traffic of one payout request (the page's requests, ${durations.length} requests)`,
+    header: ['counted', 'per request'],
+    rows: Object.values(TRAFFIC).map((kind) => [kind, per(kind)]),
+    notes: [
+      'the least possible: the transaction reads the profile (1 document) and commits 2 writes, the debit and the request',
+      'live updates follow on the Listen channel: the profile and the wallet\'s list of requests',
+      `counted from each form's first field until the page's Firestore traffic rested ${QUIET_MS} ms`,
+    ],
+  };
+}

@@ -1,0 +1,127 @@
+// The demo seed of `npm start` (scripts/demo_seed.mjs), run on accounts with
+// unique e-mails so that it leaves the other tests' data alone.
+import { Timestamp } from 'firebase-admin/firestore';
+
+import { runNode, scriptUrl } from './node_scripts';
+import {
+  adminAuth,
+  adminDb,
+  closeAdmin,
+  closeClients,
+  expectedNewProfile,
+  seedProfile,
+  signedInClient,
+  signedUpClient,
+  TEST_PASSWORD,
+  todayKey,
+  uniqueTag,
+} from './support';
+
+jest.setTimeout(60_000);
+
+afterEach(closeClients);
+afterAll(closeAdmin);
+
+// Calls one export of the seed module with an admin connection to the project
+// and prints its answer, or the message it failed with, as JSON.
+const SEED_PROGRAM = `
+const [seedUrl, toolsUrl, name, projectId, accounts] = process.argv.slice(1);
+const seed = await import(seedUrl);
+const tools = await import(toolsUrl);
+const admin = tools.isDemoProject(projectId) ? tools.openAdmin(projectId) : { projectId };
+try {
+  console.log(JSON.stringify({ answer: await seed[name](admin, JSON.parse(accounts)) }));
+} catch (error) {
+  console.log(JSON.stringify({ failure: error.message }));
+} finally {
+  await admin.close?.();
+}
+`;
+
+interface Accounts {
+  adminEmail: string;
+  userEmail: string;
+  password: string;
+}
+
+async function callSeed(name: 'seedDemo' | 'seedWhenEmpty', accounts: Accounts, projectId = 'demo-kivora') {
+  const args = [scriptUrl('demo_seed.mjs'), scriptUrl('admin_tools.mjs'), name, projectId, JSON.stringify(accounts)];
+  const run = await runNode(['--input-type=module', '-e', SEED_PROGRAM, ...args]);
+  if (run.code !== 0) throw new Error(run.stderr);
+  return JSON.parse(run.stdout) as { answer?: unknown; failure?: string };
+}
+
+const uniqueAccounts = (): Accounts => ({
+  adminEmail: `${uniqueTag('demo-admin')}@example.com`,
+  userEmail: `${uniqueTag('demo-user')}@example.com`,
+  password: TEST_PASSWORD,
+});
+
+/** The request a client writes through the app, for its field names. */
+async function appRequestFields(): Promise<string[]> {
+  const { user, store } = await signedUpClient('app-request');
+  await store.createUserProfile(user);
+  await seedProfile(user.uid, { uid: user.uid, email: 'app@example.com', coins: 10000 });
+  await store.createPayoutRequest('App User', 10000, 'app@example.com', 'paypal', '', user.uid);
+  const requests = await adminDb().collection('payouts').where('userId', '==', user.uid).get();
+  return Object.keys(requests.docs[0].data()).sort();
+}
+
+test('makes an administrator and a user of 12,000 views with a pending and a paid request', async () => {
+  const accounts = uniqueAccounts();
+  const { answer } = await callSeed('seedDemo', accounts);
+  const { adminUid, userUid } = answer as { adminUid: string; userUid: string };
+
+  for (const [email, uid] of [
+    [accounts.adminEmail, adminUid],
+    [accounts.userEmail, userUid],
+  ]) {
+    const client = await signedInClient(email);
+    expect(client.user.uid).toBe(uid);
+  }
+  const profile = async (uid: string) => (await adminDb().collection('users').doc(uid).get()).data();
+  expect(await profile(adminUid)).toEqual({ ...expectedNewProfile(adminUid, accounts.adminEmail, todayKey()), isAdmin: true });
+  expect(await profile(userUid)).toEqual({ ...expectedNewProfile(userUid, accounts.userEmail, todayKey()), coins: 12000 });
+
+  const requests = (await adminDb().collection('payouts').where('userId', '==', userUid).get()).docs.map((doc) =>
+    doc.data(),
+  );
+  const pending = requests.find((request) => request.status === 'pending')!;
+  const paid = requests.find((request) => request.status === 'paid')!;
+  expect(requests).toHaveLength(2);
+  expect(pending).toEqual({
+    userId: userUid,
+    userEmail: accounts.userEmail,
+    coinsRequested: 10000,
+    payoutMethod: 'paypal',
+    status: 'pending',
+    payPalEmail: accounts.userEmail,
+    ibanOrBankAccount: '',
+    revolutUsername: '',
+    accountHolderName: 'Demo User',
+    minimumPayoutCoins: 10000,
+    processingDays: 30,
+    createdAt: expect.any(Timestamp),
+  });
+  expect(Object.keys(pending).sort()).toEqual(await appRequestFields());
+  expect(paid).toMatchObject({ payoutMethod: 'revolut', revolutUsername: 'demouser', ibanOrBankAccount: 'demouser' });
+  const stamps = ['createdAt', 'approvedAt', 'paidAt'].map((key) => (paid[key] as Timestamp).toMillis());
+  expect([...stamps].sort()).toEqual(stamps);
+  expect(stamps[2]).toBeLessThan((pending.createdAt as Timestamp).toMillis());
+  expect(paid.updatedAt).toEqual(paid.paidAt);
+});
+
+test('leaves a store that holds data alone', async () => {
+  const { user, store } = await signedUpClient('existing');
+  await store.createUserProfile(user);
+  const accounts = uniqueAccounts();
+  expect(await callSeed('seedWhenEmpty', accounts)).toEqual({ answer: false });
+  await expect(adminAuth().getUserByEmail(accounts.adminEmail)).rejects.toMatchObject({ code: 'auth/user-not-found' });
+  await expect(adminAuth().getUserByEmail(accounts.userEmail)).rejects.toMatchObject({ code: 'auth/user-not-found' });
+});
+
+test('never seeds a project that is not a "demo-" project', async () => {
+  expect(await callSeed('seedDemo', uniqueAccounts(), 'kivora-production')).toEqual({
+    failure: 'The demo is seeded only on the emulators\' "demo-" projects, not on kivora-production.',
+  });
+});
