@@ -1,5 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { MINIMUM_PAYOUT_VIEWS, PROCESSING_DAYS } from '../../models/app_rules';
+import { formatGrouped } from '../../platform/format';
 import { AppTheme, alpha } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { PageTitleBar } from '../../widgets/page_title_bar';
@@ -8,8 +10,8 @@ const { palette } = AppTheme.darkTheme;
 
 const LINES: readonly [label: string, value: string][] = [
   ['Version', 'v1.3'],
-  ['Minimum payout', '10,000 views'],
-  ['Processing time', '30 days'],
+  ['Minimum payout', `${formatGrouped(MINIMUM_PAYOUT_VIEWS)} views`],
+  ['Processing time', `${PROCESSING_DAYS} days`],
   ['Review', 'Admin approval required'],
 ];
 
