@@ -19,9 +19,10 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    // The SDKs are reached only through src/platform/.
+    // The SDKs are reached only through src/platform/; the services may use
+    // the Firebase data APIs on the clients they are given, never the ads SDK.
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/services/**'],
+    ignores: ['src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -31,6 +32,15 @@ module.exports = defineConfig([
             { group: ['react-native-google-mobile-ads'], message: 'Reach the ads SDK through src/platform/ads.' },
           ],
         },
+      ],
+    },
+  },
+  {
+    files: ['src/services/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['react-native-google-mobile-ads'], message: 'Reach the ads SDK through src/platform/ads.' }] },
       ],
     },
   },

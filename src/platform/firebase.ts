@@ -70,12 +70,15 @@ export function defaultFirestore(): Firestore {
   return initialized().firestore;
 }
 
+/** What the screens know of the signed-in account. */
+export type SignedInUser = Pick<User, 'uid' | 'email' | 'emailVerified'>;
+
 /** The signed-in account, read fresh each time. */
-export function currentUser(): User | null {
+export function currentUser(): SignedInUser | null {
   return defaultAuth().currentUser;
 }
 
 /** Follows sign-ins and sign-outs; the first event is the account signed in now, or null. */
-export function watchAuthState(next: (user: User | null) => void, error: (error: unknown) => void): () => void {
+export function watchAuthState(next: (user: SignedInUser | null) => void, error: (error: unknown) => void): () => void {
   return onAuthStateChanged(defaultAuth(), next, error);
 }

@@ -1,5 +1,6 @@
 // What the app needs from an ads provider: load one rewarded ad, show it,
 // and hear how the showing ended. Each provider adapts its SDK to this.
+import type { ReactElement } from 'react';
 
 /** How one load ends: exactly one of these is called, at most once. */
 export interface RewardedAdLoadCallbacks {
@@ -26,4 +27,13 @@ export interface RewardedAdPlatform {
   initialize(): Promise<void>;
   /** Loads one rewarded ad of the unit with the default request. */
   load(unitId: string, callbacks: RewardedAdLoadCallbacks): void;
+}
+
+/** What each build's provider file (ad_provider.native.ts, ad_provider.web.tsx) offers. */
+export interface AdProvider {
+  defaultAdPlatform(): RewardedAdPlatform;
+  initializeAds(): Promise<void>;
+  rewardedAdUnitId(): string;
+  /** Mounted once at the app's root, for providers that draw their own ads. */
+  DemoAdHost(): ReactElement | null;
 }

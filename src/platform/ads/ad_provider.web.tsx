@@ -1,7 +1,7 @@
 // The web has no ads SDK: demo ads when the build runs against the local
 // emulators; a build for a real Firebase project has no ad provider.
 import { emulatorHost } from '../firebase';
-import type { RewardedAdPlatform } from './ad_port';
+import type { AdProvider, RewardedAdPlatform } from './ad_port';
 import { DemoAdOverlay } from './demo_ad_overlay';
 import { DemoAdPlatform } from './demo_ad_platform';
 import { demoAdSettings } from './demo_ad_settings';
@@ -16,19 +16,10 @@ const platform: RewardedAdPlatform = demoAds
   ? new DemoAdPlatform(demoAdSettings(window.location.search), stage)
   : new NoAdPlatform();
 
-export function defaultAdPlatform(): RewardedAdPlatform {
-  return platform;
-}
-
-export function initializeAds(): Promise<void> {
-  return platform.initialize();
-}
-
-export function rewardedAdUnitId(): string {
-  return DEMO_AD_UNIT_ID;
-}
-
-/** Mounted once at the app's root: draws demo ads, or nothing when the build has none. */
-export function DemoAdHost() {
-  return demoAds ? <DemoAdOverlay stage={stage} /> : null;
-}
+export const adProvider: AdProvider = {
+  defaultAdPlatform: () => platform,
+  initializeAds: () => platform.initialize(),
+  rewardedAdUnitId: () => DEMO_AD_UNIT_ID,
+  // Draws demo ads, or nothing when the build has none.
+  DemoAdHost: () => (demoAds ? <DemoAdOverlay stage={stage} /> : null),
+};

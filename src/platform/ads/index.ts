@@ -1,4 +1,6 @@
 // The ads platform of this build: Google Mobile Ads on Android; on the web,
 // demo ads against the local emulators and none against a real project.
-export { DemoAdHost, defaultAdPlatform, initializeAds, rewardedAdUnitId } from './ad_provider';
+import { adProvider } from './ad_provider';
+
+export const { DemoAdHost, defaultAdPlatform, initializeAds, rewardedAdUnitId } = adProvider;
 export type { FullScreenCallbacks, RewardedAdHandle, RewardedAdLoadCallbacks, RewardedAdPlatform } from './ad_port';

@@ -1,9 +1,8 @@
-import type { User } from 'firebase/auth';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { defaultFirestore, watchAuthState } from '../../platform/firebase';
+import { defaultFirestore, watchAuthState, type SignedInUser } from '../../platform/firebase';
 import { FirestoreService } from '../../services/firestore_service';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
@@ -26,7 +25,7 @@ export function AuthGate() {
     const store = new FirestoreService(defaultFirestore());
     let latestStep = 0;
     let shown = true;
-    const runProfileStep = (user: User) => {
+    const runProfileStep = (user: SignedInUser) => {
       const step = ++latestStep;
       setState({ kind: 'preparing', step });
       // A failed profile step does not keep the user out; the tabs show what the store gives.
