@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 interface Layer {
@@ -33,7 +33,8 @@ export function CrossFade({ contentKey, durationMs, children, style }: Props) {
     setLastShown({ key: contentKey, node: children });
   }
 
-  useEffect(() => {
+  // Before the new content's first frame, so it never shows at full opacity first.
+  useLayoutEffect(() => {
     if (!outgoing) return;
     fadeIn.setValue(0);
     fadeOut.setValue(1);
