@@ -26,6 +26,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     output: 'single',
   },
   plugins: [
+    // The launch window shows the logo on the scaffold colour, not white.
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#040A07', image: './assets/branding/kivora_logo.png', imageWidth: 160 },
+    ],
     [
       'react-native-google-mobile-ads',
       {

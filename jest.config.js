@@ -1,7 +1,8 @@
-// Three groups of tests, each runnable on its own with --selectProjects:
+// Four groups of tests, each runnable on its own with --selectProjects:
 //   unit   records, helpers, services over fakes, and screens (React Native Testing Library)
 //   store  store operations and access rules, against the Firebase emulators
 //   e2e    whole journeys in Chromium against the web build and the emulators
+//   android  the Android bundle export and the native project expo prebuild generates
 const firebaseModules = 'firebase|@firebase';
 
 const nodeProject = {
@@ -33,6 +34,11 @@ module.exports = {
       displayName: 'e2e',
       testMatch: ['<rootDir>/tests/e2e/**/*.test.ts'],
       setupFiles: ['<rootDir>/tests/support/emulator_env.ts'],
+    },
+    {
+      ...nodeProject,
+      displayName: 'android',
+      testMatch: ['<rootDir>/tests/android/**/*.test.ts'],
     },
   ],
 };

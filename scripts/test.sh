@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Every test of the project: type check, lint, unit and screen tests, then the
-# store, access-rule and browser tests against fresh emulators and the web build.
+# Every test of the project: type check, lint, unit and screen tests, the Android
+# bundle and native project, then the store, access-rule and browser tests
+# against fresh emulators and the web build.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/setup.sh
@@ -13,6 +14,7 @@ results=artifacts/test-results
 rm -rf "$results" && mkdir -p "$results"
 
 echo "== unit and screen tests"; npx jest --selectProjects unit --json --outputFile="$results/unit.json"
+echo "== Android bundle and native project"; npx jest --selectProjects android --json --outputFile="$results/android.json"
 build_web
 echo "== store, access-rule and browser tests (emulators)"
 # The store tests run in a time zone far from UTC, so local and UTC dates differ.
@@ -25,4 +27,4 @@ node -e '
   const runs = process.argv.slice(1).map((file) => require(require("path").resolve(file)));
   const sum = (key) => runs.reduce((total, run) => total + run[key], 0);
   console.log(`${sum("numPassedTests")} passed, ${sum("numFailedTests")} failed`);
-' "$results"/unit.json "$results"/store.json "$results"/e2e.json
+' "$results"/unit.json "$results"/android.json "$results"/store.json "$results"/e2e.json

@@ -1,0 +1,87 @@
+// The Android build: the JavaScript bundle exports, and the native project that
+// prebuild generates starts dark and carries the Mobile Ads application id.
+import { readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ExpoConfig } from 'expo/config';
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { exportAndroidBundle, prebuildAndroid, removeFolder, temporaryFolder, type NativeProject } from './android_build';
+
+const ADS_APP_ID = 'com.google.android.gms.ads.APPLICATION_ID';
+const OWN_ADS_APP_ID = 'ca-app-pub-1234567890123456~1234567890';
+// The scaffold colour of the app's dark theme.
+const SCAFFOLD = '#040A07';
+
+const folder = temporaryFolder();
+const bundleDir = join(folder, 'bundle');
+let configured: NativeProject;
+let withOwnAppId: NativeProject;
+
+beforeAll(async () => {
+  [, configured, withOwnAppId] = await Promise.all([
+    exportAndroidBundle(bundleDir),
+    prebuildAndroid(join(folder, 'configured')),
+    prebuildAndroid(join(folder, 'own-app-id'), { ADMOB_ANDROID_APP_ID: OWN_ADS_APP_ID }),
+  ]);
+}, 300_000);
+
+afterAll(() => removeFolder(folder));
+
+const mainDir = (project: NativeProject) => join(project.androidDir, 'app/src/main');
+const readManifest = (project: NativeProject) =>
+  AndroidConfig.Manifest.readAndroidManifestAsync(join(mainDir(project), 'AndroidManifest.xml'));
+const readValues = (project: NativeProject, file: string) =>
+  AndroidConfig.Resources.readResourcesXMLAsync({ path: join(mainDir(project), 'res/values', file) });
+
+/** The `androidAppId` option of the Mobile Ads plugin in the app config. */
+function configuredAdsAppId(config: ExpoConfig): unknown {
+  const entry = config.plugins?.find((plugin) => Array.isArray(plugin) && plugin[0] === 'react-native-google-mobile-ads');
+  return Array.isArray(entry) ? (entry[1] as { androidAppId?: unknown }).androidAppId : undefined;
+}
+
+describe('the Mobile Ads application id', () => {
+  test.each([
+    { source: 'the app config', project: () => configured, expected: () => configuredAdsAppId(configured.config) },
+    { source: 'ADMOB_ANDROID_APP_ID', project: () => withOwnAppId, expected: () => OWN_ADS_APP_ID },
+  ])('the manifest carries the one from $source', async ({ project, expected }) => {
+    // An app id, not an ad unit id ("ca-app-pub-…/…"): the SDK stops the app without one.
+    expect(expected()).toMatch(/^ca-app-pub-\d{16}~\d{10}$/);
+    const manifest = await readManifest(project());
+    expect(AndroidConfig.Manifest.getMainApplicationMetaDataValue(manifest, ADS_APP_ID)).toBe(expected());
+  });
+});
+
+describe('the first frame', () => {
+  test('the window behind the root view is the scaffold colour', async () => {
+    const manifest = await readManifest(configured);
+    expect(AndroidConfig.Manifest.getMainApplicationOrThrow(manifest).$['android:theme']).toBe('@style/AppTheme');
+    const styles = await readValues(configured, 'styles.xml');
+    const appTheme = AndroidConfig.Resources.findResourceGroup(styles.resources.style, { name: 'AppTheme' });
+    const themeItems = AndroidConfig.Resources.getResourceItemsAsObject(appTheme?.item ?? []);
+    expect(themeItems?.['android:windowBackground']).toBe('@color/activityBackground');
+    const colors = AndroidConfig.Resources.getResourceItemsAsObject((await readValues(configured, 'colors.xml')).resources.color ?? []);
+    expect(colors?.activityBackground).toBe(SCAFFOLD);
+  });
+
+  test('the launch window is the scaffold colour too', async () => {
+    const colors = AndroidConfig.Resources.getResourceItemsAsObject((await readValues(configured, 'colors.xml')).resources.color ?? []);
+    expect(colors?.splashscreen_background).toBe(SCAFFOLD);
+  });
+
+  test('the interface style is fixed to dark', async () => {
+    const strings = AndroidConfig.Resources.getResourceItemsAsObject((await readValues(configured, 'strings.xml')).resources.string ?? []);
+    expect(strings?.expo_system_ui_user_interface_style).toBe('dark');
+  });
+
+  test('prebuild applies every setting of the config without a warning', () => {
+    // Config plugins report what they could not apply as "» android: <setting>: <reason>".
+    expect(configured.log).not.toMatch(/^» android:/m);
+  });
+});
+
+test('the JavaScript bundle is exported as Hermes bytecode', () => {
+  const metadata = JSON.parse(readFileSync(join(bundleDir, 'metadata.json'), 'utf8'));
+  const bundle: string = metadata.fileMetadata.android.bundle;
+  expect(bundle).toMatch(/\.hbc$/);
+  expect(statSync(join(bundleDir, bundle)).size).toBeGreaterThan(0);
+});
