@@ -10,11 +10,14 @@ import {
   runTransaction,
   serverTimestamp,
   setDoc,
+  snapshotEqual,
   where,
   type DocumentData,
   type DocumentReference,
+  type DocumentSnapshot,
   type Firestore,
   type Query,
+  type Transaction,
 } from 'firebase/firestore';
 import { FirebaseError } from 'firebase/app';
 
@@ -141,12 +144,10 @@ export class FirestoreService {
 
   /** Writes what `changes` asks of the stored profile, if anything. */
   private updateWhenDue(ref: DocumentReference, changes: (data: FieldMap) => FieldMap | null): Promise<void> {
-    return retriedWhenOvertaken(() =>
-      runTransaction(this.db, async (transaction) => {
-        const due = changes((await transaction.get(ref)).data() ?? {});
-        if (due) transaction.update(ref, due);
-      }),
-    );
+    return retriedWhenOvertaken(this.db, ref, (transaction, profile) => {
+      const due = changes(profile.data() ?? {});
+      if (due) transaction.update(ref, due);
+    });
   }
 
   /** Live profile of `uid`: a record while the document exists, null otherwise. */
@@ -169,7 +170,7 @@ export class FirestoreService {
   async rewardUser(uid: string): Promise<void> {
     const ref = doc(this._users, uid);
     const today = FirestoreService.formatLocalDateKey(new Date());
-    await retriedWhenOvertaken(() => this.creditOnce(ref, today));
+    await retriedWhenOvertaken(this.db, ref, (transaction, profile) => creditVideo(transaction, profile, today));
   }
 
   /**
@@ -195,33 +196,31 @@ export class FirestoreService {
 
     // Retried like a reward: a credit landing between the read and the commit
     // makes the rules refuse the stale balance, and a fresh attempt re-reads it.
-    await retriedWhenOvertaken(() =>
-      runTransaction(this.db, async (transaction) => {
-        const profile = (await transaction.get(profileRef)).data();
-        if (!profile) throw new Error(PROFILE_NOT_FOUND);
-        const balance = readInt(profile, 'coins');
-        const refusal = payoutRefusal({ holder, coinsRequested, method, payPal, revolut, balance });
-        if (refusal) throw new Error(refusal);
+    await retriedWhenOvertaken(this.db, profileRef, (transaction, snapshot) => {
+      const profile = snapshot.data();
+      if (!profile) throw new Error(PROFILE_NOT_FOUND);
+      const balance = readInt(profile, 'coins');
+      const refusal = payoutRefusal({ holder, coinsRequested, method, payPal, revolut, balance });
+      if (refusal) throw new Error(refusal);
 
-        // The profile names the request it paid for, so the access rules can
-        // tell a payout's debit from any other lowering of the balance.
-        transaction.update(profileRef, { coins: balance - coinsRequested, lastPayoutRequestId: requestRef.id });
-        transaction.set(requestRef, {
-          userId,
-          userEmail: readString(profile, 'email'),
-          coinsRequested,
-          payoutMethod: method,
-          status: 'pending',
-          payPalEmail: payPal,
-          ibanOrBankAccount: revolut,
-          revolutUsername: revolut,
-          accountHolderName: holder,
-          minimumPayoutCoins: MINIMUM_PAYOUT_VIEWS,
-          processingDays: PROCESSING_DAYS,
-          createdAt: serverTimestamp(),
-        });
-      }),
-    );
+      // The profile names the request it paid for, so the access rules can
+      // tell a payout's debit from any other lowering of the balance.
+      transaction.update(profileRef, { coins: balance - coinsRequested, lastPayoutRequestId: requestRef.id });
+      transaction.set(requestRef, {
+        userId,
+        userEmail: readString(profile, 'email'),
+        coinsRequested,
+        payoutMethod: method,
+        status: 'pending',
+        payPalEmail: payPal,
+        ibanOrBankAccount: revolut,
+        revolutUsername: revolut,
+        accountHolderName: holder,
+        minimumPayoutCoins: MINIMUM_PAYOUT_VIEWS,
+        processingDays: PROCESSING_DAYS,
+        createdAt: serverTimestamp(),
+      });
+    });
   }
 
   /** Live list of the user's payout requests, newest first. */
@@ -258,36 +257,37 @@ export class FirestoreService {
     const requestRef = doc(this._payouts, payoutId);
     // Retried like a reward: another admin's change landing between the read
     // and the commit makes the rules refuse, and a fresh attempt re-reads it.
-    await retriedWhenOvertaken(() => this.reviewOnce(requestRef, requested));
+    await retriedWhenOvertaken(this.db, requestRef, (transaction, snapshot) =>
+      this.reviewOnce(transaction, snapshot, requested),
+    );
   }
 
-  private reviewOnce(requestRef: DocumentReference, requested: string): Promise<void> {
-    return runTransaction(this.db, async (transaction) => {
-      const request = (await transaction.get(requestRef)).data();
-      if (!request) throw new Error('Payout request not found.');
-      const stored = readString(request, 'status', 'pending').trim().toLowerCase();
-      if (stored === requested) return;
-      if (!ALLOWED_TRANSITIONS.has(`${stored}>${requested}`)) {
-        throw new Error(`Invalid payout transition: ${stored.toUpperCase()} \u2192 ${requested.toUpperCase()}`);
+  private async reviewOnce(transaction: Transaction, snapshot: DocumentSnapshot, requested: string): Promise<void> {
+    const requestRef = snapshot.ref;
+    const request = snapshot.data();
+    if (!request) throw new Error('Payout request not found.');
+    const stored = readString(request, 'status', 'pending').trim().toLowerCase();
+    if (stored === requested) return;
+    if (!ALLOWED_TRANSITIONS.has(`${stored}>${requested}`)) {
+      throw new Error(`Invalid payout transition: ${stored.toUpperCase()} \u2192 ${requested.toUpperCase()}`);
+    }
+    const changes: DocumentData = {
+      status: requested,
+      updatedAt: serverTimestamp(),
+      [`${requested}At`]: serverTimestamp(),
+    };
+    if (requested === 'rejected' && readBool(request, 'refundApplied') !== true) {
+      const userId = readString(request, 'userId');
+      const amount = readInt(request, 'coinsRequested');
+      if (userId !== '' && amount > 0) {
+        const profileRef = doc(this._users, userId);
+        if (!(await transaction.get(profileRef)).exists()) throw new Error('User profile not found for refund.');
+        transaction.update(profileRef, { coins: increment(amount) });
+        changes.refundApplied = true;
+        changes.refundedAt = serverTimestamp();
       }
-      const changes: DocumentData = {
-        status: requested,
-        updatedAt: serverTimestamp(),
-        [`${requested}At`]: serverTimestamp(),
-      };
-      if (requested === 'rejected' && readBool(request, 'refundApplied') !== true) {
-        const userId = readString(request, 'userId');
-        const amount = readInt(request, 'coinsRequested');
-        if (userId !== '' && amount > 0) {
-          const profileRef = doc(this._users, userId);
-          if (!(await transaction.get(profileRef)).exists()) throw new Error('User profile not found for refund.');
-          transaction.update(profileRef, { coins: increment(amount) });
-          changes.refundApplied = true;
-          changes.refundedAt = serverTimestamp();
-        }
-      }
-      transaction.set(requestRef, changes, { merge: true });
-    });
+    }
+    transaction.set(requestRef, changes, { merge: true });
   }
 
   /** Stores a message to support, trimmed; a blank one is refused. */
@@ -330,29 +330,33 @@ export class FirestoreService {
       { merge: true },
     );
   }
+}
 
-  private creditOnce(ref: DocumentReference, today: string): Promise<void> {
-    return runTransaction(this.db, async (transaction) => {
-      const snapshot = await transaction.get(ref);
-      const data = snapshot.data();
-      if (!snapshot.exists() || !data) throw new Error(PROFILE_NOT_FOUND);
-      const storedDate = readString(data, 'dailyProgressDate');
-      const storedCount = readInt(data, 'dailyVideosWatched');
-      const storedFlag = readBool(data, 'dailyBonusAwarded');
-      const sameDay = storedDate === today;
-      const count = (sameDay ? storedCount : 0) + 1;
-      const bonusFlag = sameDay ? storedFlag : false;
-      const bonusDue = !bonusFlag && count >= DAILY_BONUS_THRESHOLD;
-      transaction.update(ref, {
-        coins: increment(bonusDue ? VIEWS_PER_VIDEO + DAILY_BONUS_VIEWS : VIEWS_PER_VIDEO),
-        videosWatched: increment(1),
-        dailyProgressDate: today,
-        dailyVideosWatched: count,
-        dailyBonusAwarded: bonusDue || bonusFlag,
-        ...(bonusDue ? { dailyBonusAwardedAt: serverTimestamp() } : {}),
-      });
-    });
-  }
+/** A stored day as the access rules read it: "YYYY-MM-DD" with a month and day in range. */
+const DATE_KEY = /^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$/;
+
+/** Credits one video to the profile read in `transaction`, on the device's day `today`. */
+function creditVideo(transaction: Transaction, profile: DocumentSnapshot, today: string): void {
+  const data = profile.data();
+  if (!data) throw new Error(PROFILE_NOT_FOUND);
+  const storedDate = readString(data, 'dailyProgressDate');
+  const storedCount = readInt(data, 'dailyVideosWatched');
+  const storedFlag = readBool(data, 'dailyBonusAwarded');
+  // The day never goes back: a device whose date lies before the stored day
+  // (its clock set back, a flight west) counts toward the stored day.
+  const day = DATE_KEY.test(storedDate) && storedDate > today ? storedDate : today;
+  const sameDay = storedDate === day;
+  const count = (sameDay ? storedCount : 0) + 1;
+  const bonusFlag = sameDay ? storedFlag : false;
+  const bonusDue = !bonusFlag && count >= DAILY_BONUS_THRESHOLD;
+  transaction.update(profile.ref, {
+    coins: increment(bonusDue ? VIEWS_PER_VIDEO + DAILY_BONUS_VIEWS : VIEWS_PER_VIDEO),
+    videosWatched: increment(1),
+    dailyProgressDate: day,
+    dailyVideosWatched: count,
+    dailyBonusAwarded: bonusDue || bonusFlag,
+    ...(bonusDue ? { dailyBonusAwardedAt: serverTimestamp() } : {}),
+  });
 }
 
 const PAYOUT_STATUSES = ['pending', 'approved', 'paid', 'rejected'] as const;
@@ -411,19 +415,34 @@ const CREDIT_ATTEMPTS = 10;
 const MAX_PAUSE_MS = 2000;
 
 /**
- * Runs a transaction again when another write overtook it. The access rules
- * judge a write against the profile as stored at commit, so a transaction
- * that read an older profile is refused as "permission-denied" rather than
- * retried by the client; a fresh attempt reads the new profile.
+ * Runs `work` in a transaction on the document at `ref`, read first within
+ * it, and again when another write overtook it. The access rules judge a
+ * write against the document as stored at commit, so a transaction that read
+ * an older version is refused as "permission-denied" rather than retried by
+ * the client. The next attempt reads the document again: a new version gets
+ * a fresh try, while the very version that was refused means the refusal is
+ * real and stands at once, as does a refused read.
  */
-async function retriedWhenOvertaken(attempt: () => Promise<void>): Promise<void> {
+async function retriedWhenOvertaken(
+  db: Firestore,
+  ref: DocumentReference,
+  work: (transaction: Transaction, snapshot: DocumentSnapshot) => Promise<void> | void,
+): Promise<void> {
+  let refused: { error: unknown; read: DocumentSnapshot } | undefined;
   for (let made = 1; ; made += 1) {
+    let read: DocumentSnapshot | undefined;
     try {
-      return await attempt();
+      return await runTransaction(db, async (transaction) => {
+        read = await transaction.get(ref);
+        if (refused && snapshotEqual(refused.read, read)) throw refused.error;
+        await work(transaction, read);
+      });
     } catch (error) {
-      const overtaken = error instanceof FirebaseError && (error.code === 'permission-denied' || error.code === 'aborted');
-      if (!overtaken || made >= CREDIT_ATTEMPTS) throw error;
-      // A random, growing pause spreads competing rewards apart.
+      if (error === refused?.error || made >= CREDIT_ATTEMPTS) throw error;
+      const code = error instanceof FirebaseError ? error.code : '';
+      if (code === 'permission-denied' && read) refused = { error, read };
+      else if (code !== 'aborted') throw error;
+      // A random, growing pause spreads competing writes apart.
       await new Promise((resume) => setTimeout(resume, Math.random() * Math.min(MAX_PAUSE_MS, 20 * 2 ** made)));
     }
   }

@@ -18,9 +18,7 @@ import {
 import {
   clearDocs,
   db,
-  DAY,
   legacyProfile,
-  PREVIOUS_DAY,
   seed,
   startRulesEnv,
   storedProfile,
@@ -32,6 +30,19 @@ const ME = 'reward-cleo';
 const OTHER = 'reward-dev';
 const MY_PATH = `users/${ME}`;
 const OTHER_PATH = `users/${OTHER}`;
+
+const HOUR_MS = 3_600_000;
+// The rules judge a day against the server's clock, which is this machine's:
+// every key is taken from one instant of the run.
+const NOW = Date.now();
+
+/** The local date key, at NOW, of a device `hours` ahead of UTC. */
+function keyAt(hours: number): string {
+  return new Date(NOW + hours * HOUR_MS).toISOString().slice(0, 10);
+}
+
+const DAY = keyAt(0);
+const PREVIOUS_DAY = keyAt(-24);
 
 let env: RulesTestEnvironment;
 
@@ -126,6 +137,7 @@ describe('allowed rewards', () => {
     [
       '+1 on the same day with null counters, read as zero',
       storedProfile(ME, {
+        dailyProgressDate: DAY,
         coins: null,
         videosWatched: null,
         dailyVideosWatched: null,
@@ -233,5 +245,44 @@ describe('denied rewards', () => {
   ])("a reward on someone else's profile by %s is denied", async (_name, as) => {
     await seed(env, { [MY_PATH]: progress(DAY, 3, false) });
     await assertFails(updateDoc(doc(as(), MY_PATH), reward({ count: 4, bonusPaid: false })));
+  });
+});
+
+describe('the day a reward counts toward', () => {
+  // A device at the UTC offset where local midnight has just passed (00:00:30),
+  // within the offsets in use (UTC-12 to UTC+14).
+  const secondsPastUtcMidnight = (NOW % (24 * HOUR_MS)) / 1000;
+  let midnightOffset = (30 - secondsPastUtcMidnight) / 3600;
+  if (midnightOffset < -12) midnightOffset += 24;
+
+  test.each<[string, DocumentData, string]>([
+    ['the key of a device at UTC-12', progress(keyAt(-12 - 24), 25, true), keyAt(-12)],
+    ['the key of a device at UTC+14 at the same instant', progress(keyAt(14 - 24), 25, true), keyAt(14)],
+    ['the day change at local midnight', progress(keyAt(midnightOffset - 1 / 60), 25, true), keyAt(midnightOffset)],
+  ])('%s starts a new day', async (_name, stored, day) => {
+    await seed(env, { [MY_PATH]: stored });
+    await assertSucceeds(updateInTransaction(me(), MY_PATH, reward({ day, count: 1, bonusPaid: false })));
+  });
+
+  test('counts on toward a later stored day, as a device behind it does', async () => {
+    // The stored day came from a device at UTC+14; one at UTC-12 continues it.
+    await seed(env, { [MY_PATH]: progress(keyAt(14), 19, false) });
+    await assertSucceeds(
+      updateInTransaction(
+        me(),
+        MY_PATH,
+        reward({ day: keyAt(14), coins: 501, count: 20, bonusPaid: true, stamp: 'server' }),
+      ),
+    );
+  });
+
+  test.each<[string, DocumentData, string]>([
+    ['a key two days ahead', progress(DAY, 25, true), keyAt(48)],
+    ['a key two days back', progress(keyAt(-72), 25, true), keyAt(-48)],
+    ['a key going back after a bonus', progress(DAY, 25, true), PREVIOUS_DAY],
+    ['an impossible date', progress(PREVIOUS_DAY, 3, false), '2025-02-30'],
+  ])('denies %s', async (_name, stored, day) => {
+    await seed(env, { [MY_PATH]: stored });
+    await assertFails(updateDoc(doc(me(), MY_PATH), reward({ day, count: 1, bonusPaid: false })));
   });
 });

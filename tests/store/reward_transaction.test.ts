@@ -1,8 +1,11 @@
 // FirestoreService.rewardUser against the emulators: one watched video pays
 // 1 view, and the day's 20th (or the first after it, while unpaid) also the
 // daily bonus of 500, in one transaction that the rules must accept.
+import { signOut } from 'firebase/auth';
+import { runTransaction } from 'firebase/firestore';
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
+import { FirestoreService } from '../../src/services/firestore_service';
 import {
   closeAdmin,
   closeClients,
@@ -16,9 +19,19 @@ import {
   yesterdayKey,
 } from './support';
 
+// Counts the store transactions a reward runs.
+jest.mock('firebase/firestore', () => {
+  const actual = jest.requireActual<typeof import('firebase/firestore')>('firebase/firestore');
+  return { ...actual, runTransaction: jest.fn(actual.runTransaction) };
+});
+
 jest.setTimeout(60_000);
 
-afterEach(closeClients);
+afterEach(async () => {
+  jest.restoreAllMocks();
+  jest.mocked(runTransaction).mockClear();
+  await closeClients();
+});
 afterAll(closeAdmin);
 
 // When an earlier day's bonus was paid.
@@ -130,5 +143,67 @@ describe('rewardUser', () => {
       dailyVideosWatched: 30,
       dailyBonusAwarded: true,
     });
+  });
+});
+
+describe('rewardUser on a device whose date lies before the stored day', () => {
+  // A clock set back, or a flight west: the device says yesterday.
+  test.each<[string, DocumentData, number, number, boolean]>([
+    ['19 videos, bonus unpaid', daily(TODAY, 19, false), 501, 20, true],
+    ['25 videos, bonus paid', daily(TODAY, 25, true), 1, 26, true],
+  ])('counts toward the stored day: %s', async (_, stored, views, count, bonusPaid) => {
+    const { store, user } = await signedUpClient('reward-west');
+    await seedProfile(user.uid, profileWith(user.uid, stored));
+    jest.spyOn(FirestoreService, 'formatLocalDateKey').mockReturnValue(YESTERDAY);
+
+    await store.rewardUser(user.uid);
+
+    expect((await readProfile(user.uid)).data()).toMatchObject({
+      coins: 1000 + views,
+      dailyProgressDate: TODAY,
+      dailyVideosWatched: count,
+      dailyBonusAwarded: bonusPaid,
+    });
+  });
+});
+
+describe('a refused reward', () => {
+  const DAY_MS = 86_400_000;
+
+  test.each<[string, (ownerEmail: string) => Promise<FirestoreService>, DocumentData, number]>([
+    [
+      "on another account's profile",
+      async () => (await signedUpClient('reward-intruder')).store,
+      daily(TODAY, 3, false),
+      1,
+    ],
+    [
+      'from a signed-out client',
+      async () => {
+        const client = await signedUpClient('reward-left');
+        await signOut(client.auth);
+        return client.store;
+      },
+      daily(TODAY, 3, false),
+      1,
+    ],
+    // Read, refused at commit, and found unchanged by the next look.
+    [
+      "on a stored day beyond the server's tomorrow",
+      async (ownerEmail) => (await signedInClient(ownerEmail)).store,
+      daily(FirestoreService.formatLocalDateKey(new Date(Date.now() + 3 * DAY_MS)), 3, false),
+      2,
+    ],
+  ])('%s fails at once and writes nothing', async (_, rewarder, stored, transactions) => {
+    const owner = await signedUpClient('reward-owner');
+    await seedProfile(owner.user.uid, profileWith(owner.user.uid, stored));
+    const before = await readProfile(owner.user.uid);
+    const store = await rewarder(owner.email);
+    jest.mocked(runTransaction).mockClear();
+
+    await expect(store.rewardUser(owner.user.uid)).rejects.toMatchObject({ code: 'permission-denied' });
+
+    expect(runTransaction).toHaveBeenCalledTimes(transactions);
+    expect((await readProfile(owner.user.uid)).updateTime).toEqual(before.updateTime);
   });
 });
