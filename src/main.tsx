@@ -1,15 +1,15 @@
 import { StatusBar } from 'expo-status-bar';
 import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider, SafeAreaView, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { KivoraApp } from './app_routes';
 import { DemoAdHost, initializeAds } from './platform/ads';
 import { initializeFirebase } from './platform/firebase';
 import { userFacingErrorText } from './services/error_text';
+import { StartupStatusScreen } from './startup_status_screen';
 import { AppTheme } from './theme/app_theme';
-import { AppText } from './widgets/app_text';
 import { MessageBarHost } from './widgets/message_bar';
 
 // Without known metrics the provider draws nothing until it has measured the
@@ -63,22 +63,6 @@ export function KivoraBootstrap() {
   );
 }
 
-function StartupStatusScreen({ title, message, busy }: { title: string; message: string; busy: boolean }) {
-  return (
-    <SafeAreaView style={styles.status}>
-      <View style={styles.statusColumn}>
-        {busy ? <ActivityIndicator style={styles.indicator} color={AppTheme.darkTheme.components.progress} testID="startup-busy" /> : null}
-        <AppText variant="headlineMedium" style={styles.centredText}>
-          {title}
-        </AppText>
-        <AppText variant="bodyLarge" style={[styles.centredText, styles.message]}>
-          {message}
-        </AppText>
-      </View>
-    </SafeAreaView>
-  );
-}
-
 /** The app's entry point: the root view to register. */
 export function main(): ComponentType {
   if (typeof document !== 'undefined') document.title = 'Kivora';
@@ -87,9 +71,4 @@ export function main(): ComponentType {
 
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: AppTheme.darkTheme.components.scaffold.backgroundColor },
-  status: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  statusColumn: { width: '100%', maxWidth: 420, alignItems: 'center' },
-  indicator: { marginBottom: 20 },
-  centredText: { textAlign: 'center' },
-  message: { marginTop: 10 },
 });

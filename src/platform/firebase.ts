@@ -1,14 +1,16 @@
-// The default Firebase app and its two clients. Made once at start-up,
-// before the root app shows; every service reaches Auth and Firestore here.
+// The default Firebase app and its two clients; every service reaches Auth and
+// Firestore here. The app and Auth are made once at start-up, before the root
+// app shows. The Firestore SDK travels in the lazily fetched chunk of the
+// signed-in part, which connects the client here when it arrives.
 import { getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { connectAuthEmulator, onAuthStateChanged, type Auth, type User } from 'firebase/auth';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore';
+import type { Firestore } from 'firebase/firestore';
 
 import { createAuth } from './auth_client';
+import type * as FirestoreClient from './firestore_client';
 
 const EMULATOR_PROJECT_ID = 'demo-kivora';
 const AUTH_EMULATOR_PORT = 9099;
-const FIRESTORE_EMULATOR_PORT = 8080;
 
 /** The host of the local emulators, when the build is set to use them. */
 export function emulatorHost(): string | undefined {
@@ -31,10 +33,10 @@ function firebaseOptions(): FirebaseOptions {
 interface Clients {
   app: FirebaseApp;
   auth: Auth;
-  firestore: Firestore;
 }
 
 let clients: Clients | undefined;
+let firestore: Firestore | undefined;
 
 /** Initialises the default app and connects its clients; later calls do nothing. */
 export async function initializeFirebase(): Promise<void> {
@@ -49,12 +51,8 @@ export async function initializeFirebase(): Promise<void> {
   }
   const app = getApps()[0] ?? initializeApp(options);
   const auth = createAuth(app);
-  const firestore = getFirestore(app);
-  if (host) {
-    connectAuthEmulator(auth, `http://${host}:${AUTH_EMULATOR_PORT}`, { disableWarnings: true });
-    connectFirestoreEmulator(firestore, host, FIRESTORE_EMULATOR_PORT);
-  }
-  clients = { app, auth, firestore };
+  if (host) connectAuthEmulator(auth, `http://${host}:${AUTH_EMULATOR_PORT}`, { disableWarnings: true });
+  clients = { app, auth };
 }
 
 function initialized(): Clients {
@@ -66,8 +64,16 @@ export function defaultAuth(): Auth {
   return initialized().auth;
 }
 
+/** Connects the default app's Firestore client with the SDK's fetched module; later calls keep the first client. */
+export function attachFirestore(client: typeof FirestoreClient): Firestore {
+  firestore ??= client.connectFirestore(initialized().app, emulatorHost());
+  return firestore;
+}
+
+/** The Firestore client, for the signed-in part's code, which runs only once its chunk has attached it. */
 export function defaultFirestore(): Firestore {
-  return initialized().firestore;
+  if (!firestore) throw new Error('Firestore is used before the signed-in part attached it.');
+  return firestore;
 }
 
 /** What the screens know of the signed-in account. */

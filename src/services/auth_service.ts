@@ -9,6 +9,9 @@ import {
 
 import type { FirestoreService } from './firestore_service';
 
+/** The part of the store that sign-up needs: writing the new account's profile. */
+export type ProfileStore = Pick<FirestoreService, 'createUserProfile'>;
+
 /** A refusal of the authentication service: a code and, usually, a message for the user. */
 export class AuthError extends Error {
   constructor(
@@ -34,7 +37,7 @@ async function asAuthError<T>(request: Promise<T>): Promise<T> {
 export class AuthService {
   constructor(
     private readonly auth: Auth,
-    private readonly store: FirestoreService,
+    private readonly store: ProfileStore,
   ) {}
 
   /** Creates the account, which signs it in, and writes its profile. */

@@ -16,7 +16,6 @@ interface Props {
   keyboardType?: KeyboardTypeOptions;
   /** Makes the field multi-line: it grows from `min` visible lines and scrolls inside beyond `max`. */
   lines?: { min: number; max: number };
-  testID?: string;
 }
 
 /** The height of one line of input text, in points. */
@@ -26,7 +25,7 @@ const LINE_HEIGHT = 24;
  * A filled, outlined text field with its validation message, or else its note,
  * under it. Its label is also its accessible name.
  */
-export function AppTextField({ errorText, note, lines, testID, ...input }: Props) {
+export function AppTextField({ errorText, note, lines, ...input }: Props) {
   const [focused, setFocused] = useState(false);
   const { textField } = AppTheme.darkTheme.components;
   const hasError = errorText !== undefined;
@@ -44,7 +43,6 @@ export function AppTextField({ errorText, note, lines, testID, ...input }: Props
       <TextInput
         {...input}
         accessibilityLabel={input.label}
-        testID={testID}
         mode="outlined"
         error={hasError}
         autoCapitalize="none"
@@ -61,7 +59,7 @@ export function AppTextField({ errorText, note, lines, testID, ...input }: Props
         theme={labelTheme}
       />
       {hasError ? (
-        <HelperText type="error" visible testID={testID && `${testID}-error`}>
+        <HelperText type="error" visible>
           {errorText}
         </HelperText>
       ) : note !== undefined ? (

@@ -2,11 +2,12 @@ import type { ComponentProps } from 'react';
 import { Button } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app_theme';
+import { decorativeIconSource } from './decorative_icon';
 
 type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
 
 /** The filled main action of a screen, full width. */
-export function PrimaryButton({ style, labelStyle, ...rest }: ButtonProps) {
+export function PrimaryButton({ style, labelStyle, icon, ...rest }: ButtonProps) {
   const { filledButton } = AppTheme.darkTheme.components;
   return (
     <Button
@@ -16,13 +17,14 @@ export function PrimaryButton({ style, labelStyle, ...rest }: ButtonProps) {
       style={[{ borderRadius: filledButton.borderRadius, alignSelf: 'stretch' }, style]}
       contentStyle={{ minHeight: filledButton.minHeight }}
       labelStyle={[filledButton.label, labelStyle]}
+      icon={decorativeIconSource(icon)}
       {...rest}
     />
   );
 }
 
 /** The outlined secondary action, full width. */
-export function SecondaryButton({ style, labelStyle, textColor, ...rest }: ButtonProps) {
+export function SecondaryButton({ style, labelStyle, textColor, icon, ...rest }: ButtonProps) {
   const { outlinedButton } = AppTheme.darkTheme.components;
   return (
     <Button
@@ -39,6 +41,7 @@ export function SecondaryButton({ style, labelStyle, textColor, ...rest }: Butto
       ]}
       contentStyle={{ minHeight: outlinedButton.minHeight }}
       labelStyle={[outlinedButton.label, labelStyle]}
+      icon={decorativeIconSource(icon)}
       {...rest}
     />
   );

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { AppTheme, alpha } from '../theme/app_theme';
 import { AppText } from './app_text';
+import { DecorativeIcon } from './decorative_icon';
 import { ProgressTrack } from './progress_track';
 import { SectionCard } from './section_card';
 
@@ -21,7 +21,7 @@ export function DailyProgressCard({ title, line, countRow, label, fraction }: Pr
   return (
     <SectionCard style={styles.card}>
       <View style={styles.row}>
-        <Icon source="trophy-outline" size={24} color={palette.mint} />
+        <DecorativeIcon source="trophy-outline" size={24} color={palette.mint} />
         <AppText variant="titleMedium" style={styles.fill}>
           {title}
         </AppText>
@@ -34,7 +34,7 @@ export function DailyProgressCard({ title, line, countRow, label, fraction }: Pr
         <AppText style={styles.fill}>{countRow}</AppText>
         <AppText>{label}</AppText>
       </View>
-      <ProgressTrack fraction={fraction} testID="daily-progress" />
+      <ProgressTrack fraction={fraction} label={title} testID="daily-progress" />
     </SectionCard>
   );
 }

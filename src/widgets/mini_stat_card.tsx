@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { AppTheme, alpha } from '../theme/app_theme';
 import { AppText } from './app_text';
+import { DecorativeIcon } from './decorative_icon';
 
 const { palette } = AppTheme.darkTheme;
 
@@ -10,7 +10,7 @@ const { palette } = AppTheme.darkTheme;
 export function MiniStatCard({ icon, label, value }: { icon: string; label: string; value: string }) {
   return (
     <View style={styles.card}>
-      <Icon source={icon} size={22} color={palette.mint} />
+      <DecorativeIcon source={icon} size={22} color={palette.mint} />
       <View style={styles.texts}>
         <AppText numberOfLines={1}>{label}</AppText>
         <AppText style={styles.value}>{value}</AppText>

@@ -2,6 +2,7 @@ import { Appbar } from 'react-native-paper';
 
 import { useCloseRoute } from '../navigation';
 import { AppTheme } from '../theme/app_theme';
+import { decorativeIconSource } from './decorative_icon';
 
 /** The title bar of a pushed page: a back arrow and the title, aligned to the start. */
 export function PageTitleBar({ title }: { title: string }) {
@@ -9,7 +10,14 @@ export function PageTitleBar({ title }: { title: string }) {
   const { titleBar } = AppTheme.darkTheme.components;
   return (
     <Appbar.Header style={{ backgroundColor: titleBar.backgroundColor }} elevated={false} mode="small">
-      <Appbar.BackAction color={titleBar.foreground} onPress={close} accessibilityLabel="Back" />
+      {/* The back arrow with a hidden icon: the button's label is its only name. */}
+      <Appbar.Action
+        icon={decorativeIconSource('arrow-left')}
+        isLeading
+        color={titleBar.foreground}
+        onPress={close}
+        accessibilityLabel="Back"
+      />
       <Appbar.Content title={title} color={titleBar.foreground} />
     </Appbar.Header>
   );

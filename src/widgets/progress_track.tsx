@@ -4,13 +4,14 @@ import { AppTheme, alpha } from '../theme/app_theme';
 
 const { palette } = AppTheme.darkTheme;
 
-/** A 10-point progress bar with rounded ends; `fraction` runs from 0 to 1. */
-export function ProgressTrack({ fraction, testID }: { fraction: number; testID?: string }) {
+/** A 10-point progress bar with rounded ends, named by `label`; `fraction` runs from 0 to 1. */
+export function ProgressTrack({ fraction, label, testID }: { fraction: number; label: string; testID?: string }) {
   return (
     <View
       style={styles.track}
       testID={testID}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(fraction * 100) }}
     >
       <View style={[styles.fill, { width: `${fraction * 100}%` }]} testID={testID && `${testID}-fill`} />

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../theme/app_theme';
 import { AppText } from './app_text';
+import { decorativeIconSource } from './decorative_icon';
 import { TopTitle } from './top_title';
 
 const { palette } = AppTheme.darkTheme;
@@ -26,7 +27,7 @@ export function BrandRow({ icon, label, onPress }: { icon: string; label: string
   return (
     <View style={styles.row}>
       <AppText style={styles.brand}>Kivora</AppText>
-      <IconButton icon={icon} iconColor={palette.mint} accessibilityLabel={label} onPress={onPress} />
+      <IconButton icon={decorativeIconSource(icon)} iconColor={palette.mint} accessibilityLabel={label} onPress={onPress} />
     </View>
   );
 }

@@ -1,55 +1,131 @@
-// The admin's review in the browser: the profile menu leads an administrator
-// to the dashboard, which approves a pending request of another user.
-import { Timestamp } from 'firebase-admin/firestore';
+// The review of payouts in the browser, one window for the user and one for
+// the administrator: the user asks for two PayPal payouts from the wallet; an
+// account made administrator by the operator command finds them through the
+// profile menu, approves and pays the first under "All" and rejects the
+// second under "Pending"; the user's open wallet then shows both outcomes and
+// the balance with the rejected views given back.
+import type { Locator, Page } from 'playwright-core';
 
+import { runOperator } from '../store/node_scripts';
 import { messageBar, openTab, pageText, signUp, visibleText, waitForLogin, waitForShell } from './support/app_screens';
 import { screenshot } from './support/artifacts';
-import { setUpBrowserJourneys } from './support/browser_journeys';
+import { JOURNEY_TIMEOUT_MS, setUpBrowserJourneys } from './support/browser_journeys';
 import { EmulatorAdmin, uniqueEmail } from './support/emulator_admin';
 
 const journeys = setUpBrowserJourneys();
 const emulators = new EmulatorAdmin();
 afterAll(() => emulators.close());
 
-test('an administrator approves a pending request from the dashboard', async () => {
-  const requester = uniqueEmail('requester');
-  // Dated in the future, so that it heads the newest-first list.
-  const request = await emulators.store.collection('payouts').add({
-    userId: 'uid-requester',
-    userEmail: requester,
-    coinsRequested: 12000,
-    payoutMethod: 'paypal',
-    status: 'pending',
-    payPalEmail: requester,
-    ibanOrBankAccount: '',
-    revolutUsername: '',
-    accountHolderName: 'Ria Requester',
-    minimumPayoutCoins: 10000,
-    processingDays: 30,
-    createdAt: Timestamp.fromDate(new Date(Date.now() + 365 * 24 * 3600 * 1000)),
-  });
+const PASSWORD = 'correct-horse-7';
+const STARTING_VIEWS = 25000;
+const PAID_VIEWS = 10000;
+const REJECTED_VIEWS = 12000;
 
-  const page = await journeys.open();
+async function signUpNewAccount(page: Page, label: string): Promise<string> {
   await waitForLogin(page);
-  const email = uniqueEmail('admin');
-  await signUp(page, email, 'correct-horse-7');
+  const email = uniqueEmail(label);
+  await signUp(page, email, PASSWORD);
   await waitForShell(page);
-  await emulators.store.collection('users').doc(await emulators.uidOf(email)).update({ isAdmin: true });
+  return email;
+}
 
-  await openTab(page, 'Profile');
-  await pageText(page, 'Admin Dashboard').click();
-  await visibleText(page, 'Payout requests').waitFor();
-  await visibleText(page, requester).waitFor();
-  await screenshot(page, 'admin_dashboard.png');
+const grouped = (views: number) => views.toLocaleString('en-US');
+const viewsLine = (views: number) => `${grouped(views)} views`;
 
-  // The innermost block holding both the requester and an "Approve" button is its card.
-  const approve = page.getByRole('button', { name: 'Approve' });
-  await page.locator('div', { hasText: requester, has: approve }).last().locator(approve).click();
-  await messageBar(page, 'Updated payout to APPROVED').waitFor();
-  expect((await request.get()).get('status')).toBe('approved');
-  await visibleText(page, requester).waitFor({ state: 'hidden' });
+/** The wallet's balance while it reads `views`: the figure under "Available Views". */
+const walletBalance = (page: Page, views: number): Locator =>
+  visibleText(page, 'Available Views').locator('xpath=following-sibling::*[1]').filter({ hasText: new RegExp(`^${grouped(views)}$`) });
 
-  await page.getByRole('radio', { name: 'All' }).click();
-  await visibleText(page, requester).waitFor();
-  await screenshot(page, 'admin_dashboard_all.png');
-});
+/** Asks for a PayPal payout from the wallet and waits for the form's confirmation. */
+async function requestPayPalPayout(page: Page, views: number): Promise<void> {
+  await page.getByRole('button', { name: 'PayPal' }).click();
+  await page.getByLabel('Views to request', { exact: true }).fill(String(views));
+  await page.getByLabel('Account holder name', { exact: true }).fill('Robin Roe');
+  await page.getByLabel('PayPal email', { exact: true }).fill('robin@example.com');
+  await page.getByRole('button', { name: 'Submit Request' }).click();
+  await messageBar(page, 'Payout request submitted.').waitFor();
+}
+
+/** The dashboard card of a request: the innermost block with its user and its amount. */
+const requestCard = (page: Page, userEmail: string, views: number): Locator =>
+  page.locator('div', { hasText: userEmail }).filter({ hasText: viewsLine(views), visible: true }).last();
+
+const filterSegment = (page: Page, label: string) => page.getByRole('radio', { name: label, exact: true });
+
+async function chooseFilter(page: Page, label: string): Promise<void> {
+  await filterSegment(page, label).click();
+  await expect(filterSegment(page, label).getAttribute('aria-checked')).resolves.toBe('true');
+}
+
+/** Taps a review button on a card and waits for the dashboard's confirmation. */
+async function review(page: Page, card: Locator, button: string, status: string): Promise<void> {
+  await card.getByRole('button', { name: button }).click();
+  await messageBar(page, `Updated payout to ${status}`).waitFor();
+}
+
+test(
+  'an administrator pays one request and rejects another, and the user sees both and the refund',
+  async () => {
+    const user = await journeys.open();
+    const userEmail = await signUpNewAccount(user, 'requester');
+    const uid = await emulators.uidOf(userEmail);
+    await emulators.setCoins(uid, STARTING_VIEWS);
+    await openTab(user, 'Wallet');
+    await walletBalance(user, STARTING_VIEWS).waitFor();
+    await requestPayPalPayout(user, PAID_VIEWS);
+    await walletBalance(user, STARTING_VIEWS - PAID_VIEWS).waitFor();
+    await requestPayPalPayout(user, REJECTED_VIEWS);
+    await walletBalance(user, STARTING_VIEWS - PAID_VIEWS - REJECTED_VIEWS).waitFor();
+
+    const admin = await journeys.open();
+    const adminEmail = await signUpNewAccount(admin, 'reviewer');
+    await expect(runOperator('grant-admin', adminEmail)).resolves.toMatchObject({
+      code: 0,
+      stdout: `${adminEmail} is now an administrator.\n`,
+    });
+    await openTab(admin, 'Profile');
+    await pageText(admin, 'Admin Dashboard').click();
+    await visibleText(admin, 'Payout requests').waitFor();
+    await expect(filterSegment(admin, 'Pending').getAttribute('aria-checked')).resolves.toBe('true');
+    const paid = requestCard(admin, userEmail, PAID_VIEWS);
+    const rejected = requestCard(admin, userEmail, REJECTED_VIEWS);
+    await paid.waitFor();
+    await rejected.waitFor();
+    await screenshot(admin, 'admin_dashboard_pending.png');
+
+    // Under "All" a reviewed request stays, with its new badge and actions.
+    await chooseFilter(admin, 'All');
+    await review(admin, paid, 'Approve', 'APPROVED');
+    await paid.getByText('APPROVED', { exact: true }).waitFor();
+    await expect(paid.getByRole('button').allTextContents()).resolves.toEqual(['Mark Paid']);
+    await review(admin, paid, 'Mark Paid', 'PAID');
+    await paid.getByText('PAID', { exact: true }).waitFor();
+    await expect(paid.getByRole('button').count()).resolves.toBe(0);
+    await screenshot(admin, 'admin_dashboard_all.png');
+
+    // Under "Pending" a rejected request leaves the list; "Rejected" holds it.
+    await chooseFilter(admin, 'Pending');
+    await review(admin, rejected, 'Reject', 'REJECTED');
+    await rejected.waitFor({ state: 'hidden' });
+    await chooseFilter(admin, 'Rejected');
+    await rejected.getByText('REJECTED', { exact: true }).waitFor();
+    await expect(visibleText(admin, userEmail).count()).resolves.toBe(1);
+    await screenshot(admin, 'admin_dashboard_rejected.png');
+
+    // The user's wallet follows by itself: both outcomes, and the 12,000 views back.
+    await visibleText(user, 'PAID').waitFor();
+    await visibleText(user, 'REJECTED').waitFor();
+    await walletBalance(user, STARTING_VIEWS - PAID_VIEWS).waitFor();
+    await screenshot(user, 'wallet_after_review.png');
+    const stored = await emulators.store.collection('payouts').where('userId', '==', uid).get();
+    const outcomes = stored.docs
+      .map((request) => [request.get('coinsRequested'), request.get('status'), request.get('refundApplied')])
+      .sort(([first], [second]) => first - second);
+    expect(outcomes).toEqual([
+      [PAID_VIEWS, 'paid', undefined],
+      [REJECTED_VIEWS, 'rejected', true],
+    ]);
+    expect((await emulators.profileOf(uid))?.coins).toBe(STARTING_VIEWS - PAID_VIEWS);
+  },
+  2 * JOURNEY_TIMEOUT_MS,
+);

@@ -53,7 +53,8 @@ test('“Forgot password?” sends a reset email to the address given', async ()
 
   await page.getByRole('button', { name: 'Forgot password?' }).click();
   await visibleText(page, 'Reset password').waitFor();
-  await page.getByTestId('reset-email').fill(email);
+  // The dialog's field comes after the form's own "Email" field in the page.
+  await page.getByLabel('Email', { exact: true }).last().fill(email);
   await page.getByRole('button', { name: 'Send reset link' }).click();
 
   // The message follows the emulator's answer, so the code is stored by then.

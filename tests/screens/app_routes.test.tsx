@@ -1,38 +1,55 @@
-import { AppRoutes, payoutMethodArgument } from '../../src/app_routes';
-import { AdminDashboardScreen } from '../../src/screens/admin/admin_dashboard_screen';
-import { AuthGate } from '../../src/screens/auth/auth_gate';
-import { PayoutHistoryScreen } from '../../src/screens/payout/payout_history_screen';
-import { PayoutRequestScreen } from '../../src/screens/payout/payout_request_screen';
-import { AboutScreen } from '../../src/screens/support/about_screen';
-import { HelpSupportScreen } from '../../src/screens/support/help_support_screen';
-import { ReportBugScreen } from '../../src/screens/support/report_bug_screen';
-import { SettingsScreen } from '../../src/screens/support/settings_screen';
+import { render, screen } from '@testing-library/react-native';
+import { Suspense } from 'react';
 
-jest.mock('../../src/screens/admin/admin_dashboard_screen', () => ({ AdminDashboardScreen: () => null }));
-jest.mock('../../src/screens/auth/auth_gate', () => ({ AuthGate: () => null }));
-jest.mock('../../src/screens/payout/payout_history_screen', () => ({ PayoutHistoryScreen: () => null }));
-jest.mock('../../src/screens/payout/payout_request_screen', () => ({ PayoutRequestScreen: () => null }));
-jest.mock('../../src/screens/support/about_screen', () => ({ AboutScreen: () => null }));
-jest.mock('../../src/screens/support/help_support_screen', () => ({ HelpSupportScreen: () => null }));
-jest.mock('../../src/screens/support/report_bug_screen', () => ({ ReportBugScreen: () => null }));
-jest.mock('../../src/screens/support/settings_screen', () => ({ SettingsScreen: () => null }));
+import { AppRoutes, payoutMethodArgument } from '../../src/app_routes';
+
+jest.mock('../../src/screens/auth/auth_gate', () => {
+  const { Text } = jest.requireActual('react-native');
+  return { AuthGate: () => <Text>auth gate</Text> };
+});
+jest.mock('../../src/screens/auth/login_screen', () => ({ LoginScreen: () => null }));
+jest.mock('../../src/platform/firebase', () => ({ watchAuthState: jest.fn(() => () => undefined) }));
+// Each page chunk loads a stand-in that shows the screen's name; the payout
+// form also shows the method it was given.
+jest.mock('../../src/page_chunks', () => {
+  const { Text } = jest.requireActual('react-native');
+  const chunk = (name: string) => () => Promise.resolve(() => <Text>{name}</Text>);
+  return {
+    loadSettingsScreen: chunk('SettingsScreen'),
+    loadHelpSupportScreen: chunk('HelpSupportScreen'),
+    loadReportBugScreen: chunk('ReportBugScreen'),
+    loadAboutScreen: chunk('AboutScreen'),
+    loadAdminDashboardScreen: chunk('AdminDashboardScreen'),
+    loadPayoutHistoryScreen: chunk('PayoutHistoryScreen'),
+    loadPayoutRequestScreen: () =>
+      Promise.resolve(({ initialMethod }: { initialMethod?: string }) => (
+        <Text>{`PayoutRequestScreen ${initialMethod ?? 'without a method'}`}</Text>
+      )),
+  };
+});
+
+/** Renders a route's view, waiting for its chunk as the navigator does. */
+async function showRoute(name: string | undefined, argument?: unknown) {
+  await render(<Suspense fallback={null}>{AppRoutes.onGenerateRoute({ name, arguments: argument })}</Suspense>);
+}
 
 describe('route table', () => {
   test.each([
-    ['/', AuthGate],
-    ['/settings', SettingsScreen],
-    ['/help-support', HelpSupportScreen],
-    ['/report-bug', ReportBugScreen],
-    ['/about', AboutScreen],
-    ['/admin-dashboard', AdminDashboardScreen],
-    ['/payout-history', PayoutHistoryScreen],
-    ['/About', AuthGate],
-    ['/about/', AuthGate],
-    ['/abuot', AuthGate],
-    ['', AuthGate],
-    [undefined, AuthGate],
-  ])('%p shows %p', (name, view) => {
-    expect(AppRoutes.onGenerateRoute({ name }).type).toBe(view);
+    ['/', 'auth gate'],
+    ['/settings', 'SettingsScreen'],
+    ['/help-support', 'HelpSupportScreen'],
+    ['/report-bug', 'ReportBugScreen'],
+    ['/about', 'AboutScreen'],
+    ['/admin-dashboard', 'AdminDashboardScreen'],
+    ['/payout-history', 'PayoutHistoryScreen'],
+    ['/About', 'auth gate'],
+    ['/about/', 'auth gate'],
+    ['/abuot', 'auth gate'],
+    ['', 'auth gate'],
+    [undefined, 'auth gate'],
+  ])('%p shows %p', async (name, shown) => {
+    await showRoute(name);
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
   });
 
   test('every request gets a fresh view', () => {
@@ -53,12 +70,52 @@ describe('the argument of "/payout-request"', () => {
   });
 
   test.each([
-    ['RevOlut', 'RevOlut'],
-    [undefined, undefined],
-    [42, undefined],
-  ])('the form is given %p as its initial method %p', (argument, method) => {
-    const view = AppRoutes.onGenerateRoute({ name: '/payout-request', arguments: argument });
-    expect(view.type).toBe(PayoutRequestScreen);
-    expect(view.props).toEqual({ initialMethod: method });
+    ['RevOlut', 'PayoutRequestScreen RevOlut'],
+    [undefined, 'PayoutRequestScreen without a method'],
+    [42, 'PayoutRequestScreen without a method'],
+  ])('the form is given %p', async (argument, shown) => {
+    await showRoute('/payout-request', argument);
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+  });
+});
+
+describe('web addresses', () => {
+  test.each([
+    [{ name: '/' }, '/'],
+    [{ name: '/payout-history' }, '/payout-history'],
+    [{ name: '/payout-history', arguments: 'revolut' }, '/payout-history'],
+    [{ name: '/payout-request' }, '/payout-request'],
+    [{ name: '/payout-request', arguments: 'revolut' }, '/payout-request?method=revolut'],
+    [{ name: '/payout-request', arguments: 'a&b c' }, '/payout-request?method=a%26b+c'],
+    [{ name: '/payout-request', arguments: 42 }, '/payout-request'],
+    [{ name: '/abuot' }, '/'],
+    [{}, '/'],
+  ])('the page %p has the address %p', (settings, path) => {
+    expect(AppRoutes.pathOfRoute(settings)).toBe(path);
+  });
+
+  test.each([
+    ['/', { name: '/' }],
+    ['/settings', { name: '/settings' }],
+    ['/settings?method=revolut', { name: '/settings' }],
+    ['/payout-request', { name: '/payout-request' }],
+    ['/payout-request?method=revolut', { name: '/payout-request', arguments: 'revolut' }],
+    ['/payout-request?method=a%26b+c', { name: '/payout-request', arguments: 'a&b c' }],
+    ['/Settings', { name: '/' }],
+    ['/settings/', { name: '/' }],
+    ['/nowhere', { name: '/' }],
+  ])('the address %p opens %p', (path, settings) => {
+    expect(AppRoutes.routeOfPath(path)).toEqual(settings);
+  });
+
+  test.each([
+    ['/', 'Kivora'],
+    ['/payout-history', 'Payout History · Kivora'],
+    ['/help-support', 'Help & Support · Kivora'],
+    ['/payout-request', 'Request Payout · Kivora'],
+    ['/nowhere', 'Kivora'],
+    [undefined, 'Kivora'],
+  ])('the page %p is titled %p', (name, title) => {
+    expect(AppRoutes.documentTitle(name)).toBe(title);
   });
 });

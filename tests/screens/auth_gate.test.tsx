@@ -1,29 +1,33 @@
 import { act, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Text } from 'react-native';
 
+import { loadSignedInPart } from '../../src/page_chunks';
 import { watchAuthState } from '../../src/platform/firebase';
 import { AuthGate } from '../../src/screens/auth/auth_gate';
-import { FirestoreService } from '../../src/services/firestore_service';
+import { deferred } from '../support/deferred';
 import { fakeUser } from '../support/fake_user';
 import { renderInApp } from '../support/render';
 
-jest.mock('../../src/platform/firebase', () => ({ watchAuthState: jest.fn(), defaultFirestore: jest.fn() }));
-jest.mock('../../src/services/firestore_service');
+jest.mock('../../src/platform/firebase', () => ({ watchAuthState: jest.fn() }));
+jest.mock('../../src/page_chunks', () => ({ loadSignedInPart: jest.fn() }));
 jest.mock('../../src/screens/auth/login_screen', () => {
   const { Text: MockText } = require('react-native');
   return { LoginScreen: () => <MockText>login screen</MockText> };
 });
+
 // Each shell instance shows its own number, so a new shell is told from an old one.
-let mockShellsMade = 0;
-jest.mock('../../src/screens/main/home_shell', () => {
-  const { useState } = require('react');
-  const { Text: MockText } = require('react-native');
-  return {
-    HomeShell: () => {
-      const [number] = useState(() => ++mockShellsMade);
-      return <MockText>{`home shell ${number}`}</MockText>;
-    },
-  };
-});
+let shellsMade = 0;
+function HomeShell() {
+  const [number] = useState(() => ++shellsMade);
+  return <Text>{`home shell ${number}`}</Text>;
+}
+
+const createUserProfile = jest.fn<Promise<void>, [unknown]>();
+type SignedInPart = Awaited<ReturnType<typeof loadSignedInPart>>;
+/** The signed-in part as its chunk delivers it: the shell and a store service. */
+const signedInPart = { HomeShell, storeService: () => ({ createUserProfile }) } as unknown as SignedInPart;
+const loadPart = jest.mocked(loadSignedInPart);
 
 type AuthEvents = { next(user: unknown): void; error(error: unknown): void };
 
@@ -39,15 +43,14 @@ function captureAuthStream(): AuthEvents {
 
 function profileStepsControlled() {
   const steps: { resolve(): void; reject(error: unknown): void }[] = [];
-  jest.mocked(FirestoreService.prototype.createUserProfile).mockImplementation(
-    () => new Promise<void>((resolve, reject) => steps.push({ resolve, reject })),
-  );
+  createUserProfile.mockImplementation(() => new Promise<void>((resolve, reject) => steps.push({ resolve, reject })));
   return steps;
 }
 
 beforeEach(() => {
-  mockShellsMade = 0;
+  shellsMade = 0;
   jest.clearAllMocks();
+  loadPart.mockResolvedValue(signedInPart);
 });
 
 test('loading view until the first event, then the login screen for nobody signed in', async () => {
@@ -68,7 +71,7 @@ test.each([
   await renderInApp(<AuthGate />);
   await act(async () => auth.next(fakeUser()));
   expect(screen.getByText('Loading your wallet...')).toBeOnTheScreen();
-  expect(FirestoreService.prototype.createUserProfile).toHaveBeenCalledWith(expect.objectContaining({ uid: 'user-1' }));
+  expect(createUserProfile).toHaveBeenCalledWith(expect.objectContaining({ uid: 'user-1' }));
   await act(async () => finish(steps[0]));
   expect(screen.getByText('home shell 1')).toBeOnTheScreen();
 });
@@ -126,4 +129,56 @@ test('a sign-out while the profile step runs keeps the login screen when the ste
   await act(async () => auth.next(null));
   await act(async () => steps[0].resolve());
   expect(screen.getByText('login screen')).toBeOnTheScreen();
+});
+
+test('nobody signed in loads no part of the store', async () => {
+  const auth = captureAuthStream();
+  await renderInApp(<AuthGate />);
+  await act(async () => auth.next(null));
+  expect(loadPart).not.toHaveBeenCalled();
+});
+
+describe('the signed-in part arrives in a chunk', () => {
+  test('the loading view stays until the chunk and the profile step are both done', async () => {
+    const auth = captureAuthStream();
+    const steps = profileStepsControlled();
+    const chunk = deferred<SignedInPart>();
+    loadPart.mockReturnValue(chunk.promise);
+    await renderInApp(<AuthGate />);
+    await act(async () => auth.next(fakeUser()));
+    expect(createUserProfile).not.toHaveBeenCalled();
+
+    await act(async () => chunk.resolve(signedInPart));
+    expect(screen.getByText('Loading your wallet...')).toBeOnTheScreen();
+    await act(async () => steps[0].resolve());
+    expect(screen.getByText('home shell 1')).toBeOnTheScreen();
+  });
+
+  test('a chunk that cannot be fetched is told, and the next account event tries again', async () => {
+    const auth = captureAuthStream();
+    profileStepsControlled();
+    loadPart.mockRejectedValueOnce(new Error('Loading module /signed_in_part.js failed.'));
+    await renderInApp(<AuthGate />);
+    await act(async () => auth.next(fakeUser()));
+    expect(screen.getByText('Wallet unavailable')).toBeOnTheScreen();
+    expect(screen.getByText('Your wallet could not be loaded. Check your connection and try again.')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+
+    createUserProfile.mockResolvedValue();
+    await act(async () => auth.next(fakeUser()));
+    expect(screen.getByText('home shell 1')).toBeOnTheScreen();
+  });
+
+  test('a failed fetch for a replaced account does not hide the newer one', async () => {
+    const auth = captureAuthStream();
+    const first = deferred<SignedInPart>();
+    loadPart.mockReturnValueOnce(first.promise);
+    createUserProfile.mockResolvedValue();
+    await renderInApp(<AuthGate />);
+    await act(async () => auth.next(fakeUser()));
+    await act(async () => auth.next(fakeUser({ uid: 'user-2' })));
+    await act(async () => first.reject(new Error('offline')));
+    expect(screen.queryByText('Wallet unavailable')).toBeNull();
+    expect(screen.getByText('home shell 1')).toBeOnTheScreen();
+  });
 });

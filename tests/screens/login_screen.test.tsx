@@ -1,19 +1,24 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { loadSignedInPart } from '../../src/page_chunks';
 import { LoginScreen } from '../../src/screens/auth/login_screen';
-import { AuthError } from '../../src/services/auth_service';
+import { AuthError, AuthService, type ProfileStore } from '../../src/services/auth_service';
 import { deferred } from '../support/deferred';
+import { fakeUser } from '../support/fake_user';
 import { renderInApp } from '../support/render';
 
-jest.mock('../../src/platform/firebase', () => ({ defaultAuth: jest.fn(), defaultFirestore: jest.fn() }));
-jest.mock('../../src/services/firestore_service');
+jest.mock('../../src/platform/firebase', () => ({ defaultAuth: jest.fn() }));
+jest.mock('../../src/page_chunks', () => ({ loadSignedInPart: jest.fn() }));
 const mockAuth = { signIn: jest.fn(), signUp: jest.fn(), sendPasswordResetEmail: jest.fn(), signOut: jest.fn() };
 jest.mock('../../src/services/auth_service', () => ({
   ...jest.requireActual('../../src/services/auth_service'),
   AuthService: jest.fn(() => mockAuth),
 }));
 
-const type = (testID: string, text: string) => fireEvent.changeText(screen.getByTestId(testID), text);
+/** The form's field named `label`; the reset dialog's "Email" field comes after the form's. */
+const field = (label: string) => screen.getAllByLabelText(label)[0];
+const resetField = () => screen.getAllByLabelText('Email')[1];
+const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
 const press = (text: string) => fireEvent.press(screen.getByText(text));
 const submit = () => fireEvent.press(screen.getByTestId('login-submit'));
 
@@ -30,8 +35,8 @@ test('an empty submit shows both field messages and sends nothing', async () => 
 test('a valid form signs in with the texts as typed', async () => {
   mockAuth.signIn.mockResolvedValue(undefined);
   await renderInApp(<LoginScreen />);
-  await type('login-email', ' Alex@Example.com ');
-  await type('login-password', ' secret1 ');
+  await type('Email', ' Alex@Example.com ');
+  await type('Password', ' secret1 ');
   await submit();
   expect(mockAuth.signIn).toHaveBeenCalledWith(' Alex@Example.com ', ' secret1 ');
   expect(screen.queryByText('Enter your email.')).toBeNull();
@@ -40,15 +45,15 @@ test('a valid form signs in with the texts as typed', async () => {
 test('the mode switch changes the texts and keeps what was typed', async () => {
   mockAuth.signUp.mockResolvedValue(undefined);
   await renderInApp(<LoginScreen />);
-  await type('login-email', 'alex@example.com');
+  await type('Email', 'alex@example.com');
   await press('Sign up');
   expect(await screen.findByText('Create your account')).toBeOnTheScreen();
   expect(screen.getByText('Register to start watching rewarded videos and building your balance.')).toBeOnTheScreen();
   expect(screen.getByText('Your payout history and reward balance are stored in Firestore')).toBeOnTheScreen();
   expect(screen.queryByText('Forgot password?')).toBeNull();
-  expect(screen.getByTestId('login-email').props.value).toBe('alex@example.com');
+  expect(field('Email').props.value).toBe('alex@example.com');
 
-  await type('login-password', 'secret1');
+  await type('Password', 'secret1');
   await submit();
   expect(mockAuth.signUp).toHaveBeenCalledWith('alex@example.com', 'secret1');
 });
@@ -57,8 +62,8 @@ test('while a sign-in runs the actions are disabled and the submit button shows 
   const signIn = deferred();
   mockAuth.signIn.mockReturnValue(signIn.promise);
   await renderInApp(<LoginScreen />);
-  await type('login-email', 'alex@example.com');
-  await type('login-password', 'secret1');
+  await type('Email', 'alex@example.com');
+  await type('Password', 'secret1');
   await submit();
   expect(screen.getByTestId('login-busy')).toBeOnTheScreen();
 
@@ -78,8 +83,8 @@ test.each([
 ])('a failed sign-in shows %s', async (_, error, message) => {
   mockAuth.signIn.mockRejectedValue(error);
   await renderInApp(<LoginScreen />);
-  await type('login-email', 'alex@example.com');
-  await type('login-password', 'secret1');
+  await type('Email', 'alex@example.com');
+  await type('Password', 'secret1');
   await submit();
   expect(await screen.findByText(message)).toBeOnTheScreen();
   expect(screen.queryByTestId('login-busy')).toBeNull();
@@ -89,8 +94,8 @@ test('a result that arrives after the screen is gone shows nothing', async () =>
   const signIn = deferred();
   mockAuth.signIn.mockReturnValue(signIn.promise);
   const view = await renderInApp(<LoginScreen />);
-  await type('login-email', 'alex@example.com');
-  await type('login-password', 'secret1');
+  await type('Email', 'alex@example.com');
+  await type('Password', 'secret1');
   await submit();
   await view.rerender(<></>);
   await act(async () => signIn.reject(new AuthError('auth/x', 'late failure')));
@@ -101,16 +106,16 @@ describe('password reset', () => {
   test('the dialog starts from the e-mail field, copies its text back and sends it trimmed', async () => {
     mockAuth.sendPasswordResetEmail.mockResolvedValue(undefined);
     await renderInApp(<LoginScreen />);
-    await type('login-email', 'old@example.com');
+    await type('Email', 'old@example.com');
     await press('Forgot password?');
     expect(screen.getByText('Reset password')).toBeOnTheScreen();
-    expect(screen.getByTestId('reset-email').props.value).toBe('old@example.com');
+    expect(resetField().props.value).toBe('old@example.com');
 
-    await type('reset-email', '  new@example.com ');
+    await fireEvent.changeText(resetField(), '  new@example.com ');
     await press('Send reset link');
     expect(mockAuth.sendPasswordResetEmail).toHaveBeenCalledWith('new@example.com');
     expect(await screen.findByText('Password reset email sent to new@example.com.')).toBeOnTheScreen();
-    expect(screen.getByTestId('login-email').props.value).toBe('  new@example.com ');
+    expect(field('Email').props.value).toBe('  new@example.com ');
   });
 
   test('Cancel closes the dialog without a request', async () => {
@@ -131,5 +136,28 @@ describe('password reset', () => {
     await press('Send reset link');
     expect(mockAuth.sendPasswordResetEmail).toHaveBeenCalledWith('');
     expect(await screen.findByText(message)).toBeOnTheScreen();
+  });
+});
+
+describe('the store for a new account', () => {
+  /** The profile store the screen gave its AuthService. */
+  const profileStore = () => jest.mocked(AuthService).mock.calls[0][1] as ProfileStore;
+
+  test('is fetched only when sign-up writes the profile', async () => {
+    const createUserProfile = jest.fn().mockResolvedValue(undefined);
+    jest.mocked(loadSignedInPart).mockResolvedValue({
+      storeService: () => ({ createUserProfile }),
+    } as unknown as Awaited<ReturnType<typeof loadSignedInPart>>);
+    await renderInApp(<LoginScreen />);
+    expect(loadSignedInPart).not.toHaveBeenCalled();
+
+    await profileStore().createUserProfile(fakeUser());
+    expect(createUserProfile).toHaveBeenCalledWith(fakeUser());
+  });
+
+  test('a chunk that cannot be fetched fails the profile step with its error', async () => {
+    jest.mocked(loadSignedInPart).mockRejectedValue(new Error('Loading module /signed_in_part.js failed.'));
+    await renderInApp(<LoginScreen />);
+    await expect(profileStore().createUserProfile(fakeUser())).rejects.toThrow('Loading module /signed_in_part.js failed.');
   });
 });

@@ -104,7 +104,7 @@ export function AdminDashboardScreen() {
         <FilterSegments selected={filter} onSelect={setFilter} />
       </SectionCard>
       {requests.status === 'waiting' ? (
-        <ActivityIndicator color={components.progress} style={styles.busy} />
+        <ActivityIndicator accessibilityLabel="Loading" color={components.progress} style={styles.busy} />
       ) : list.length === 0 ? (
         <SectionCard>
           <AppText>No payout requests found.</AppText>
@@ -135,7 +135,7 @@ function FilterSegments({ selected, onSelect }: { selected: AdminFilter; onSelec
           <Pressable
             key={member}
             accessibilityRole="radio"
-            accessibilityState={{ checked }}
+            aria-checked={checked}
             onPress={() => onSelect(member)}
             style={[
               styles.segment,

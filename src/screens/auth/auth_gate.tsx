@@ -1,13 +1,13 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { defaultFirestore, watchAuthState, type SignedInUser } from '../../platform/firebase';
-import { FirestoreService } from '../../services/firestore_service';
+import { loadSignedInPart } from '../../page_chunks';
+import { watchAuthState, type SignedInUser } from '../../platform/firebase';
+import { StartupStatusScreen } from '../../startup_status_screen';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { BrandLogo } from '../../widgets/brand_logo';
-import { HomeShell } from '../main/home_shell';
 import { LoginScreen } from './login_screen';
 
 type GateState =
@@ -15,26 +15,36 @@ type GateState =
   | { kind: 'error' }
   | { kind: 'signedOut' }
   | { kind: 'preparing'; step: number }
-  | { kind: 'signedIn'; step: number };
+  | { kind: 'unavailable' }
+  | { kind: 'signedIn'; step: number; Shell: ComponentType };
 
 /** The first page: follows the sign-in state and prepares each signed-in account's profile. */
 export function AuthGate() {
   const [state, setState] = useState<GateState>({ kind: 'waiting' });
 
   useEffect(() => {
-    const store = new FirestoreService(defaultFirestore());
     let latestStep = 0;
     let shown = true;
     const runProfileStep = (user: SignedInUser) => {
       const step = ++latestStep;
+      const current = () => shown && step === latestStep;
       setState({ kind: 'preparing', step });
-      // A failed profile step does not keep the user out; the tabs show what the store gives.
-      store
-        .createUserProfile(user)
-        .catch(() => undefined)
-        .then(() => {
-          if (shown && step === latestStep) setState({ kind: 'signedIn', step });
-        });
+      // The shell and the store come in one chunk. A failed profile step does not
+      // keep the user out (the tabs show what the store gives); without the chunk
+      // there is nothing to show, so that is told instead.
+      loadSignedInPart().then(
+        (part) =>
+          part
+            .storeService()
+            .createUserProfile(user)
+            .catch(() => undefined)
+            .then(() => {
+              if (current()) setState({ kind: 'signedIn', step, Shell: part.HomeShell });
+            }),
+        () => {
+          if (current()) setState({ kind: 'unavailable' });
+        },
+      );
     };
     const unsubscribe = watchAuthState(
       (user) => {
@@ -68,8 +78,16 @@ export function AuthGate() {
       );
     case 'signedOut':
       return <LoginScreen />;
+    case 'unavailable':
+      return (
+        <StartupStatusScreen
+          title="Wallet unavailable"
+          message="Your wallet could not be loaded. Check your connection and try again."
+          busy={false}
+        />
+      );
     case 'signedIn':
-      return <HomeShell key={state.step} />;
+      return <state.Shell key={state.step} />;
   }
 }
 
@@ -77,7 +95,7 @@ function AuthLoadingView() {
   return (
     <View style={styles.centred} testID="auth-loading">
       <BrandLogo height={84} />
-      <ActivityIndicator style={styles.indicator} color={AppTheme.darkTheme.components.progress} />
+      <ActivityIndicator accessibilityLabel="Loading" style={styles.indicator} color={AppTheme.darkTheme.components.progress} />
       <AppText>Loading your wallet...</AppText>
     </View>
   );

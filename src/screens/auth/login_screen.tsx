@@ -5,10 +5,10 @@ import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 import { MaterialIcons } from '@expo/vector-icons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { defaultAuth, defaultFirestore } from '../../platform/firebase';
-import { AuthError, AuthService } from '../../services/auth_service';
+import { loadSignedInPart } from '../../page_chunks';
+import { defaultAuth } from '../../platform/firebase';
+import { AuthError, AuthService, type ProfileStore } from '../../services/auth_service';
 import { errorText, userFacingErrorText } from '../../services/error_text';
-import { FirestoreService } from '../../services/firestore_service';
 import { AppTheme, alpha } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { AppTextField } from '../../widgets/app_text_field';
@@ -21,9 +21,15 @@ import { SAMPLE_EMAIL, loginTexts, validateEmail, validatePassword } from './log
 
 const { palette } = AppTheme.darkTheme;
 
+// Signing in, out and resetting a password need only Auth; the store arrives
+// with the signed-in part when a new account writes its profile.
+const signUpProfileStore: ProfileStore = {
+  createUserProfile: (user) => loadSignedInPart().then((part) => part.storeService().createUserProfile(user)),
+};
+
 /** Sign in or create an account, and ask for a password-reset e-mail. */
 export function LoginScreen() {
-  const auth = useMemo(() => new AuthService(defaultAuth(), new FirestoreService(defaultFirestore())), []);
+  const auth = useMemo(() => new AuthService(defaultAuth(), signUpProfileStore), []);
   const showMessage = useMessageBar();
   const { busy, submit, shown } = useSubmission();
 
@@ -89,7 +95,7 @@ export function LoginScreen() {
                   {texts.subheading}
                 </AppText>
               </CrossFade>
-              <View style={styles.modeSwitch}>
+              <View style={styles.modeSwitch} accessibilityRole="tablist">
                 {([true, false] as const).map((mode) => (
                   <ModeButton
                     key={mode ? 'login' : 'signup'}
@@ -102,7 +108,6 @@ export function LoginScreen() {
               </View>
               <View style={styles.fields}>
                 <AppTextField
-                  testID="login-email"
                   label="Email"
                   placeholder={SAMPLE_EMAIL}
                   keyboardType="email-address"
@@ -111,7 +116,6 @@ export function LoginScreen() {
                   errorText={errors.email}
                 />
                 <AppTextField
-                  testID="login-password"
                   label="Password"
                   placeholder="Minimum 6 characters"
                   secureTextEntry
@@ -137,7 +141,7 @@ export function LoginScreen() {
                 </AppText>
               </View>
               <PrimaryButton testID="login-submit" disabled={busy} onPress={() => void _submit()}>
-                {busy ? <ActivityIndicator size={20} color={palette.buttonInk} testID="login-busy" /> : texts.submit}
+                {busy ? <ActivityIndicator accessibilityLabel="Loading" size={20} color={palette.buttonInk} testID="login-busy" /> : texts.submit}
               </PrimaryButton>
               <AppText style={styles.footer}>{texts.footer}</AppText>
             </LinearGradient>
@@ -149,7 +153,6 @@ export function LoginScreen() {
           <Dialog.Title>Reset password</Dialog.Title>
           <Dialog.Content>
             <AppTextField
-              testID="reset-email"
               label="Email"
               placeholder={SAMPLE_EMAIL}
               keyboardType="email-address"
@@ -187,7 +190,8 @@ function ModeButton({ label, selected, disabled, onPress }: ModeButtonProps) {
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected, disabled }}
+      aria-selected={selected}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={[styles.modeButton, selected && styles.modeButtonSelected]}

@@ -1,11 +1,11 @@
 import { Image, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { useOpenRoute } from '../../navigation';
 import { currentUser } from '../../platform/firebase';
 import { AppTheme, alpha } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { DailyProgressCard } from '../../widgets/daily_progress_card';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { GlowCard } from '../../widgets/glow_card';
 import { SectionCard } from '../../widgets/section_card';
 import { BrandRow, TabPage } from '../../widgets/tab_page';
@@ -71,7 +71,7 @@ export function EarnScreen() {
         />
 
         <SectionCard style={styles.totals}>
-          <Icon source="television-play" size={24} color={palette.mint} />
+          <DecorativeIcon source="television-play" size={24} color={palette.mint} />
           <AppText style={styles.fill}>Total videos watched</AppText>
           <AppText variant="titleMedium">{videosWatchedText(profile)}</AppText>
         </SectionCard>
@@ -83,7 +83,7 @@ function HowStep({ icon, title, caption }: { icon: string; title: string; captio
   return (
     <View style={styles.step}>
       <View style={styles.stepCircle}>
-        <Icon source={icon} size={22} color={palette.mint} />
+        <DecorativeIcon source={icon} size={22} color={palette.mint} />
       </View>
       <AppText variant="titleMedium" style={styles.centred}>
         {title}
@@ -96,7 +96,7 @@ function HowStep({ icon, title, caption }: { icon: string; title: string; captio
 function HowArrow() {
   return (
     <View style={styles.arrow}>
-      <Icon source="arrow-right" size={18} color={alpha(palette.outline, 0.9)} />
+      <DecorativeIcon source="arrow-right" size={18} color={alpha(palette.outline, 0.9)} />
     </View>
   );
 }

@@ -56,7 +56,7 @@ export function HomeScreen() {
             <AppText style={styles.fill}>{payout.progressRow}</AppText>
             <AppText variant="titleMedium">{payout.percent}</AppText>
           </View>
-          <ProgressTrack fraction={payout.fraction} testID="payout-progress" />
+          <ProgressTrack fraction={payout.fraction} label="Progress to payout" testID="payout-progress" />
           <WatchVideoButton busy={busy} onPress={() => void watchVideo()} />
           <AppText style={styles.centred}>Earn views now!</AppText>
           <AppText>{payout.lastLine}</AppText>

@@ -1,12 +1,13 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, Icon } from 'react-native-paper';
+import { BottomNavigation } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { CrossFade } from '../../widgets/cross_fade';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { useMessageBarInset } from '../../widgets/message_bar';
 import { EarnScreen } from './earn_screen';
 import { HomeScreen } from './home_screen';
@@ -51,7 +52,7 @@ export function HomeShell() {
           renderIcon={({ route, focused }) => {
             const tab = SHELL_TABS.find(({ key }) => key === route.key)!;
             const color = focused ? navigationBar.selectedIcon : navigationBar.unselected;
-            return <Icon source={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />;
+            return <DecorativeIcon source={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />;
           }}
           renderLabel={({ route, focused }) => (
             <AppText

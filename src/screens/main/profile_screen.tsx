@@ -1,6 +1,5 @@
 import { useMemo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
 import { useOpenRoute } from '../../navigation';
 import { currentUser, defaultAuth, defaultFirestore } from '../../platform/firebase';
@@ -10,6 +9,7 @@ import { FirestoreService } from '../../services/firestore_service';
 import { AppTheme, alpha } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { SecondaryButton } from '../../widgets/buttons';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { GlowCard } from '../../widgets/glow_card';
 import { useMessageBar } from '../../widgets/message_bar';
 import { SectionCard } from '../../widgets/section_card';
@@ -117,7 +117,7 @@ export function ProfileScreen() {
 function InfoRow({ icon, label, value, valueColor }: { icon: string; label: string; value: string; valueColor?: string }) {
   return (
     <View style={styles.infoRow}>
-      <Icon source={icon} size={18} color={palette.mint} />
+      <DecorativeIcon source={icon} size={18} color={palette.mint} />
       <AppText style={styles.fill}>{label}</AppText>
       <AppText style={[styles.infoValue, { color: valueColor ?? palette.white }]}>{value}</AppText>
     </View>
@@ -133,13 +133,13 @@ function MenuTile({ entry, onPress }: { entry: MenuEntry; onPress(): void }) {
       style={styles.tile}
     >
       <View style={styles.tileIcon}>
-        <Icon source={entry.icon} size={22} color={palette.mint} />
+        <DecorativeIcon source={entry.icon} size={22} color={palette.mint} />
       </View>
       <View style={styles.fill}>
         <AppText variant="titleMedium">{entry.title}</AppText>
         {entry.subtitle.trim() ? <AppText>{entry.subtitle}</AppText> : null}
       </View>
-      <Icon source="chevron-right" size={22} color={palette.muted} />
+      <DecorativeIcon source="chevron-right" size={22} color={palette.muted} />
     </Pressable>
   );
 }

@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Icon } from 'react-native-paper';
+import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { MINIMUM_PAYOUT_VIEWS, PROCESSING_DAYS, VIEWS_PER_EURO_CENT } from '../../models/app_rules';
 import type { PayoutRequest } from '../../models/payout_request';
@@ -9,6 +9,7 @@ import { formatGrouped } from '../../platform/format';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { PrimaryButton } from '../../widgets/buttons';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { GlowCard } from '../../widgets/glow_card';
 import { PayoutRequestCard } from '../../widgets/payout_request_card';
 import { SectionCard } from '../../widgets/section_card';
@@ -86,7 +87,7 @@ export function WalletScreen() {
 
       <_SectionTitle text="Payout History" />
       {payouts.status === 'waiting' ? (
-        <ActivityIndicator color={components.progress} style={styles.busy} />
+        <ActivityIndicator accessibilityLabel="Loading" color={components.progress} style={styles.busy} />
       ) : (
         <RecentRequests requests={latestValue(payouts, [])} onViewAll={openHistory} />
       )}
@@ -137,7 +138,7 @@ function _SmallStat({ label, value }: { label: string; value: string }) {
 function _RuleMiniCard({ icon, label, value, unit }: { icon: string; label: string; value: string; unit: string }) {
   return (
     <View style={[styles.outlined, styles.ruleCard]}>
-      <Icon source={icon} size={18} color={palette.mint} />
+      <DecorativeIcon source={icon} size={18} color={palette.mint} />
       <AppText>{label}</AppText>
       <AppText style={styles.ruleValue}>{`${value} ${unit}`}</AppText>
     </View>
@@ -154,12 +155,12 @@ function _MethodTile({ icon, label, onPress }: { icon: string; label: string; on
       style={[styles.outlined, styles.methodTile]}
     >
       <View style={styles.methodIcon}>
-        <Icon source={icon} size={22} color={palette.mint} />
+        <DecorativeIcon source={icon} size={22} color={palette.mint} />
       </View>
       <AppText variant="titleMedium" style={styles.fill}>
         {label}
       </AppText>
-      <Icon source="chevron-right" size={22} color={palette.muted} />
+      <DecorativeIcon source="chevron-right" size={22} color={palette.muted} />
     </Pressable>
   );
 }

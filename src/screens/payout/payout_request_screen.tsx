@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, SegmentedButtons } from 'react-native-paper';
+import { SegmentedButtons } from 'react-native-paper';
 
 import { MINIMUM_PAYOUT_VIEWS, PROCESSING_DAYS, VIEWS_PER_EURO_CENT } from '../../models/app_rules';
 import { currentUser, defaultFirestore } from '../../platform/firebase';
@@ -10,6 +10,7 @@ import { FirestoreService } from '../../services/firestore_service';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { AppTextField } from '../../widgets/app_text_field';
+import { DecorativeIcon, decorativeIconSource } from '../../widgets/decorative_icon';
 import { FormPage, SubmitButton } from '../../widgets/form_page';
 import { SectionCard } from '../../widgets/section_card';
 import { useSubmission } from '../use_submission';
@@ -135,6 +136,7 @@ export function PayoutRequestScreen({ initialMethod }: { initialMethod?: string 
           onValueChange={(value) => setMethod(value as _PayoutMethod)}
           buttons={METHOD_SEGMENTS.map((segment) => ({
             ...segment,
+            icon: decorativeIconSource(segment.icon),
             accessibilityLabel: segment.label,
             style: { backgroundColor: segment.value === method ? tints.primarySoft : palette.surface },
           }))}
@@ -166,7 +168,7 @@ export function PayoutRequestScreen({ initialMethod }: { initialMethod?: string 
 function _RuleLine({ icon, text }: { icon: string; text: string }) {
   return (
     <View style={styles.ruleLine}>
-      <Icon source={icon} size={20} color={palette.mint} />
+      <DecorativeIcon source={icon} size={20} color={palette.mint} />
       <AppText style={styles.ruleText}>{text}</AppText>
     </View>
   );

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, ProgressBar, Switch } from 'react-native-paper';
+import { ProgressBar, Switch } from 'react-native-paper';
 
 import { currentUser, defaultFirestore } from '../../platform/firebase';
 import { userFacingErrorText } from '../../services/error_text';
@@ -8,6 +8,7 @@ import { FirestoreService } from '../../services/firestore_service';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { SecondaryButton } from '../../widgets/buttons';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { FormCard, FormPage, SubmitButton } from '../../widgets/form_page';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useSubmission } from '../use_submission';
@@ -74,7 +75,7 @@ export function SettingsScreen() {
           disabled={loading}
           onValueChange={setDailyReminder}
         />
-        {loading ? <ProgressBar indeterminate color={components.progress} style={styles.loading} /> : null}
+        {loading ? <ProgressBar accessibilityLabel="Loading" indeterminate color={components.progress} style={styles.loading} /> : null}
       </FormCard>
 
       <FormCard>
@@ -99,7 +100,7 @@ export function SettingsScreen() {
 
       <FormCard>
         <View style={styles.row}>
-          <Icon source="information-outline" size={22} color={palette.mint} />
+          <DecorativeIcon source="information-outline" size={22} color={palette.mint} />
           <AppText style={styles.fill}>App version</AppText>
           <AppText variant="titleMedium">{APP_VERSION}</AppText>
         </View>

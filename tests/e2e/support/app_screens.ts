@@ -2,6 +2,8 @@
 // or test id (react-native-web renders testID as data-testid).
 import type { Locator, Page } from 'playwright-core';
 
+import { submitSignIn, submitSignUp } from '../../../scripts/login_steps.mjs';
+
 /** The first page load parses and runs the whole bundle; later steps take less. */
 const FIRST_LOAD_MS = 30_000;
 const STEP_MS = 15_000;
@@ -35,21 +37,9 @@ export async function waitForShell(page: Page): Promise<void> {
   await pageText(page, 'Home').first().waitFor();
 }
 
-async function fillCredentials(page: Page, email: string, password: string): Promise<void> {
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-}
+export const signUp = (page: Page, email: string, password: string): Promise<void> => submitSignUp(page, email, password);
 
-export async function signUp(page: Page, email: string, password: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Sign up' }).click();
-  await fillCredentials(page, email, password);
-  await page.getByRole('button', { name: 'Create account' }).click();
-}
-
-export async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await fillCredentials(page, email, password);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
+export const signIn = (page: Page, email: string, password: string): Promise<void> => submitSignIn(page, email, password);
 
 /** Opens a tab and waits for its page title (or label) to show. */
 export async function openTab(page: Page, title: (typeof SHELL_TABS)[number]): Promise<void> {

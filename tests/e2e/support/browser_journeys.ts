@@ -1,6 +1,7 @@
 // The set-up every browser journey shares: one web server and one Chromium
 // per test file, and a fresh browser context (empty storage, so nobody is
-// signed in) for each test, in a phone-sized window.
+// signed in) for each `open()`, in a phone-sized window; a test may hold
+// several, e.g. one per person, and all close when it ends.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { PHONE_VIEWPORT, launchChromium } from '../../../scripts/chromium.mjs';
@@ -25,7 +26,7 @@ export interface BrowserJourneys {
 export function setUpBrowserJourneys(): BrowserJourneys {
   let server: WebServer | undefined;
   let browser: Browser | undefined;
-  let context: BrowserContext | undefined;
+  let contexts: BrowserContext[] = [];
 
   jest.setTimeout(JOURNEY_TIMEOUT_MS);
 
@@ -35,8 +36,8 @@ export function setUpBrowserJourneys(): BrowserJourneys {
   });
 
   afterEach(async () => {
-    await context?.close();
-    context = undefined;
+    await Promise.all(contexts.map((context) => context.close()));
+    contexts = [];
   });
 
   afterAll(async () => {
@@ -47,7 +48,8 @@ export function setUpBrowserJourneys(): BrowserJourneys {
   return {
     async open({ timedTexts, query } = {}) {
       if (!browser || !server) throw new Error('The browser or the web server did not start.');
-      context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+      const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+      contexts.push(context);
       if (timedTexts) await watchTexts(context, timedTexts);
       const page = await context.newPage();
       await page.goto(query ? `${server.url}?${query}` : server.url);

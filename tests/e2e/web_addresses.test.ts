@@ -1,0 +1,94 @@
+// Every page of the web app has its own address: opening one directly, the
+// browser's back and forward buttons, the tab's title, and a page whose
+// chunk cannot be fetched.
+import type { Page } from 'playwright-core';
+
+import { openTab, pageText, signUp, waitForLogin, waitForShell } from './support/app_screens';
+import { setUpBrowserJourneys } from './support/browser_journeys';
+import { uniqueEmail } from './support/emulator_admin';
+
+const journeys = setUpBrowserJourneys();
+const PASSWORD = 'correct-horse-7';
+
+const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
+
+async function expectAddress(page: Page, path: string, title: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname + url.search === path);
+  await page.waitForFunction((expected) => document.title === expected, title);
+}
+
+/** A new account, signed in on the shell. */
+async function signedInShell(): Promise<Page> {
+  const page = await journeys.open();
+  await waitForLogin(page);
+  await signUp(page, uniqueEmail('addresses'), PASSWORD);
+  await waitForShell(page);
+  return page;
+}
+
+/** Opens an entry of the Profile menu by its title. */
+async function openMenuEntry(page: Page, title: string): Promise<void> {
+  await openTab(page, 'Profile');
+  await page.getByRole('button', { name: new RegExp(`^${title} `) }).click();
+}
+
+test('an address opened signed out shows the login screen, then its page once signed in', async () => {
+  const page = await journeys.open();
+  await waitForLogin(page);
+  await page.goto(new URL('/payout-history', page.url()).href);
+  await waitForLogin(page);
+  await expectAddress(page, '/payout-history', 'Payout History · Kivora');
+
+  // The gate's own login screen waits hidden below; roles find only the shown one.
+  await page.getByRole('tab', { name: 'Sign up' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(uniqueEmail('addresses'));
+  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Create account' }).click();
+  await pageText(page, 'Payout History').waitFor();
+
+  // The page was opened above the gate: its back arrow leads to the shell.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await waitForShell(page);
+  await expectAddress(page, '/', 'Kivora');
+});
+
+test('an address carries the payout method into the form', async () => {
+  const page = await signedInShell();
+  await page.goto(new URL('/payout-request?method=revolut', page.url()).href);
+  await page.getByLabel('Revolut username').waitFor();
+  await expectAddress(page, '/payout-request?method=revolut', 'Request Payout · Kivora');
+});
+
+test('back and forward move through the pushed pages', async () => {
+  const page = await signedInShell();
+  await expectAddress(page, '/', 'Kivora');
+
+  await openMenuEntry(page, 'Settings');
+  await pageText(page, 'Enable notifications').waitFor();
+  await expectAddress(page, '/settings', 'Settings · Kivora');
+
+  await page.goBack();
+  await expectAddress(page, '/', 'Kivora');
+  await pageText(page, 'Enable notifications').waitFor({ state: 'hidden' });
+
+  await page.goForward();
+  await pageText(page, 'Enable notifications').waitFor();
+  await expectAddress(page, '/settings', 'Settings · Kivora');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openMenuEntry(page, 'About Kivora');
+  await expectAddress(page, '/about', 'About · Kivora');
+  await page.goBack();
+  await expectAddress(page, '/', 'Kivora');
+  expect(pathOf(page)).toBe('/');
+});
+
+test('a page whose chunk cannot be fetched says so, and its back arrow still works', async () => {
+  const page = await signedInShell();
+  await page.route(/about_screen-[^/]*\.js$/, (route) => route.abort());
+
+  await openMenuEntry(page, 'About Kivora');
+  await pageText(page, 'This page could not be loaded. Check your connection and try again.').waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expectAddress(page, '/', 'Kivora');
+});
