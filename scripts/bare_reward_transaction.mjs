@@ -1,6 +1,7 @@
 // A reward transaction with nothing around it: from Node, the Firebase client
 // SDK signed in as the account, the same read and update the app makes for
-// one watched video, timed one at a time.
+// one watched video, timed one at a time. The signed-in client and the
+// timing loop serve the bench's other bare transactions too.
 import { performance } from 'node:perf_hooks';
 
 import { deleteApp, initializeApp } from 'firebase/app';
@@ -37,14 +38,18 @@ function creditOnce(db, ref) {
   );
 }
 
+/** @typedef {{ host: string, authPort: number, firestorePort: number, projectId: string }} EmulatorSettings */
+
 /**
- * Signs in as `email` and times `count` reward transactions on its profile,
- * after one untimed transaction that opens the connection.
- * @param {{ host: string, authPort: number, firestorePort: number, projectId: string }} emulators
- * @returns {Promise<{ durationsMs: number[], startingProfile: Record<string, unknown> }>}
- *   the timings, and the profile as the untimed transaction read it
+ * Runs `work` with the client SDK's Firestore on the emulators, signed in as
+ * `email`; the client app is deleted afterwards.
+ * @template T
+ * @param {EmulatorSettings} emulators
+ * @param {{ email: string, password: string }} account
+ * @param {(db: import('firebase/firestore').Firestore, uid: string) => Promise<T>} work
+ * @returns {Promise<T>}
  */
-export async function timeBareRewards(emulators, { email, password, count }) {
+export async function withSignedInClient(emulators, { email, password }, work) {
   const app = initializeApp({ apiKey: 'demo-api-key', projectId: emulators.projectId }, `bench-${Date.now()}`);
   try {
     const auth = getAuth(app);
@@ -52,17 +57,35 @@ export async function timeBareRewards(emulators, { email, password, count }) {
     const db = getFirestore(app);
     connectFirestoreEmulator(db, emulators.host, emulators.firestorePort);
     const { user } = await signInWithEmailAndPassword(auth, email, password);
-    const ref = doc(db, 'users', user.uid);
-
-    const startingProfile = await creditOnce(db, ref);
-    const durationsMs = [];
-    for (let made = 0; made < count; made += 1) {
-      const start = performance.now();
-      await creditOnce(db, ref);
-      durationsMs.push(performance.now() - start);
-    }
-    return { durationsMs, startingProfile };
+    return await work(db, user.uid);
   } finally {
     await deleteApp(app);
   }
+}
+
+/** Times each of `runs` awaited one after another; resolves with the durations in ms. */
+export async function timeEach(runs) {
+  const durationsMs = [];
+  for (const run of runs) {
+    const start = performance.now();
+    await run();
+    durationsMs.push(performance.now() - start);
+  }
+  return durationsMs;
+}
+
+/**
+ * Signs in as `email` and times `count` reward transactions on its profile,
+ * after one untimed transaction that opens the connection.
+ * @param {EmulatorSettings} emulators
+ * @returns {Promise<{ durationsMs: number[], startingProfile: Record<string, unknown> }>}
+ *   the timings, and the profile as the untimed transaction read it
+ */
+export function timeBareRewards(emulators, { email, password, count }) {
+  return withSignedInClient(emulators, { email, password }, async (db, uid) => {
+    const ref = doc(db, 'users', uid);
+    const startingProfile = await creditOnce(db, ref);
+    const durationsMs = await timeEach(Array.from({ length: count }, () => () => creditOnce(db, ref)));
+    return { durationsMs, startingProfile };
+  });
 }

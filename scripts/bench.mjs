@@ -1,5 +1,7 @@
 // Performance figures of the web build in dist/, printed as small tables:
-//   - the initial JavaScript: the scripts dist/index.html loads, raw and gzipped
+//   - the initial JavaScript: the scripts the page has fetched once the login
+//     screen is interactive (later pages load their own chunks), raw and
+//     gzipped, beside the whole export
 //   - cold start-up: headless Chromium at phone size, a fresh context per load,
 //     timed inside the page from navigation start to the first frame showing
 //     the start-up screen and the login screen
@@ -7,13 +9,22 @@
 //     against it, and the Firestore traffic of one credit (scripts/reward_bench.mjs)
 //   - payouts: from "Submit Request" to the wallet showing the request, and the
 //     Firestore traffic of one request (scripts/payout_bench.mjs)
+//   - administration: from "Approve" to the card's new badge next to a bare
+//     status transaction, and the admin list's first render with 100 and
+//     2,000 stored requests (scripts/admin_bench.mjs)
+// With KIVORA_BENCH_BASELINE_DIST naming a second export (bench.sh builds one
+// without the project's build settings), the first two figures are measured
+// for both builds in the same run.
 // Each figure is a section: a function from the shared set-up to a table.
 // Run it against the emulators: `npm run bench`.
-import { readFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { readFileSync, readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { adminListFirstRender, approvalRoundTrip } from './admin_bench.mjs';
 import { PHONE_VIEWPORT, launchChromium } from './chromium.mjs';
 import { median, millis } from './figures.mjs';
 import { payoutRoundTrip, payoutTraffic } from './payout_bench.mjs';
@@ -21,38 +32,76 @@ import { bareRewardTransaction, rewardRoundTrip, rewardTraffic } from './reward_
 import { serveWeb } from './serve_web.mjs';
 import { readTextTimes, watchTexts } from './text_timing_probe.mjs';
 
-const DIST = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const DIST = resolve(ROOT, process.env.KIVORA_WEB_DIST || 'dist');
+const BASELINE_DIST = process.env.KIVORA_BENCH_BASELINE_DIST && resolve(ROOT, process.env.KIVORA_BENCH_BASELINE_DIST);
 const COLD_LOADS = 7;
 const LOAD_TIMEOUT_MS = 30_000;
 // The whole run stops by itself, even if a page never finishes loading.
-const RUN_LIMIT_MS = 6 * 60_000;
+const RUN_LIMIT_MS = 14 * 60_000;
 
 const STARTUP_TITLE = 'Starting Kivora';
 const LOGIN_HEADING = 'Welcome back';
 
-/** @typedef {{ url: string, browser: import('playwright-core').Browser }} BenchSetup */
+/** @typedef {{ name: string, dist: string, url: string }} Build */
+/** @typedef {{ url: string, browser: import('playwright-core').Browser, builds: Build[] }} BenchSetup */
 /** @typedef {{ title: string, header: string[], rows: string[][], notes?: string[] }} Table */
 
 const bytes = (count) => `${count.toLocaleString('en-US')} B`;
 
-/** @returns {Table} */
-function initialJavaScript() {
-  const html = readFileSync(join(DIST, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1]);
-  const rows = sources.map((source) => {
-    const content = readFileSync(join(DIST, source));
-    return [source, bytes(content.length), bytes(gzipSync(content).length)];
-  });
+/** Raw and gzipped sizes of the export's files at these paths. */
+function sizes(dist, paths) {
+  const contents = paths.map((path) => readFileSync(join(dist, path)));
+  const raw = contents.reduce((sum, content) => sum + content.length, 0);
+  const gzip = contents.reduce((sum, content) => sum + gzipSync(content).length, 0);
+  return [bytes(raw), bytes(gzip)];
+}
+
+/** Every script of an export, as paths from its root. */
+function exportedScripts(dist) {
+  return readdirSync(dist, { recursive: true })
+    .map(String)
+    .filter((path) => path.endsWith('.js'))
+    .map((path) => `/${path}`);
+}
+
+/** The scripts one cold load has requested by the time the login screen can be used. */
+async function scriptsBeforeLogin(browser, url) {
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+  try {
+    const page = await context.newPage();
+    const scripts = new Set();
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+    });
+    await page.goto(url);
+    await page.getByLabel('Email', { exact: true }).waitFor({ timeout: LOAD_TIMEOUT_MS });
+    await page.getByRole('button', { name: 'Login', exact: true }).waitFor({ timeout: LOAD_TIMEOUT_MS });
+    return [...scripts];
+  } finally {
+    await context.close();
+  }
+}
+
+/** @param {BenchSetup} setup @returns {Promise<Table>} */
+async function initialJavaScript({ browser, builds }) {
+  const rows = [];
+  for (const build of builds) {
+    const loaded = await scriptsBeforeLogin(browser, build.url);
+    const all = exportedScripts(build.dist);
+    rows.push([build.name, `before login (${loaded.length} scripts)`, ...sizes(build.dist, loaded)]);
+    rows.push([build.name, `whole export (${all.length} scripts)`, ...sizes(build.dist, all)]);
+  }
   return {
-    title: 'Initial JavaScript (the scripts dist/index.html loads)',
-    header: ['script', 'raw', 'gzip'],
+    title: 'Initial JavaScript (the scripts loaded before the login screen is interactive)',
+    header: ['build', 'scripts', 'raw', 'gzip'],
     rows,
-    notes: ['gzip: node:zlib at its default level'],
+    notes: ['gzip: node:zlib at its default level, file by file'],
   };
 }
 
 /** One cold load in a fresh context; the page's own clock, in ms since navigation start. */
-async function coldLoad({ url, browser }) {
+async function coldLoad(browser, url) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     await watchTexts(context, [STARTUP_TITLE, LOGIN_HEADING]);
@@ -68,25 +117,34 @@ async function coldLoad({ url, browser }) {
 }
 
 /** @param {BenchSetup} setup @returns {Promise<Table>} */
-async function coldStartup(setup) {
-  const loads = [];
-  for (let load = 0; load < COLD_LOADS; load += 1) loads.push(await coldLoad(setup));
+async function coldStartup({ browser, builds }) {
+  // The builds take turns, so a slow spell of the machine hits them alike.
+  const loads = new Map(builds.map((build) => [build, []]));
+  for (let load = 0; load < COLD_LOADS; load += 1) {
+    for (const build of builds) loads.get(build).push(await coldLoad(browser, build.url));
+  }
   const milestones = [
     ['start-up screen', STARTUP_TITLE],
     ['login screen', LOGIN_HEADING],
   ];
-  const rows = milestones.map(([name, text]) => {
-    const frames = loads.map((times) => times[text]?.frameMs).filter((value) => value != null);
-    const shown = `${frames.length}/${COLD_LOADS}`;
-    if (frames.length === 0) return [`${name} "${text}"`, '-', '-', '-', shown];
-    return [`${name} "${text}"`, millis(median(frames)), millis(Math.min(...frames)), millis(Math.max(...frames)), shown];
-  });
+  const rows = [];
   const notes = [];
   for (const [name, text] of milestones) {
-    const inDomOnly = loads.filter((times) => times[text] && times[text].frameMs == null).length;
-    const never = loads.filter((times) => !times[text]).length;
-    if (inDomOnly) notes.push(`${name}: in the page but gone before a frame in ${inDomOnly} of ${COLD_LOADS} loads`);
-    if (never) notes.push(`${name}: never on the page in ${never} of ${COLD_LOADS} loads`);
+    for (const build of builds) {
+      const times = loads.get(build);
+      const label = `${name} "${text}"${builds.length > 1 ? `, ${build.name}` : ''}`;
+      const frames = times.map((time) => time[text]?.frameMs).filter((value) => value != null);
+      const shown = `${frames.length}/${COLD_LOADS}`;
+      rows.push(
+        frames.length === 0
+          ? [label, '-', '-', '-', shown]
+          : [label, millis(median(frames)), millis(Math.min(...frames)), millis(Math.max(...frames)), shown],
+      );
+      const inDomOnly = times.filter((time) => time[text] && time[text].frameMs == null).length;
+      const never = times.filter((time) => !time[text]).length;
+      if (inDomOnly) notes.push(`${label}: in the page but gone before a frame in ${inDomOnly} of ${COLD_LOADS} loads`);
+      if (never) notes.push(`${label}: never on the page in ${never} of ${COLD_LOADS} loads`);
+    }
   }
   return {
     title: `Cold start-up, headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, ${COLD_LOADS} loads`,
@@ -105,6 +163,8 @@ const SECTIONS = [
   rewardTraffic,
   payoutRoundTrip,
   payoutTraffic,
+  approvalRoundTrip,
+  adminListFirstRender,
 ];
 
 /** @param {Table} table */
@@ -119,14 +179,44 @@ function printTable({ title, header, rows, notes = [] }) {
   for (const note of notes) console.log(`  (${note})`);
 }
 
+/** A port nobody listens on now. */
+function freePort() {
+  return new Promise((resolvePort, reject) => {
+    const probe = createServer().once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address();
+      probe.close(() => resolvePort(port));
+    });
+  });
+}
+
+/** Serves a second export in a child process; resolves once it answers. */
+async function serveBaseline(dist) {
+  const port = await freePort();
+  const child = spawn(process.execPath, [join(ROOT, 'scripts', 'serve_web.mjs')], {
+    env: { ...process.env, KIVORA_WEB_DIST: dist, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolveReady, reject) => {
+    child.once('exit', (code) => reject(new Error(`the server of ${dist} stopped (exit ${code})`)));
+    child.stdout.once('data', resolveReady);
+  });
+  return { child, url: `http://127.0.0.1:${port}/` };
+}
+
 async function main() {
   const server = await serveWeb(0);
+  const baseline = BASELINE_DIST ? await serveBaseline(BASELINE_DIST) : undefined;
   const browser = await launchChromium();
   try {
-    const setup = { url: `http://127.0.0.1:${server.address().port}/`, browser };
+    const url = `http://127.0.0.1:${server.address().port}/`;
+    const builds = [{ name: 'this build', dist: DIST, url }];
+    if (baseline) builds.push({ name: 'baseline', dist: BASELINE_DIST, url: baseline.url });
+    const setup = { url, browser, builds };
     for (const section of SECTIONS) printTable(await section(setup));
   } finally {
     await browser.close();
+    baseline?.child.kill();
     server.close();
   }
 }

@@ -7,4 +7,6 @@ source scripts/setup.sh
 
 prepare_browser_run
 build_web
-node scripts/emulators.mjs exec "node scripts/bench.mjs"
+# The same code without the build settings of .env.production, for comparison.
+EXPO_UNSTABLE_TREE_SHAKING=0 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=0 KIVORA_WEB_DIST=dist-baseline build_web
+node scripts/emulators.mjs exec "KIVORA_BENCH_BASELINE_DIST=dist-baseline node scripts/bench.mjs"

@@ -38,7 +38,7 @@ function newProfile(account, changes) {
 }
 
 /** A payout request with the fields the app writes when it stores one. */
-function payoutRequest(account, method, destination, createdAt) {
+export function payoutRequest(account, method, destination, createdAt) {
   return {
     userId: account.uid,
     userEmail: account.email ?? '',

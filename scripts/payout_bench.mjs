@@ -8,6 +8,7 @@ import { PHONE_VIEWPORT } from './chromium.mjs';
 import { emulatorSettings } from './emulator_settings.mjs';
 import { TRAFFIC, recordFirestoreTraffic } from './firestore_traffic.mjs';
 import { spread } from './figures.mjs';
+import { submitSignUp } from './login_steps.mjs';
 import { openAdmin } from './admin_tools.mjs';
 
 const REQUESTS = 10;
@@ -49,11 +50,9 @@ function watchForText(text) {
 
 async function signUp(page, url, email) {
   await page.goto(url);
-  await page.getByRole('tab', { name: 'Sign up' }).click({ timeout: FIRST_LOAD_MS });
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(PASSWORD);
-  await page.getByRole('button', { name: 'Create account' }).click();
-  await page.getByRole('tablist').waitFor({ timeout: FIRST_LOAD_MS });
+  await submitSignUp(page, email, PASSWORD, { timeout: FIRST_LOAD_MS });
+  // The login card has a tab list of its own; the shell's has the Wallet tab.
+  await page.getByRole('tab', { name: 'Wallet' }).waitFor({ timeout: FIRST_LOAD_MS });
 }
 
 /** Fills the PayPal form for request `index` and submits it; resolves with the round trip in ms. */

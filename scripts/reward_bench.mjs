@@ -10,6 +10,7 @@ import { PHONE_VIEWPORT } from './chromium.mjs';
 import { emulatorSettings } from './emulator_settings.mjs';
 import { median, spread } from './figures.mjs';
 import { TRAFFIC, recordFirestoreTraffic } from './firestore_traffic.mjs';
+import { submitSignUp } from './login_steps.mjs';
 
 const REWARDS = 20;
 const BARE_TRANSACTIONS = 20;
@@ -31,10 +32,7 @@ const earnedMarks = (page) => page.evaluate((name) => performance.getEntriesByNa
 /** Signs up a new account and waits for its Home tab with the balance on it. */
 async function signUp(page, url, email, password) {
   await page.goto(`${url}?${AD_QUERY}`);
-  await page.getByRole('tab', { name: 'Sign up' }).click({ timeout: FIRST_LOAD_MS });
-  await page.getByTestId('login-email').fill(email);
-  await page.getByTestId('login-password').fill(password);
-  await page.getByRole('button', { name: 'Create account' }).click();
+  await submitSignUp(page, email, password, { timeout: FIRST_LOAD_MS });
   await page.getByText(BALANCE_LABEL, { exact: true }).filter({ visible: true }).waitFor({ timeout: FIRST_LOAD_MS });
 }
 
