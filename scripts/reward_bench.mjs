@@ -172,7 +172,8 @@ export async function rewardTraffic(setup) {
   const writes = added(counts[TRAFFIC.commitWrites], counts[TRAFFIC.channelWrites]);
   const signUpTargets = sum(traffic.counts.filter(({ label, kind }) => label === SIGN_UP && kind === TRAFFIC.listenTargets).map(({ count }) => count));
   const notes = [
-    `per credited video: the credit reads ${eachVideo(reads)} document and writes ${eachVideo(writes)}, the least possible being 1 and 1; ` +
+    `per credited video: the credit reads ${eachVideo(reads)} document(s) and writes ${eachVideo(writes)}; ` +
+      'a credit from the live profile in the cache reads none, the transaction it falls back to reads 1; ' +
       `the page then receives ${eachVideo(counts[TRAFFIC.listenChanges])} live update, which Firestore bills as one more read`,
     `counted: the page's requests to the Firestore emulator from each click on Watch Video until its Firestore traffic rested ${QUIET_MS} ms; the sign-up's traffic rested before the first click`,
     "how: the documents named in :batchGet bodies and the writes listed in :commit bodies; the Listen channel's answers read as they stream in, through the DevTools protocol, counting documentChange messages",

@@ -3,6 +3,7 @@ import {
   collection,
   doc,
   getDoc,
+  getDocFromCache,
   increment,
   onSnapshot,
   orderBy,
@@ -11,6 +12,7 @@ import {
   serverTimestamp,
   setDoc,
   snapshotEqual,
+  updateDoc,
   where,
   type DocumentData,
   type DocumentReference,
@@ -170,6 +172,7 @@ export class FirestoreService {
   async rewardUser(uid: string): Promise<void> {
     const ref = doc(this._users, uid);
     const today = FirestoreService.formatLocalDateKey(new Date());
+    if (await creditFromCache(ref, today)) return;
     await retriedWhenOvertaken(this.db, ref, (transaction, profile) => creditVideo(transaction, profile, today));
   }
 
@@ -339,6 +342,52 @@ const DATE_KEY = /^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$/;
 function creditVideo(transaction: Transaction, profile: DocumentSnapshot, today: string): void {
   const data = profile.data();
   if (!data) throw new Error(PROFILE_NOT_FOUND);
+  transaction.update(profile.ref, videoCredit(data, today));
+}
+
+/** How long a credit from the cache may wait for the store before the transaction takes over. */
+const CACHED_CREDIT_WAIT_MS = 10_000;
+
+/**
+ * Credits one video with a plain update computed from the profile in the
+ * local cache, which the screens' live profile keeps current. The update shows
+ * on every tab at once; the access rules judge it against the stored profile
+ * and refuse it when the cache was behind. False when there was no cached
+ * profile, the rules refused, or the store did not answer in time: then the
+ * transaction credits (a late answer cannot credit twice, as the rules refuse
+ * whichever write comes second).
+ */
+async function creditFromCache(ref: DocumentReference, today: string): Promise<boolean> {
+  let cached: DocumentSnapshot;
+  try {
+    cached = await getDocFromCache(ref);
+  } catch {
+    return false;
+  }
+  const data = cached.data();
+  if (!data || cached.metadata.hasPendingWrites) return false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<false>((resolve) => {
+    timer = setTimeout(() => resolve(false), CACHED_CREDIT_WAIT_MS);
+  });
+  const written = updateDoc(ref, videoCredit(data, today)).then(
+    () => true,
+    (error: unknown) => {
+      if (error instanceof FirebaseError && error.code === 'permission-denied') return false;
+      throw error;
+    },
+  );
+  // An answer after the wait is no one's concern any more.
+  written.catch(() => undefined);
+  try {
+    return await Promise.race([written, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The changes one credited video makes to the stored profile `data`, on the device's day `today`. */
+function videoCredit(data: FieldMap, today: string): DocumentData {
   const storedDate = readString(data, 'dailyProgressDate');
   const storedCount = readInt(data, 'dailyVideosWatched');
   const storedFlag = readBool(data, 'dailyBonusAwarded');
@@ -349,14 +398,14 @@ function creditVideo(transaction: Transaction, profile: DocumentSnapshot, today:
   const count = (sameDay ? storedCount : 0) + 1;
   const bonusFlag = sameDay ? storedFlag : false;
   const bonusDue = !bonusFlag && count >= DAILY_BONUS_THRESHOLD;
-  transaction.update(profile.ref, {
+  return {
     coins: increment(bonusDue ? VIEWS_PER_VIDEO + DAILY_BONUS_VIEWS : VIEWS_PER_VIDEO),
     videosWatched: increment(1),
     dailyProgressDate: day,
     dailyVideosWatched: count,
     dailyBonusAwarded: bonusDue || bonusFlag,
     ...(bonusDue ? { dailyBonusAwardedAt: serverTimestamp() } : {}),
-  });
+  };
 }
 
 const PAYOUT_STATUSES = ['pending', 'approved', 'paid', 'rejected'] as const;

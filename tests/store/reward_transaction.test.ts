@@ -2,7 +2,7 @@
 // 1 view, and the day's 20th (or the first after it, while unpaid) also the
 // daily bonus of 500, in one transaction that the rules must accept.
 import { signOut } from 'firebase/auth';
-import { runTransaction } from 'firebase/firestore';
+import { disableNetwork, enableNetwork, runTransaction } from 'firebase/firestore';
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
 import { FirestoreService } from '../../src/services/firestore_service';
@@ -205,5 +205,59 @@ describe('a refused reward', () => {
 
     expect(runTransaction).toHaveBeenCalledTimes(transactions);
     expect((await readProfile(owner.user.uid)).updateTime).toEqual(before.updateTime);
+  });
+});
+
+describe('rewardUser while the live profile is followed', () => {
+  /** Follows the owner's profile as the tabs do; resolves once the first value is in. */
+  async function followProfile(client: { store: FirestoreService; user: { uid: string } }) {
+    const values: (number | undefined)[] = [];
+    let first!: () => void;
+    const arrived = new Promise<void>((resolve) => (first = resolve));
+    const stop = client.store.watchUser(client.user.uid, {
+      next: (user) => {
+        values.push(user?.coins);
+        first();
+      },
+      error: () => undefined,
+    });
+    await arrived;
+    return { values, stop };
+  }
+
+  test('a credit is one plain update from the cached profile, with no transaction', async () => {
+    const client = await signedUpClient('reward-cached');
+    await seedProfile(client.user.uid, profileWith(client.user.uid, daily(TODAY, 4, false)));
+    const { values, stop } = await followProfile(client);
+    jest.mocked(runTransaction).mockClear();
+
+    await client.store.rewardUser(client.user.uid);
+    stop();
+
+    expect(runTransaction).not.toHaveBeenCalled();
+    const stored = (await readProfile(client.user.uid)).data()!;
+    expect(stored).toMatchObject({ coins: 1001, videosWatched: 301, ...daily(TODAY, 5, false) });
+    expect(values).toContain(1001);
+  });
+
+  test('a credit from a cache that fell behind is refused by the rules and made once by the transaction', async () => {
+    const client = await signedUpClient('reward-stale');
+    await seedProfile(client.user.uid, profileWith(client.user.uid, daily(TODAY, 4, false)));
+    const { stop } = await followProfile(client);
+    // Another device credits while this one is cut off: its cache still holds 4 videos.
+    await disableNetwork(client.db);
+    await readProfile(client.user.uid).then((snapshot) =>
+      snapshot.ref.update({ coins: 1003, videosWatched: 303, dailyVideosWatched: 7 }),
+    );
+    jest.mocked(runTransaction).mockClear();
+
+    const credit = client.store.rewardUser(client.user.uid);
+    await enableNetwork(client.db);
+    await credit;
+    stop();
+
+    expect(runTransaction).toHaveBeenCalled();
+    const stored = (await readProfile(client.user.uid)).data()!;
+    expect(stored).toMatchObject({ coins: 1004, videosWatched: 304, ...daily(TODAY, 8, false) });
   });
 });
