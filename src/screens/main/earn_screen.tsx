@@ -53,12 +53,11 @@ export function EarnScreen() {
         <SectionCard style={styles.card}>
           <AppText variant="titleMedium">How it works</AppText>
           <View style={styles.steps}>
-            {HOW_STEPS.map((step, index) => (
-              <View key={step.title} style={styles.stepSlot}>
-                {index > 0 ? <HowArrow /> : null}
-                <HowStep {...step} />
-              </View>
-            ))}
+            {/* Steps share the width equally; the arrows between them keep their own. */}
+            {HOW_STEPS.flatMap((step, index) => [
+              ...(index > 0 ? [<HowArrow key={`arrow-${step.title}`} />] : []),
+              <HowStep key={step.title} {...step} />,
+            ])}
           </View>
         </SectionCard>
 
@@ -108,7 +107,6 @@ const styles = StyleSheet.create({
   centred: { textAlign: 'center' },
   card: { gap: 14 },
   steps: { flexDirection: 'row', alignItems: 'flex-start' },
-  stepSlot: { flex: 1, flexDirection: 'row', alignItems: 'flex-start' },
   step: { flex: 1, alignItems: 'center', gap: 6 },
   stepCircle: {
     width: 46,

@@ -60,5 +60,6 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginBottom: 8 },
   label: { flex: 1 },
   value: { color: palette.white, fontWeight: '800' },
-  disclaimer: { marginTop: 6 },
+  // The last row's 8 points and these 14 make the space before the disclaimer.
+  disclaimer: { marginTop: 14 },
 });
