@@ -5,6 +5,7 @@ import type { AxeResults, ElementContext, RunOptions } from 'axe-core';
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Locator, Page } from 'playwright-core';
 
+import { storedPayoutRequest } from '../support/payout_fixtures';
 import { STARTUP_TITLE, openTab, pageText, signUp, visibleText, waitForLogin, waitForShell } from './support/app_screens';
 import { setUpBrowserJourneys } from './support/browser_journeys';
 import { EmulatorAdmin, uniqueEmail } from './support/emulator_admin';
@@ -111,20 +112,14 @@ test('the login screen, in both modes and with the reset dialog', async () => {
 
 /** A request of the user's, with the fields the history shows. */
 function payoutOf(uid: string, email: string, status: string, daysAgo: number) {
-  return {
+  return storedPayoutRequest({
     userId: uid,
     userEmail: email,
-    coinsRequested: 10000,
-    payoutMethod: 'paypal',
     status,
     payPalEmail: email,
-    ibanOrBankAccount: '',
-    revolutUsername: '',
     accountHolderName: 'Alex Doe',
-    minimumPayoutCoins: 10000,
-    processingDays: 30,
     createdAt: Timestamp.fromDate(new Date(Date.now() - daysAgo * 24 * 3600 * 1000)),
-  };
+  });
 }
 
 /**

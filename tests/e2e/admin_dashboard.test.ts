@@ -7,7 +7,7 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { runOperator } from '../store/node_scripts';
-import { messageBar, openTab, pageText, signUp, visibleText, waitForLogin, waitForShell } from './support/app_screens';
+import { messageBar, openTab, pageText, signUp, visibleText, waitForLogin, waitForShell, walletBalance } from './support/app_screens';
 import { screenshot } from './support/artifacts';
 import { JOURNEY_TIMEOUT_MS, setUpBrowserJourneys } from './support/browser_journeys';
 import { EmulatorAdmin, uniqueEmail } from './support/emulator_admin';
@@ -31,10 +31,6 @@ async function signUpNewAccount(page: Page, label: string): Promise<string> {
 
 const grouped = (views: number) => views.toLocaleString('en-US');
 const viewsLine = (views: number) => `${grouped(views)} views`;
-
-/** The wallet's balance while it reads `views`: the figure under "Available Views". */
-const walletBalance = (page: Page, views: number): Locator =>
-  visibleText(page, 'Available Views').locator('xpath=following-sibling::*[1]').filter({ hasText: new RegExp(`^${grouped(views)}$`) });
 
 /** Asks for a PayPal payout from the wallet and waits for the form's confirmation. */
 async function requestPayPalPayout(page: Page, views: number): Promise<void> {

@@ -4,7 +4,7 @@
 // by the store with every typed value kept.
 import type { Page } from 'playwright-core';
 
-import { messageBar, openTab, pageText, signUp, visibleText, waitForLogin, waitForShell } from './support/app_screens';
+import { messageBar, openTab, pageText, signUp, visibleText, waitForLogin, waitForShell, walletBalance } from './support/app_screens';
 import { screenshot } from './support/artifacts';
 import { setUpBrowserJourneys } from './support/browser_journeys';
 import { EmulatorAdmin, uniqueEmail } from './support/emulator_admin';
@@ -15,10 +15,6 @@ const admin = new EmulatorAdmin();
 afterAll(() => admin.close());
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
-
-/** The wallet's balance, under its "Available Views" label. */
-const balance = (page: Page, text: string) =>
-  visibleText(page, 'Available Views').locator('xpath=following-sibling::*[1]').filter({ hasText: new RegExp(`^${text}$`) });
 
 async function fillPayPalForm(page: Page): Promise<void> {
   await field(page, 'Views to request').fill('10000');
@@ -36,7 +32,7 @@ test('a user with 10,000 views requests a PayPal payout and cannot request it tw
   await admin.setCoins(uid, 10000);
 
   await openTab(page, 'Wallet');
-  await balance(page, '10,000').waitFor();
+  await walletBalance(page, 10000).waitFor();
   await pageText(page, 'No payout requests yet.').waitFor();
   await page.getByRole('button', { name: 'PayPal' }).click();
 
@@ -50,7 +46,7 @@ test('a user with 10,000 views requests a PayPal payout and cannot request it tw
   await pageText(page, 'Your Wallet').waitFor();
   await visibleText(page, 'PENDING').waitFor();
   await visibleText(page, 'PayPal: alex@example.com').waitFor();
-  await balance(page, '0').waitFor();
+  await walletBalance(page, 0).waitFor();
   await pageText(page, '€0.00').waitFor();
   expect((await admin.profileOf(uid))?.coins).toBe(0);
   await screenshot(page, 'wallet_after_request.png');

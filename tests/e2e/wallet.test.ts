@@ -4,6 +4,7 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 
+import { storedPayoutRequest } from '../support/payout_fixtures';
 import { openTab, pageText, signUp, visibleText, waitForLogin, waitForShell } from './support/app_screens';
 import { screenshot } from './support/artifacts';
 import { setUpBrowserJourneys } from './support/browser_journeys';
@@ -20,20 +21,19 @@ async function seedRequests(uid: string, email: string): Promise<string[]> {
   const ids: string[] = [];
   for (let day = 1; day <= 4; day++) {
     const revolut = day % 2 === 0;
-    const ref = await store.collection('payouts').add({
-      userId: uid,
-      userEmail: email,
-      coinsRequested: 10000 + day,
-      payoutMethod: revolut ? 'revolut' : 'paypal',
-      status: 'pending',
-      payPalEmail: revolut ? '' : 'pay@example.com',
-      revolutUsername: revolut ? '@alex' : '',
-      ibanOrBankAccount: revolut ? '@alex' : '',
-      accountHolderName: day === 1 ? '' : 'Alex Doe',
-      minimumPayoutCoins: 10000,
-      processingDays: 30,
-      createdAt: Timestamp.fromDate(new Date(2025, 2, day, 12, 0)),
-    });
+    const ref = await store.collection('payouts').add(
+      storedPayoutRequest({
+        userId: uid,
+        userEmail: email,
+        coinsRequested: 10000 + day,
+        payoutMethod: revolut ? 'revolut' : 'paypal',
+        payPalEmail: revolut ? '' : 'pay@example.com',
+        revolutUsername: revolut ? '@alex' : '',
+        ibanOrBankAccount: revolut ? '@alex' : '',
+        accountHolderName: day === 1 ? '' : 'Alex Doe',
+        createdAt: Timestamp.fromDate(new Date(2025, 2, day, 12, 0)),
+      }),
+    );
     ids.push(ref.id);
   }
   return ids;

@@ -6,6 +6,7 @@ import { doc, serverTimestamp, writeBatch } from 'firebase/firestore';
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
 import type { PayoutRequest } from '../../src/models/payout_request';
+import { storedPayoutRequest } from '../support/payout_fixtures';
 import {
   adminDb,
   closeAdmin,
@@ -156,21 +157,8 @@ describe('watchPayouts', () => {
     });
   }
 
-  const storedRequest = (userId: string, createdAt: Timestamp, changes: DocumentData = {}) => ({
-    userId,
-    userEmail: '',
-    coinsRequested: 10000,
-    payoutMethod: 'paypal',
-    status: 'pending',
-    payPalEmail: 'a@b',
-    ibanOrBankAccount: '',
-    revolutUsername: '',
-    accountHolderName: 'A',
-    minimumPayoutCoins: 10000,
-    processingDays: 30,
-    createdAt,
-    ...changes,
-  });
+  const storedRequest = (userId: string, createdAt: Timestamp, changes: DocumentData = {}) =>
+    storedPayoutRequest({ userId, payPalEmail: 'a@b', accountHolderName: 'A', createdAt, ...changes });
 
   test("delivers the user's own requests, newest first, and no one else's", async () => {
     const client = await accountWith(0);

@@ -4,6 +4,7 @@
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
 import type { PayoutRequest } from '../../src/models/payout_request';
+import { storedPayoutRequest } from '../support/payout_fixtures';
 import {
   adminDb,
   closeAdmin,
@@ -42,20 +43,9 @@ async function requester(): Promise<string> {
 /** Stores a request of REQUESTED views as the app writes it, with changes; resolves with its id. */
 async function storedRequest(changes: DocumentData): Promise<string> {
   const ref = adminDb().collection('payouts').doc();
-  await ref.set({
-    userEmail: 'user@example.com',
-    coinsRequested: REQUESTED,
-    payoutMethod: 'paypal',
-    status: 'pending',
-    payPalEmail: 'user@example.com',
-    ibanOrBankAccount: '',
-    revolutUsername: '',
-    accountHolderName: 'User Name',
-    minimumPayoutCoins: 10000,
-    processingDays: 30,
-    createdAt: Timestamp.now(),
-    ...changes,
-  });
+  await ref.set(
+    storedPayoutRequest({ userEmail: 'user@example.com', coinsRequested: REQUESTED, createdAt: Timestamp.now(), ...changes }),
+  );
   return ref.id;
 }
 

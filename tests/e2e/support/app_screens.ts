@@ -51,3 +51,9 @@ export async function openTab(page: Page, title: (typeof SHELL_TABS)[number]): P
 export function messageBar(page: Page, text: string | RegExp): Locator {
   return page.locator('[aria-live="polite"]').filter({ hasText: text, visible: true });
 }
+
+/** The wallet's balance while it reads `views`: the figure under "Available Views". */
+export function walletBalance(page: Page, views: number): Locator {
+  const text = views.toLocaleString('en-US');
+  return visibleText(page, 'Available Views').locator('xpath=following-sibling::*[1]').filter({ hasText: new RegExp(`^${text}$`) });
+}
