@@ -30,6 +30,7 @@ import {
   storedProfile,
   updateInTransaction,
 } from './rules_harness';
+import { newProfileData } from '../support/profile_fixtures';
 
 // Account ids used only by this file.
 const ME = 'profile-ada';
@@ -56,21 +57,9 @@ afterAll(async () => {
   await env.cleanup();
 });
 
-/** The profile the app writes on first sign-in. */
+/** The profile the app writes on first sign-in, stamped with the server's clock. */
 function newProfile(uid: string, changes: DocumentData = {}): DocumentData {
-  return {
-    uid,
-    email: `${uid}@example.com`,
-    coins: 0,
-    videosWatched: 0,
-    dailyProgressDate: DAY,
-    dailyVideosWatched: 0,
-    dailyBonusAwarded: false,
-    isAdmin: false,
-    rewardBalanceResetApplied: true,
-    createdAt: serverTimestamp(),
-    ...changes,
-  };
+  return newProfileData(uid, DAY, serverTimestamp(), changes);
 }
 
 /** Creates the profile only if it is missing, inside a transaction, as the app does. */

@@ -19,6 +19,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { EMULATOR_HOST, FIRESTORE_PORT, PROJECT_ID } from '../support/emulator_env';
+import { legacyProfileData, newProfileData, PROFILE_CREATION } from '../support/profile_fixtures';
 
 export async function startRulesEnv(): Promise<RulesTestEnvironment> {
   // Denied writes are expected here; keep the SDK from logging each one.
@@ -67,34 +68,14 @@ export function updateInTransaction(firestore: Firestore, path: string, data: Do
 
 export const DAY = '2025-03-07';
 export const PREVIOUS_DAY = '2025-03-06';
-export const CREATED_AT = Timestamp.fromDate(new Date('2025-01-15T09:30:00Z'));
+const CREATED_AT = Timestamp.fromDate(PROFILE_CREATION);
 
 /** A profile as stored after sign-up on DAY, with optional changes. */
 export function storedProfile(uid: string, changes: DocumentData = {}): DocumentData {
-  return {
-    uid,
-    email: `${uid}@example.com`,
-    coins: 0,
-    videosWatched: 0,
-    dailyProgressDate: DAY,
-    dailyVideosWatched: 0,
-    dailyBonusAwarded: false,
-    isAdmin: false,
-    rewardBalanceResetApplied: true,
-    createdAt: CREATED_AT,
-    ...changes,
-  };
+  return newProfileData(uid, DAY, CREATED_AT, changes);
 }
 
-/** A profile stored by an older app version: no daily keys, reset not applied. */
+/** A profile stored by an older app version, created at CREATED_AT. */
 export function legacyProfile(uid: string, changes: DocumentData = {}): DocumentData {
-  return {
-    uid,
-    email: `${uid}@example.com`,
-    coins: 750,
-    videosWatched: 750,
-    isAdmin: false,
-    createdAt: CREATED_AT,
-    ...changes,
-  };
+  return legacyProfileData(uid, CREATED_AT, changes);
 }

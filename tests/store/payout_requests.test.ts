@@ -46,7 +46,7 @@ async function accountWith(coins: number): Promise<SignedInClient> {
   const client = await signedUpClient('payout');
   await seedProfile(
     client.user.uid,
-    legacyProfile(client.user.uid, { email: client.email, coins, isAdmin: false, rewardBalanceResetApplied: true }),
+    legacyProfile(client.user.uid, { email: client.email, coins, rewardBalanceResetApplied: true }),
   );
   return client;
 }

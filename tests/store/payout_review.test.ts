@@ -36,7 +36,7 @@ async function adminClient(): Promise<SignedInClient> {
 /** A requesting user's profile holding USER_COINS views; resolves with its uid. */
 async function requester(): Promise<string> {
   const uid = uniqueTag('requester');
-  await seedProfile(uid, legacyProfile(uid, { coins: USER_COINS, isAdmin: false, rewardBalanceResetApplied: true }));
+  await seedProfile(uid, legacyProfile(uid, { coins: USER_COINS, rewardBalanceResetApplied: true }));
   return uid;
 }
 

@@ -42,7 +42,6 @@ function profileWith(uid: string, daily: DocumentData): DocumentData {
   return legacyProfile(uid, {
     coins: 1000,
     videosWatched: 300,
-    isAdmin: false,
     rewardBalanceResetApplied: true,
     dailyBonusAwardedAt: EARLIER_BONUS_AT,
     ...daily,

@@ -24,6 +24,7 @@ import {
 
 import { FirestoreService } from '../../src/services/firestore_service';
 import { AUTH_PORT, EMULATOR_HOST, FIRESTORE_PORT, PROJECT_ID } from '../support/emulator_env';
+import { legacyProfileData, newProfileData, PROFILE_CREATION } from '../support/profile_fixtures';
 
 export const TEST_PASSWORD = 'password1';
 
@@ -130,7 +131,7 @@ export async function deleteProfile(uid: string): Promise<void> {
 
 // ---- Profiles --------------------------------------------------------------
 
-export const CREATED_AT = Timestamp.fromDate(new Date('2025-01-15T09:30:00Z'));
+export const CREATED_AT = Timestamp.fromDate(PROFILE_CREATION);
 
 export function todayKey(): string {
   return FirestoreService.formatLocalDateKey(new Date());
@@ -144,31 +145,12 @@ export function yesterdayKey(): string {
 
 /** The profile createUserProfile writes for a new account; createdAt is any timestamp. */
 export function expectedNewProfile(uid: string, email: string, day: string): DocumentData {
-  return {
-    uid,
-    email,
-    coins: 0,
-    videosWatched: 0,
-    dailyProgressDate: day,
-    dailyVideosWatched: 0,
-    dailyBonusAwarded: false,
-    isAdmin: false,
-    rewardBalanceResetApplied: true,
-    createdAt: expect.any(Timestamp),
-  };
+  return newProfileData(uid, day, expect.any(Timestamp), { email });
 }
 
-/** A profile of an older app version: a balance to reset, no daily keys. */
+/** A profile of an older app version, created at CREATED_AT. */
 export function legacyProfile(uid: string, changes: DocumentData = {}): DocumentData {
-  return {
-    uid,
-    email: `${uid}@example.com`,
-    coins: 750,
-    videosWatched: 750,
-    isAdmin: true,
-    createdAt: CREATED_AT,
-    ...changes,
-  };
+  return legacyProfileData(uid, CREATED_AT, changes);
 }
 
 /** Milliseconds between a stored timestamp and a time. */
