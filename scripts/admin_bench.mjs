@@ -16,7 +16,7 @@ import { openAdmin, profileRef } from './admin_tools.mjs';
 import { timeEach, withSignedInClient } from './bare_reward_transaction.mjs';
 import { PHONE_VIEWPORT } from './chromium.mjs';
 import { payoutRequest } from './demo_seed.mjs';
-import { emulatorSettings } from './emulator_settings.mjs';
+import { emulatorSettings } from './emulator_settings.cjs';
 import { median, spread } from './figures.mjs';
 import { submitSignIn } from './login_steps.mjs';
 

@@ -8,8 +8,10 @@ import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { emulatorProjectId } from './emulator_settings.cjs';
+
 /** The project the local emulators serve. */
-export const DEMO_PROJECT_ID = 'demo-kivora';
+export const DEMO_PROJECT_ID = emulatorProjectId();
 
 const EMULATOR_HOSTS = {
   FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',

@@ -27,10 +27,10 @@ import { gzipSync } from 'node:zlib';
 import { adminListFirstRender, approvalRoundTrip } from './admin_bench.mjs';
 import { PHONE_VIEWPORT, launchChromium } from './chromium.mjs';
 import { median, millis } from './figures.mjs';
+import { readTextTimes, waitForTextDrawn, watchTexts } from './page_timing_probe.mjs';
 import { payoutRoundTrip, payoutTraffic } from './payout_bench.mjs';
 import { bareRewardTransaction, rewardRoundTrip, rewardTraffic } from './reward_bench.mjs';
 import { serveWeb } from './serve_web.mjs';
-import { readTextTimes, watchTexts } from './text_timing_probe.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const DIST = resolve(ROOT, process.env.KIVORA_WEB_DIST || 'dist');
@@ -109,7 +109,7 @@ async function coldLoad(browser, url) {
     await page.goto(url);
     await page.getByText(LOGIN_HEADING, { exact: true }).waitFor({ timeout: LOAD_TIMEOUT_MS });
     // The heading is on the page; its first frame callback follows within a frame.
-    await page.waitForFunction((text) => window.__textTimes?.[text]?.frameMs != null, LOGIN_HEADING);
+    await waitForTextDrawn(page, LOGIN_HEADING);
     return readTextTimes(page);
   } finally {
     await context.close();

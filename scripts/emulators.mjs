@@ -12,6 +12,8 @@ import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { emulatorProjectId } from './emulator_settings.cjs';
+
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const FIRESTORE_MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const JAR_SETTING = 'KIVORA_FIRESTORE_EMULATOR_JAR';
@@ -141,7 +143,7 @@ function firebase(args, env) {
 function main() {
   const [mode, command] = process.argv.slice(2);
   const env = emulatorEnvironment();
-  const common = ['--only', 'auth,firestore', '--project', 'demo-kivora'];
+  const common = ['--only', 'auth,firestore', '--project', emulatorProjectId()];
   let child;
   if (mode === 'exec') {
     if (!command) fail('usage: emulators.mjs exec "<command>"');

@@ -5,7 +5,7 @@
 //     showing the new request
 //   - the Firestore traffic of one request, counted from the page's requests
 import { PHONE_VIEWPORT } from './chromium.mjs';
-import { emulatorSettings } from './emulator_settings.mjs';
+import { emulatorSettings } from './emulator_settings.cjs';
 import { TRAFFIC, recordFirestoreTraffic } from './firestore_traffic.mjs';
 import { spread } from './figures.mjs';
 import { submitSignUp } from './login_steps.mjs';

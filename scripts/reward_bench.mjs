@@ -4,13 +4,13 @@
 //     the first frame showing the new "Current Views" figure
 //   - bare transaction: the same reward transaction from Node, nothing else
 //   - the Firestore traffic of one credited video, counted from the page's requests
-import { readFigureChanges, watchFigure } from './balance_probe.mjs';
 import { timeBareRewards } from './bare_reward_transaction.mjs';
 import { PHONE_VIEWPORT } from './chromium.mjs';
-import { emulatorSettings } from './emulator_settings.mjs';
+import { emulatorSettings } from './emulator_settings.cjs';
 import { median, spread } from './figures.mjs';
 import { TRAFFIC, recordFirestoreTraffic } from './firestore_traffic.mjs';
 import { submitSignUp } from './login_steps.mjs';
+import { readFigureChanges, waitForFigureDrawn, watchFigure } from './page_timing_probe.mjs';
 
 const REWARDS = 20;
 const BARE_TRANSACTIONS = 20;
@@ -46,14 +46,8 @@ async function watchOneAd(page, rewardIndex) {
   await page.getByText(AD_EARNED_TEXT).waitFor({ timeout: STEP_MS });
   await page.getByRole('button', { name: 'Close ad' }).click({ timeout: STEP_MS });
   // The figure changes once per credited video, after the video's mark.
-  await page.waitForFunction(
-    ([name, index]) => {
-      const earnedAt = performance.getEntriesByName(name)[index]?.startTime;
-      return window.__figureChanges.find((change) => change.inDomMs >= earnedAt)?.frameMs != null;
-    },
-    [REWARD_EARNED_MARK, rewardIndex],
-    { timeout: STEP_MS },
-  );
+  const earnedAt = (await earnedMarks(page))[rewardIndex];
+  await waitForFigureDrawn(page, BALANCE_LABEL, earnedAt, { timeout: STEP_MS });
   // The button reads "Loading..." until the showing ends and the credit has committed.
   await watchButton.filter({ hasText: 'Watch Video' }).waitFor({ timeout: STEP_MS });
 }
@@ -82,7 +76,7 @@ async function watchAds({ url, browser }, account, firestoreOrigin) {
       await watchOneAd(page, index);
       await traffic.waitForQuiet(QUIET_MS, STEP_MS);
     }
-    const trips = roundTrips(await earnedMarks(page), await readFigureChanges(page));
+    const trips = roundTrips(await earnedMarks(page), await readFigureChanges(page, BALANCE_LABEL));
     return { trips, traffic };
   } finally {
     await context.close();

@@ -9,6 +9,8 @@ import type { Firestore } from 'firebase/firestore';
 import { createAuth } from './auth_client';
 import type * as FirestoreClient from './firestore_client';
 
+// .firebaserc's default project, which the emulators serve; the bundle cannot
+// read that file, and the browser tests fail when the two differ.
 const EMULATOR_PROJECT_ID = 'demo-kivora';
 const AUTH_EMULATOR_PORT = 9099;
 

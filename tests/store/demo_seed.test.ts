@@ -2,6 +2,7 @@
 // unique e-mails so that it leaves the other tests' data alone.
 import { Timestamp } from 'firebase-admin/firestore';
 
+import { PROJECT_ID } from '../support/emulator_env';
 import { runNode, scriptUrl } from './node_scripts';
 import {
   adminAuth,
@@ -44,7 +45,7 @@ interface Accounts {
   password: string;
 }
 
-async function callSeed(name: 'seedDemo' | 'seedWhenEmpty', accounts: Accounts, projectId = 'demo-kivora') {
+async function callSeed(name: 'seedDemo' | 'seedWhenEmpty', accounts: Accounts, projectId = PROJECT_ID) {
   const args = [scriptUrl('demo_seed.mjs'), scriptUrl('admin_tools.mjs'), name, projectId, JSON.stringify(accounts)];
   const run = await runNode(['--input-type=module', '-e', SEED_PROGRAM, ...args]);
   if (run.code !== 0) throw new Error(run.stderr);

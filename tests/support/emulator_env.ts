@@ -1,6 +1,8 @@
 // Every store, rules and browser test talks to the local emulators of the
 // demo project; nothing here can reach a real Firebase project.
-export const PROJECT_ID = 'demo-kivora';
+import { emulatorProjectId } from '../../scripts/emulator_settings.cjs';
+
+export const PROJECT_ID = emulatorProjectId();
 export const EMULATOR_HOST = '127.0.0.1';
 export const AUTH_PORT = 9099;
 export const FIRESTORE_PORT = 8080;

@@ -5,7 +5,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { PHONE_VIEWPORT, launchChromium } from '../../../scripts/chromium.mjs';
-import { watchTexts } from '../../../scripts/text_timing_probe.mjs';
+import { watchTexts } from '../../../scripts/page_timing_probe.mjs';
 import { startWebServer, type WebServer } from './web_server';
 
 /** Each journey, first page load included, has a minute. */
