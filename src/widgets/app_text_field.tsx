@@ -52,8 +52,8 @@ export function AppTextField({ errorText, note, lines, ...input }: Props) {
         outlineColor={textField.border.color}
         activeOutlineColor={textField.focusedBorder.color}
         outlineStyle={{ borderRadius: textField.borderRadius, borderWidth: border.width, borderColor: border.color }}
-        style={{ backgroundColor: textField.fill }}
-        contentStyle={[{ paddingHorizontal: textField.padding }, lines && multiLineContent(lines)]}
+        style={[{ backgroundColor: textField.fill }, !lines && { height: LINE_HEIGHT + 2 * textField.padding }]}
+        contentStyle={[{ paddingHorizontal: textField.padding, paddingVertical: textField.padding }, lines && multiLineContent(lines)]}
         multiline={lines !== undefined}
         numberOfLines={lines?.min}
         theme={labelTheme}
@@ -73,12 +73,11 @@ export function AppTextField({ errorText, note, lines, ...input }: Props) {
 
 /** The input area of a multi-line field: top-aligned, between its min and max lines high. */
 function multiLineContent({ min, max }: { min: number; max: number }) {
-  const padding = AppTheme.darkTheme.space.md;
+  const { padding } = AppTheme.darkTheme.components.textField;
   return {
     minHeight: min * LINE_HEIGHT + 2 * padding,
     maxHeight: max * LINE_HEIGHT + 2 * padding,
     lineHeight: LINE_HEIGHT,
-    paddingVertical: padding,
     textAlignVertical: 'top' as const,
   };
 }
