@@ -5,7 +5,16 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', '.expo/*', 'artifacts/*', 'coverage/*', '.emulator-data/*', '.emulators/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      '.expo/*',
+      'artifacts/*',
+      'coverage/*',
+      '.emulator-data/*',
+      '.emulators/*',
+      'functions/lib/*',
+    ],
   },
   {
     // Operator and test scripts run on Node and read settings by name.
@@ -30,6 +39,23 @@ module.exports = defineConfig([
           patterns: [
             { group: ['firebase/*', '@firebase/*'], allowTypeImports: true, message: 'Reach Firebase through src/platform or a service.' },
             { group: ['react-native-google-mobile-ads'], message: 'Reach the ads SDK through src/platform/ads.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The platform layer sits below everything the app draws or decides.
+    files: ['src/platform/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/theme/*', '**/widgets/*', '**/screens/*', '**/services/*'],
+              message: 'src/platform/ is the lowest layer: it may not import the app above it.',
+            },
           ],
         },
       ],

@@ -5,11 +5,13 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
 import { KivoraApp } from './app_routes';
-import { DemoAdHost, initializeAds } from './platform/ads';
+import { demoAdStage, initializeAds } from './platform/ads';
 import { initializeFirebase } from './platform/firebase';
+import { rewardCrediting } from './platform/reward_crediting';
 import { userFacingErrorText } from './services/error_text';
 import { StartupStatusScreen } from './startup_status_screen';
 import { AppTheme } from './theme/app_theme';
+import { DemoAdOverlay } from './widgets/demo_ad_overlay';
 import { MessageBarHost } from './widgets/message_bar';
 
 // Without known metrics the provider draws nothing until it has measured the
@@ -19,13 +21,17 @@ const NO_INSETS: Metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Prepares Firebase, then the ads platform, one after the other. */
+/** Checks the crediting setting, then prepares Firebase and the ads platform, one after the other. */
 async function _initialize(): Promise<void> {
+  rewardCrediting();
   await initializeFirebase();
   await initializeAds();
 }
 
 type Startup = { state: 'starting' } | { state: 'running' } | { state: 'failed'; message: string };
+
+// Demo ads draw above everything else; a provider with its own ads has no stage.
+const adStage = demoAdStage();
 
 /** The root view: the app's frame, and the status screen while the platform starts. */
 export function KivoraBootstrap() {
@@ -57,7 +63,7 @@ export function KivoraBootstrap() {
             />
           )}
         </View>
-        <DemoAdHost />
+        {adStage && <DemoAdOverlay stage={adStage} />}
       </PaperProvider>
     </SafeAreaProvider>
   );

@@ -24,14 +24,8 @@ import {
 import { FirebaseError } from 'firebase/app';
 
 import { AppUser } from '../models/app_user';
-import {
-  DAILY_BONUS_THRESHOLD,
-  DAILY_BONUS_VIEWS,
-  MINIMUM_PAYOUT_VIEWS,
-  PAYOUT_METHODS,
-  PROCESSING_DAYS,
-  VIEWS_PER_VIDEO,
-} from '../models/app_rules';
+import { MINIMUM_PAYOUT_VIEWS, PAYOUT_METHODS, PROCESSING_DAYS } from '../models/app_rules';
+import { videoCreditUpdate } from '../models/daily_credit';
 import { PayoutRequest } from '../models/payout_request';
 import { readBool, readInt, readString, readOptionalBool, type FieldMap } from '../models/fields';
 
@@ -48,6 +42,15 @@ export interface StreamObserver<T> {
 }
 
 export type Unsubscribe = () => void;
+
+/** Waits for a credit written by someone else, such as the backend. */
+export interface VideoCreditWatch {
+  /** Resolves once the credit shows; rejects when it has not within `timeoutMs`, or the stream fails. */
+  arrival(timeoutMs: number): Promise<void>;
+  stop(): void;
+}
+
+const CREDIT_NOT_ARRIVED = 'The credit for the video has not arrived.';
 
 const PROFILE_NOT_FOUND = 'User profile not found.';
 
@@ -150,6 +153,50 @@ export class FirestoreService {
       const due = changes(profile.data() ?? {});
       if (due) transaction.update(ref, due);
     });
+  }
+
+  /**
+   * Watches `uid`'s live profile for one more credited video than it shows
+   * now (its lifetime "videosWatched" rising). Resolves once the profile's
+   * first copy has arrived, so that a credit landing after that counts.
+   */
+  async watchForVideoCredit(uid: string): Promise<VideoCreditWatch> {
+    let startCount: number | undefined;
+    let started!: () => void;
+    let credited!: () => void;
+    let failed!: (error: unknown) => void;
+    const firstCopy = new Promise<void>((resolve) => {
+      started = resolve;
+    });
+    const arrived = new Promise<void>((resolve, reject) => {
+      credited = resolve;
+      failed = reject;
+    });
+    // A failure nobody waits for yet is still kept for the one who will.
+    arrived.catch(() => undefined);
+    const stop = this.watchUser(uid, {
+      next: (user) => {
+        started();
+        if (!user) return;
+        startCount ??= user.videosWatched;
+        if (user.videosWatched > startCount) credited();
+      },
+      error: (error) => {
+        started();
+        failed(error);
+      },
+    });
+    await firstCopy;
+    return {
+      stop,
+      arrival: (timeoutMs) => {
+        let timer: ReturnType<typeof setTimeout> | undefined;
+        const late = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error(CREDIT_NOT_ARRIVED)), timeoutMs);
+        });
+        return Promise.race([arrived, late]).finally(() => clearTimeout(timer));
+      },
+    };
   }
 
   /** Live profile of `uid`: a record while the document exists, null otherwise. */
@@ -335,9 +382,6 @@ export class FirestoreService {
   }
 }
 
-/** A stored day as the access rules read it: "YYYY-MM-DD" with a month and day in range. */
-const DATE_KEY = /^[0-9]{4}-(0[1-9]|1[0-2])-(0[1-9]|[12][0-9]|3[01])$/;
-
 /** Credits one video to the profile read in `transaction`, on the device's day `today`. */
 function creditVideo(transaction: Transaction, profile: DocumentSnapshot, today: string): void {
   const data = profile.data();
@@ -388,24 +432,7 @@ async function creditFromCache(ref: DocumentReference, today: string): Promise<b
 
 /** The changes one credited video makes to the stored profile `data`, on the device's day `today`. */
 function videoCredit(data: FieldMap, today: string): DocumentData {
-  const storedDate = readString(data, 'dailyProgressDate');
-  const storedCount = readInt(data, 'dailyVideosWatched');
-  const storedFlag = readBool(data, 'dailyBonusAwarded');
-  // The day never goes back: a device whose date lies before the stored day
-  // (its clock set back, a flight west) counts toward the stored day.
-  const day = DATE_KEY.test(storedDate) && storedDate > today ? storedDate : today;
-  const sameDay = storedDate === day;
-  const count = (sameDay ? storedCount : 0) + 1;
-  const bonusFlag = sameDay ? storedFlag : false;
-  const bonusDue = !bonusFlag && count >= DAILY_BONUS_THRESHOLD;
-  return {
-    coins: increment(bonusDue ? VIEWS_PER_VIDEO + DAILY_BONUS_VIEWS : VIEWS_PER_VIDEO),
-    videosWatched: increment(1),
-    dailyProgressDate: day,
-    dailyVideosWatched: count,
-    dailyBonusAwarded: bonusDue || bonusFlag,
-    ...(bonusDue ? { dailyBonusAwardedAt: serverTimestamp() } : {}),
-  };
+  return videoCreditUpdate(data, today, { increment, serverTime: serverTimestamp }).update;
 }
 
 const PAYOUT_STATUSES = ['pending', 'approved', 'paid', 'rejected'] as const;

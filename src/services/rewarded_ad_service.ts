@@ -1,6 +1,12 @@
 // Keeps one rewarded ad loaded and shows it: the reward action runs when the
 // user earns the reward, and the showing reports true only once it committed.
-import { defaultAdPlatform, rewardedAdUnitId, type RewardedAdHandle, type RewardedAdPlatform } from '../platform/ads';
+import {
+  defaultAdPlatform,
+  rewardedAdUnitId,
+  type RewardedAdHandle,
+  type RewardedAdPlatform,
+  type RewardedAdRequest,
+} from '../platform/ads';
 
 export const NO_AD_MESSAGE = 'No ad available right now. Please try again in a moment.';
 export const CREDIT_FAILED_MESSAGE = 'The ad finished, but we could not update your balance. Please try again.';
@@ -25,6 +31,9 @@ export class RewardedAdService {
   }
 
   private _loadedAd: RewardedAdHandle | null = null;
+  // The request the held or loading ad was made with, and the one asked for last.
+  private _loadedRequest = '';
+  private _wantedRequest: RewardedAdRequest = {};
   private _isLoading = false;
   private _isShowing = false;
   private readonly loadTimeoutMs: number;
@@ -44,10 +53,17 @@ export class RewardedAdService {
   /**
    * Requests an ad unless one is loading or held; resolves once the request is
    * made. A failed load leaves no ad and is not retried until asked again.
+   * `request` (by default the one asked for last) is remembered: an ad held
+   * for another request is replaced, and one that arrives for an outdated
+   * request is dropped for a fresh load.
    */
-  async loadRewardedAd(): Promise<void> {
+  async loadRewardedAd(request: RewardedAdRequest = this._wantedRequest): Promise<void> {
+    this._wantedRequest = request;
+    if (this._loadedAd && !this.heldFor(request)) this.releaseHeldAd();
     if (this._isLoading || this._loadedAd) return;
     this._isLoading = true;
+    const requestKey = requestKeyOf(request);
+    this._loadedRequest = requestKey;
     let settled = false;
     // Frees the service for the next load; false when this load was already given up on.
     const settle = () => {
@@ -59,13 +75,23 @@ export class RewardedAdService {
     };
     const timeout = setTimeout(settle, this.loadTimeoutMs);
     try {
-      this.platform.load(this.unitId, {
-        onLoaded: (ad) => {
-          if (settle()) this._loadedAd = ad;
-          else ad.release();
+      this.platform.load(
+        this.unitId,
+        {
+          onLoaded: (ad) => {
+            if (!settle()) {
+              ad.release();
+            } else if (requestKey === requestKeyOf(this._wantedRequest)) {
+              this._loadedAd = ad;
+            } else {
+              ad.release();
+              void this.loadRewardedAd();
+            }
+          },
+          onFailedToLoad: settle,
         },
-        onFailedToLoad: settle,
-      });
+        request,
+      );
     } catch {
       settle();
     }
@@ -76,14 +102,18 @@ export class RewardedAdService {
    * `rewardAction` committed it; false, after telling `onMessage` why when
    * something went wrong, in every other case.
    */
-  async showRewardedAd(onMessage: (text: string) => void, rewardAction: () => Promise<void>): Promise<boolean> {
+  async showRewardedAd(
+    onMessage: (text: string) => void,
+    rewardAction: () => Promise<void>,
+    request: RewardedAdRequest = this._wantedRequest,
+  ): Promise<boolean> {
     if (this._isShowing) {
       onMessage(NO_AD_MESSAGE);
       return false;
     }
-    const ad = this._loadedAd;
+    const ad = this.heldFor(request) ? this._loadedAd : null;
     if (!ad) {
-      void this.loadRewardedAd();
+      void this.loadRewardedAd(request);
       onMessage(NO_AD_MESSAGE);
       return false;
     }
@@ -139,9 +169,23 @@ export class RewardedAdService {
   // Releases the shown ad, and any ad a preload fetched meanwhile, then loads afresh.
   private endShowing(shown: RewardedAdHandle): void {
     shown.release();
-    this._loadedAd?.release();
-    this._loadedAd = null;
+    this.releaseHeldAd();
     this._isShowing = false;
     void this.loadRewardedAd();
   }
+
+  private heldFor(request: RewardedAdRequest): boolean {
+    return this._loadedAd !== null && this._loadedRequest === requestKeyOf(request);
+  }
+
+  private releaseHeldAd(): void {
+    this._loadedAd?.release();
+    this._loadedAd = null;
+  }
+}
+
+/** Requests compare by their content: the same user and day make the same request. */
+function requestKeyOf(request: RewardedAdRequest): string {
+  const verification = request.serverSideVerification;
+  return verification ? JSON.stringify([verification.userId, verification.customData]) : '';
 }

@@ -6,7 +6,7 @@ import { KivoraBootstrap } from '../../src/main';
 import { deferred } from '../support/deferred';
 
 jest.mock('../../src/platform/firebase', () => ({ initializeFirebase: jest.fn() }));
-jest.mock('../../src/platform/ads', () => ({ initializeAds: jest.fn(), DemoAdHost: () => null }));
+jest.mock('../../src/platform/ads', () => ({ initializeAds: jest.fn(), demoAdStage: () => null }));
 jest.mock('../../src/app_routes', () => {
   const { Text: MockText } = require('react-native');
   return { KivoraApp: () => <MockText>root app</MockText> };

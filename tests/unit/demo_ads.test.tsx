@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { RewardedAdHandle } from '../../src/platform/ads';
-import { DemoAdOverlay } from '../../src/platform/ads/demo_ad_overlay';
+import { DemoAdOverlay } from '../../src/widgets/demo_ad_overlay';
 import { DemoAdPlatform } from '../../src/platform/ads/demo_ad_platform';
 import { demoAdSettings, type DemoAdSettings } from '../../src/platform/ads/demo_ad_settings';
 import { DemoAdStage } from '../../src/platform/ads/demo_ad_stage';
@@ -123,5 +123,22 @@ describe('demo ad settings', () => {
       else process.env[name] = values[index];
     });
     expect(demoAdSettings(query)).toEqual(settings);
+  });
+});
+
+describe('server-side verification', () => {
+  const verification = { userId: 'ana', customData: '2026-12-20' };
+
+  test.each([
+    ['an ad requested with it has its callback delivered as the reward is earned', { serverSideVerification: verification }, [['demo-unit', verification]]],
+    ['an ad requested without it has none', {}, []],
+  ])('%s', async (_name, request, deliveries) => {
+    const deliver = jest.fn();
+    const events: string[] = [];
+    const platform = new DemoAdPlatform({ seconds: 1, loadMs: 0, fill: 'always' }, new DemoAdStage(), deliver);
+    platform.load('demo-unit', { onLoaded: (ad) => ad.show(() => events.push(`earned after ${deliver.mock.calls.length} deliveries`)), onFailedToLoad: jest.fn() }, request);
+    await advance(1_000);
+    expect(deliver.mock.calls).toEqual(deliveries);
+    expect(events).toEqual([`earned after ${deliveries.length} deliveries`]);
   });
 });

@@ -3,6 +3,7 @@ import type {
   RewardedAdHandle,
   RewardedAdLoadCallbacks,
   RewardedAdPlatform,
+  RewardedAdRequest,
 } from '../../src/platform/ads';
 import { defaultAdPlatform } from '../../src/platform/ads';
 import {
@@ -57,13 +58,13 @@ class FakeAd implements RewardedAdHandle {
 
 /** Records every load; the test answers them. */
 class FakePlatform implements RewardedAdPlatform {
-  readonly loads: (RewardedAdLoadCallbacks & { unitId: string })[] = [];
+  readonly loads: (RewardedAdLoadCallbacks & { unitId: string; request?: RewardedAdRequest })[] = [];
   readonly ads: FakeAd[] = [];
 
   async initialize(): Promise<void> {}
 
-  load(unitId: string, callbacks: RewardedAdLoadCallbacks): void {
-    this.loads.push({ unitId, ...callbacks });
+  load(unitId: string, callbacks: RewardedAdLoadCallbacks, request?: RewardedAdRequest): void {
+    this.loads.push({ unitId, request, ...callbacks });
   }
 
   /** Answers a load, the latest by default, with a new ad. */
@@ -394,6 +395,53 @@ describe('bounded waits', () => {
 
     await jest.advanceTimersByTimeAsync(60 * 60_000);
     expect(session.outcomes).toEqual([false]);
+  });
+});
+
+describe('requests with server-side verification', () => {
+  const forUser = (userId: string, customData = '2026-12-20'): RewardedAdRequest => ({
+    serverSideVerification: { userId, customData },
+  });
+
+  test('an ad is loaded with the request asked for, and the showing for the same request plays it', async () => {
+    const session = new Session();
+    session.platform.failLoad();
+    await session.service.loadRewardedAd(forUser('ana'));
+    expect(session.platform.loads[1].request).toEqual(forUser('ana'));
+    session.platform.fill();
+    await flush();
+
+    void session.service.showRewardedAd(() => undefined, session.rewardAction, forUser('ana'));
+    await flush();
+    expect(session.platform.ads[0].shows).toBe(1);
+  });
+
+  test.each([
+    ['another account', forUser('ben')],
+    ['another day', forUser('ana', '2026-12-21')],
+  ])('an ad held for %s is not shown: it is released and one is loaded for the new request', async (_name, request) => {
+    const session = new Session();
+    session.platform.failLoad();
+    await session.service.loadRewardedAd(forUser('ana'));
+    const held = session.platform.fill();
+    await flush();
+
+    const messages: string[] = [];
+    await expect(session.service.showRewardedAd((text) => messages.push(text), session.rewardAction, request)).resolves.toBe(false);
+    expect(messages).toEqual([NO_AD_MESSAGE]);
+    expect(held).toMatchObject({ shows: 0, released: true });
+    expect(session.platform.loads.at(-1)?.request).toEqual(request);
+  });
+
+  test('an ad arriving for a request outdated while it loaded is dropped for a fresh load', async () => {
+    const session = new Session();
+    session.platform.failLoad();
+    await session.service.loadRewardedAd(forUser('ana'));
+    await session.service.loadRewardedAd(forUser('ben'));
+    const late = session.platform.fill();
+    await flush();
+    expect(late.released).toBe(true);
+    expect(session.platform.loads.at(-1)?.request).toEqual(forUser('ben'));
   });
 });
 

@@ -1,6 +1,6 @@
 // What the app needs from an ads provider: load one rewarded ad, show it,
 // and hear how the showing ended. Each provider adapts its SDK to this.
-import type { ReactElement } from 'react';
+import type { DemoAdStage } from './demo_ad_stage';
 
 /** How one load ends: exactly one of these is called, at most once. */
 export interface RewardedAdLoadCallbacks {
@@ -23,17 +23,31 @@ export interface RewardedAdHandle {
   release(): void;
 }
 
-export interface RewardedAdPlatform {
-  initialize(): Promise<void>;
-  /** Loads one rewarded ad of the unit with the default request. */
-  load(unitId: string, callbacks: RewardedAdLoadCallbacks): void;
+/**
+ * Server-side verification: the ad network passes these to the backend's
+ * reward callback, which credits `userId` on the device's day `customData`.
+ */
+export interface ServerSideVerification {
+  readonly userId: string;
+  readonly customData: string;
 }
 
-/** What each build's provider file (ad_provider.native.ts, ad_provider.web.tsx) offers. */
+/** What a request asks for besides its unit; the empty request is the default one. */
+export interface RewardedAdRequest {
+  readonly serverSideVerification?: ServerSideVerification;
+}
+
+export interface RewardedAdPlatform {
+  initialize(): Promise<void>;
+  /** Loads one rewarded ad of the unit. */
+  load(unitId: string, callbacks: RewardedAdLoadCallbacks, request?: RewardedAdRequest): void;
+}
+
+/** What each build's provider file (ad_provider.native.ts, ad_provider.web.ts) offers. */
 export interface AdProvider {
   defaultAdPlatform(): RewardedAdPlatform;
   initializeAds(): Promise<void>;
   rewardedAdUnitId(): string;
-  /** Mounted once at the app's root, for providers that draw their own ads. */
-  DemoAdHost(): ReactElement | null;
+  /** Where the provider's demo ads appear, for the app's root to draw; null when it has none. */
+  demoAdStage(): DemoAdStage | null;
 }

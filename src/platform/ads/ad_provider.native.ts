@@ -8,6 +8,6 @@ export const adProvider: AdProvider = {
   defaultAdPlatform: () => platform,
   initializeAds: () => platform.initialize(),
   rewardedAdUnitId: googleRewardedAdUnitId,
-  // Google draws its own ads, so there is no demo overlay to host.
-  DemoAdHost: () => null,
+  // Google draws its own ads, so there is no demo stage.
+  demoAdStage: () => null,
 };

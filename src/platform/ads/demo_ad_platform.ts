@@ -1,8 +1,20 @@
-// Demo rewarded ads: no network, no SDK. Loads answer after a delay; an ad
-// counts down on the stage and earns the reward when the countdown ends.
-import type { FullScreenCallbacks, RewardedAdHandle, RewardedAdLoadCallbacks, RewardedAdPlatform } from './ad_port';
+// Demo rewarded ads: no SDK. Loads answer after a delay; an ad counts down on
+// the stage and earns the reward when the countdown ends. An ad requested
+// with server-side verification also has its reward callback delivered, as a
+// real network's servers would.
+import type {
+  FullScreenCallbacks,
+  RewardedAdHandle,
+  RewardedAdLoadCallbacks,
+  RewardedAdPlatform,
+  RewardedAdRequest,
+  ServerSideVerification,
+} from './ad_port';
 import type { DemoAdSettings } from './demo_ad_settings';
 import type { DemoAdScreen, DemoAdStage } from './demo_ad_stage';
+
+/** Has the backend's reward callback delivered for an earned reward of the unit. */
+export type DeliverRewardCallback = (unitId: string, verification: ServerSideVerification) => void;
 
 const SECOND_MS = 1000;
 // A User Timing mark at each earned reward, on the page's clock: the benchmark times credits from it.
@@ -16,6 +28,7 @@ class DemoAd implements RewardedAdHandle {
   constructor(
     private readonly settings: DemoAdSettings,
     private readonly stage: DemoAdStage,
+    private readonly earnReward: () => void,
   ) {}
 
   setFullScreenCallbacks(callbacks: FullScreenCallbacks): void {
@@ -35,6 +48,7 @@ class DemoAd implements RewardedAdHandle {
     };
     const earn = () => {
       performance.mark(REWARD_EARNED_MARK);
+      this.earnReward();
       onEarnedReward();
     };
     const draw = (secondsLeft: number) => {
@@ -68,14 +82,20 @@ export class DemoAdPlatform implements RewardedAdPlatform {
   constructor(
     private readonly settings: DemoAdSettings,
     private readonly stage: DemoAdStage,
+    private readonly deliverRewardCallback?: DeliverRewardCallback,
   ) {}
 
   async initialize(): Promise<void> {}
 
-  load(_unitId: string, { onLoaded, onFailedToLoad }: RewardedAdLoadCallbacks): void {
+  load(unitId: string, { onLoaded, onFailedToLoad }: RewardedAdLoadCallbacks, request: RewardedAdRequest = {}): void {
+    const verification = request.serverSideVerification;
+    const deliver = this.deliverRewardCallback;
+    const earnReward = () => {
+      if (verification && deliver) deliver(unitId, verification);
+    };
     setTimeout(() => {
       if (this.settings.fill === 'never') onFailedToLoad(new Error('No demo ad is available.'));
-      else onLoaded(new DemoAd(this.settings, this.stage));
+      else onLoaded(new DemoAd(this.settings, this.stage, earnReward));
     }, this.settings.loadMs);
   }
 }

@@ -1,7 +1,13 @@
 // Google Mobile Ads behind the ads port: rewarded ads on Android.
 import mobileAds, { AdEventType, RewardedAd, RewardedAdEventType, TestIds } from 'react-native-google-mobile-ads';
 
-import type { FullScreenCallbacks, RewardedAdHandle, RewardedAdLoadCallbacks, RewardedAdPlatform } from './ad_port';
+import type {
+  FullScreenCallbacks,
+  RewardedAdHandle,
+  RewardedAdLoadCallbacks,
+  RewardedAdPlatform,
+  RewardedAdRequest,
+} from './ad_port';
 
 /**
  * The build's rewarded unit. Development builds without one use Google's test
@@ -49,10 +55,14 @@ export class GoogleMobileAdsPlatform implements RewardedAdPlatform {
     await mobileAds().initialize();
   }
 
-  load(unitId: string, { onLoaded, onFailedToLoad }: RewardedAdLoadCallbacks): void {
+  load(unitId: string, { onLoaded, onFailedToLoad }: RewardedAdLoadCallbacks, request: RewardedAdRequest = {}): void {
     let ad: RewardedAd;
     try {
-      ad = RewardedAd.createForAdRequest(unitId);
+      const verification = request.serverSideVerification;
+      ad = RewardedAd.createForAdRequest(
+        unitId,
+        verification ? { serverSideVerificationOptions: { userId: verification.userId, customData: verification.customData } } : undefined,
+      );
     } catch (reason) {
       onFailedToLoad(asError(reason));
       return;

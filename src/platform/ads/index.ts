@@ -2,5 +2,13 @@
 // demo ads against the local emulators and none against a real project.
 import { adProvider } from './ad_provider';
 
-export const { DemoAdHost, defaultAdPlatform, initializeAds, rewardedAdUnitId } = adProvider;
-export type { FullScreenCallbacks, RewardedAdHandle, RewardedAdLoadCallbacks, RewardedAdPlatform } from './ad_port';
+export const { defaultAdPlatform, demoAdStage, initializeAds, rewardedAdUnitId } = adProvider;
+export type {
+  FullScreenCallbacks,
+  RewardedAdHandle,
+  RewardedAdLoadCallbacks,
+  RewardedAdPlatform,
+  RewardedAdRequest,
+  ServerSideVerification,
+} from './ad_port';
+export type { DemoAdScreen, DemoAdStage } from './demo_ad_stage';

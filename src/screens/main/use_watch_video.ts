@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo } from 'react';
 
 import { currentUser, defaultFirestore } from '../../platform/firebase';
+import { rewardCrediting } from '../../platform/reward_crediting';
 import { EarningsService } from '../../services/earnings_service';
 import { userFacingErrorText } from '../../services/error_text';
 import { FirestoreService } from '../../services/firestore_service';
@@ -15,12 +16,13 @@ const AD_NOT_COMPLETED = 'Rewarded ad was not completed.';
  * plays one on demand with exactly one message per run.
  */
 export function useWatchVideo() {
-  const earnings = useMemo(() => new EarningsService(new FirestoreService(defaultFirestore())), []);
+  const earnings = useMemo(() => new EarningsService(new FirestoreService(defaultFirestore()), rewardCrediting()), []);
   const showMessage = useMessageBar();
   const { busy, submit, shown } = useSubmission();
 
   useEffect(() => {
-    void earnings.preloadRewardedVideo();
+    const user = currentUser();
+    if (user) void earnings.preloadRewardedVideo(user.uid);
   }, [earnings]);
 
   const watchVideo = useCallback(async () => {

@@ -3,9 +3,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Animated, Easing, Modal, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppTheme } from '../../theme/app_theme';
-import { AppText } from '../../widgets/app_text';
-import type { DemoAdScreen, DemoAdStage } from './demo_ad_stage';
+import type { DemoAdScreen, DemoAdStage } from '../platform/ads';
+import { AppTheme } from '../theme/app_theme';
+import { AppText } from './app_text';
 
 const { palette, components } = AppTheme.darkTheme;
 const RING_SIZE = 148;
