@@ -2,6 +2,8 @@
 //   unit   records, helpers, services over fakes, and screens (React Native Testing Library)
 //   store  store operations and access rules, against the Firebase emulators
 //   e2e    whole journeys in Chromium against the web build and the emulators
+//   e2e-server  the journey of a backend-credited video, against a build and
+//          emulators in server crediting mode
 //   android  the Android bundle export and the native project expo prebuild generates
 const firebaseModules = 'firebase|@firebase';
 
@@ -26,13 +28,19 @@ module.exports = {
     {
       ...nodeProject,
       displayName: 'store',
-      testMatch: ['<rootDir>/tests/store/**/*.test.ts', '<rootDir>/tests/rules/**/*.test.ts'],
+      testMatch: ['<rootDir>/tests/store/**/*.test.ts', '<rootDir>/tests/rules/**/*.test.ts', '<rootDir>/tests/functions/**/*.test.ts'],
       setupFiles: ['<rootDir>/tests/support/emulator_env.ts'],
     },
     {
       ...nodeProject,
       displayName: 'e2e',
       testMatch: ['<rootDir>/tests/e2e/**/*.test.ts'],
+      setupFiles: ['<rootDir>/tests/support/emulator_env.ts'],
+    },
+    {
+      ...nodeProject,
+      displayName: 'e2e-server',
+      testMatch: ['<rootDir>/tests/e2e-server/**/*.test.ts'],
       setupFiles: ['<rootDir>/tests/support/emulator_env.ts'],
     },
     {

@@ -3,16 +3,23 @@
 //   node scripts/emulators.mjs                 run until Ctrl-C, keeping data in .emulator-data/
 //   node scripts/emulators.mjs exec "<cmd>"    start fresh emulators, run <cmd>, stop them
 //
+// With EXPO_PUBLIC_REWARD_CREDITING=server the backend credits the videos:
+// the Functions emulator runs the reward callback beside them, under the
+// server mode's access rules, and the local stand-in of the ad network
+// signs and delivers the callbacks.
+//
 // The Firestore emulator is a Java program. firebase-tools normally downloads
 // it; where that is impossible, the jar that ships with the Google Cloud CLI
 // is used instead, through a small launcher jar that firebase-tools can start.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { startAdNetworkStandIn } from './ad_network_stand_in.mjs';
 import { emulatorProjectId } from './emulator_settings.cjs';
+import { writeServerConfig } from './rules_mode.cjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const FIRESTORE_MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
@@ -140,10 +147,29 @@ function firebase(args, env) {
   return spawn(bin, args, { cwd: root, env, stdio: 'inherit', detached: true });
 }
 
-function main() {
+const FUNCTIONS_REGION = 'us-central1';
+const STAND_IN_PORT = 9300;
+
+/** Builds the functions, writes the server mode's configuration and starts the stand-in ad network. */
+async function prepareServerCrediting(projectId) {
+  execFileSync('npm', ['--prefix', join(root, 'functions'), 'run', 'build'], { stdio: 'inherit' });
+  const config = writeServerConfig();
+  const { emulators } = JSON.parse(readFileSync(config, 'utf8'));
+  const { host, port } = emulators.functions;
+  await startAdNetworkStandIn({
+    port: STAND_IN_PORT,
+    callbackUrl: `http://${host}:${port}/${projectId}/${FUNCTIONS_REGION}/rewardCallback`,
+  });
+  return ['--only', 'auth,firestore,functions', '--config', config];
+}
+
+async function main() {
   const [mode, command] = process.argv.slice(2);
   const env = emulatorEnvironment();
-  const common = ['--only', 'auth,firestore', '--project', emulatorProjectId()];
+  const projectId = emulatorProjectId();
+  const services =
+    process.env.EXPO_PUBLIC_REWARD_CREDITING === 'server' ? await prepareServerCrediting(projectId) : ['--only', 'auth,firestore'];
+  const common = [...services, '--project', projectId];
   let child;
   if (mode === 'exec') {
     if (!command) fail('usage: emulators.mjs exec "<command>"');
@@ -165,4 +191,6 @@ function main() {
   child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) main();
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  main().catch((error) => fail(error.message));
+}

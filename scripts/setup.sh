@@ -11,15 +11,22 @@ require_node() {
   fi
 }
 
-# Installs the locked dependencies when node_modules is missing or older than the lockfile.
+# Installs the locked dependencies of the package in folder $1 when its
+# node_modules is missing or older than its lockfile.
+install_locked() {
+  local stamp="$1/node_modules/.kivora-lock"
+  if [ ! -f "$stamp" ] || ! cmp -s "$1/package-lock.json" "$stamp"; then
+    echo "Installing dependencies in $1 (npm ci)..."
+    npm ci --prefix "$1" --no-audit --no-fund
+    cp "$1/package-lock.json" "$stamp"
+  fi
+}
+
+# The app's packages and those of the Cloud Functions, which have their own.
 ensure_dependencies() {
   require_node
-  local stamp=node_modules/.kivora-lock
-  if [ ! -f "$stamp" ] || ! cmp -s package-lock.json "$stamp"; then
-    echo "Installing dependencies (npm ci)..."
-    npm ci --no-audit --no-fund
-    cp package-lock.json "$stamp"
-  fi
+  install_locked .
+  install_locked functions
 }
 
 require_java() {

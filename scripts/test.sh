@@ -1,12 +1,15 @@
 #!/usr/bin/env bash
 # Every test of the project: type check, lint, unit and screen tests, the Android
-# bundle and native project, then the store, access-rule and browser tests
-# against fresh emulators and the web build.
+# bundle and native project, then the store, access-rule, function and browser
+# tests against fresh emulators and the web build; last, the access rules and a
+# browser journey again with the backend crediting the videos (server mode).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 source scripts/setup.sh
 
 prepare_browser_run
+# The app credits the videos itself unless a phase below says otherwise.
+export EXPO_PUBLIC_REWARD_CREDITING=client
 
 echo "== type check"; npx tsc --noEmit
 echo "== lint"; npx eslint . --max-warnings 0
@@ -22,9 +25,16 @@ node scripts/emulators.mjs exec \
   "TZ=Pacific/Kiritimati npx jest --selectProjects store --runInBand --json --outputFile=$results/store.json \
    && npx jest --selectProjects e2e --runInBand --json --outputFile=$results/e2e.json"
 
+echo "== server crediting: access rules and browser journey (emulators with the Functions emulator)"
+export EXPO_PUBLIC_REWARD_CREDITING=server
+KIVORA_WEB_DIST=dist-server build_web
+KIVORA_WEB_DIST=dist-server node scripts/emulators.mjs exec \
+  "npx jest tests/rules --selectProjects store --runInBand --json --outputFile=$results/server_rules.json \
+   && npx jest --selectProjects e2e-server --runInBand --json --outputFile=$results/server_e2e.json"
+
 # One closing line over every layer.
 node -e '
   const runs = process.argv.slice(1).map((file) => require(require("path").resolve(file)));
   const sum = (key) => runs.reduce((total, run) => total + run[key], 0);
   console.log(`${sum("numPassedTests")} passed, ${sum("numFailedTests")} failed`);
-' "$results"/unit.json "$results"/android.json "$results"/store.json "$results"/e2e.json
+' "$results"/{unit,android,store,e2e,server_rules,server_e2e}.json

@@ -2,7 +2,18 @@
 // end, closing it early, finding no ad, and the Earn tab following along.
 import type { Page } from 'playwright-core';
 
-import { messageBar, openTab, pageText, signUp, visibleText, waitForLogin, waitForShell } from './support/app_screens';
+import {
+  currentViews,
+  messageBar,
+  openTab,
+  pageText,
+  signUp,
+  visibleText,
+  waitForLogin,
+  waitForShell,
+  watchAdToItsEnd,
+  watchButton,
+} from './support/app_screens';
 import { screenshot } from './support/artifacts';
 import { setUpBrowserJourneys } from './support/browser_journeys';
 import { uniqueEmail } from './support/emulator_admin';
@@ -19,18 +30,11 @@ async function signedInHome(query: string): Promise<Page> {
   return page;
 }
 
-/** The "Current Views" figure of the Home tab. */
-const currentViews = (page: Page) => visibleText(page, 'Current Views').locator('xpath=following-sibling::*[1]');
-
-const watchButton = (page: Page) => page.getByTestId('watch-video').filter({ visible: true });
-
 test('watching an ad to its end credits one view and confirms it', async () => {
   const page = await signedInHome('demoAdSeconds=1&demoAdLoadMs=0');
   await expectText(currentViews(page), '0');
 
-  await watchButton(page).click();
-  await page.getByText('Reward earned. Close the ad to continue.').waitFor();
-  await page.getByRole('button', { name: 'Close ad' }).click();
+  await watchAdToItsEnd(page);
 
   await messageBar(page, 'Reward confirmed. Views added.').waitFor();
   await expectText(currentViews(page), '1');

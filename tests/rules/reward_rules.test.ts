@@ -16,6 +16,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import {
+  CLIENT_CREDITS_REWARDS,
   clearDocs,
   db,
   legacyProfile,
@@ -45,6 +46,11 @@ const DAY = keyAt(0);
 const PREVIOUS_DAY = keyAt(-24);
 
 let env: RulesTestEnvironment;
+
+// While the backend credits the videos, no reward written by a client passes,
+// not even one the app itself would send in the other mode.
+const allowedReward = (write: Promise<unknown>) =>
+  CLIENT_CREDITS_REWARDS ? assertSucceeds(write) : assertFails(write);
 
 const me = (): Firestore => db(env.authenticatedContext(ME));
 
@@ -95,7 +101,7 @@ function reward({ coins = 1, videos = 1, day = DAY, count, bonusPaid, stamp, ext
   };
 }
 
-describe('allowed rewards', () => {
+describe(CLIENT_CREDITS_REWARDS ? 'allowed rewards' : 'the rewards the app writes, denied while the backend credits', () => {
   test.each<[string, DocumentData, Reward, number]>([
     ['+1 on the same day', progress(DAY, 3, false), { count: 4, bonusPaid: false }, 1001],
     [
@@ -148,9 +154,9 @@ describe('allowed rewards', () => {
     ],
   ])('%s', async (_name, stored, change, coinsAfter) => {
     await seed(env, { [MY_PATH]: stored });
-    await assertSucceeds(updateInTransaction(me(), MY_PATH, reward(change)));
+    await allowedReward(updateInTransaction(me(), MY_PATH, reward(change)));
     const saved = await getDoc(doc(me(), MY_PATH));
-    expect(saved.get('coins')).toBe(coinsAfter);
+    expect(saved.get('coins')).toBe(CLIENT_CREDITS_REWARDS ? coinsAfter : stored.coins);
   });
 
   test('+1 on an older profile without progress keys or counters', async () => {
@@ -158,7 +164,7 @@ describe('allowed rewards', () => {
       rewardBalanceResetApplied: true,
     });
     await seed(env, { [MY_PATH]: bare });
-    await assertSucceeds(
+    await allowedReward(
       updateInTransaction(me(), MY_PATH, reward({ count: 1, bonusPaid: false })),
     );
   });
@@ -261,13 +267,13 @@ describe('the day a reward counts toward', () => {
     ['the day change at local midnight', progress(keyAt(midnightOffset - 1 / 60), 25, true), keyAt(midnightOffset)],
   ])('%s starts a new day', async (_name, stored, day) => {
     await seed(env, { [MY_PATH]: stored });
-    await assertSucceeds(updateInTransaction(me(), MY_PATH, reward({ day, count: 1, bonusPaid: false })));
+    await allowedReward(updateInTransaction(me(), MY_PATH, reward({ day, count: 1, bonusPaid: false })));
   });
 
   test('counts on toward a later stored day, as a device behind it does', async () => {
     // The stored day came from a device at UTC+14; one at UTC-12 continues it.
     await seed(env, { [MY_PATH]: progress(keyAt(14), 19, false) });
-    await assertSucceeds(
+    await allowedReward(
       updateInTransaction(
         me(),
         MY_PATH,

@@ -1,8 +1,7 @@
 // Shared set-up for the access-rule tests: one rules test environment per
 // test file, talking to the local Firestore emulator with the project's own
-// firestore.rules.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+// rules, in the crediting mode the run is set to (EXPO_PUBLIC_REWARD_CREDITING,
+// "client" by default).
 import {
   initializeTestEnvironment,
   type RulesTestContext,
@@ -18,8 +17,15 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
+import { rulesFor } from '../../scripts/rules_mode.cjs';
 import { EMULATOR_HOST, FIRESTORE_PORT, PROJECT_ID } from '../support/emulator_env';
 import { legacyProfileData, newProfileData, PROFILE_CREATION } from '../support/profile_fixtures';
+
+// Read through a variable: the app's Babel preset rewrites `process.env.EXPO_PUBLIC_…` as it does for bundles.
+const settings = process.env;
+
+/** True when the app credits videos itself; false when only the backend does. */
+export const CLIENT_CREDITS_REWARDS = settings.EXPO_PUBLIC_REWARD_CREDITING !== 'server';
 
 export async function startRulesEnv(): Promise<RulesTestEnvironment> {
   // Denied writes are expected here; keep the SDK from logging each one.
@@ -29,7 +35,7 @@ export async function startRulesEnv(): Promise<RulesTestEnvironment> {
     firestore: {
       host: EMULATOR_HOST,
       port: FIRESTORE_PORT,
-      rules: readFileSync(resolve(__dirname, '../../firestore.rules'), 'utf8'),
+      rules: rulesFor(CLIENT_CREDITS_REWARDS ? 'client' : 'server'),
     },
   });
 }

@@ -47,6 +47,23 @@ export async function openTab(page: Page, title: (typeof SHELL_TABS)[number]): P
   await pageText(page, title).first().waitFor({ timeout: STEP_MS });
 }
 
+/** The Home tab's "Current Views" figure. */
+export function currentViews(page: Page): Locator {
+  return visibleText(page, 'Current Views').locator('xpath=following-sibling::*[1]');
+}
+
+/** The watch button of the tab on screen. */
+export function watchButton(page: Page): Locator {
+  return page.getByTestId('watch-video').filter({ visible: true });
+}
+
+/** Plays the demo ad to its reward and closes it. */
+export async function watchAdToItsEnd(page: Page): Promise<void> {
+  await watchButton(page).click();
+  await page.getByText('Reward earned. Close the ad to continue.').waitFor({ timeout: STEP_MS });
+  await page.getByRole('button', { name: 'Close ad' }).click();
+}
+
 /** The message bar while it shows `text`. */
 export function messageBar(page: Page, text: string | RegExp): Locator {
   return page.locator('[aria-live="polite"]').filter({ hasText: text, visible: true });

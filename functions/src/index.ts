@@ -1,0 +1,54 @@
+// Kivora's Cloud Functions.
+import { logger } from 'firebase-functions';
+import { defineInt, defineString } from 'firebase-functions/params';
+import { onRequest } from 'firebase-functions/v2/https';
+
+import { openFirestore } from './admin_store';
+import { configProblem, GOOGLE_VERIFIER_KEYS_URL, type CallbackConfig } from './callback_config';
+import { rawQueryOf } from './callback_query';
+import { handleRewardCallback, type CallbackDeps } from './reward_callback';
+import { verifierKeySource } from './verifier_keys';
+
+const rewardAdUnit = defineString('REWARD_AD_UNIT', { description: 'The rewarded ad unit whose callbacks credit videos.' });
+const rewardAmount = defineInt('REWARD_AMOUNT', { default: 1, description: 'The reward amount the ad unit grants.' });
+const rewardItem = defineString('REWARD_ITEM', { default: 'views', description: 'The reward item the ad unit grants.' });
+const verifierKeysUrl = defineString('VERIFIER_KEYS_URL', {
+  default: GOOGLE_VERIFIER_KEYS_URL,
+  description: "The ad network's key set for callback signatures.",
+});
+
+/** Made on the first callback (parameters have values only then) and kept, with its key cache, for the instance's life. */
+let deps: CallbackDeps | undefined;
+let problem: string | undefined;
+
+function instanceDeps(): CallbackDeps | undefined {
+  if (deps || problem) return deps;
+  const config: CallbackConfig = {
+    adUnit: rewardAdUnit.value(),
+    rewardAmount: rewardAmount.value(),
+    rewardItem: rewardItem.value(),
+    keysUrl: verifierKeysUrl.value(),
+  };
+  problem = configProblem(config, process.env);
+  if (problem) return undefined;
+  const now = () => new Date();
+  deps = { db: openFirestore(), keys: verifierKeySource(config.keysUrl, now), config, now, logger };
+  return deps;
+}
+
+/** The ad network's server-side verification callback: GET with a signed query string. */
+export const rewardCallback = onRequest(async (request, response) => {
+  if (request.method !== 'GET') {
+    response.status(405).set('Allow', 'GET').send('GET only');
+    return;
+  }
+  const callbackDeps = instanceDeps();
+  if (!callbackDeps) {
+    logger.error('reward callback refused: configuration error', { reason: problem });
+    response.status(500).send('configuration error');
+    return;
+  }
+  // The bytes as received: the signature covers them, not a re-encoding.
+  const { status, body } = await handleRewardCallback(rawQueryOf(request.originalUrl), callbackDeps);
+  response.status(status).type('text/plain').send(body);
+});

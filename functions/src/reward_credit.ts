@@ -1,0 +1,55 @@
+// Crediting one verified reward: the profile's video counters and a record of
+// the callback, in one transaction, so that a callback the network repeats
+// credits once.
+import { createHash } from 'node:crypto';
+import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+
+import { videoCreditUpdate } from '../../src/models/daily_credit';
+
+export interface VerifiedReward {
+  readonly userId: string;
+  readonly transactionId: string;
+  readonly adNetwork: string;
+  /** The day the video counts toward, unless the stored day is later. */
+  readonly dayKey: string;
+}
+
+export type CreditOutcome = 'credited' | 'replayed' | 'no-profile';
+
+/**
+ * Enough attempts for a burst of callbacks for one user: a transaction that
+ * loses the race for the profile's lock tries again, after a growing pause.
+ * (30 at once on the emulator take up to 5 or 6.)
+ */
+const MAX_ATTEMPTS = 20;
+
+/** The record's id: a hash, so that outside input never shapes a document path. */
+export const callbackRecordId = (transactionId: string) => createHash('sha256').update(transactionId).digest('hex');
+
+const ADMIN_SENTINELS = { increment: (by: number) => FieldValue.increment(by), serverTime: () => FieldValue.serverTimestamp() };
+
+/** Credits `reward` once, whatever number of times it arrives. */
+export function creditReward(db: Firestore, reward: VerifiedReward): Promise<CreditOutcome> {
+  const profileRef = db.collection('users').doc(reward.userId);
+  const recordRef = db.collection('rewardCallbacks').doc(callbackRecordId(reward.transactionId));
+  return db.runTransaction(
+    async (transaction) => {
+      const [profile, record] = await transaction.getAll(profileRef, recordRef);
+      if (record.exists) return 'replayed';
+      const data = profile.data();
+      if (!data) return 'no-profile';
+      const { update, credit } = videoCreditUpdate(data, reward.dayKey, ADMIN_SENTINELS);
+      transaction.update(profileRef, update);
+      transaction.create(recordRef, {
+        userId: reward.userId,
+        transactionId: reward.transactionId,
+        dayKey: credit.progress.date,
+        views: credit.views,
+        adNetwork: reward.adNetwork,
+        receivedAt: FieldValue.serverTimestamp(),
+      });
+      return 'credited';
+    },
+    { maxAttempts: MAX_ATTEMPTS },
+  );
+}

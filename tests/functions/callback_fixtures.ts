@@ -1,0 +1,125 @@
+// Fixtures for the reward callback's tests: signed callbacks in the network's
+// format, a local key server, and profiles in the emulator's store, written
+// and read through the function package's own admin SDK (the tests' copy of
+// firebase-admin is another module instance, whose values it cannot take).
+import { randomUUID } from 'node:crypto';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { openFirestore } from '../../functions/src/admin_store';
+import type { CallbackConfig } from '../../functions/src/callback_config';
+import type { CallbackDeps, CallbackLogger } from '../../functions/src/reward_callback';
+import { callbackRecordId } from '../../functions/src/reward_credit';
+import { verifierKeySource } from '../../functions/src/verifier_keys';
+import {
+  callbackMessage,
+  keySetOf,
+  newVerifierKey,
+  rewardSettings,
+  signedQuery,
+} from '../../scripts/ad_network_stand_in.mjs';
+import { PROJECT_ID } from '../support/emulator_env';
+
+export type VerifierKey = ReturnType<typeof newVerifierKey>;
+export { newVerifierKey };
+
+export const db = openFirestore(PROJECT_ID);
+
+export const DEMO_CONFIG: Omit<CallbackConfig, 'keysUrl'> = { adUnit: 'demo-rewarded', ...rewardSettings() };
+
+/** A fresh uid, in the shape Firebase Auth gives. */
+export const newUid = () => `cb${randomUUID().replaceAll('-', '')}`;
+
+export interface CallbackFields {
+  adUnit: string;
+  customData?: string;
+  rewardAmount: number | string;
+  rewardItem: string;
+  timestamp: number | string;
+  transactionId: string;
+  userId: string;
+}
+
+/** The fields of a callback the demo configuration credits, reported at `time`. */
+export function callbackFields(userId: string, time: Date, changes: Partial<CallbackFields> = {}): CallbackFields {
+  return {
+    ...DEMO_CONFIG,
+    customData: time.toISOString().slice(0, 10),
+    timestamp: time.getTime(),
+    transactionId: randomUUID(),
+    userId,
+    ...changes,
+  };
+}
+
+/** The query string the network sends for `fields` (and the raw parameters `extra`), signed by `key`. */
+export const signedCallback = (fields: CallbackFields, key: VerifierKey, extra = ''): string =>
+  signedQuery(callbackMessage(fields) + extra, key);
+
+export interface KeyServer {
+  readonly url: string;
+  /** Requests served so far. */
+  readonly fetches: () => number;
+  publish(...keys: VerifierKey[]): void;
+  /** While down, every request is answered 503. */
+  setDown(down: boolean): void;
+  close(): Promise<void>;
+}
+
+/** A key server on a free port, publishing `keys`. */
+export async function serveKeys(...keys: VerifierKey[]): Promise<KeyServer> {
+  let body = JSON.stringify(keySetOf(...keys));
+  let fetches = 0;
+  let down = false;
+  const server: Server = createServer((_request, response) => {
+    fetches += 1;
+    response.writeHead(down ? 503 : 200, { 'Content-Type': 'application/json' });
+    response.end(down ? '{}' : body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/verifier-keys.json`,
+    fetches: () => fetches,
+    publish: (...published) => (body = JSON.stringify(keySetOf(...published))),
+    setDown: (value) => (down = value),
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** A logger that keeps what it is given. */
+export function recordingLogger(): CallbackLogger & { readonly lines: unknown[][] } {
+  const lines: unknown[][] = [];
+  return {
+    lines,
+    warn: (message, context) => lines.push(['warn', message, context]),
+    error: (message, context) => lines.push(['error', message, context]),
+  };
+}
+
+/** What the core needs, with keys from `keysUrl` and the clock stopped at `now`. */
+export function callbackDeps(keysUrl: string, now: Date, logger = recordingLogger()): CallbackDeps {
+  const clock = () => now;
+  return { db, keys: verifierKeySource(keysUrl, clock), config: { ...DEMO_CONFIG, keysUrl }, now: clock, logger };
+}
+
+export const profileRef = (uid: string) => db.collection('users').doc(uid);
+
+/** A profile with the daily counters `daily`. */
+export async function seedProfile(uid: string, daily: Record<string, unknown> = {}): Promise<void> {
+  await profileRef(uid).set({ email: `${uid}@example.com`, coins: 1000, videosWatched: 300, isAdmin: false, ...daily });
+}
+
+export async function readProfile(uid: string): Promise<Record<string, unknown> | undefined> {
+  return (await profileRef(uid).get()).data();
+}
+
+export async function readRecord(transactionId: string): Promise<Record<string, unknown> | undefined> {
+  return (await db.collection('rewardCallbacks').doc(callbackRecordId(transactionId)).get()).data();
+}
+
+/** The daily counters as stored. */
+export const daily = (day: string, count: number, bonusPaid: boolean) => ({
+  dailyProgressDate: day,
+  dailyVideosWatched: count,
+  dailyBonusAwarded: bonusPaid,
+});

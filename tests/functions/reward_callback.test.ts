@@ -1,0 +1,224 @@
+// The reward callback's core against the Firestore emulator: a signed,
+// fresh report for the configured reward credits one video exactly once;
+// every other callback is refused and writes nothing.
+import { handleRewardCallback } from '../../functions/src/reward_callback';
+import {
+  callbackDeps,
+  callbackFields,
+  daily,
+  db,
+  newUid,
+  newVerifierKey,
+  readProfile,
+  readRecord,
+  recordingLogger,
+  seedProfile,
+  serveKeys,
+  signedCallback,
+  type CallbackFields,
+  type KeyServer,
+} from './callback_fixtures';
+
+jest.setTimeout(60_000);
+
+// Noon UTC: the device day of UTC+14 is already the next day.
+const NOW = new Date('2025-03-10T12:00:00Z');
+const TODAY = '2025-03-10';
+const MINUTE = 60 * 1000;
+
+const key = newVerifierKey();
+let keyServer: KeyServer;
+
+beforeAll(async () => {
+  keyServer = await serveKeys(key);
+});
+afterAll(async () => {
+  await keyServer.close();
+  await db.terminate();
+});
+
+const answer = (query: string, logger = recordingLogger()) =>
+  handleRewardCallback(query, callbackDeps(keyServer.url, NOW, logger));
+
+/** A user with a profile, and a callback for them signed by `key`. */
+async function userWithCallback(changes: Partial<CallbackFields> = {}, stored = {}) {
+  const uid = newUid();
+  await seedProfile(uid, stored);
+  const fields = callbackFields(uid, NOW, changes);
+  return { uid, fields, query: signedCallback(fields, key) };
+}
+
+/** Expects that nothing was written for the callback `fields` to the profile `uid`. */
+async function expectNothingWritten(uid: string, before: unknown, fields: CallbackFields) {
+  expect(await readProfile(uid)).toEqual(before);
+  expect(await readRecord(fields.transactionId)).toBeUndefined();
+}
+
+describe('a verified callback', () => {
+  test.each<[string, object, number, number, boolean, boolean]>([
+    ['no daily counters yet', {}, 1, 1, false, false],
+    ['today, 19 videos, bonus unpaid', daily(TODAY, 19, false), 501, 20, true, true],
+    ['today, 20 videos, bonus paid', daily(TODAY, 20, true), 1, 21, true, false],
+    ['yesterday, 25 videos, bonus paid', daily('2025-03-09', 25, true), 1, 1, false, false],
+  ])('credits one video (%s), and a replay credits nothing more', async (_label, stored, views, count, bonusFlag, bonusNow) => {
+    const { uid, fields, query } = await userWithCallback({}, stored);
+
+    expect(await answer(query)).toEqual({ status: 200, body: 'credited' });
+    const credited = await readProfile(uid);
+    expect(credited).toMatchObject({
+      coins: 1000 + views,
+      videosWatched: 301,
+      dailyProgressDate: TODAY,
+      dailyVideosWatched: count,
+      dailyBonusAwarded: bonusFlag,
+    });
+    expect(credited?.dailyBonusAwardedAt !== undefined).toBe(bonusNow);
+    expect(await readRecord(fields.transactionId)).toMatchObject({
+      userId: uid,
+      transactionId: fields.transactionId,
+      dayKey: TODAY,
+      views,
+      adNetwork: expect.any(String),
+      receivedAt: expect.objectContaining({ toDate: expect.any(Function) }),
+    });
+
+    expect(await answer(query)).toEqual({ status: 200, body: 'already credited' });
+    expect(await readProfile(uid)).toEqual(credited);
+  });
+
+  test.each<[string, number]>([
+    ['59 minutes old', NOW.getTime() - 59 * MINUTE],
+    ['4 minutes ahead of the server clock', NOW.getTime() + 4 * MINUTE],
+  ])('is credited when its timestamp is %s', async (_label, timestamp) => {
+    const { uid, query } = await userWithCallback({ timestamp });
+    expect((await answer(query)).status).toBe(200);
+    expect(await readProfile(uid)).toMatchObject({ videosWatched: 301 });
+  });
+
+  test('30 at once for one user add 30 videos and one bonus', async () => {
+    const uid = newUid();
+    await seedProfile(uid, daily(TODAY, 19, false));
+    const queries = Array.from({ length: 30 }, () => signedCallback(callbackFields(uid, NOW), key));
+
+    const answers = await Promise.all(queries.map((query) => answer(query)));
+
+    expect(answers.map(({ status }) => status)).toEqual(Array(30).fill(200));
+    expect(await readProfile(uid)).toMatchObject({
+      coins: 1000 + 30 + 500,
+      videosWatched: 330,
+      dailyVideosWatched: 49,
+      dailyBonusAwarded: true,
+    });
+    const records = await db.collection('rewardCallbacks').where('userId', '==', uid).count().get();
+    expect(records.data().count).toBe(30);
+  });
+});
+
+describe('the day credited', () => {
+  test.each<[string, string | undefined, object, string]>([
+    ['a device at UTC+14 (already tomorrow)', '2025-03-11', {}, '2025-03-11'],
+    ['a device at UTC-12 (still yesterday), nothing stored', '2025-03-09', {}, '2025-03-09'],
+    ['a day two days ahead: the server day', '2025-03-12', {}, TODAY],
+    ['no calendar day: the server day', '2025-02-30', {}, TODAY],
+    ['no custom data: the server day', undefined, {}, TODAY],
+    ['a device day before the stored day: the stored day', '2025-03-09', daily('2025-03-11', 3, false), '2025-03-11'],
+  ])('%s', async (_label, customData, stored, day) => {
+    const { uid, fields, query } = await userWithCallback({ customData }, stored);
+    expect((await answer(query)).status).toBe(200);
+    expect(await readProfile(uid)).toMatchObject({ dailyProgressDate: day });
+    expect(await readRecord(fields.transactionId)).toMatchObject({ dayKey: day });
+  });
+});
+
+describe('a callback that is refused writes nothing', () => {
+  const other = newVerifierKey();
+
+  test.each<[string, (query: string, fields: CallbackFields) => string, number]>([
+    ['its amount changed', (q) => q.replace('reward_amount=1&', 'reward_amount=2&'), 403],
+    ['its custom data changed', (q, f) => q.replace(`custom_data=${f.customData}`, 'custom_data=2025-03-11'), 403],
+    ['its signature dropped', (q) => q.slice(0, q.indexOf('&signature=')), 400],
+    ['a parameter after key_id', (q) => `${q}&extra=1`, 400],
+    ['its key id not numeric', (q) => q.replace(/key_id=\d+$/, 'key_id=abc'), 400],
+    ['its signature not DER', (q) => q.replace(/signature=[^&]+/, 'signature=AAAA'), 403],
+  ])('when %s', async (_label, tamper, status) => {
+    const { uid, fields, query } = await userWithCallback();
+    const before = await readProfile(uid);
+    expect((await answer(tamper(query, fields))).status).toBe(status);
+    await expectNothingWritten(uid, before, fields);
+  });
+
+  test('when its user id is changed to another user', async () => {
+    const { uid, fields, query } = await userWithCallback();
+    const { uid: otherUid } = await userWithCallback();
+    const before = [await readProfile(uid), await readProfile(otherUid)];
+    expect((await answer(query.replace(`user_id=${uid}`, `user_id=${otherUid}`))).status).toBe(403);
+    await expectNothingWritten(uid, before[0], fields);
+    await expectNothingWritten(otherUid, before[1], fields);
+  });
+
+  test.each<[string, Partial<CallbackFields>, number]>([
+    ['a timestamp over an hour old', { timestamp: NOW.getTime() - 61 * MINUTE }, 400],
+    ['a timestamp over 5 minutes ahead', { timestamp: NOW.getTime() + 6 * MINUTE }, 400],
+    ['another ad unit', { adUnit: 'another-unit' }, 400],
+    ['another reward amount', { rewardAmount: 5 }, 400],
+    ['another reward item', { rewardItem: 'coins' }, 400],
+    ['a timestamp that is no number', { timestamp: '1741608000000.5' }, 400],
+    ['an amount that is no number', { rewardAmount: 'one' }, 400],
+    ['a user id that is no uid', { userId: 'users/../admin' }, 400],
+    ['an empty transaction id', { transactionId: '' }, 400],
+  ])('when signed with %s', async (_label, changes, status) => {
+    const uid = newUid();
+    await seedProfile(uid);
+    const before = await readProfile(uid);
+    const fields = callbackFields(uid, NOW, changes);
+    expect((await answer(signedCallback(fields, key))).status).toBe(status);
+    await expectNothingWritten(uid, before, fields);
+  });
+
+  test.each<[string, string]>([
+    ['a user id', '&user_id=intruder'],
+    ['an ad unit', '&ad_unit=demo-rewarded'],
+    ['a signature', '&signature=AAAA'],
+  ])('when signed with %s given twice', async (_label, extra) => {
+    const { uid, fields } = await userWithCallback();
+    const before = await readProfile(uid);
+    expect((await answer(signedCallback(fields, key, extra))).status).toBe(400);
+    await expectNothingWritten(uid, before, fields);
+  });
+
+  test('when signed by a key the key set lacks', async () => {
+    const { uid, fields } = await userWithCallback();
+    const before = await readProfile(uid);
+    expect((await answer(signedCallback(fields, other))).status).toBe(403);
+    await expectNothingWritten(uid, before, fields);
+  });
+
+  test('when the user has no profile', async () => {
+    const fields = callbackFields(newUid(), NOW);
+    expect(await answer(signedCallback(fields, key))).toEqual({ status: 404, body: 'no such user' });
+    expect(await readProfile(fields.userId)).toBeUndefined();
+    expect(await readRecord(fields.transactionId)).toBeUndefined();
+  });
+
+  test('with a 5xx, for a retry, while the key set is unreachable', async () => {
+    const { uid, fields, query } = await userWithCallback();
+    const before = await readProfile(uid);
+    const deps = callbackDeps('http://127.0.0.1:9/verifier-keys.json', NOW);
+    expect((await handleRewardCallback(query, deps)).status).toBeGreaterThanOrEqual(500);
+    await expectNothingWritten(uid, before, fields);
+  });
+});
+
+test('a refusal is logged with its reason, never with the signature', async () => {
+  const { query } = await userWithCallback({ adUnit: 'another-unit' });
+  const logger = recordingLogger();
+  await answer(query, logger);
+  await answer(query.replace('reward_amount=1&', 'reward_amount=2&'), logger);
+
+  expect(logger.lines).toEqual([
+    ['warn', 'reward callback refused', expect.objectContaining({ reason: 'ad unit not rewarded here' })],
+    ['warn', 'reward callback refused', expect.objectContaining({ reason: 'signature does not verify' })],
+  ]);
+  const signature = /signature=([^&]+)/.exec(query)?.[1] as string;
+  expect(JSON.stringify(logger.lines)).not.toContain(signature);
+});
