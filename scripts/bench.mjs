@@ -16,9 +16,12 @@
 // without the project's build settings), the first two figures are measured
 // for both builds in the same run.
 // Each figure is a section: a function from the shared set-up to a table.
+// With EXPO_PUBLIC_REWARD_CREDITING=server (a second pass of bench.sh, on the
+// server mode's build and emulators) only the server-side credit is measured,
+// next to the client mode's round trips the first pass kept.
 // Run it against the emulators: `npm run bench`.
 import { spawn } from 'node:child_process';
-import { readFileSync, readdirSync } from 'node:fs';
+import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,7 +32,15 @@ import { PHONE_VIEWPORT, launchChromium } from './chromium.mjs';
 import { median, millis } from './figures.mjs';
 import { readTextTimes, waitForTextDrawn, watchTexts } from './page_timing_probe.mjs';
 import { payoutRoundTrip, payoutTraffic } from './payout_bench.mjs';
-import { bareRewardTransaction, rewardRoundTrip, rewardTraffic } from './reward_bench.mjs';
+import {
+  bareRewardTransaction,
+  clientFrames,
+  rewardBreakdown,
+  rewardRoundTrip,
+  rewardTraffic,
+  serverRewardRoundTrip,
+} from './reward_bench.mjs';
+import { serverCreditOperations } from './server_credit_bench.mjs';
 import { serveWeb } from './serve_web.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -160,11 +171,28 @@ const SECTIONS = [
   coldStartup,
   rewardRoundTrip,
   bareRewardTransaction,
+  rewardBreakdown,
   rewardTraffic,
   payoutRoundTrip,
   payoutTraffic,
   approvalRoundTrip,
   adminListFirstRender,
+  keepClientFrames,
+];
+
+// The client mode's round trips, from the first pass to the second.
+const CLIENT_FRAMES_FILE = join(ROOT, 'artifacts', 'bench', 'client_reward_frames.json');
+
+/** Keeps the client round trips for the server pass; prints nothing. */
+async function keepClientFrames(setup) {
+  mkdirSync(dirname(CLIENT_FRAMES_FILE), { recursive: true });
+  writeFileSync(CLIENT_FRAMES_FILE, JSON.stringify(await clientFrames(setup)));
+  return undefined;
+}
+
+const SERVER_SECTIONS = [
+  (setup) => serverRewardRoundTrip(setup, JSON.parse(readFileSync(CLIENT_FRAMES_FILE, 'utf8'))),
+  serverCreditOperations,
 ];
 
 /** @param {Table} table */
@@ -213,7 +241,11 @@ async function main() {
     const builds = [{ name: 'this build', dist: DIST, url }];
     if (baseline) builds.push({ name: 'baseline', dist: BASELINE_DIST, url: baseline.url });
     const setup = { url, browser, builds };
-    for (const section of SECTIONS) printTable(await section(setup));
+    const sections = process.env.EXPO_PUBLIC_REWARD_CREDITING === 'server' ? SERVER_SECTIONS : SECTIONS;
+    for (const section of sections) {
+      const table = await section(setup);
+      if (table) printTable(table);
+    }
   } finally {
     await browser.close();
     baseline?.child.kill();

@@ -6,7 +6,12 @@ cd "$(dirname "$0")/.."
 source scripts/setup.sh
 
 prepare_browser_run
+# First the app crediting the videos itself, then the backend doing it.
+export EXPO_PUBLIC_REWARD_CREDITING=client
 build_web
 # The same code without the build settings of .env.production, for comparison.
 EXPO_UNSTABLE_TREE_SHAKING=0 EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=0 KIVORA_WEB_DIST=dist-baseline build_web
 node scripts/emulators.mjs exec "KIVORA_BENCH_BASELINE_DIST=dist-baseline node scripts/bench.mjs"
+export EXPO_PUBLIC_REWARD_CREDITING=server KIVORA_WEB_DIST=dist-server
+build_web
+node scripts/emulators.mjs exec "node scripts/bench.mjs"

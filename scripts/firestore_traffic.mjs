@@ -6,9 +6,11 @@
 //     entries only check that a document read has not changed, and count apart
 //   - live updates: the document changes the server pushes on the Listen
 //     channel, and the targets (watched queries) the page adds to it
-// The Listen channel streams its answers, which Playwright hands over only
-// once a request ends, so those are read through the DevTools protocol as
-// they arrive.
+// It also times each plain write: when it left on the Write channel and when
+// the store's answer came back.
+// The Listen and Write channels stream their answers, which Playwright hands
+// over only once a request ends, so those are read through the DevTools
+// protocol as they arrive.
 
 /** The counted kinds, as their table labels. */
 export const TRAFFIC = {
@@ -58,10 +60,19 @@ class FrameReader {
   }
 }
 
+/** The messages of one channel frame. */
+function frameMessages(frame) {
+  return frame.flatMap(([, batch]) => (Array.isArray(batch) ? batch : [])).filter((message) => typeof message === 'object');
+}
+
 /** The document changes in one Listen frame; each message carries at most one. */
 function documentChanges(frame) {
-  const messages = frame.flatMap(([, batch]) => (Array.isArray(batch) ? batch : []));
-  return messages.filter((message) => typeof message === 'object' && message?.documentChange).length;
+  return frameMessages(frame).filter((message) => message?.documentChange).length;
+}
+
+/** The answers to writes in one Write frame (the stream's handshake answers none). */
+function writeResults(frame) {
+  return frameMessages(frame).filter((message) => Array.isArray(message?.writeResults)).length;
 }
 
 /**
@@ -78,6 +89,12 @@ export async function recordFirestoreTraffic(page, origin) {
     counts: [],
     /** Answers (Listen or :runQuery) that could not be read, so their documents are missing from the counts. */
     unreadAnswers: 0,
+    /**
+     * The writes sent on the Write channel, in order: when each left the page
+     * and when the store's answer to it arrived (null: none yet), in epoch ms.
+     * @type {{ sentMs: number, answeredMs: number | null }[]}
+     */
+    writeTimes: [],
     /**
      * Resolves once `quietMs` passed with no request in flight and nothing
      * counted, or rejects after `timeoutMs`.
@@ -114,8 +131,13 @@ export async function recordFirestoreTraffic(page, origin) {
     const channel = channelOf(request.url());
     if (channel) {
       const messages = channelMessages(request.postData());
-      if (channel === 'Listen') add(label, TRAFFIC.listenTargets, messages.filter((message) => message.addTarget).length);
-      else add(label, TRAFFIC.channelWrites, messages.reduce((sum, message) => sum + (message.writes?.length ?? 0), 0));
+      if (channel === 'Listen') {
+        add(label, TRAFFIC.listenTargets, messages.filter((message) => message.addTarget).length);
+        return;
+      }
+      const writes = messages.reduce((sum, message) => sum + (message.writes?.length ?? 0), 0);
+      add(label, TRAFFIC.channelWrites, writes);
+      if (writes > 0) recorder.writeTimes.push({ sentMs: Date.now(), answeredMs: null });
       return;
     }
     const method = REST_METHOD.exec(new URL(request.url()).pathname)?.[1];
@@ -140,17 +162,27 @@ export async function recordFirestoreTraffic(page, origin) {
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
-  const listenAnswers = new Map();
-  const readListenChunk = (answer, base64) => {
+  const channelAnswers = new Map();
+  // The store answers the writes in the order they were sent.
+  const writesAnswered = (frame) => {
+    for (let count = writeResults(frame); count > 0; count -= 1) {
+      const write = recorder.writeTimes.find((entry) => entry.answeredMs === null);
+      if (write) write.answeredMs = Date.now();
+    }
+  };
+  const readChannelChunk = (answer, base64) => {
     for (const frame of answer.reader.push(Buffer.from(base64, 'base64'))) {
-      add(recorder.label, TRAFFIC.listenChanges, documentChanges(frame));
+      if (answer.channel === 'Listen') add(recorder.label, TRAFFIC.listenChanges, documentChanges(frame));
+      else writesAnswered(frame);
     }
   };
   cdp.on('Network.responseReceived', ({ requestId, response }) => {
-    if (!response.url.startsWith(origin) || channelOf(response.url) !== 'Listen') return;
+    if (!response.url.startsWith(origin)) return;
+    const channel = channelOf(response.url);
+    if (!channel) return;
     // Chunks that come before streaming is on wait, so the answer is read in order.
-    const answer = { reader: new FrameReader(), waiting: [], streaming: false };
-    listenAnswers.set(requestId, answer);
+    const answer = { channel, reader: new FrameReader(), waiting: [], streaming: false };
+    channelAnswers.set(requestId, answer);
     cdp
       .send('Network.streamResourceContent', { requestId })
       .then(({ bufferedData }) => bufferedData)
@@ -160,18 +192,18 @@ export async function recordFirestoreTraffic(page, origin) {
         return base64Encoded ? body : Buffer.from(body).toString('base64');
       })
       .then((received) => {
-        for (const chunk of [received, ...answer.waiting]) readListenChunk(answer, chunk);
+        for (const chunk of [received, ...answer.waiting]) readChannelChunk(answer, chunk);
         answer.streaming = true;
       })
       .catch(() => (recorder.unreadAnswers += 1));
   });
   // Chunks carry their data only once streaming is on.
   cdp.on('Network.dataReceived', ({ requestId, data }) => {
-    const answer = listenAnswers.get(requestId);
+    const answer = channelAnswers.get(requestId);
     if (!answer || !data) return;
-    if (answer.streaming) readListenChunk(answer, data);
+    if (answer.streaming) readChannelChunk(answer, data);
     else answer.waiting.push(data);
   });
-  cdp.on('Network.loadingFinished', ({ requestId }) => listenAnswers.delete(requestId));
+  cdp.on('Network.loadingFinished', ({ requestId }) => channelAnswers.delete(requestId));
   return recorder;
 }

@@ -60,8 +60,11 @@ function roundTrips(marks, changes) {
   });
 }
 
-/** The UI part in a fresh phone-sized context: round trips and the traffic of each video. */
-async function watchAds({ url, browser }, account, firestoreOrigin) {
+/**
+ * The UI part in a fresh phone-sized context, for `rewards` videos: round
+ * trips, the traffic of each video, and when each reward was earned (epoch ms).
+ */
+async function watchAds({ url, browser }, account, firestoreOrigin, rewards = REWARDS) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     await watchFigure(context, BALANCE_LABEL);
@@ -71,13 +74,15 @@ async function watchAds({ url, browser }, account, firestoreOrigin) {
     await signUp(page, url, account.email, account.password);
     // The new profile's set-up and first live copy finish before the first video.
     await traffic.waitForQuiet(QUIET_MS, STEP_MS);
-    for (let index = 0; index < REWARDS; index += 1) {
+    for (let index = 0; index < rewards; index += 1) {
       traffic.label = index;
       await watchOneAd(page, index);
       await traffic.waitForQuiet(QUIET_MS, STEP_MS);
     }
-    const trips = roundTrips(await earnedMarks(page), await readFigureChanges(page, BALANCE_LABEL));
-    return { trips, traffic };
+    const marks = await earnedMarks(page);
+    const trips = roundTrips(marks, await readFigureChanges(page, BALANCE_LABEL));
+    const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+    return { trips, traffic, earnedAt: marks.map((mark) => timeOrigin + mark) };
   } finally {
     await context.close();
   }
@@ -180,4 +185,70 @@ export async function rewardTraffic(setup) {
     rows: Object.entries(counts).map(([kind, videoCounts]) => [kind, eachVideo(videoCounts), `${sum(videoCounts)}`]),
     notes,
   };
+}
+
+/** For each earned reward, its plain write on the Write channel, if the credit made one. */
+function creditWrites(earnedAt, writeTimes) {
+  return earnedAt.map((earned, index) => {
+    const next = earnedAt[index + 1] ?? Infinity;
+    return writeTimes.find((write) => write.sentMs >= earned && write.sentMs < next);
+  });
+}
+
+/** @param {import('./bench.mjs').BenchSetup} setup */
+export async function rewardBreakdown(setup) {
+  const { trips, traffic, earnedAt } = await rewardRun(setup);
+  const writes = creditWrites(earnedAt, traffic.writeTimes);
+  const sent = writes.flatMap((write, index) => (write ? [write.sentMs - earnedAt[index]] : []));
+  const answered = writes.flatMap((write, index) => (write?.answeredMs ? [write.answeredMs - earnedAt[index]] : []));
+  const fallbacks = writes.filter((write) => !write).length;
+  return {
+    title: `Where a credit's time goes, ${trips.length} credited videos (from the earned reward)`,
+    header: ['step', 'median', 'min', 'max'],
+    rows: [
+      ['the app sends the credit (a plain write on the Write channel)', ...spread(sent)],
+      ['the live profile shows it: new balance in the DOM', ...spread(trips.map((trip) => trip.inDomMs))],
+      ['the first frame showing it', ...spread(trips.map((trip) => trip.frameMs))],
+      ["the store's answer to the write arrives (then the confirmation shows)", ...spread(answered)],
+    ],
+    notes: [
+      'the write goes from the cached live profile, so the SDK shows it at once and the store confirms it afterwards',
+      `${fallbacks} of ${trips.length} credits fell back to the transaction (the cache was behind) and are left out of the write rows`,
+      "write times are taken as the page's requests and answers reach the DevTools protocol",
+    ],
+  };
+}
+
+// How many videos the server mode's UI run credits: each waits for a callback through the Functions emulator.
+const SERVER_REWARDS = 10;
+
+/**
+ * The server mode's round trip (the bench run against the server mode's
+ * build and emulators): the same UI run, the credit arriving through the
+ * stand-in ad network, the Cloud Function and the live profile.
+ * @param {import('./bench.mjs').BenchSetup} setup
+ * @param {number[]} clientFrames the client mode's round trips, to the first frame, from the same bench run
+ */
+export async function serverRewardRoundTrip(setup, clientFrames) {
+  const emulators = emulatorSettings();
+  const account = { email: `bench-server-${Date.now().toString(36)}@example.com`, password: 'bench-password-7' };
+  const { trips } = await watchAds(setup, account, `http://${emulators.host}:${emulators.firestorePort}`, SERVER_REWARDS);
+  return {
+    title: `Reward round trip by crediting mode, headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}`,
+    header: ['from the earned reward to the first frame with the new balance', 'median', 'min', 'max'],
+    rows: [
+      [`client: the app writes the credit (${clientFrames.length} videos)`, ...spread(clientFrames)],
+      [`server: the ad network's callback, then the Cloud Function (${trips.length} videos)`, ...spread(trips.map((trip) => trip.frameMs))],
+    ],
+    notes: [
+      'server: the demo ad asks the stand-in ad network to sign and send the callback; the Functions emulator verifies it and credits; the live profile brings the new balance',
+      `balance after each video: ${trips.map((trip) => trip.value).join(', ')}`,
+    ],
+  };
+}
+
+/** The client mode's round trips, kept for the server mode's table of the same bench run. */
+export async function clientFrames(setup) {
+  const { trips } = await rewardRun(setup);
+  return trips.map((trip) => trip.frameMs);
 }

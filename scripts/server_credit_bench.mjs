@@ -1,0 +1,96 @@
+// The store operations of one server-side credit, for `npm run bench`: the
+// Cloud Function's credit transaction, run from Node against the emulator
+// with the function package's own code and admin SDK, counted at the
+// transaction the SDK hands it.
+import { createRequire } from 'node:module';
+import { performance } from 'node:perf_hooks';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { emulatorProjectId } from './emulator_settings.cjs';
+import { spread } from './figures.mjs';
+
+const FUNCTIONS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'functions');
+const CREDITS = 20;
+const WRITES = new Set(['create', 'set', 'update', 'delete']);
+
+/** Passes every call through, counting the reads and writes it asks for. */
+function countingTransaction(transaction, counts) {
+  return new Proxy(transaction, {
+    get(target, name) {
+      const member = target[name];
+      if (typeof member !== 'function') return member;
+      return (...args) => {
+        if (name === 'get' || name === 'getAll') {
+          counts.readCalls += 1;
+          counts.documentsRead += name === 'getAll' ? args.length : 1;
+        }
+        if (WRITES.has(name)) counts.writes += 1;
+        return member.apply(target, args);
+      };
+    },
+  });
+}
+
+/** A store whose transactions count their attempts and operations into `counts`. */
+function countingStore(db, counts) {
+  return new Proxy(db, {
+    get(target, name) {
+      if (name !== 'runTransaction') {
+        const member = target[name];
+        return typeof member === 'function' ? member.bind(target) : member;
+      }
+      return (work, options) =>
+        target.runTransaction((transaction) => {
+          counts.attempts += 1;
+          return work(countingTransaction(transaction, counts));
+        }, options);
+    },
+  });
+}
+
+export async function serverCreditOperations() {
+  const load = createRequire(join(FUNCTIONS, 'package.json'));
+  const { creditReward } = load('./lib/functions/src/reward_credit.js');
+  const { openFirestore } = load('./lib/functions/src/admin_store.js');
+  const db = openFirestore(emulatorProjectId());
+  const uid = `bench-server-${Date.now().toString(36)}`;
+  const today = new Date().toISOString().slice(0, 10);
+  await db.collection('users').doc(uid).set({ uid, coins: 0, videosWatched: 0, dailyProgressDate: today, dailyVideosWatched: 0, dailyBonusAwarded: false });
+
+  const perCredit = [];
+  const durations = [];
+  for (let index = 0; index < CREDITS; index += 1) {
+    const counts = { attempts: 0, readCalls: 0, documentsRead: 0, writes: 0 };
+    const reward = { userId: uid, transactionId: `${uid}-${index}`, adNetwork: 'bench', dayKey: today };
+    const started = performance.now();
+    const outcome = await creditReward(countingStore(db, counts), reward);
+    durations.push(performance.now() - started);
+    if (outcome !== 'credited') throw new Error(`credit ${index} was ${outcome}`);
+    perCredit.push(counts);
+  }
+  const replay = { attempts: 0, readCalls: 0, documentsRead: 0, writes: 0 };
+  await creditReward(countingStore(db, replay), { userId: uid, transactionId: `${uid}-0`, adNetwork: 'bench', dayKey: today });
+  const profile = (await db.collection('users').doc(uid).get()).data();
+
+  const range = (key) => {
+    const values = perCredit.map((counts) => counts[key]);
+    const [least, most] = [Math.min(...values), Math.max(...values)];
+    return least === most ? `${least}` : `${least}-${most}`;
+  };
+  return {
+    title: `Store operations of one server-side credit (the Cloud Function's transaction, ${CREDITS} credits)`,
+    header: ['counted', 'per credit', 'replayed callback'],
+    rows: [
+      ['transaction attempts (one commit each)', range('attempts'), `${replay.attempts}`],
+      ['read calls in the transaction', range('readCalls'), `${replay.readCalls}`],
+      ['documents read (profile and callback record)', range('documentsRead'), `${replay.documentsRead}`],
+      ['writes (profile update and callback record)', range('writes'), `${replay.writes}`],
+      ['time per credit: median, min, max', spread(durations).join(', '), ''],
+    ],
+    notes: [
+      "the function package's compiled credit, from Node with its own firebase-admin, one credit at a time; counted at the transaction the SDK hands it",
+      `after ${CREDITS} credits the profile holds ${profile.coins} views from ${profile.videosWatched} videos (the 20th paid the daily bonus)`,
+    ],
+  };
+}
