@@ -1,20 +1,29 @@
 // A reward transaction with nothing around it: from Node, the Firebase client
 // SDK signed in as the account, the same read and update the app makes for
-// one watched video, timed one at a time. The signed-in client and the
-// timing loop serve the bench's other bare transactions too.
+// one watched video, timed one at a time. The update comes from the app's own
+// day rule (src/models/daily_credit.ts), as the functions package compiles it.
+// The signed-in client and the timing loop serve the bench's other bare
+// transactions too.
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
 
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFirestoreEmulator, doc, getFirestore, increment, runTransaction, serverTimestamp } from 'firebase/firestore';
 
-const DAILY_BONUS_VIDEOS = 20;
-const DAILY_BONUS_VIEWS = 500;
+const FUNCTIONS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'functions');
+const { videoCreditUpdate } = createRequire(join(FUNCTIONS, 'package.json'))('./lib/src/models/daily_credit.js');
+
+/** The local date key of `time`, as the app writes it. */
+const localDateKey = (time) =>
+  [time.getFullYear(), time.getMonth() + 1, time.getDate()].map((part, index) => String(part).padStart(index ? 2 : 4, '0')).join('-');
 
 /**
- * One reward as the access rules accept it: read the profile, then one update
- * of the same day's counters (the day's 20th video also pays the bonus).
- * A single attempt, so a retry cannot hide inside a timing.
+ * One reward as the app writes it: read the profile, then the update of the
+ * shared day rule for this device's day (the day's 20th video also pays the
+ * bonus). A single attempt, so a retry cannot hide inside a timing.
  */
 function creditOnce(db, ref) {
   return runTransaction(
@@ -22,16 +31,8 @@ function creditOnce(db, ref) {
     async (transaction) => {
       const profile = (await transaction.get(ref)).data();
       if (!profile) throw new Error(`No profile at ${ref.path}.`);
-      const count = profile.dailyVideosWatched + 1;
-      const bonusDue = !profile.dailyBonusAwarded && count >= DAILY_BONUS_VIDEOS;
-      transaction.update(ref, {
-        coins: increment(bonusDue ? 1 + DAILY_BONUS_VIEWS : 1),
-        videosWatched: increment(1),
-        dailyProgressDate: profile.dailyProgressDate,
-        dailyVideosWatched: count,
-        dailyBonusAwarded: profile.dailyBonusAwarded || bonusDue,
-        ...(bonusDue ? { dailyBonusAwardedAt: serverTimestamp() } : {}),
-      });
+      const { update } = videoCreditUpdate(profile, localDateKey(new Date()), { increment, serverTime: serverTimestamp });
+      transaction.update(ref, update);
       return profile;
     },
     { maxAttempts: 1 },

@@ -6,6 +6,8 @@ cd "$(dirname "$0")/.."
 source scripts/setup.sh
 
 prepare_browser_run
+# The bare reward transaction uses the app's day rule as the functions package compiles it.
+npm --prefix functions run build >/dev/null
 # First the app crediting the videos itself, then the backend doing it.
 export EXPO_PUBLIC_REWARD_CREDITING=client
 build_web
