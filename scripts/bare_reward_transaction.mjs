@@ -14,11 +14,7 @@ import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'fireba
 import { connectFirestoreEmulator, doc, getFirestore, increment, runTransaction, serverTimestamp } from 'firebase/firestore';
 
 const FUNCTIONS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'functions');
-const { videoCreditUpdate } = createRequire(join(FUNCTIONS, 'package.json'))('./lib/src/models/daily_credit.js');
-
-/** The local date key of `time`, as the app writes it. */
-const localDateKey = (time) =>
-  [time.getFullYear(), time.getMonth() + 1, time.getDate()].map((part, index) => String(part).padStart(index ? 2 : 4, '0')).join('-');
+const { localDateKey, videoCreditUpdate } = createRequire(join(FUNCTIONS, 'package.json'))('./lib/src/models/daily_credit.js');
 
 /**
  * One reward as the app writes it: read the profile, then the update of the

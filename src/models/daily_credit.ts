@@ -29,6 +29,14 @@ export function isCalendarDay(key: string): boolean {
   return new Date(Date.UTC(year, month - 1, day)).getUTCDate() === day;
 }
 
+/** The device's local calendar date of `time` as a date key. */
+export function localDateKey(time: Date): string {
+  const year = String(time.getFullYear()).padStart(4, '0');
+  const month = String(time.getMonth() + 1).padStart(2, '0');
+  const day = String(time.getDate()).padStart(2, '0');
+  return `${year}-${month}-${day}`;
+}
+
 /** The UTC day of `time` as a date key. */
 export function utcDateKey(time: Date): string {
   return time.toISOString().slice(0, 10);

@@ -25,7 +25,7 @@ import { FirebaseError } from 'firebase/app';
 
 import { AppUser } from '../models/app_user';
 import { MINIMUM_PAYOUT_VIEWS, PAYOUT_METHODS, PROCESSING_DAYS } from '../models/app_rules';
-import { videoCreditUpdate } from '../models/daily_credit';
+import { localDateKey, videoCreditUpdate } from '../models/daily_credit';
 import { PayoutRequest } from '../models/payout_request';
 import { readBool, readInt, readString, readOptionalBool, type FieldMap } from '../models/fields';
 
@@ -107,10 +107,7 @@ export class FirestoreService {
 
   /** The device's local calendar date of `time`, as "YYYY-MM-DD". */
   static formatLocalDateKey(time: Date): string {
-    const year = String(time.getFullYear()).padStart(4, '0');
-    const month = String(time.getMonth() + 1).padStart(2, '0');
-    const day = String(time.getDate()).padStart(2, '0');
-    return `${year}-${month}-${day}`;
+    return localDateKey(time);
   }
 
   /**
