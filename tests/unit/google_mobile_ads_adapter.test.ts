@@ -4,6 +4,7 @@ import { GoogleMobileAdsPlatform, googleRewardedAdUnitId } from '../../src/platf
 /** The part of a Google rewarded ad the adapter uses, with a way to fire its events. */
 interface FakeRewardedAd {
   unitId: string;
+  options: unknown;
   loads: number;
   destroyed: boolean;
   rejectShow: boolean;
@@ -25,11 +26,12 @@ jest.mock('react-native-google-mobile-ads', () => {
     private readonly listeners = new Map<string, Set<(payload?: unknown) => void>>();
 
     unitId = '';
+    options: unknown;
 
     static createForAdRequest(unitId: string, options?: unknown) {
-      if (options !== undefined) throw new Error('Only the default request is expected.');
       const ad = new RewardedAd();
       ad.unitId = unitId;
+      ad.options = options;
       ads.push(ad);
       return ad;
     }
@@ -117,6 +119,18 @@ test('a load requests one rewarded ad of the unit and reports the rewarded loade
   expect(onLoaded).toHaveBeenCalledTimes(1);
   expect(onFailedToLoad).not.toHaveBeenCalled();
   expect(ad.listenerCount()).toBe(0);
+});
+
+test.each([
+  ['the default request asks for nothing more', {}, undefined],
+  [
+    'server-side verification passes the user id and custom data',
+    { serverSideVerification: { userId: 'ana', customData: '2026-12-20' } },
+    { serverSideVerificationOptions: { userId: 'ana', customData: '2026-12-20' } },
+  ],
+])('%s', (_name, request, options) => {
+  new GoogleMobileAdsPlatform().load('unit-1', { onLoaded: jest.fn(), onFailedToLoad: jest.fn() }, request);
+  expect(sdk.ads[sdk.ads.length - 1].options).toEqual(options);
 });
 
 test('an error while loading is a failed load, and the ad is destroyed', () => {
