@@ -195,7 +195,10 @@ export async function recordFirestoreTraffic(page, origin) {
         for (const chunk of [received, ...answer.waiting]) readChannelChunk(answer, chunk);
         answer.streaming = true;
       })
-      .catch(() => (recorder.unreadAnswers += 1));
+      // Only Listen answers carry counted documents; a Write answer left unread only goes untimed.
+      .catch(() => {
+        if (channel === 'Listen') recorder.unreadAnswers += 1;
+      });
   });
   // Chunks carry their data only once streaming is on.
   cdp.on('Network.dataReceived', ({ requestId, data }) => {

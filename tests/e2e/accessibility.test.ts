@@ -7,6 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { storedPayoutRequest } from '../support/payout_fixtures';
 import { STARTUP_TITLE, openTab, pageText, signUp, visibleText, waitForLogin, waitForShell } from './support/app_screens';
+import { writeReport } from './support/artifacts';
 import { setUpBrowserJourneys } from './support/browser_journeys';
 import { EmulatorAdmin, uniqueEmail } from './support/emulator_admin';
 
@@ -16,6 +17,10 @@ const BLOCKING_IMPACTS: readonly (string | null | undefined)[] = ['serious', 'cr
 const journeys = setUpBrowserJourneys();
 const emulators = new EmulatorAdmin();
 afterAll(() => emulators.close());
+
+// What axe found on each screen, kept in artifacts/accessibility.json.
+const findings: Record<string, { blocking: string[]; milder: string[] }> = {};
+afterAll(() => writeReport('accessibility.json', findings));
 
 type Axe = { run(context: ElementContext, options: RunOptions): Promise<AxeResults> };
 type Violation = AxeResults['violations'][number];
@@ -42,6 +47,7 @@ async function expectAccessible(page: Page, screenName: string): Promise<void> {
     .filter(blocks)
     .map(({ id, impact, nodes }) => `${id} (${impact}) ×${nodes.length}: ${nodes[0]?.html ?? ''}`);
   const milder = violations.filter((violation) => !blocks(violation)).map(({ id, impact }) => `${id} (${impact})`);
+  findings[screenName] = { blocking, milder };
   expect({ screen: screenName, blocking, milder }).toEqual({ screen: screenName, blocking: [], milder });
 }
 

@@ -1,5 +1,5 @@
-// Screenshots for people to look at, written to artifacts/ (git-ignored).
-import { mkdirSync } from 'node:fs';
+// Screenshots and reports for people to look at, written to artifacts/ (git-ignored).
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
@@ -10,4 +10,10 @@ export async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForFunction(() => document.fonts.status === 'loaded');
   mkdirSync(ARTIFACTS, { recursive: true });
   await page.screenshot({ path: resolve(ARTIFACTS, name) });
+}
+
+/** Writes `content` as JSON to artifacts/`name`. */
+export function writeReport(name: string, content: unknown): void {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  writeFileSync(resolve(ARTIFACTS, name), `${JSON.stringify(content, null, 2)}\n`);
 }
