@@ -41,7 +41,7 @@ async function signUp(page, url, email, password) {
  * is drawn and the watch button is ready again.
  */
 async function watchOneAd(page, rewardIndex) {
-  const watchButton = page.getByTestId('watch-video').filter({ visible: true });
+  const watchButton = page.getByRole('button', { name: /^(Watch Video|Loading\.\.\.)$/ }).filter({ visible: true });
   await watchButton.click({ timeout: STEP_MS });
   await page.getByText(AD_EARNED_TEXT).waitFor({ timeout: STEP_MS });
   await page.getByRole('button', { name: 'Close ad' }).click({ timeout: STEP_MS });

@@ -12,14 +12,15 @@ export function BrandLogo({ height }: { height: number }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
     return (
-      <AppText variant="headlineMedium" testID="brand-logo-text">
+      <AppText variant="headlineMedium">
         Kivora
       </AppText>
     );
   }
   return (
     <Image
-      testID="brand-logo"
+      accessible
+      role="img"
       accessibilityLabel="Kivora"
       source={LOGO}
       resizeMode="contain"

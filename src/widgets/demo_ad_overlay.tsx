@@ -25,12 +25,12 @@ function DemoAd({ screen: { totalSeconds, secondsLeft, close } }: { screen: Demo
   const earned = secondsLeft === 0;
 
   return (
-    <View style={styles.backdrop} testID="demo-ad" role="dialog" aria-label="Rewarded ad" aria-modal>
+    <View style={styles.backdrop} role="dialog" aria-label="Rewarded ad" aria-modal>
       <View style={styles.topRow}>
-        <AppText variant="titleMedium" style={styles.badge} testID="demo-ad-label">
+        <AppText variant="titleMedium" style={styles.badge}>
           Ad
         </AppText>
-        <Pressable onPress={close} role="button" aria-label="Close ad" testID="demo-ad-close" hitSlop={12} style={styles.close}>
+        <Pressable onPress={close} role="button" aria-label="Close ad" hitSlop={12} style={styles.close}>
           <AppText variant="titleLarge">×</AppText>
         </Pressable>
       </View>
@@ -39,11 +39,11 @@ function DemoAd({ screen: { totalSeconds, secondsLeft, close } }: { screen: Demo
           Kivora
         </AppText>
         <View style={styles.ring}>
-          <AppText variant="displaySmall" testID="demo-ad-countdown" aria-label={`${secondsLeft} seconds left`}>
+          <AppText variant="displaySmall" aria-label={`${secondsLeft} seconds left`}>
             {secondsLeft}
           </AppText>
         </View>
-        <AppText variant="bodyLarge" testID="demo-ad-status" style={styles.status}>
+        <AppText variant="bodyLarge" style={styles.status}>
           {earned ? 'Reward earned. Close the ad to continue.' : 'Watch to the end to earn your reward.'}
         </AppText>
       </View>

@@ -46,7 +46,9 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
           onDismiss={() => setMessage(null)}
           duration={MESSAGE_BAR_DURATION_MS}
           wrapperStyle={{ bottom: Math.max(0, ...insets.map(({ bottom }) => bottom)) }}
-          testID="message-bar"
+          // A status for assistive technology, read out as one element.
+          role="status"
+          accessible
           style={{
             backgroundColor: messageBar.backgroundColor,
             borderRadius: messageBar.borderRadius,

@@ -57,7 +57,7 @@ test('loading view until the first event, then the login screen for nobody signe
   const auth = captureAuthStream();
   await renderInApp(<AuthGate />);
   expect(screen.getByText('Loading your wallet...')).toBeOnTheScreen();
-  expect(screen.getByTestId('brand-logo')).toBeOnTheScreen();
+  expect(screen.getByRole('img', { name: 'Kivora' })).toBeOnTheScreen();
   await act(async () => auth.next(null));
   expect(screen.getByText('login screen')).toBeOnTheScreen();
 });

@@ -29,7 +29,7 @@ test('shows the starting screen with a busy indicator until both steps finish, t
   await render(<KivoraBootstrap />);
   expect(screen.getByText('Starting Kivora')).toBeOnTheScreen();
   expect(screen.getByText('Preparing Firebase, wallet data, and rewarded ads...')).toBeOnTheScreen();
-  expect(screen.getByTestId('startup-busy')).toBeOnTheScreen();
+  expect(screen.getByRole('progressbar', { name: 'Starting Kivora' })).toBeOnTheScreen();
   expect(adsStep).not.toHaveBeenCalled();
 
   firebase.resolve();
@@ -49,7 +49,7 @@ test.each([
   await render(<KivoraBootstrap />);
   expect(await screen.findByText('Startup failed')).toBeOnTheScreen();
   expect(screen.getByText(message)).toBeOnTheScreen();
-  expect(screen.queryByTestId('startup-busy')).toBeNull();
+  expect(screen.queryByRole('progressbar')).toBeNull();
   expect(adsStep).not.toHaveBeenCalled();
 });
 

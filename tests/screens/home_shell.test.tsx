@@ -27,10 +27,28 @@ beforeEach(() => {
   mockInstances = 0;
 });
 
-/** The bar takes taps once it has been laid out, which the test renderer never does by itself. */
+// Paper gives the bar's destinations the button role on iOS, the platform these tests render for.
+const tab = (title: string) => screen.getByRole('button', { name: title });
+
+type Element = ReturnType<typeof tab>;
+
+/** `element` or its nearest ancestor whose props pass `matches`. */
+function closest(element: Element, matches: (props: Element['props']) => boolean): Element {
+  let node: Element | null = element;
+  while (node && !matches(node.props)) node = node.parent;
+  if (!node) throw new Error('no such ancestor');
+  return node;
+}
+
+/**
+ * The bar takes taps once it has been laid out, which the test renderer never does by itself.
+ * Its layout handler sits around the tab list, a plain view that role queries do not count as an
+ * accessibility element, so the list is found up from one of its tabs.
+ */
 async function renderShell() {
   await renderInApp(<HomeShell />);
-  await fireEvent(screen.getByTestId('bottom-navigation-bar'), 'layout', {
+  const tabList = closest(tab('Home'), (props) => props.accessibilityRole === 'tablist');
+  await fireEvent(closest(tabList, (props) => props.onLayout !== undefined), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 388, height: 74 } },
   });
 }
@@ -50,13 +68,13 @@ test('switching tabs makes all four tabs afresh, and switching back shows a new 
   await renderShell();
   const firstHome = screen.getByText(/^home view/).props.children;
 
-  await fireEvent.press(screen.getByTestId('tab-wallet'));
+  await fireEvent.press(tab('Wallet'));
   // Both sets of tabs live while the fade runs.
   expect(tabViews()).toHaveLength(8);
   await waitFor(() => expect(tabViews()).toHaveLength(4));
   expect(screen.getByText(/^wallet view/)).toBeVisible();
 
-  await fireEvent.press(screen.getByTestId('tab-home'));
+  await fireEvent.press(tab('Home'));
   await waitFor(() => expect(tabViews()).toHaveLength(4));
   expect(screen.getByText(/^home view/).props.children).not.toBe(firstHome);
   expect(mockInstances).toBe(12);
@@ -65,7 +83,7 @@ test('switching tabs makes all four tabs afresh, and switching back shows a new 
 test('tapping the selected destination again keeps the tabs as they are', async () => {
   await renderShell();
   const before = screen.getByText(/^home view/).props.children;
-  await fireEvent.press(screen.getByTestId('tab-home'));
+  await fireEvent.press(tab('Home'));
   expect(screen.getByText(/^home view/).props.children).toBe(before);
   expect(mockInstances).toBe(4);
 });

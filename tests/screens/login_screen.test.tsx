@@ -20,7 +20,9 @@ const field = (label: string) => screen.getAllByLabelText(label)[0];
 const resetField = () => screen.getAllByLabelText('Email')[1];
 const type = (label: string, text: string) => fireEvent.changeText(field(label), text);
 const press = (text: string) => fireEvent.press(screen.getByText(text));
-const submit = () => fireEvent.press(screen.getByTestId('login-submit'));
+/** Presses the form's submit button, which reads `name` (the mode switch's tabs share "Login"). */
+const submit = (name = 'Login') => fireEvent.press(screen.getByRole('button', { name }));
+const busyIndicator = () => screen.queryByRole('progressbar', { name: 'Loading' });
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -54,7 +56,7 @@ test('the mode switch changes the texts and keeps what was typed', async () => {
   expect(field('Email').props.value).toBe('alex@example.com');
 
   await type('Password', 'secret1');
-  await submit();
+  await submit('Create account');
   expect(mockAuth.signUp).toHaveBeenCalledWith('alex@example.com', 'secret1');
 });
 
@@ -65,7 +67,7 @@ test('while a sign-in runs the actions are disabled and the submit button shows 
   await type('Email', 'alex@example.com');
   await type('Password', 'secret1');
   await submit();
-  expect(screen.getByTestId('login-busy')).toBeOnTheScreen();
+  expect(busyIndicator()).toBeOnTheScreen();
 
   await press('Sign up');
   await press('Forgot password?');
@@ -73,7 +75,7 @@ test('while a sign-in runs the actions are disabled and the submit button shows 
   expect(screen.queryByText('Reset password')).toBeNull();
 
   await act(async () => signIn.resolve());
-  expect(screen.queryByTestId('login-busy')).toBeNull();
+  expect(busyIndicator()).toBeNull();
 });
 
 test.each([
@@ -87,7 +89,7 @@ test.each([
   await type('Password', 'secret1');
   await submit();
   expect(await screen.findByText(message)).toBeOnTheScreen();
-  expect(screen.queryByTestId('login-busy')).toBeNull();
+  expect(busyIndicator()).toBeNull();
 });
 
 test('a result that arrives after the screen is gone shows nothing', async () => {

@@ -11,9 +11,9 @@ function Page({ message, inset }: { message: string; inset?: number }) {
   return null;
 }
 
-/** How far above the screen's edge the bar's positioned wrapper sits. */
-function barBottom() {
-  let node = screen.getByTestId('message-bar').parent;
+/** How far above the screen's edge the positioned wrapper of the bar showing `text` sits. */
+function barBottom(text: string) {
+  let node = screen.getByRole('status', { name: text }).parent;
   while (node && StyleSheet.flatten(node.props.style)?.position !== 'absolute') node = node.parent;
   return StyleSheet.flatten(node?.props.style)?.bottom;
 }
@@ -43,13 +43,13 @@ test('message bars float above a reserved inset only while it is reserved', asyn
       <Page message="shell page" inset={86} />
     </MessageBarHost>,
   );
-  expect(barBottom()).toBe(86);
+  expect(barBottom('shell page')).toBe(86);
   await view.rerender(
     <MessageBarHost>
       <Page message="other page" />
     </MessageBarHost>,
   );
-  expect(barBottom()).toBe(0);
+  expect(barBottom('other page')).toBe(0);
   await act(async () => jest.runOnlyPendingTimers());
   jest.useRealTimers();
 });

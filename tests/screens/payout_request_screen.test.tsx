@@ -175,6 +175,6 @@ describe('submission', () => {
     await pressSubmit();
     expect(create).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Submit Request' })).toBeEnabled();
-    expect(screen.queryByTestId('message-bar')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });

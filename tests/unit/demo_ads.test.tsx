@@ -40,6 +40,10 @@ async function playDemoAd(settings: Partial<DemoAdSettings> = {}) {
 }
 
 const closeButton = () => screen.getByRole('button', { name: 'Close ad' });
+/** The countdown, named for screen readers by the seconds it shows. */
+const countdown = (seconds: number) => screen.getByLabelText(`${seconds} seconds left`);
+/** The ad's full-screen dialog; role queries skip plain views, so it is found by its name. */
+const adDialog = () => screen.queryByLabelText('Rewarded ad');
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -48,25 +52,26 @@ describe('a demo ad', () => {
   test('loads after the delay and shows an "Ad" label, the seconds left and a close button', async () => {
     const { loadedEarly } = await playDemoAd();
     expect(loadedEarly).toBe(false);
+    expect(adDialog()).toHaveProp('role', 'dialog');
     expect(screen.getByText('Ad')).toBeOnTheScreen();
-    expect(screen.getByTestId('demo-ad-countdown')).toHaveTextContent('3');
+    expect(countdown(3)).toHaveTextContent('3');
     expect(closeButton()).toBeOnTheScreen();
   });
 
   test('earns the reward when the countdown reaches 0, and is dismissed once closed', async () => {
     const { events } = await playDemoAd();
     await advance(2_000);
-    expect(screen.getByTestId('demo-ad-countdown')).toHaveTextContent('1');
+    expect(countdown(1)).toHaveTextContent('1');
     expect(events).toEqual([]);
 
     await advance(1_000);
-    expect(screen.getByTestId('demo-ad-countdown')).toHaveTextContent('0');
+    expect(countdown(0)).toHaveTextContent('0');
     expect(screen.getByText('Reward earned. Close the ad to continue.')).toBeOnTheScreen();
     expect(events).toEqual(['earned']);
 
     await fireEvent.press(closeButton());
     expect(events).toEqual(['earned', 'dismissed']);
-    expect(screen.queryByTestId('demo-ad')).not.toBeOnTheScreen();
+    expect(adDialog()).not.toBeOnTheScreen();
   });
 
   test('closed early is dismissed without a reward', async () => {
@@ -75,7 +80,7 @@ describe('a demo ad', () => {
     await fireEvent.press(closeButton());
     await advance(10_000);
     expect(events).toEqual(['dismissed']);
-    expect(screen.queryByTestId('demo-ad')).not.toBeOnTheScreen();
+    expect(adDialog()).not.toBeOnTheScreen();
   });
 
   test.each([
@@ -84,7 +89,7 @@ describe('a demo ad', () => {
   ] as const)('with fill "%s" reports "%s" and draws nothing', async (fill, event) => {
     const { events } = await playDemoAd({ fill });
     expect(events).toEqual([event]);
-    expect(screen.queryByTestId('demo-ad')).not.toBeOnTheScreen();
+    expect(adDialog()).not.toBeOnTheScreen();
   });
 
   test('released while on screen is taken down and reports nothing more', async () => {
@@ -92,7 +97,7 @@ describe('a demo ad', () => {
     await act(async () => ad?.release());
     await advance(10_000);
     expect(events).toEqual([]);
-    expect(screen.queryByTestId('demo-ad')).not.toBeOnTheScreen();
+    expect(adDialog()).not.toBeOnTheScreen();
   });
 });
 

@@ -140,8 +140,8 @@ export function LoginScreen() {
                   Firebase Authentication stays unchanged. This redesign only updates the presentation layer.
                 </AppText>
               </View>
-              <PrimaryButton testID="login-submit" disabled={busy} onPress={() => void _submit()}>
-                {busy ? <ActivityIndicator accessibilityLabel="Loading" size={20} color={palette.buttonInk} testID="login-busy" /> : texts.submit}
+              <PrimaryButton disabled={busy} onPress={() => void _submit()}>
+                {busy ? <ActivityIndicator accessibilityLabel="Loading" size={20} color={palette.buttonInk} /> : texts.submit}
               </PrimaryButton>
               <AppText style={styles.footer}>{texts.footer}</AppText>
             </LinearGradient>

@@ -61,7 +61,6 @@ export function HomeShell() {
               {route.title}
             </AppText>
           )}
-          getTestID={({ route }) => `tab-${route.key}`}
           getAccessibilityLabel={({ route }) => route.title}
           labeled
           activeIndicatorStyle={{ backgroundColor: navigationBar.indicator }}

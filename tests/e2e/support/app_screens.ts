@@ -1,5 +1,5 @@
-// How the journeys find and drive the app's screens: by role, visible text
-// or test id (react-native-web renders testID as data-testid).
+// How the journeys find and drive the app's screens: as a person would, by
+// role, label and visible text.
 import type { Locator, Page } from 'playwright-core';
 
 import { submitSignIn, submitSignUp } from '../../../scripts/login_steps.mjs';
@@ -52,9 +52,9 @@ export function currentViews(page: Page): Locator {
   return visibleText(page, 'Current Views').locator('xpath=following-sibling::*[1]');
 }
 
-/** The watch button of the tab on screen. */
+/** The watch button of the tab on screen, also while it reads "Loading..." during a video. */
 export function watchButton(page: Page): Locator {
-  return page.getByTestId('watch-video').filter({ visible: true });
+  return page.getByRole('button', { name: /^(Watch Video|Loading\.\.\.)$/ }).filter({ visible: true });
 }
 
 /** Plays the demo ad to its reward and closes it. */
