@@ -1,6 +1,7 @@
 // The backend credits the videos: the demo ad's reward reaches the Cloud
 // Function as a signed callback from the stand-in ad network, the balance
-// rises through it, and a reward the page writes itself is refused.
+// rises through it, and a reward the page writes with the SDK itself is refused.
+import { basename, dirname, join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import {
@@ -14,62 +15,52 @@ import {
 } from '../e2e/support/app_screens';
 import { setUpBrowserJourneys } from '../e2e/support/browser_journeys';
 import { EmulatorAdmin, uniqueEmail } from '../e2e/support/emulator_admin';
-import { EMULATOR_HOST, FIRESTORE_PORT, PROJECT_ID } from '../support/emulator_env';
+import { AUTH_PORT, EMULATOR_HOST, FIRESTORE_PORT, PROJECT_ID } from '../support/emulator_env';
 
 const journeys = setUpBrowserJourneys();
 const admin = new EmulatorAdmin();
 
 afterAll(() => admin.close());
 
+const FIREBASE_DIR = dirname(require.resolve('firebase/package.json'));
+// The SDK's browser modules import each other from its CDN address.
+const SDK_ADDRESS = `https://www.gstatic.com/firebasejs/${require('firebase/package.json').version}/`;
+
 /**
- * Sends one reward for `uid` as the app writes it in client mode, with the
- * page's own signed-in session, straight to the Firestore emulator; resolves
- * with the HTTP status.
+ * Writes one reward for the signed-in account with the Firebase SDK inside
+ * the page: the update the app makes when it credits by itself, for the
+ * next video of `day`. The SDK's browser modules are served from the
+ * installed package; the account comes from the page's own stored session.
+ * Resolves with the error code of the refusal, or "written".
  */
-function writeRewardFromPage(page: Page, uid: string, day: string, count: number): Promise<number> {
-  const documents = `projects/${PROJECT_ID}/databases/(default)/documents`;
-  const commitUrl = `http://${EMULATOR_HOST}:${FIRESTORE_PORT}/v1/${documents}:commit`;
-  // Runs in the page as written: without async functions or destructuring,
-  // which the test transform would turn into helpers the page lacks.
-  return page.evaluate(
-    (write) =>
-      new Promise<string>((resolve, reject) => {
-        const open = indexedDB.open('firebaseLocalStorageDb');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const read = open.result.transaction('firebaseLocalStorage').objectStore('firebaseLocalStorage').getAll();
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => resolve(read.result[0].value.stsTokenManager.accessToken);
-        };
-      })
-        .then((token) =>
-          fetch(write.commitUrl, {
-            method: 'POST',
-            headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' },
-            body: JSON.stringify({
-              writes: [
-                {
-                  update: {
-                    name: write.name,
-                    fields: {
-                      dailyProgressDate: { stringValue: write.day },
-                      dailyVideosWatched: { integerValue: String(write.count) },
-                      dailyBonusAwarded: { booleanValue: false },
-                    },
-                  },
-                  updateMask: { fieldPaths: ['dailyProgressDate', 'dailyVideosWatched', 'dailyBonusAwarded'] },
-                  updateTransforms: [
-                    { fieldPath: 'coins', increment: { integerValue: '1' } },
-                    { fieldPath: 'videosWatched', increment: { integerValue: '1' } },
-                  ],
-                },
-              ],
-            }),
-          }),
-        )
-        .then((response) => response.status),
-    { commitUrl, name: `${documents}/users/${uid}`, day, count },
+async function writeRewardFromPage(page: Page, day: string, count: number): Promise<string> {
+  await page.route(`${SDK_ADDRESS}*`, (route) =>
+    route.fulfill({ path: join(FIREBASE_DIR, basename(new URL(route.request().url()).pathname)), contentType: 'text/javascript' }),
   );
+  // A string, run as written: the test transform would rewrite a function's async code.
+  return page.evaluate(`(async () => {
+    const { initializeApp } = await import('${SDK_ADDRESS}firebase-app.js');
+    const { connectAuthEmulator, indexedDBLocalPersistence, initializeAuth } = await import('${SDK_ADDRESS}firebase-auth.js');
+    const { connectFirestoreEmulator, doc, getFirestore, increment, updateDoc } = await import('${SDK_ADDRESS}firebase-firestore.js');
+    const app = initializeApp({ apiKey: 'demo-api-key', projectId: '${PROJECT_ID}', appId: 'demo-app-id' });
+    const auth = initializeAuth(app, { persistence: indexedDBLocalPersistence });
+    connectAuthEmulator(auth, 'http://${EMULATOR_HOST}:${AUTH_PORT}', { disableWarnings: true });
+    await auth.authStateReady();
+    const db = getFirestore(app);
+    connectFirestoreEmulator(db, '${EMULATOR_HOST}', ${FIRESTORE_PORT});
+    try {
+      await updateDoc(doc(db, 'users', auth.currentUser.uid), {
+        coins: increment(1),
+        videosWatched: increment(1),
+        dailyProgressDate: '${day}',
+        dailyVideosWatched: ${count},
+        dailyBonusAwarded: false,
+      });
+      return 'written';
+    } catch (error) {
+      return error.code;
+    }
+  })()`);
 }
 
 test('a watched ad is credited by the backend, and the page cannot credit itself', async () => {
@@ -91,6 +82,6 @@ test('a watched ad is credited by the backend, and the page cannot credit itself
   expect(records.size).toBe(1);
 
   // The very write the app makes when it credits by itself, for the next video.
-  await expect(writeRewardFromPage(page, uid, credited?.dailyProgressDate, 2)).resolves.toBe(403);
+  await expect(writeRewardFromPage(page, credited?.dailyProgressDate, 2)).resolves.toBe('permission-denied');
   expect(await admin.profileOf(uid)).toMatchObject({ coins: 1, videosWatched: 1, dailyVideosWatched: 1 });
 });
