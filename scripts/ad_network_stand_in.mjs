@@ -1,8 +1,7 @@
 // A stand-in for the rewarded-ad network's servers, for local use: it
 // publishes a key set and, when told a video was watched, sends the reward
-// callback the real network would send, signed with its own key.
-//
-//   node scripts/ad_network_stand_in.mjs [--port 9300] [--callback-url <reward callback address>]
+// callback the real network would send, signed with its own key. The
+// emulator script starts it in server crediting mode.
 //
 //   GET  /verifier-keys.json   the key set, in the network's format
 //   POST /rewards              {"userId": "...", "customData": "YYYY-MM-DD", "adUnit": "..."}
@@ -13,8 +12,8 @@ import { createServer } from 'node:http';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+// The port the app's demo ads and the functions' emulator settings expect.
 const DEFAULT_PORT = 9300;
-const DEFAULT_CALLBACK_URL = 'http://127.0.0.1:5001/demo-kivora/us-central1/rewardCallback';
 /** The ad network id the real network reports for AdMob. */
 const AD_NETWORK = '5450213213286189855';
 const MAX_BODY_BYTES = 10_000;
@@ -112,7 +111,7 @@ async function sendCallback(callbackUrl, key, reward, { userId, customData, adUn
 }
 
 /** Starts the stand-in on `port` (0: any free one), sending callbacks to `callbackUrl`. */
-export async function startAdNetworkStandIn({ port = DEFAULT_PORT, callbackUrl = DEFAULT_CALLBACK_URL } = {}) {
+export async function startAdNetworkStandIn({ port = DEFAULT_PORT, callbackUrl }) {
   const key = newVerifierKey();
   const keySet = JSON.stringify(keySetOf(key));
   const reward = rewardSettings();
@@ -161,27 +160,3 @@ export async function startAdNetworkStandIn({ port = DEFAULT_PORT, callbackUrl =
       }),
   };
 }
-
-/** The value of `--name value` or `--name=value` in `args`. */
-function option(args, name) {
-  const index = args.findIndex((arg) => arg === `--${name}` || arg.startsWith(`--${name}=`));
-  if (index < 0) return undefined;
-  return args[index].includes('=') ? args[index].slice(name.length + 3) : args[index + 1];
-}
-
-async function main() {
-  const args = process.argv.slice(2);
-  const port = Number(option(args, 'port') ?? DEFAULT_PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error('usage: node scripts/ad_network_stand_in.mjs [--port 9300] [--callback-url <address>]');
-    process.exit(2);
-  }
-  const callbackUrl = option(args, 'callback-url') ?? DEFAULT_CALLBACK_URL;
-  const standIn = await startAdNetworkStandIn({ port, callbackUrl });
-  console.log(`ad network stand-in: key set at ${standIn.keysUrl}, callbacks to ${callbackUrl}`);
-  const stop = () => standIn.close().then(() => process.exit(0));
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-}
-
-if (process.argv[1] && resolve(process.argv[1]) === SCRIPT_FILE) main();

@@ -148,7 +148,6 @@ function firebase(args, env) {
 }
 
 const FUNCTIONS_REGION = 'us-central1';
-const STAND_IN_PORT = 9300;
 
 /** Builds the functions, writes the server mode's configuration and starts the stand-in ad network. */
 async function prepareServerCrediting(projectId) {
@@ -157,7 +156,6 @@ async function prepareServerCrediting(projectId) {
   const { emulators } = JSON.parse(readFileSync(config, 'utf8'));
   const { host, port } = emulators.functions;
   await startAdNetworkStandIn({
-    port: STAND_IN_PORT,
     callbackUrl: `http://${host}:${port}/${projectId}/${FUNCTIONS_REGION}/rewardCallback`,
   });
   return ['--only', 'auth,firestore,functions', '--config', config];

@@ -10,3 +10,9 @@ export function median(values) {
 
 /** Median, min and max of `values`, as table cells. */
 export const spread = (values) => [millis(median(values)), millis(Math.min(...values)), millis(Math.max(...values))];
+
+/** "1" when every count is the same, else their range, e.g. "1-2". */
+export function countRange(counts) {
+  const [least, most] = [Math.min(...counts), Math.max(...counts)];
+  return least === most ? `${least}` : `${least}-${most}`;
+}

@@ -7,7 +7,7 @@
 import { PHONE_VIEWPORT } from './chromium.mjs';
 import { emulatorSettings } from './emulator_settings.cjs';
 import { TRAFFIC, recordFirestoreTraffic } from './firestore_traffic.mjs';
-import { spread } from './figures.mjs';
+import { countRange, spread } from './figures.mjs';
 import { submitSignUp } from './login_steps.mjs';
 import { openAdmin } from './admin_tools.mjs';
 
@@ -124,8 +124,7 @@ export async function payoutTraffic(setup) {
     const counts = durations.map((_, index) =>
       traffic.counts.filter((entry) => entry.label === index && entry.kind === kind).reduce((sum, entry) => sum + entry.count, 0),
     );
-    const [least, most] = [Math.min(...counts), Math.max(...counts)];
-    return least === most ? `${least}` : `${least}-${most}`;
+    return countRange(counts);
   };
   return {
     title: `Firestore traffic of one payout request (the page's requests, ${durations.length} requests)`,

@@ -7,7 +7,7 @@
 import { timeBareRewards } from './bare_reward_transaction.mjs';
 import { PHONE_VIEWPORT } from './chromium.mjs';
 import { emulatorSettings } from './emulator_settings.cjs';
-import { median, spread } from './figures.mjs';
+import { countRange, median, spread } from './figures.mjs';
 import { TRAFFIC, recordFirestoreTraffic } from './firestore_traffic.mjs';
 import { submitSignUp } from './login_steps.mjs';
 import { readFigureChanges, waitForFigureDrawn, watchFigure } from './page_timing_probe.mjs';
@@ -64,12 +64,13 @@ function roundTrips(marks, changes) {
  * The UI part in a fresh phone-sized context, for `rewards` videos: round
  * trips, the traffic of each video, and when each reward was earned (epoch ms).
  */
-async function watchAds({ url, browser }, account, firestoreOrigin, rewards = REWARDS) {
+async function watchAds({ url, browser }, account, rewards = REWARDS) {
+  const { host, firestorePort } = emulatorSettings();
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     await watchFigure(context, BALANCE_LABEL);
     const page = await context.newPage();
-    const traffic = await recordFirestoreTraffic(page, firestoreOrigin);
+    const traffic = await recordFirestoreTraffic(page, `http://${host}:${firestorePort}`);
     traffic.label = SIGN_UP;
     await signUp(page, url, account.email, account.password);
     // The new profile's set-up and first live copy finish before the first video.
@@ -88,6 +89,9 @@ async function watchAds({ url, browser }, account, firestoreOrigin, rewards = RE
   }
 }
 
+/** A new account's sign-up details, unique to this run. */
+const newAccount = (label) => ({ email: `${label}-${Date.now().toString(36)}@example.com`, password: 'bench-password-7' });
+
 const runs = new WeakMap();
 
 /** The one run all reward tables come from, made on first use. */
@@ -96,10 +100,9 @@ function rewardRun(setup) {
     runs.set(
       setup,
       (async () => {
-        const emulators = emulatorSettings();
-        const account = { email: `bench-${Date.now().toString(36)}@example.com`, password: 'bench-password-7' };
-        const ui = await watchAds(setup, account, `http://${emulators.host}:${emulators.firestorePort}`);
-        const bare = await timeBareRewards(emulators, { ...account, count: BARE_TRANSACTIONS });
+        const account = newAccount('bench');
+        const ui = await watchAds(setup, account);
+        const bare = await timeBareRewards(emulatorSettings(), { ...account, count: BARE_TRANSACTIONS });
         return { ...ui, bare };
       })(),
     );
@@ -156,11 +159,6 @@ function perVideo(traffic, kind) {
 
 const sum = (counts) => counts.reduce((total, count) => total + count, 0);
 
-/** "1" when every video counted the same, else the range, e.g. "1-2". */
-function eachVideo(counts) {
-  const [least, most] = [Math.min(...counts), Math.max(...counts)];
-  return least === most ? `${least}` : `${least}-${most}`;
-}
 
 /** @param {import('./bench.mjs').BenchSetup} setup */
 export async function rewardTraffic(setup) {
@@ -171,9 +169,9 @@ export async function rewardTraffic(setup) {
   const writes = added(counts[TRAFFIC.commitWrites], counts[TRAFFIC.channelWrites]);
   const signUpTargets = sum(traffic.counts.filter(({ label, kind }) => label === SIGN_UP && kind === TRAFFIC.listenTargets).map(({ count }) => count));
   const notes = [
-    `per credited video: the credit reads ${eachVideo(reads)} document(s) and writes ${eachVideo(writes)}; ` +
+    `per credited video: the credit reads ${countRange(reads)} document(s) and writes ${countRange(writes)}; ` +
       'a credit from the live profile in the cache reads none, the transaction it falls back to reads 1; ' +
-      `the page then receives ${eachVideo(counts[TRAFFIC.listenChanges])} live update, which Firestore bills as one more read`,
+      `the page then receives ${countRange(counts[TRAFFIC.listenChanges])} live update, which Firestore bills as one more read`,
     `counted: the page's requests to the Firestore emulator from each click on Watch Video until its Firestore traffic rested ${QUIET_MS} ms; the sign-up's traffic rested before the first click`,
     "how: the documents named in :batchGet bodies and the writes listed in :commit bodies; the Listen channel's answers read as they stream in, through the DevTools protocol, counting documentChange messages",
     `the Home, Earn and Profile tabs each show the live profile; the page added ${signUpTargets} Listen target(s) for it while signing up`,
@@ -182,7 +180,7 @@ export async function rewardTraffic(setup) {
   return {
     title: `Firestore traffic of one credited video (the page's requests, ${REWARDS} videos)`,
     header: ['counted', 'per video', 'total'],
-    rows: Object.entries(counts).map(([kind, videoCounts]) => [kind, eachVideo(videoCounts), `${sum(videoCounts)}`]),
+    rows: Object.entries(counts).map(([kind, videoCounts]) => [kind, countRange(videoCounts), `${sum(videoCounts)}`]),
     notes,
   };
 }
@@ -230,9 +228,7 @@ const SERVER_REWARDS = 10;
  * @param {number[]} clientFrames the client mode's round trips, to the first frame, from the same bench run
  */
 export async function serverRewardRoundTrip(setup, clientFrames) {
-  const emulators = emulatorSettings();
-  const account = { email: `bench-server-${Date.now().toString(36)}@example.com`, password: 'bench-password-7' };
-  const { trips } = await watchAds(setup, account, `http://${emulators.host}:${emulators.firestorePort}`, SERVER_REWARDS);
+  const { trips } = await watchAds(setup, newAccount('bench-server'), SERVER_REWARDS);
   return {
     title: `Reward round trip by crediting mode, headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}`,
     header: ['from the earned reward to the first frame with the new balance', 'median', 'min', 'max'],

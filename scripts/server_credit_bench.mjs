@@ -8,11 +8,13 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { emulatorProjectId } from './emulator_settings.cjs';
-import { spread } from './figures.mjs';
+import { countRange, spread } from './figures.mjs';
 
 const FUNCTIONS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'functions');
 const CREDITS = 20;
 const WRITES = new Set(['create', 'set', 'update', 'delete']);
+
+const noOperations = () => ({ attempts: 0, readCalls: 0, documentsRead: 0, writes: 0 });
 
 /** Passes every call through, counting the reads and writes it asks for. */
 function countingTransaction(transaction, counts) {
@@ -61,7 +63,7 @@ export async function serverCreditOperations() {
   const perCredit = [];
   const durations = [];
   for (let index = 0; index < CREDITS; index += 1) {
-    const counts = { attempts: 0, readCalls: 0, documentsRead: 0, writes: 0 };
+    const counts = noOperations();
     const reward = { userId: uid, transactionId: `${uid}-${index}`, adNetwork: 'bench', dayKey: today };
     const started = performance.now();
     const outcome = await creditReward(countingStore(db, counts), reward);
@@ -69,15 +71,11 @@ export async function serverCreditOperations() {
     if (outcome !== 'credited') throw new Error(`credit ${index} was ${outcome}`);
     perCredit.push(counts);
   }
-  const replay = { attempts: 0, readCalls: 0, documentsRead: 0, writes: 0 };
+  const replay = noOperations();
   await creditReward(countingStore(db, replay), { userId: uid, transactionId: `${uid}-0`, adNetwork: 'bench', dayKey: today });
   const profile = (await db.collection('users').doc(uid).get()).data();
 
-  const range = (key) => {
-    const values = perCredit.map((counts) => counts[key]);
-    const [least, most] = [Math.min(...values), Math.max(...values)];
-    return least === most ? `${least}` : `${least}-${most}`;
-  };
+  const range = (key) => countRange(perCredit.map((counts) => counts[key]));
   return {
     title: `Store operations of one server-side credit (the Cloud Function's transaction, ${CREDITS} credits)`,
     header: ['counted', 'per credit', 'replayed callback'],

@@ -1,6 +1,7 @@
+import { localDateKey } from '../models/daily_credit';
 import type { RewardedAdRequest } from '../platform/ads';
 import type { RewardCrediting } from '../platform/reward_crediting';
-import { FirestoreService } from './firestore_service';
+import type { FirestoreService } from './firestore_service';
 import { RewardedAdService } from './rewarded_ad_service';
 
 /** How long a server-credited video may take to show in the live profile before the user is told. */
@@ -43,6 +44,6 @@ export class EarningsService {
 
   private adRequest(uid: string): RewardedAdRequest {
     if (this.crediting === 'client') return {};
-    return { serverSideVerification: { userId: uid, customData: FirestoreService.formatLocalDateKey(new Date()) } };
+    return { serverSideVerification: { userId: uid, customData: localDateKey(new Date()) } };
   }
 }

@@ -186,13 +186,10 @@ export class FirestoreService {
     await firstCopy;
     return {
       stop,
-      arrival: (timeoutMs) => {
-        let timer: ReturnType<typeof setTimeout> | undefined;
-        const late = new Promise<never>((_, reject) => {
-          timer = setTimeout(() => reject(new Error(CREDIT_NOT_ARRIVED)), timeoutMs);
-        });
-        return Promise.race([arrived, late]).finally(() => clearTimeout(timer));
-      },
+      arrival: (timeoutMs) =>
+        settledWithin(arrived, timeoutMs, () => {
+          throw new Error(CREDIT_NOT_ARRIVED);
+        }),
     };
   }
 
@@ -407,10 +404,6 @@ async function creditFromCache(ref: DocumentReference, today: string): Promise<b
   }
   const data = cached.data();
   if (!data || cached.metadata.hasPendingWrites) return false;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<false>((resolve) => {
-    timer = setTimeout(() => resolve(false), CACHED_CREDIT_WAIT_MS);
-  });
   const written = updateDoc(ref, videoCredit(data, today)).then(
     () => true,
     (error: unknown) => {
@@ -420,11 +413,22 @@ async function creditFromCache(ref: DocumentReference, today: string): Promise<b
   );
   // An answer after the wait is no one's concern any more.
   written.catch(() => undefined);
-  try {
-    return await Promise.race([written, late]);
-  } finally {
-    clearTimeout(timer);
-  }
+  return settledWithin(written, CACHED_CREDIT_WAIT_MS, () => false);
+}
+
+/** What `work` settles to, or else what `late` gives (or throws) once `ms` have passed. */
+function settledWithin<T>(work: Promise<T>, ms: number, late: () => T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<T>((resolve, reject) => {
+    timer = setTimeout(() => {
+      try {
+        resolve(late());
+      } catch (error) {
+        reject(error);
+      }
+    }, ms);
+  });
+  return Promise.race([work, deadline]).finally(() => clearTimeout(timer));
 }
 
 /** The changes one credited video makes to the stored profile `data`, on the device's day `today`. */

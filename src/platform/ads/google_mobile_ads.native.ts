@@ -61,7 +61,7 @@ export class GoogleMobileAdsPlatform implements RewardedAdPlatform {
       const verification = request.serverSideVerification;
       ad = RewardedAd.createForAdRequest(
         unitId,
-        verification ? { serverSideVerificationOptions: { userId: verification.userId, customData: verification.customData } } : undefined,
+        verification ? { serverSideVerificationOptions: { ...verification } } : undefined,
       );
     } catch (reason) {
       onFailedToLoad(asError(reason));
