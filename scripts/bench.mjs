@@ -1,7 +1,8 @@
 // Performance figures of the web build in dist/, printed as small tables:
-//   - the initial JavaScript: the scripts the page has fetched once the login
-//     screen is interactive (later pages load their own chunks), raw and
-//     gzipped, beside the whole export
+//   - the first load: what the page has fetched once the login screen is
+//     interactive (later pages load their own chunks), the scripts alone and
+//     every file (scripts, fonts, images), raw and gzipped, beside the whole
+//     export's scripts
 //   - cold start-up: headless Chromium at phone size, a fresh context per load,
 //     timed inside the page from navigation start to the first frame showing
 //     the start-up screen and the login screen
@@ -19,11 +20,12 @@
 // With EXPO_PUBLIC_REWARD_CREDITING=server (a second pass of bench.sh, on the
 // server mode's build and emulators) only the server-side credit is measured,
 // next to the client mode's round trips the first pass kept.
-// Run it against the emulators: `npm run bench`.
+// Run it against the emulators: `npm run bench`; `node scripts/bench.mjs --first-load`
+// measures the first load alone.
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
@@ -76,38 +78,67 @@ function exportedScripts(dist) {
     .map((path) => `/${path}`);
 }
 
-/** The scripts one cold load has requested by the time the login screen can be used. */
-async function scriptsBeforeLogin(browser, url) {
+/** The export's file that serves a request's path: index.html for the page itself. */
+function exportedPath(dist, pathname) {
+  return existsSync(join(dist, pathname)) && pathname !== '/' ? pathname : '/index.html';
+}
+
+/**
+ * What one cold load has fetched by the time the login screen can be used:
+ * each file's path, and whether it is a script.
+ */
+async function fetchedBeforeLogin(browser, url, dist) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     const page = await context.newPage();
-    const scripts = new Set();
+    const files = new Map();
     page.on('request', (request) => {
-      if (request.resourceType() === 'script') scripts.add(new URL(request.url()).pathname);
+      const address = new URL(request.url());
+      // The backend's own traffic (the emulators) is not part of the build.
+      if (address.origin !== new URL(url).origin) return;
+      const path = exportedPath(dist, address.pathname);
+      files.set(path, files.get(path) || request.resourceType() === 'script');
     });
     await page.goto(url);
     await page.getByLabel('Email', { exact: true }).waitFor({ timeout: LOAD_TIMEOUT_MS });
     await page.getByRole('button', { name: 'Login', exact: true }).waitFor({ timeout: LOAD_TIMEOUT_MS });
-    return [...scripts];
+    // Fonts and images are fetched once the page draws the text or view that uses them.
+    await page.waitForLoadState('networkidle', { timeout: LOAD_TIMEOUT_MS });
+    const all = [...files.keys()];
+    return { all, scripts: all.filter((path) => files.get(path)) };
   } finally {
     await context.close();
   }
+}
+
+/** The kinds of files in a list of paths, by extension, e.g. "js 3, ttf 1". */
+function fileKinds(paths) {
+  const counts = new Map();
+  for (const path of paths) {
+    const kind = extname(path).slice(1) || 'other';
+    counts.set(kind, (counts.get(kind) ?? 0) + 1);
+  }
+  return [...counts].map(([kind, count]) => `${kind} ${count}`).join(', ');
 }
 
 /** @param {BenchSetup} setup @returns {Promise<Table>} */
 async function initialJavaScript({ browser, builds }) {
   const rows = [];
   for (const build of builds) {
-    const loaded = await scriptsBeforeLogin(browser, build.url);
+    const loaded = await fetchedBeforeLogin(browser, build.url, build.dist);
     const all = exportedScripts(build.dist);
-    rows.push([build.name, `before login (${loaded.length} scripts)`, ...sizes(build.dist, loaded)]);
-    rows.push([build.name, `whole export (${all.length} scripts)`, ...sizes(build.dist, all)]);
+    rows.push([build.name, `before login, scripts (${loaded.scripts.length})`, ...sizes(build.dist, loaded.scripts)]);
+    rows.push([build.name, `before login, every file (${fileKinds(loaded.all)})`, ...sizes(build.dist, loaded.all)]);
+    rows.push([build.name, `whole export, scripts (${all.length})`, ...sizes(build.dist, all)]);
   }
   return {
-    title: 'Initial JavaScript (the scripts loaded before the login screen is interactive)',
-    header: ['build', 'scripts', 'raw', 'gzip'],
+    title: 'First load (what the page fetches before the login screen is interactive)',
+    header: ['build', 'files', 'raw', 'gzip'],
     rows,
-    notes: ['gzip: node:zlib at its default level, file by file'],
+    notes: [
+      'every file: the page, its scripts, fonts and images',
+      'gzip: node:zlib at its default level, file by file (fonts and images barely shrink)',
+    ],
   };
 }
 
@@ -241,7 +272,11 @@ async function main() {
     const builds = [{ name: 'this build', dist: DIST, url }];
     if (baseline) builds.push({ name: 'baseline', dist: BASELINE_DIST, url: baseline.url });
     const setup = { url, browser, builds };
-    const sections = process.env.EXPO_PUBLIC_REWARD_CREDITING === 'server' ? SERVER_SECTIONS : SECTIONS;
+    const sections = process.argv.includes('--first-load')
+      ? [initialJavaScript]
+      : process.env.EXPO_PUBLIC_REWARD_CREDITING === 'server'
+        ? SERVER_SECTIONS
+        : SECTIONS;
     for (const section of sections) {
       const table = await section(setup);
       if (table) printTable(table);
