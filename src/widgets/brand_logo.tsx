@@ -3,7 +3,7 @@ import { Image } from 'react-native';
 
 import { AppText } from './app_text';
 
-const LOGO = require('../../assets/branding/kivora_logo.png');
+const LOGO = require('../../assets/branding/kivora_logo.webp');
 // The logo asset is square.
 const LOGO_ASPECT_RATIO = 1;
 
