@@ -11,6 +11,7 @@ import { rewardCrediting } from './platform/reward_crediting';
 import { userFacingErrorText } from './services/error_text';
 import { StartupStatusScreen } from './startup_status_screen';
 import { AppTheme } from './theme/app_theme';
+import { PAPER_SETTINGS } from './widgets/app_icon';
 import { DemoAdOverlay } from './widgets/demo_ad_overlay';
 import { MessageBarHost } from './widgets/message_bar';
 
@@ -46,7 +47,7 @@ export function KivoraBootstrap() {
   const theme = AppTheme.darkTheme;
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics ?? NO_INSETS}>
-      <PaperProvider theme={theme.paper}>
+      <PaperProvider theme={theme.paper} settings={PAPER_SETTINGS}>
         <StatusBar style="light" />
         <View style={styles.frame}>
           {startup.state === 'running' ? (

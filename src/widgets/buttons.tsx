@@ -2,9 +2,10 @@ import type { ComponentProps } from 'react';
 import { Button } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app_theme';
+import type { AppIconName } from './app_icon';
 import { decorativeIconSource } from './decorative_icon';
 
-type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode'>;
+type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode' | 'icon'> & { icon?: AppIconName };
 
 /** The filled main action of a screen, full width. */
 export function PrimaryButton({ style, labelStyle, icon, ...rest }: ButtonProps) {

@@ -21,7 +21,7 @@ export function DailyProgressCard({ title, line, countRow, label, fraction }: Pr
   return (
     <SectionCard style={styles.card}>
       <View style={styles.row}>
-        <DecorativeIcon source="trophy-outline" size={24} color={palette.mint} />
+        <DecorativeIcon source="emoji-events-outlined" size={24} color={palette.mint} />
         <AppText variant="titleMedium" style={styles.fill}>
           {title}
         </AppText>

@@ -1,17 +1,22 @@
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { View } from 'react-native';
-import { Icon } from 'react-native-paper';
 
-type IconSource = ComponentProps<typeof Icon>['source'];
+import { AppIcon, type AppIconName } from './app_icon';
+
+interface DecorativeIconProps {
+  source: AppIconName;
+  size: number;
+  color: string;
+}
 
 /**
  * An icon that only decorates the text or the labelled control beside it, so
- * assistive technology skips it (on the web Paper draws icons as unnamed images).
+ * assistive technology skips it.
  */
-export function DecorativeIcon(props: ComponentProps<typeof Icon>) {
+export function DecorativeIcon({ source, size, color }: DecorativeIconProps) {
   return (
     <View aria-hidden>
-      <Icon {...props} />
+      <AppIcon name={source} size={size} color={color} style={{ lineHeight: size }} />
     </View>
   );
 }
@@ -20,15 +25,15 @@ export function DecorativeIcon(props: ComponentProps<typeof Icon>) {
 type ButtonIcon = (props: { size: number; color: string }) => ReactNode;
 
 /**
- * One drawing function per source: an animated button (as in a title bar)
+ * One drawing function per icon: an animated button (as in a title bar)
  * turns its icon whenever its `icon` changes identity.
  */
-const buttonIcons = new Map<IconSource, ButtonIcon>();
+const buttonIcons = new Map<AppIconName, ButtonIcon>();
 
 /** The `icon` of a Paper button that draws `source` as a decorative icon. */
-export function decorativeIconSource(source: IconSource): ButtonIcon;
-export function decorativeIconSource(source: IconSource | undefined): ButtonIcon | undefined;
-export function decorativeIconSource(source: IconSource | undefined): ButtonIcon | undefined {
+export function decorativeIconSource(source: AppIconName): ButtonIcon;
+export function decorativeIconSource(source: AppIconName | undefined): ButtonIcon | undefined;
+export function decorativeIconSource(source: AppIconName | undefined): ButtonIcon | undefined {
   if (source === undefined) return undefined;
   let icon = buttonIcons.get(source);
   if (!icon) {

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../theme/app_theme';
+import type { AppIconName } from './app_icon';
 import { PrimaryButton } from './buttons';
 import { PageTitleBar } from './page_title_bar';
 import { SectionCard } from './section_card';
@@ -31,7 +32,7 @@ interface SubmitButtonProps {
   busyLabel: string;
   busy: boolean;
   onPress(): void;
-  icon?: string;
+  icon?: AppIconName;
 }
 
 /** A form's full-width main action, disabled and relabelled while it runs. */

@@ -1,13 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 
 import { AppTheme, alpha } from '../theme/app_theme';
+import type { AppIconName } from './app_icon';
 import { AppText } from './app_text';
 import { DecorativeIcon } from './decorative_icon';
 
 const { palette } = AppTheme.darkTheme;
 
 /** A small figure with its icon and label. */
-export function MiniStatCard({ icon, label, value }: { icon: string; label: string; value: string }) {
+export function MiniStatCard({ icon, label, value }: { icon: AppIconName; label: string; value: string }) {
   return (
     <View style={styles.card}>
       <DecorativeIcon source={icon} size={22} color={palette.mint} />

@@ -12,7 +12,7 @@ export function PageTitleBar({ title }: { title: string }) {
     <Appbar.Header style={{ backgroundColor: titleBar.backgroundColor }} elevated={false} mode="small">
       {/* The back arrow with a hidden icon: the button's label is its only name. */}
       <Appbar.Action
-        icon={decorativeIconSource('arrow-left')}
+        icon={decorativeIconSource('arrow-back')}
         isLeading
         color={titleBar.foreground}
         onPress={close}

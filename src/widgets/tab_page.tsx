@@ -4,6 +4,7 @@ import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../theme/app_theme';
+import type { AppIconName } from './app_icon';
 import { AppText } from './app_text';
 import { decorativeIconSource } from './decorative_icon';
 import { TopTitle } from './top_title';
@@ -23,7 +24,7 @@ export function TabPage({ title, children }: { title: string; children: ReactNod
 }
 
 /** The header row of a tab: the product name and one icon button at the end. */
-export function BrandRow({ icon, label, onPress }: { icon: string; label: string; onPress(): void }) {
+export function BrandRow({ icon, label, onPress }: { icon: AppIconName; label: string; onPress(): void }) {
   return (
     <View style={styles.row}>
       <AppText style={styles.brand}>Kivora</AppText>

@@ -2,7 +2,6 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
-import { MaterialIcons } from '@expo/vector-icons';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { loadSignedInPart } from '../../page_chunks';
@@ -15,6 +14,7 @@ import { AppTextField } from '../../widgets/app_text_field';
 import { BrandLogo } from '../../widgets/brand_logo';
 import { PrimaryButton } from '../../widgets/buttons';
 import { CrossFade } from '../../widgets/cross_fade';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useSubmission } from '../use_submission';
 import { SAMPLE_EMAIL, loginTexts, validateEmail, validatePassword } from './login_form';
@@ -135,7 +135,7 @@ export function LoginScreen() {
                 </Button>
               ) : null}
               <View style={styles.note}>
-                <MaterialIcons name="verified-user" size={20} color={palette.mint} />
+                <DecorativeIcon source="verified-user" size={20} color={palette.mint} />
                 <AppText style={styles.noteText}>
                   Firebase Authentication stays unchanged. This redesign only updates the presentation layer.
                 </AppText>

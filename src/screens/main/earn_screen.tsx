@@ -3,6 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { useOpenRoute } from '../../navigation';
 import { currentUser } from '../../platform/firebase';
 import { AppTheme, alpha } from '../../theme/app_theme';
+import type { AppIconName } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
 import { DailyProgressCard } from '../../widgets/daily_progress_card';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
@@ -19,9 +20,9 @@ const { palette } = AppTheme.darkTheme;
 const PHONE = require('../../../assets/illustrations/earn_phone.jpg');
 
 const HOW_STEPS = [
-  { icon: 'play-circle-outline', title: 'Watch', caption: 'Watch a short\nvideo' },
-  { icon: 'eye-outline', title: 'Earn', caption: 'Get views as\nreward' },
-  { icon: 'wallet-outline', title: 'Cash Out', caption: 'Reach 10,000\nviews' },
+  { icon: 'play-circle-outlined', title: 'Watch', caption: 'Watch a short\nvideo' },
+  { icon: 'visibility-outlined', title: 'Earn', caption: 'Get views as\nreward' },
+  { icon: 'account-balance-wallet-outlined', title: 'Cash Out', caption: 'Reach 10,000\nviews' },
 ] as const;
 
 /** The second tab: the video to watch, how earning works, and today's challenge. */
@@ -38,7 +39,7 @@ export function EarnScreen() {
   return (
     <TabPage title="Earn">
         <GlowCard>
-          <BrandRow icon="information-outline" label="About Kivora" onPress={() => openRoute('/about')} />
+          <BrandRow icon="info-outline" label="About Kivora" onPress={() => openRoute('/about')} />
           <View style={styles.row}>
             <View style={styles.fill}>
               <AppText variant="headlineMedium">Earn Views</AppText>
@@ -70,7 +71,7 @@ export function EarnScreen() {
         />
 
         <SectionCard style={styles.totals}>
-          <DecorativeIcon source="television-play" size={24} color={palette.mint} />
+          <DecorativeIcon source="ondemand-video-outlined" size={24} color={palette.mint} />
           <AppText style={styles.fill}>Total videos watched</AppText>
           <AppText variant="titleMedium">{videosWatchedText(profile)}</AppText>
         </SectionCard>
@@ -78,7 +79,7 @@ export function EarnScreen() {
   );
 }
 
-function HowStep({ icon, title, caption }: { icon: string; title: string; caption: string }) {
+function HowStep({ icon, title, caption }: { icon: AppIconName; title: string; caption: string }) {
   return (
     <View style={styles.step}>
       <View style={styles.stepCircle}>
@@ -95,7 +96,7 @@ function HowStep({ icon, title, caption }: { icon: string; title: string; captio
 function HowArrow() {
   return (
     <View style={styles.arrow}>
-      <DecorativeIcon source="arrow-right" size={18} color={alpha(palette.outline, 0.9)} />
+      <DecorativeIcon source="arrow-forward" size={18} color={alpha(palette.outline, 0.9)} />
     </View>
   );
 }

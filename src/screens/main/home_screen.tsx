@@ -32,7 +32,7 @@ export function HomeScreen() {
   return (
     <TabPage title="Home">
         <GlowCard>
-          <BrandRow icon="bell-outline" label="Settings" onPress={() => openRoute('/settings')} />
+          <BrandRow icon="notifications-none" label="Settings" onPress={() => openRoute('/settings')} />
           <View style={styles.row}>
             <View style={styles.fill}>
               <AppText>Welcome back,</AppText>
@@ -44,8 +44,8 @@ export function HomeScreen() {
             <Image source={MOVIE} style={styles.illustration} resizeMode="cover" />
           </View>
           <View style={styles.row}>
-            <MiniStatCard icon="eye-outline" label="Current Views" value={balanceText(profile)} />
-            <MiniStatCard icon="television-play" label="Videos Watched" value={videosWatchedText(profile)} />
+            <MiniStatCard icon="visibility-outlined" label="Current Views" value={balanceText(profile)} />
+            <MiniStatCard icon="ondemand-video-outlined" label="Videos Watched" value={videosWatchedText(profile)} />
           </View>
         </GlowCard>
 

@@ -5,6 +5,7 @@ import { BottomNavigation } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../../theme/app_theme';
+import type { AppIconName } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
 import { CrossFade } from '../../widgets/cross_fade';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
@@ -17,16 +18,16 @@ import { WalletScreen } from './wallet_screen';
 interface Tab {
   key: string;
   title: string;
-  icon: string;
-  selectedIcon: string;
+  icon: AppIconName;
+  selectedIcon: AppIconName;
   view: ComponentType;
 }
 
 const SHELL_TABS: readonly Tab[] = [
-  { key: 'home', title: 'Home', icon: 'home-outline', selectedIcon: 'home', view: HomeScreen },
-  { key: 'earn', title: 'Earn', icon: 'play-circle-outline', selectedIcon: 'play-circle', view: EarnScreen },
-  { key: 'wallet', title: 'Wallet', icon: 'wallet-outline', selectedIcon: 'wallet', view: WalletScreen },
-  { key: 'profile', title: 'Profile', icon: 'account-outline', selectedIcon: 'account', view: ProfileScreen },
+  { key: 'home', title: 'Home', icon: 'home-outlined', selectedIcon: 'home', view: HomeScreen },
+  { key: 'earn', title: 'Earn', icon: 'play-circle-outlined', selectedIcon: 'play-circle', view: EarnScreen },
+  { key: 'wallet', title: 'Wallet', icon: 'account-balance-wallet-outlined', selectedIcon: 'account-balance-wallet', view: WalletScreen },
+  { key: 'profile', title: 'Profile', icon: 'person-outlined', selectedIcon: 'person', view: ProfileScreen },
 ];
 
 const TAB_FADE_MS = 260;

@@ -7,6 +7,7 @@ import { formatGrouped } from '../../platform/format';
 import { AuthService } from '../../services/auth_service';
 import { FirestoreService } from '../../services/firestore_service';
 import { AppTheme, alpha } from '../../theme/app_theme';
+import type { AppIconName } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
 import { SecondaryButton } from '../../widgets/buttons';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
@@ -21,7 +22,7 @@ import { useProfile } from './use_profile';
 const { palette } = AppTheme.darkTheme;
 
 interface MenuEntry {
-  icon: string;
+  icon: AppIconName;
   title: string;
   subtitle: string;
   /** The page it opens; entries without one do nothing yet. */
@@ -30,25 +31,25 @@ interface MenuEntry {
 }
 
 const MENU: readonly MenuEntry[] = [
-  { icon: 'cog-outline', title: 'Settings', subtitle: 'Notifications, privacy, and app settings', route: '/settings' },
+  { icon: 'settings-outlined', title: 'Settings', subtitle: 'Notifications, privacy, and app settings', route: '/settings' },
   {
-    icon: 'help-circle-outline',
+    icon: 'help-outlined',
     title: 'Help & Support',
     subtitle: 'Contact admin and send messages',
     route: '/help-support',
   },
-  { icon: 'bug-outline', title: 'Report Bug', subtitle: 'Report a problem or a bug', route: '/report-bug' },
+  { icon: 'bug-report-outlined', title: 'Report Bug', subtitle: 'Report a problem or a bug', route: '/report-bug' },
   {
-    icon: 'star-outline',
+    icon: 'star-rate-outlined',
     title: 'Rate App',
     subtitle: 'Rate Kivora on Google Play',
     message: 'Rating flow will be enabled in the store build.',
   },
-  { icon: 'information-outline', title: 'About Kivora', subtitle: 'App details, policies, and contact', route: '/about' },
+  { icon: 'info-outlined', title: 'About Kivora', subtitle: 'App details, policies, and contact', route: '/about' },
 ];
 
 const ADMIN_ENTRY: MenuEntry = {
-  icon: 'shield-account-outline',
+  icon: 'admin-panel-settings-outlined',
   title: 'Admin Dashboard',
   subtitle: 'Review payout requests',
   route: '/admin-dashboard',
@@ -73,7 +74,7 @@ export function ProfileScreen() {
   return (
     <TabPage title="Profile">
         <GlowCard>
-          <BrandRow icon="cog-outline" label="Settings" onPress={() => openRoute('/settings')} />
+          <BrandRow icon="settings-outlined" label="Settings" onPress={() => openRoute('/settings')} />
           <View style={styles.identity}>
             <View style={styles.avatar}>
               <AppText style={styles.avatarLetter}>{avatarLetter(user.email)}</AppText>
@@ -90,10 +91,10 @@ export function ProfileScreen() {
 
         <SectionCard style={styles.gap}>
           <AppText variant="titleMedium">Kivora</AppText>
-          <InfoRow icon="eye-outline" label="Current Views" value={formatGrouped(profile?.coins ?? 0)} />
-          <InfoRow icon="television-play" label="Videos Watched" value={formatGrouped(profile?.videosWatched ?? 0)} />
-          <InfoRow icon="security" label="Security" value="Firebase Protected" valueColor={palette.mint} />
-          <InfoRow icon="shield-check-outline" label="Payout Review" value="Admin Approval" valueColor={palette.mint} />
+          <InfoRow icon="visibility-outlined" label="Current Views" value={formatGrouped(profile?.coins ?? 0)} />
+          <InfoRow icon="ondemand-video-outlined" label="Videos Watched" value={formatGrouped(profile?.videosWatched ?? 0)} />
+          <InfoRow icon="security-outlined" label="Security" value="Firebase Protected" valueColor={palette.mint} />
+          <InfoRow icon="verified-user-outlined" label="Payout Review" value="Admin Approval" valueColor={palette.mint} />
         </SectionCard>
 
         <SectionCard style={styles.menu}>
@@ -114,7 +115,7 @@ export function ProfileScreen() {
   );
 }
 
-function InfoRow({ icon, label, value, valueColor }: { icon: string; label: string; value: string; valueColor?: string }) {
+function InfoRow({ icon, label, value, valueColor }: { icon: AppIconName; label: string; value: string; valueColor?: string }) {
   return (
     <View style={styles.infoRow}>
       <DecorativeIcon source={icon} size={18} color={palette.mint} />

@@ -7,6 +7,7 @@ import { useOpenRoute } from '../../navigation';
 import { currentUser } from '../../platform/firebase';
 import { formatGrouped } from '../../platform/format';
 import { AppTheme } from '../../theme/app_theme';
+import type { AppIconName } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
 import { PrimaryButton } from '../../widgets/buttons';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
@@ -26,14 +27,14 @@ const PURSE = require('../../../assets/illustrations/wallet_purse_v2.jpg');
 const RECENT_REQUEST_COUNT = 3;
 
 const RULES = [
-  { icon: 'flag-outline', label: 'Min. Payout', value: formatGrouped(MINIMUM_PAYOUT_VIEWS), unit: 'views' },
-  { icon: 'clock-outline', label: 'Processing Time', value: String(PROCESSING_DAYS), unit: 'days' },
-  { icon: 'shield-check-outline', label: 'Approval', value: 'Admin', unit: 'review' },
+  { icon: 'flag-circle-outlined', label: 'Min. Payout', value: formatGrouped(MINIMUM_PAYOUT_VIEWS), unit: 'views' },
+  { icon: 'schedule-outlined', label: 'Processing Time', value: String(PROCESSING_DAYS), unit: 'days' },
+  { icon: 'verified-user-outlined', label: 'Approval', value: 'Admin', unit: 'review' },
 ] as const;
 
 const METHODS = [
-  { icon: 'cash-multiple', label: 'PayPal', method: 'paypal' },
-  { icon: 'wallet-outline', label: 'Revolut', method: 'revolut' },
+  { icon: 'payments-outlined', label: 'PayPal', method: 'paypal' },
+  { icon: 'account-balance-wallet-outlined', label: 'Revolut', method: 'revolut' },
 ] as const;
 
 /** The third tab: the balance with its estimate, the payout rules and methods, and the newest requests. */
@@ -51,7 +52,7 @@ export function WalletScreen() {
   return (
     <TabPage title="Wallet">
       <GlowCard>
-        <BrandRow icon="history" label="Payout history" onPress={openHistory} />
+        <BrandRow icon="history-toggle-off" label="Payout history" onPress={openHistory} />
         <AppText style={styles.heading}>Your Wallet</AppText>
         <View style={styles.row}>
           <View style={styles.fill}>
@@ -66,7 +67,7 @@ export function WalletScreen() {
         </View>
         <AppText>{`Estimate only. ${VIEWS_PER_EURO_CENT} views ≈ €0.01 and actual earnings may vary.`}</AppText>
         <PrimaryButton
-          icon="file-document-edit-outline"
+          icon="request-quote-outlined"
           accessibilityLabel="Request Payout"
           onPress={() => openRoute('/payout-request')}
         >
@@ -135,7 +136,7 @@ function _SmallStat({ label, value }: { label: string; value: string }) {
   );
 }
 
-function _RuleMiniCard({ icon, label, value, unit }: { icon: string; label: string; value: string; unit: string }) {
+function _RuleMiniCard({ icon, label, value, unit }: { icon: AppIconName; label: string; value: string; unit: string }) {
   return (
     <View style={[styles.outlined, styles.ruleCard]}>
       <DecorativeIcon source={icon} size={18} color={palette.mint} />
@@ -145,7 +146,7 @@ function _RuleMiniCard({ icon, label, value, unit }: { icon: string; label: stri
   );
 }
 
-function _MethodTile({ icon, label, onPress }: { icon: string; label: string; onPress(): void }) {
+function _MethodTile({ icon, label, onPress }: { icon: AppIconName; label: string; onPress(): void }) {
   return (
     <Pressable
       accessibilityRole="button"

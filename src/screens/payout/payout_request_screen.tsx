@@ -8,6 +8,7 @@ import { formatGrouped } from '../../platform/format';
 import { useCloseRoute } from '../../navigation';
 import { FirestoreService } from '../../services/firestore_service';
 import { AppTheme } from '../../theme/app_theme';
+import type { AppIconName } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
 import { AppTextField } from '../../widgets/app_text_field';
 import { DecorativeIcon, decorativeIconSource } from '../../widgets/decorative_icon';
@@ -31,14 +32,14 @@ enum _PayoutMethod {
 }
 
 const METHOD_SEGMENTS = [
-  { value: _PayoutMethod.paypal, label: 'PayPal', icon: 'cash' },
-  { value: _PayoutMethod.revolut, label: 'Revolut', icon: 'wallet-outline' },
+  { value: _PayoutMethod.paypal, label: 'PayPal', icon: 'payments-outlined' },
+  { value: _PayoutMethod.revolut, label: 'Revolut', icon: 'account-balance-wallet-outlined' },
 ] as const;
 
-const RULES: readonly [icon: string, text: string][] = [
-  ['flag-outline', `Minimum payout is ${MINIMUM_PAYOUT_VIEWS} views.`],
-  ['clock-outline', `Processing can take up to ${PROCESSING_DAYS} days after admin approval.`],
-  ['shield-check-outline', 'Every request is reviewed by admin before it is paid.'],
+const RULES: readonly [icon: AppIconName, text: string][] = [
+  ['flag-circle-outlined', `Minimum payout is ${MINIMUM_PAYOUT_VIEWS} views.`],
+  ['schedule-outlined', `Processing can take up to ${PROCESSING_DAYS} days after admin approval.`],
+  ['verified-user-outlined', 'Every request is reviewed by admin before it is paid.'],
 ];
 
 /** "revolut" in any letter case chooses Revolut; anything else, or nothing, PayPal. */
@@ -165,7 +166,7 @@ export function PayoutRequestScreen({ initialMethod }: { initialMethod?: string 
 }
 
 /** One payout rule: its icon and its text, wrapping beside it. */
-function _RuleLine({ icon, text }: { icon: string; text: string }) {
+function _RuleLine({ icon, text }: { icon: AppIconName; text: string }) {
   return (
     <View style={styles.ruleLine}>
       <DecorativeIcon source={icon} size={20} color={palette.mint} />

@@ -83,8 +83,8 @@ export function SettingsScreen() {
         <AppText>Links can be configured for your production build.</AppText>
         {(
           [
-            ['shield-alert-outline', 'Privacy Policy'],
-            ['file-document-outline', 'Terms of Service'],
+            ['privacy-tip', 'Privacy Policy'],
+            ['description', 'Terms of Service'],
           ] as const
         ).map(([icon, label]) => (
           <SecondaryButton
@@ -100,7 +100,7 @@ export function SettingsScreen() {
 
       <FormCard>
         <View style={styles.row}>
-          <DecorativeIcon source="information-outline" size={22} color={palette.mint} />
+          <DecorativeIcon source="info" size={22} color={palette.mint} />
           <AppText style={styles.fill}>App version</AppText>
           <AppText variant="titleMedium">{APP_VERSION}</AppText>
         </View>
