@@ -33,7 +33,7 @@ interface MenuEntry {
 const MENU: readonly MenuEntry[] = [
   { icon: 'settings-outlined', title: 'Settings', subtitle: 'Notifications, privacy, and app settings', route: '/settings' },
   {
-    icon: 'help-outlined',
+    icon: 'help-outline',
     title: 'Help & Support',
     subtitle: 'Contact admin and send messages',
     route: '/help-support',
@@ -45,7 +45,7 @@ const MENU: readonly MenuEntry[] = [
     subtitle: 'Rate Kivora on Google Play',
     message: 'Rating flow will be enabled in the store build.',
   },
-  { icon: 'info-outlined', title: 'About Kivora', subtitle: 'App details, policies, and contact', route: '/about' },
+  { icon: 'info-outline', title: 'About Kivora', subtitle: 'App details, policies, and contact', route: '/about' },
 ];
 
 const ADMIN_ENTRY: MenuEntry = {
