@@ -25,35 +25,36 @@ const FIRST_CODEPOINT = 0xe000;
 
 /**
  * The icons, by app name: the Material icon and its style. "filled" is the
- * standard Material Icons style, "outlined" the Outlined one; the app names
- * of outlined icons end in "-outlined".
- * @type {Record<string, { icon: string, style: 'filled' | 'outlined' }>}
+ * standard Material Icons style, "outlined" and "rounded" the Outlined and
+ * Round ones; the app names of those end in "-outlined" and "-rounded".
+ * @type {Record<string, { icon: string, style: 'filled' | 'outlined' | 'rounded' }>}
  */
 const ICONS = {
   'account-balance-wallet': { icon: 'account_balance_wallet', style: 'filled' },
   'account-balance-wallet-outlined': { icon: 'account_balance_wallet', style: 'outlined' },
   'admin-panel-settings-outlined': { icon: 'admin_panel_settings', style: 'outlined' },
   'arrow-back': { icon: 'arrow_back', style: 'filled' },
-  'arrow-forward': { icon: 'arrow_forward', style: 'filled' },
+  'arrow-forward-rounded': { icon: 'arrow_forward', style: 'rounded' },
   'bug-report-outlined': { icon: 'bug_report', style: 'outlined' },
   'chevron-right': { icon: 'chevron_right', style: 'filled' },
   description: { icon: 'description', style: 'filled' },
   'emoji-events-outlined': { icon: 'emoji_events', style: 'outlined' },
   'flag-circle-outlined': { icon: 'flag_circle', style: 'outlined' },
-  'help-outline': { icon: 'help_outline', style: 'filled' },
+  'help-outline-rounded': { icon: 'help_outline', style: 'rounded' },
   'history-toggle-off': { icon: 'history_toggle_off', style: 'filled' },
   home: { icon: 'home', style: 'filled' },
   'home-outlined': { icon: 'home', style: 'outlined' },
-  'hourglass-top': { icon: 'hourglass_top', style: 'filled' },
+  'hourglass-top-rounded': { icon: 'hourglass_top', style: 'rounded' },
   info: { icon: 'info', style: 'filled' },
   'info-outline': { icon: 'info_outline', style: 'filled' },
+  'info-outline-rounded': { icon: 'info_outline', style: 'rounded' },
   logout: { icon: 'logout', style: 'filled' },
-  'notifications-none': { icon: 'notifications_none', style: 'filled' },
+  'notifications-none-rounded': { icon: 'notifications_none', style: 'rounded' },
   'ondemand-video-outlined': { icon: 'ondemand_video', style: 'outlined' },
   'payments-outlined': { icon: 'payments', style: 'outlined' },
   person: { icon: 'person', style: 'filled' },
   'person-outlined': { icon: 'person', style: 'outlined' },
-  'play-arrow': { icon: 'play_arrow', style: 'filled' },
+  'play-arrow-rounded': { icon: 'play_arrow', style: 'rounded' },
   'play-circle': { icon: 'play_circle', style: 'filled' },
   'play-circle-outlined': { icon: 'play_circle', style: 'outlined' },
   'privacy-tip': { icon: 'privacy_tip', style: 'filled' },
@@ -88,10 +89,11 @@ function readFilled() {
   return { file, font, find: glyphsByName(font, (name) => glyphMap[name.replaceAll('_', '-')]) };
 }
 
-function readOutlined() {
-  const file = require.resolve('@fontsource/material-icons-outlined/files/material-icons-outlined-latin-400-normal.woff');
+/** A Material Icons style as Fontsource ships it, e.g. "outlined". */
+function readFontsource(style) {
+  const file = require.resolve(`@fontsource/material-icons-${style}/files/material-icons-${style}-latin-400-normal.woff`);
   const woff = new Uint8Array(readFileSync(file));
-  // The Outlined font is CFF-flavoured; fonteditor-core turns its outlines into TrueType ones.
+  // These fonts are CFF-flavoured; fonteditor-core turns their outlines into TrueType ones.
   const sfnt = woff2ttf(woff.buffer, { inflate: (data) => Array.from(inflateSync(Buffer.from(data))) });
   const font = Font.create(sfnt, { type: 'otf' }).get();
   const codepoints = new Map(font.glyf.filter((glyph) => glyph.name && glyph.unicode).map((glyph) => [glyph.name, glyph.unicode[0]]));
@@ -99,9 +101,11 @@ function readOutlined() {
 }
 
 function main() {
-  const sources = { filled: readFilled(), outlined: readOutlined() };
+  const sources = { filled: readFilled(), outlined: readFontsource('outlined'), rounded: readFontsource('round') };
   const base = sources.filled.font;
-  if (base.head.unitsPerEm !== sources.outlined.font.head.unitsPerEm) throw new Error('the two styles differ in units per em');
+  for (const [style, { font }] of Object.entries(sources)) {
+    if (font.head.unitsPerEm !== base.head.unitsPerEm) throw new Error(`the ${style} style differs in units per em`);
+  }
   const names = Object.keys(ICONS).sort();
   /** @type {Record<string, number>} */
   const glyphMap = {};

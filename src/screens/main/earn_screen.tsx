@@ -39,7 +39,7 @@ export function EarnScreen() {
   return (
     <TabPage title="Earn">
         <GlowCard>
-          <BrandRow icon="info-outline" label="About Kivora" onPress={() => openRoute('/about')} />
+          <BrandRow icon="info-outline-rounded" label="About Kivora" onPress={() => openRoute('/about')} />
           <View style={styles.row}>
             <View style={styles.fill}>
               <AppText variant="headlineMedium">Earn Views</AppText>
@@ -96,7 +96,7 @@ function HowStep({ icon, title, caption }: { icon: AppIconName; title: string; c
 function HowArrow() {
   return (
     <View style={styles.arrow}>
-      <DecorativeIcon source="arrow-forward" size={18} color={alpha(palette.outline, 0.9)} />
+      <DecorativeIcon source="arrow-forward-rounded" size={18} color={alpha(palette.outline, 0.9)} />
     </View>
   );
 }

@@ -32,7 +32,7 @@ export function HomeScreen() {
   return (
     <TabPage title="Home">
         <GlowCard>
-          <BrandRow icon="notifications-none" label="Settings" onPress={() => openRoute('/settings')} />
+          <BrandRow icon="notifications-none-rounded" label="Settings" onPress={() => openRoute('/settings')} />
           <View style={styles.row}>
             <View style={styles.fill}>
               <AppText>Welcome back,</AppText>

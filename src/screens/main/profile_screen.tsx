@@ -33,7 +33,7 @@ interface MenuEntry {
 const MENU: readonly MenuEntry[] = [
   { icon: 'settings-outlined', title: 'Settings', subtitle: 'Notifications, privacy, and app settings', route: '/settings' },
   {
-    icon: 'help-outline',
+    icon: 'help-outline-rounded',
     title: 'Help & Support',
     subtitle: 'Contact admin and send messages',
     route: '/help-support',
