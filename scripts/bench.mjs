@@ -122,7 +122,7 @@ function fileKinds(paths) {
 }
 
 /** @param {BenchSetup} setup @returns {Promise<Table>} */
-async function initialJavaScript({ browser, builds }) {
+async function firstLoad({ browser, builds }) {
   const rows = [];
   for (const build of builds) {
     const loaded = await fetchedBeforeLogin(browser, build.url, build.dist);
@@ -198,7 +198,7 @@ async function coldStartup({ browser, builds }) {
 
 /** The figures, in print order; each section maps the shared set-up to a table. */
 const SECTIONS = [
-  initialJavaScript,
+  firstLoad,
   coldStartup,
   rewardRoundTrip,
   bareRewardTransaction,
@@ -273,7 +273,7 @@ async function main() {
     if (baseline) builds.push({ name: 'baseline', dist: BASELINE_DIST, url: baseline.url });
     const setup = { url, browser, builds };
     const sections = process.argv.includes('--first-load')
-      ? [initialJavaScript]
+      ? [firstLoad]
       : process.env.EXPO_PUBLIC_REWARD_CREDITING === 'server'
         ? SERVER_SECTIONS
         : SECTIONS;
