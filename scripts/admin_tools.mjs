@@ -60,3 +60,22 @@ export function localDateKey(time = new Date()) {
 /** Whether this file is the script node was started with. */
 export const isMainScript = (meta) =>
   process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(meta.url);
+
+/**
+ * The documents of `query` one page of `pageSize` at a time, each page read
+ * after the previous one is used, with a cursor at its last document.
+ */
+export async function* pagesOf(query, pageSize) {
+  let last;
+  for (;;) {
+    const page = await (last ? query.startAfter(last) : query).limit(pageSize).get();
+    if (page.size > 0) yield page.docs;
+    if (page.size < pageSize) return;
+    last = page.docs[page.size - 1];
+  }
+}
+
+/** The documents of `query`, one at a time, read a page at a time. */
+export async function* documentsOf(query, pageSize) {
+  for await (const docs of pagesOf(query, pageSize)) yield* docs;
+}
