@@ -62,16 +62,23 @@ export const isMainScript = (meta) =>
   process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(meta.url);
 
 /**
- * The documents of `query` one page of `pageSize` at a time, each page read
- * after the previous one is used, with a cursor at its last document.
+ * The documents of `query` one page of `pageSize` at a time, with a cursor at
+ * the last document of the page before. The next page is read while the
+ * caller works on this one, so at most two pages are held at once.
  */
 export async function* pagesOf(query, pageSize) {
-  let last;
-  for (;;) {
-    const page = await (last ? query.startAfter(last) : query).limit(pageSize).get();
-    if (page.size > 0) yield page.docs;
-    if (page.size < pageSize) return;
-    last = page.docs[page.size - 1];
+  const read = (last) => (last ? query.startAfter(last) : query).limit(pageSize).get();
+  let next = read();
+  try {
+    for (;;) {
+      const page = await next;
+      next = page.size === pageSize ? read(page.docs[page.size - 1]) : undefined;
+      if (page.size > 0) yield page.docs;
+      if (!next) return;
+    }
+  } finally {
+    // A caller that stops early leaves a read that nobody awaits.
+    next?.catch(() => {});
   }
 }
 
