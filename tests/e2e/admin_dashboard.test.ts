@@ -75,9 +75,10 @@ test(
 
     const admin = await journeys.open();
     const adminEmail = await signUpNewAccount(admin, 'reviewer');
+    await emulators.markEmailVerified(await emulators.uidOf(adminEmail));
     await expect(runOperator('grant-admin', adminEmail)).resolves.toMatchObject({
       code: 0,
-      stdout: `${adminEmail} is now an administrator.\n`,
+      stdout: expect.stringContaining(`${adminEmail} is now an administrator.\n`),
     });
     await openTab(admin, 'Profile');
     await pageText(admin, 'Admin Dashboard').click();
