@@ -2,6 +2,7 @@
 // fresh report for the configured reward credits one video exactly once;
 // every other callback is refused and writes nothing.
 import { handleRewardCallback } from '../../functions/src/reward_callback';
+import { verifierKeySource } from '../../functions/src/verifier_keys';
 import {
   callbackDeps,
   callbackFields,
@@ -206,6 +207,38 @@ describe('a callback that is refused writes nothing', () => {
     const deps = callbackDeps('http://127.0.0.1:9/verifier-keys.json', NOW);
     expect((await handleRewardCallback(query, deps)).status).toBeGreaterThanOrEqual(500);
     await expectNothingWritten(uid, before, fields);
+  });
+});
+
+describe('a key rotation', () => {
+  test('a made-up key id leaves a callback signed with a new key deferred, never refused, then credited', async () => {
+    const rotated = newVerifierKey();
+    const rotatingServer = await serveKeys(key);
+    let keyTime = NOW.getTime();
+    const deps = {
+      ...callbackDeps(rotatingServer.url, NOW),
+      keys: verifierKeySource(rotatingServer.url, () => new Date(keyTime)),
+    };
+    try {
+      const { uid, fields } = await userWithCallback();
+      const before = await readProfile(uid);
+      expect(await handleRewardCallback(signedCallback(callbackFields(uid, NOW), newVerifierKey()), deps)).toEqual({
+        status: 403,
+        body: 'unknown key id',
+      });
+
+      rotatingServer.publish(key, rotated);
+      keyTime += 10_000;
+      const genuine = signedCallback(fields, rotated);
+      expect(await handleRewardCallback(genuine, deps)).toEqual({ status: 503, body: 'key id not known yet' });
+      await expectNothingWritten(uid, before, fields);
+
+      keyTime += MINUTE;
+      expect(await handleRewardCallback(genuine, deps)).toEqual({ status: 200, body: 'credited' });
+      expect(await readProfile(uid)).toMatchObject({ coins: 1001 });
+    } finally {
+      await rotatingServer.close();
+    }
   });
 });
 
