@@ -60,9 +60,11 @@ class FrameReader {
   }
 }
 
-/** The messages of one channel frame. */
+/** The messages of one channel frame; the answer to a sent message (a list of numbers) holds none. */
 function frameMessages(frame) {
-  return frame.flatMap(([, batch]) => (Array.isArray(batch) ? batch : [])).filter((message) => typeof message === 'object');
+  return frame
+    .flatMap((entry) => (Array.isArray(entry) && Array.isArray(entry[1]) ? entry[1] : []))
+    .filter((message) => typeof message === 'object');
 }
 
 /** The document changes in one Listen frame; each message carries at most one. */
