@@ -3,7 +3,9 @@
 // build, reviews payout requests that the admin SDK seeded:
 //   - approval: from the tap on "Approve" under the "All" filter (where the
 //     card stays) to the first frame showing the card's APPROVED badge, next
-//     to a bare status transaction from Node signed in as the same administrator
+//     to a bare status transaction from Node signed in as the same
+//     administrator; and where its time goes: the write leaving the page, the
+//     badge in the DOM, its first frame and the store's answer
 //   - the list's first render: from the tap on the profile tab's "Admin
 //     Dashboard" entry to the first frame showing the list's last card, with
 //     100 and with 2,000 seeded requests
@@ -18,6 +20,7 @@ import { PHONE_VIEWPORT } from './chromium.mjs';
 import { payoutRequest } from './demo_seed.mjs';
 import { emulatorSettings } from './emulator_settings.cjs';
 import { median, spread } from './figures.mjs';
+import { recordFirestoreTraffic } from './firestore_traffic.mjs';
 import { submitSignIn } from './login_steps.mjs';
 
 const APPROVALS = 10;
@@ -37,6 +40,8 @@ const PASSWORD = 'bench-password-7';
 const DAY_MS = 24 * 60 * 60 * 1000;
 const APPROVE = 'Approve';
 const DASHBOARD_ENTRY = 'Admin Dashboard';
+// How long the page's Firestore traffic must rest before the next approval.
+const QUIET_MS = 300;
 
 // ---- In the page ------------------------------------------------------------
 
@@ -55,9 +60,9 @@ function recordTaps(labels) {
 }
 
 /**
- * Resolves in the page with the time of the first frame showing the card of
- * `email` (the nearest block around its user line that holds `amount`), and
- * `badge` on it when one is given.
+ * Resolves in the page with the times the card of `email` (the nearest block
+ * around its user line that holds `amount`), with `badge` on it when one is
+ * given, entered the DOM and was first drawn.
  */
 function watchForCard({ email, amount, badge }) {
   const shown = () => {
@@ -69,7 +74,8 @@ function watchForCard({ email, amount, badge }) {
     const observer = new MutationObserver(() => {
       if (!shown()) return;
       observer.disconnect();
-      requestAnimationFrame(() => resolve(performance.now()));
+      const inDomAt = performance.now();
+      requestAnimationFrame(() => resolve({ inDomAt, frameAt: performance.now() }));
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   });
@@ -124,41 +130,63 @@ async function signIn(page, url, email) {
 }
 
 /**
- * Taps `label` and resolves with the time from the tap to the first frame
- * showing `card`; fails when `card` has not shown within `timeout`.
+ * Taps `label` and resolves with the tap's time on the page's clock and the
+ * times from it until `card` entered the DOM and was first drawn; fails when
+ * `card` has not shown within `timeout`.
  */
 async function timeTap(page, tapTarget, label, card, timeout = STEP_MS) {
   const shown = page.evaluate(watchForCard, card);
   await tapTarget.click({ timeout });
   const check = card.badge ? visibleText(page, card.badge) : visibleText(page, card.email);
-  const [shownAt] = await Promise.all([shown, check.first().waitFor({ timeout })]);
-  return shownAt - (await lastTap(page, label));
+  const [{ inDomAt, frameAt }] = await Promise.all([shown, check.first().waitFor({ timeout })]);
+  const tapAt = await lastTap(page, label);
+  return { tapAt, inDomMs: inDomAt - tapAt, frameMs: frameAt - tapAt };
 }
 
 /** The part of a seeded request the page looks for. */
 const cardOf = ({ email, amount }, badge) => ({ email, amount, badge });
 
 /** Opens the dashboard from the profile tab; resolves with the time to the first frame showing `request`'s card. */
-const openDashboard = (page, request, timeout) =>
-  timeTap(page, visibleText(page, DASHBOARD_ENTRY), DASHBOARD_ENTRY, cardOf(request), timeout);
+const openDashboard = async (page, request, timeout) =>
+  (await timeTap(page, visibleText(page, DASHBOARD_ENTRY), DASHBOARD_ENTRY, cardOf(request), timeout)).frameMs;
 
 async function closeDashboard(page, request) {
   await page.getByRole('button', { name: 'Back' }).click({ timeout: LIST_MS });
   await visibleText(page, request.email).waitFor({ state: 'detached', timeout: LIST_MS });
 }
 
-/** Approves each request on the dashboard under "All"; resolves with the round trips in ms. */
+/**
+ * Approves each request on the dashboard under "All"; resolves with, for each
+ * approval, the times from the tap (ms) to the badge in the DOM, its first
+ * frame, the approval's write leaving the page and the store's answer to it.
+ */
 async function approveEach(page, requests) {
+  const { host, firestorePort } = emulatorSettings();
+  const traffic = await recordFirestoreTraffic(page, `http://${host}:${firestorePort}`);
   await openDashboard(page, requests.at(-1));
   await page.getByRole('radio', { name: 'All', exact: true }).click();
-  const durations = [];
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+  const taps = [];
   for (const request of requests) {
     const approve = page.getByRole('button', { name: APPROVE });
     const button = page.locator('div', { hasText: request.email, has: approve }).last().locator(approve);
-    durations.push(await timeTap(page, button, APPROVE, cardOf(request, 'APPROVED')));
+    const tap = await timeTap(page, button, APPROVE, cardOf(request, 'APPROVED'));
+    await traffic.waitForQuiet(QUIET_MS, STEP_MS);
+    taps.push({ ...tap, tapEpoch: timeOrigin + tap.tapAt });
   }
   await closeDashboard(page, requests.at(-1));
-  return durations;
+  return taps.map(({ tapEpoch, inDomMs, frameMs }, index) => {
+    const before = taps[index + 1]?.tapEpoch ?? Infinity;
+    const writes = [...traffic.writeTimes, ...traffic.commitTimes].filter(({ sentMs }) => sentMs >= tapEpoch && sentMs < before);
+    const write = writes.sort((first, second) => first.sentMs - second.sentMs)[0];
+    return {
+      inDomMs,
+      frameMs,
+      sentMs: write && write.sentMs - tapEpoch,
+      answeredMs: write?.answeredMs && write.answeredMs - tapEpoch,
+      kind: write && (traffic.commitTimes.includes(write) ? 'commit' : 'write'),
+    };
+  });
 }
 
 /** Seeds `size` requests older than any other, opens the list `opens` times, and deletes them. */
@@ -213,7 +241,7 @@ async function timeBareApprovals(emulators, db, tag, email) {
 
 // ---- The run ----------------------------------------------------------------
 
-async function adminRun({ url, browser }) {
+async function adminRun({ url, browser, only }) {
   const emulators = emulatorSettings();
   const admin = openAdmin(emulators.projectId);
   const tag = `admin-bench-${Date.now().toString(36)}`;
@@ -223,7 +251,7 @@ async function adminRun({ url, browser }) {
   try {
     const account = await admin.auth.createUser({ email, password: PASSWORD });
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-    const ui = { approvalDurations: [], lists: [] };
+    const ui = { approvals: [], lists: [] };
     try {
       await context.addInitScript(recordTaps, [APPROVE, DASHBOARD_ENTRY]);
       const page = await context.newPage();
@@ -232,8 +260,9 @@ async function adminRun({ url, browser }) {
       await profileRef(admin.db, account.uid).update({ isAdmin: true });
       await profileTab(page).click();
       await visibleText(page, DASHBOARD_ENTRY).waitFor({ timeout: STEP_MS });
-      ui.approvalDurations = await approveEach(page, approvals.toReversed());
-      for (const list of LISTS) ui.lists.push(await timeListOpens(page, admin.db, tag, list));
+      ui.approvals = await approveEach(page, approvals.toReversed());
+      const listsWanted = !only || only.has('adminListFirstRender');
+      for (const list of listsWanted ? LISTS : []) ui.lists.push(await timeListOpens(page, admin.db, tag, list));
     } finally {
       await context.close();
     }
@@ -254,18 +283,27 @@ function run(setup) {
 
 /** @param {import('./bench.mjs').BenchSetup} setup */
 export async function approvalRoundTrip(setup) {
-  const { approvalDurations, bareDurations } = await run(setup);
-  const ratio = median(approvalDurations) / median(bareDurations);
+  const { approvals, bareDurations } = await run(setup);
+  const frames = approvals.map((approval) => approval.frameMs);
+  const ratio = median(frames) / median(bareDurations);
+  const timed = (key) => approvals.flatMap((approval) => (approval[key] == null ? [] : [approval[key]]));
+  const kinds = (kind) => approvals.filter((approval) => approval.kind === kind).length;
+  const row = (label, values) => [label, ...(values.length ? spread(values) : ['-', '-', '-'])];
   return {
-    title: `Approving a payout request, headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, ${approvalDurations.length} approvals`,
-    header: ['timed', 'median', 'min', 'max'],
+    title: `Approving a payout request, headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, ${approvals.length} approvals`,
+    header: ['from the tap on "Approve" to', 'median', 'min', 'max'],
     rows: [
-      ['tap on "Approve" to the first frame of its APPROVED badge', ...spread(approvalDurations)],
-      ['bare status transaction: get, then merge', ...spread(bareDurations)],
-      ['UI round trip / bare transaction', `${ratio.toFixed(1)}x`, '', ''],
+      row('the approval leaving the page (Write channel or :commit)', timed('sentMs')),
+      row('the APPROVED badge in the DOM', timed('inDomMs')),
+      row('the first frame showing it', frames),
+      row("the store's answer to the write", timed('answeredMs')),
+      row('bare status transaction: get, then merge', bareDurations),
+      ['UI round trip (first frame) / bare transaction', `${ratio.toFixed(1)}x`, '', ''],
     ],
     notes: [
       'UI: measured in the page, under the "All" filter, where the approved card stays and shows its new badge',
+      `the approvals' writes: ${kinds('write')} plain write(s) on the Write channel, ${kinds('commit')} transaction commit(s), ${kinds(undefined)} not seen`,
+      "write times are taken as the page's requests and answers reach the DevTools protocol",
       `bare: the Firebase client SDK in Node on the emulators, signed in as the same administrator, ${bareDurations.length} transactions one at a time, after the page closed`,
       'the ratio is of the medians; every seeded request was deleted afterwards',
     ],

@@ -14,6 +14,7 @@ import {
   snapshotEqual,
   updateDoc,
   where,
+  writeBatch,
   type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
@@ -27,6 +28,7 @@ import { AppUser } from '../models/app_user';
 import { MINIMUM_PAYOUT_VIEWS, PAYOUT_METHODS, PROCESSING_DAYS } from '../models/app_rules';
 import { localDateKey, videoCreditUpdate } from '../models/daily_credit';
 import { PayoutRequest } from '../models/payout_request';
+import { requestedStatus, reviewChange, sameReview, type ReviewChange } from '../models/payout_review';
 import { readBool, readInt, readString, readOptionalBool, type FieldMap } from '../models/fields';
 
 /** The account fields the profile step uses. */
@@ -291,47 +293,44 @@ export class FirestoreService {
    * Moves a request along the review transitions; a rejection gives the views
    * back to the user once. A blank status does nothing; asking for the stored
    * status writes nothing.
+   *
+   * The change is one plain write (a batch with the refund), made from
+   * `known`, the request as the caller holds it, or else from one read of
+   * it. The store shows it at once and takes it back if the access rules,
+   * which judge it against the stored request, refuse it. A refused write
+   * (another admin got there first, a missing profile) reads the request
+   * again once and answers for what it finds.
    */
-  async updatePayoutStatus(payoutId: string, newStatus: string): Promise<void> {
-    const requested = newStatus.trim().toLowerCase();
-    if (requested === '') return;
-    if (!(PAYOUT_STATUSES as readonly string[]).includes(requested)) {
-      throw new Error(`Invalid payout status: ${newStatus}`);
-    }
+  async updatePayoutStatus(payoutId: string, newStatus: string, known?: PayoutRequest): Promise<void> {
+    const requested = requestedStatus(newStatus);
+    if (requested === null) return;
     const requestRef = doc(this._payouts, payoutId);
-    // Retried like a reward: another admin's change landing between the read
-    // and the commit makes the rules refuse, and a fresh attempt re-reads it.
-    await retriedWhenOvertaken(this.db, requestRef, (transaction, snapshot) =>
-      this.reviewOnce(transaction, snapshot, requested),
-    );
+    const change = reviewChange(known ? reviewedFields(known) : await storedRequest(requestRef), requested);
+    if (!change) return;
+    try {
+      await this.writeReview(payoutId, change);
+    } catch (error) {
+      if (!(error instanceof FirebaseError && REFUSED_WRITES.includes(error.code))) throw error;
+      const fresh = reviewChange(await storedRequest(requestRef), requested);
+      if (!fresh) return;
+      if (fresh.refund && !(await getDoc(doc(this._users, fresh.refund.userId))).exists()) {
+        throw new Error('User profile not found for refund.');
+      }
+      // The same change on the same request stays refused.
+      if (sameReview(change, fresh)) throw error;
+      await this.writeReview(payoutId, fresh);
+    }
   }
 
-  private async reviewOnce(transaction: Transaction, snapshot: DocumentSnapshot, requested: string): Promise<void> {
-    const requestRef = snapshot.ref;
-    const request = snapshot.data();
-    if (!request) throw new Error('Payout request not found.');
-    const stored = readString(request, 'status', 'pending').trim().toLowerCase();
-    if (stored === requested) return;
-    if (!ALLOWED_TRANSITIONS.has(`${stored}>${requested}`)) {
-      throw new Error(`Invalid payout transition: ${stored.toUpperCase()} \u2192 ${requested.toUpperCase()}`);
-    }
-    const changes: DocumentData = {
-      status: requested,
-      updatedAt: serverTimestamp(),
-      [`${requested}At`]: serverTimestamp(),
-    };
-    if (requested === 'rejected' && readBool(request, 'refundApplied') !== true) {
-      const userId = readString(request, 'userId');
-      const amount = readInt(request, 'coinsRequested');
-      if (userId !== '' && amount > 0) {
-        const profileRef = doc(this._users, userId);
-        if (!(await transaction.get(profileRef)).exists()) throw new Error('User profile not found for refund.');
-        transaction.update(profileRef, { coins: increment(amount) });
-        changes.refundApplied = true;
-        changes.refundedAt = serverTimestamp();
-      }
-    }
-    transaction.set(requestRef, changes, { merge: true });
+  /** Writes a review; a refund raises the profile's balance in the same batch, naming the request. */
+  private writeReview(payoutId: string, { status, refund }: ReviewChange): Promise<void> {
+    const requestRef = doc(this._payouts, payoutId);
+    const changes: DocumentData = { status, updatedAt: serverTimestamp(), [`${status}At`]: serverTimestamp() };
+    if (!refund) return updateDoc(requestRef, changes);
+    const batch = writeBatch(this.db);
+    batch.update(requestRef, { ...changes, refundApplied: true, refundedAt: serverTimestamp() });
+    batch.update(doc(this._users, refund.userId), { coins: increment(refund.amount), lastRefundRequestId: payoutId });
+    return batch.commit();
   }
 
   /** Stores a message to support, trimmed; a blank one is refused. */
@@ -436,15 +435,19 @@ function videoCredit(data: FieldMap, today: string): DocumentData {
   return videoCreditUpdate(data, today, { increment, serverTime: serverTimestamp }).update;
 }
 
-const PAYOUT_STATUSES = ['pending', 'approved', 'paid', 'rejected'] as const;
+// Refusals of a review write that another read may explain: the rules judged
+// it against a newer request, or a document it updates is missing.
+const REFUSED_WRITES = ['permission-denied', 'not-found'];
 
-/** The review moves, as "stored>requested"; "paid" and "rejected" are final. */
-const ALLOWED_TRANSITIONS: ReadonlySet<string> = new Set([
-  'pending>approved',
-  'pending>rejected',
-  'approved>paid',
-  'approved>rejected',
-]);
+/** The stored fields of a request; throws when there is none. */
+async function storedRequest(ref: DocumentReference): Promise<FieldMap> {
+  const data = (await getDoc(ref)).data();
+  if (!data) throw new Error('Payout request not found.');
+  return data;
+}
+
+/** The fields a review reads, from the record a caller holds; it does not say whether the views came back. */
+const reviewedFields = ({ status, userId, coinsRequested }: PayoutRequest): FieldMap => ({ status, userId, coinsRequested });
 
 interface PayoutDraft {
   holder: string;

@@ -17,6 +17,7 @@ import {
   Timestamp,
   updateDoc,
   where,
+  writeBatch,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
@@ -190,7 +191,7 @@ describe('reviewing a payout request', () => {
       await tx.get(doc(firestore, 'payouts', REQUEST));
       if (credit !== 0 || Object.keys(profileExtra).length > 0) {
         await tx.get(doc(firestore, 'users', ME));
-        tx.update(doc(firestore, 'users', ME), { coins: increment(credit), ...profileExtra });
+        tx.update(doc(firestore, 'users', ME), { coins: increment(credit), lastRefundRequestId: REQUEST, ...profileExtra });
       }
       tx.set(doc(firestore, 'payouts', REQUEST), changes, { merge: true });
     });
@@ -223,6 +224,8 @@ describe('reviewing a payout request', () => {
     ['a rejection that keeps the views', ADMIN, {}, step('rejected'), 0, {}],
     ['a refund that also changes the profile', ADMIN, {}, { ...step('rejected'), ...REFUND }, 10000, { videosWatched: 7 }],
     ['a refund that makes the user an admin', ADMIN, {}, { ...step('rejected'), ...REFUND }, 10000, { isAdmin: true }],
+    ['a refund naming no request', ADMIN, {}, { ...step('rejected'), ...REFUND }, 10000, { lastRefundRequestId: null }],
+    ['a refund naming another request', ADMIN, {}, { ...step('rejected'), ...REFUND }, 10000, { lastRefundRequestId: OTHER_REQUEST }],
   ])('%s is denied', async (_, uid, stored, changes, credit, profileExtra) => {
     await assertFails(review(uid, stored, changes, credit, profileExtra));
   });
@@ -238,5 +241,105 @@ describe('reviewing a payout request', () => {
   test('nobody deletes a request', async () => {
     await seed(env, { [`payouts/${REQUEST}`]: { ...newRequest(), createdAt: Timestamp.now() } });
     await assertFails(deleteDoc(doc(as(ADMIN), 'payouts', REQUEST)));
+  });
+});
+
+describe('raising a balance', () => {
+  const REJECTION = { status: 'rejected', updatedAt: serverTimestamp(), rejectedAt: serverTimestamp() };
+  const REFUND = { ...REJECTION, refundApplied: true, refundedAt: serverTimestamp() };
+
+  /** Stores the requests, then has `uid` write `writes` (path to changes) in one batch. */
+  async function inOneWrite(uid: string, stored: Record<string, DocumentData>, writes: Record<string, DocumentData>) {
+    await seed(
+      env,
+      Object.fromEntries(Object.entries(stored).map(([path, changes]) => [path, { ...newRequest(changes), createdAt: Timestamp.now() }])),
+    );
+    const firestore = as(uid);
+    const batch = writeBatch(firestore);
+    for (const [path, changes] of Object.entries(writes)) batch.update(doc(firestore, path), changes);
+    return batch.commit();
+  }
+
+  const refundOf = (id: string, amount = 10000) => ({ coins: increment(amount), lastRefundRequestId: id });
+
+  test.each<[string, string, string]>([
+    ["the user's own request", ME, ME],
+    ["an administrator's own request", ADMIN, ADMIN],
+  ])('rejecting %s gives its views back in the same write', async (_, owner, target) => {
+    await assertSucceeds(
+      inOneWrite(ADMIN, { [`payouts/${REQUEST}`]: { userId: owner } }, {
+        [`payouts/${REQUEST}`]: REFUND,
+        [`users/${target}`]: refundOf(REQUEST),
+      }),
+    );
+  });
+
+  test.each<[string, string, Record<string, DocumentData>, Record<string, DocumentData>]>([
+    ['an administrator raising their own balance', ADMIN, {}, { [`users/${ADMIN}`]: { coins: 1000000 } }],
+    ["an administrator raising another's balance with no request", ADMIN, {}, { [`users/${ME}`]: { coins: 1000000 } }],
+    [
+      'an administrator raising their own balance naming a request of theirs left pending',
+      ADMIN,
+      { [`payouts/${REQUEST}`]: { userId: ADMIN } },
+      { [`users/${ADMIN}`]: refundOf(REQUEST) },
+    ],
+    [
+      'a refund with the request left pending',
+      ADMIN,
+      { [`payouts/${REQUEST}`]: {} },
+      { [`users/${ME}`]: refundOf(REQUEST) },
+    ],
+    [
+      'a refund with the request approved instead',
+      ADMIN,
+      { [`payouts/${REQUEST}`]: {} },
+      {
+        [`payouts/${REQUEST}`]: { status: 'approved', updatedAt: serverTimestamp(), approvedAt: serverTimestamp() },
+        [`users/${ME}`]: refundOf(REQUEST),
+      },
+    ],
+    [
+      'a refund larger than the views requested',
+      ADMIN,
+      { [`payouts/${REQUEST}`]: {} },
+      { [`payouts/${REQUEST}`]: REFUND, [`users/${ME}`]: refundOf(REQUEST, 10001) },
+    ],
+    [
+      "a refund to one user naming another user's request",
+      ADMIN,
+      { [`payouts/${OTHER_REQUEST}`]: { userId: OTHER } },
+      { [`payouts/${OTHER_REQUEST}`]: REFUND, [`users/${ME}`]: refundOf(OTHER_REQUEST) },
+    ],
+    [
+      'an administrator refunding themself from a user\'s rejected request',
+      ADMIN,
+      { [`payouts/${REQUEST}`]: {} },
+      { [`payouts/${REQUEST}`]: REFUND, [`users/${ADMIN}`]: refundOf(REQUEST) },
+    ],
+    [
+      'a user refunding themself beside a rejection they may not make',
+      ME,
+      { [`payouts/${REQUEST}`]: {} },
+      { [`payouts/${REQUEST}`]: REFUND, [`users/${ME}`]: refundOf(REQUEST) },
+    ],
+    [
+      "a user raising their own balance naming their request",
+      ME,
+      { [`payouts/${REQUEST}`]: {} },
+      { [`users/${ME}`]: refundOf(REQUEST) },
+    ],
+  ])('%s is denied', async (_, uid, stored, writes) => {
+    await assertFails(inOneWrite(uid, stored, writes));
+  });
+
+  test('a second refund in a later write is denied', async () => {
+    await assertSucceeds(
+      inOneWrite(ADMIN, { [`payouts/${REQUEST}`]: {} }, { [`payouts/${REQUEST}`]: REFUND, [`users/${ME}`]: refundOf(REQUEST) }),
+    );
+    await assertFails(updateDoc(doc(as(ADMIN), 'users', ME), refundOf(REQUEST)));
+    // Nor in a later write that "rejects" the request once more.
+    await assertFails(
+      inOneWrite(ADMIN, {}, { [`payouts/${REQUEST}`]: REFUND, [`users/${ME}`]: refundOf(REQUEST) }),
+    );
   });
 });
