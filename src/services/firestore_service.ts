@@ -12,6 +12,7 @@ import {
   serverTimestamp,
   setDoc,
   snapshotEqual,
+  Timestamp,
   updateDoc,
   where,
   writeBatch,
@@ -25,11 +26,12 @@ import {
 import { FirebaseError } from 'firebase/app';
 
 import { AppUser } from '../models/app_user';
-import { MINIMUM_PAYOUT_VIEWS, PAYOUT_METHODS, PROCESSING_DAYS } from '../models/app_rules';
-import { localDateKey, videoCreditUpdate } from '../models/daily_credit';
+import { BALANCE_RESET, balanceResetDue } from '../models/balance_reset';
+import { CLIENT_CREDIT_PACE_MS, MINIMUM_PAYOUT_VIEWS, PAYOUT_METHODS, PROCESSING_DAYS } from '../models/app_rules';
+import { clientVideoCreditUpdate, localDateKey } from '../models/daily_credit';
 import { PayoutRequest } from '../models/payout_request';
 import { requestedStatus, reviewChange, sameReview, type ReviewChange } from '../models/payout_review';
-import { readBool, readInt, readString, readOptionalBool, type FieldMap } from '../models/fields';
+import { readBool, readInt, readString, type FieldMap } from '../models/fields';
 
 /** The account fields the profile step uses. */
 export interface ProfileOwner {
@@ -70,13 +72,6 @@ function readMap(map: FieldMap, key: string): FieldMap {
     throw new TypeError(`Field "${key}" must be a map, but it holds a ${Array.isArray(value) ? 'array' : typeof value}.`);
   }
   return value as FieldMap;
-}
-
-const BALANCE_RESET: FieldMap = { coins: 0, rewardBalanceResetApplied: true };
-
-/** Profiles from before the reward scheme have their balance set to 0 once. */
-function resetDue(profile: FieldMap): boolean {
-  return readOptionalBool(profile, 'rewardBalanceResetApplied') !== true;
 }
 
 /** The daily fields an older profile lacks, with their first values; null when none is missing. */
@@ -142,7 +137,9 @@ export class FirestoreService {
 
     // Each change re-reads the profile in a transaction of its own, so that a
     // second device running this step at the same time finds it made already.
-    if (resetDue(existing)) await this.updateWhenDue(ref, (data) => (resetDue(data) ? BALANCE_RESET : null));
+    if (balanceResetDue(existing)) {
+      await this.updateWhenDue(ref, (data) => (balanceResetDue(data) ? BALANCE_RESET : null));
+    }
     if (missingDaily(existing, today)) await this.updateWhenDue(ref, (data) => missingDaily(data, today));
   }
 
@@ -210,13 +207,30 @@ export class FirestoreService {
 
   /**
    * Credits one watched video: 1 view, or 501 when it brings the local day's
-   * count to 20 or more and the day's bonus has not been given.
+   * count to 20 or more and the day's bonus has not been given. The access
+   * rules keep credits 5 s apart; one refused for that alone is sent once
+   * more when the 5 s have passed.
    */
   async rewardUser(uid: string): Promise<void> {
     const ref = doc(this._users, uid);
     const today = FirestoreService.formatLocalDateKey(new Date());
     if (await creditFromCache(ref, today)) return;
-    await retriedWhenOvertaken(this.db, ref, (transaction, profile) => creditVideo(transaction, profile, today));
+    let lastRead: { profile: DocumentSnapshot; at: number } | undefined;
+    const credit = () =>
+      retriedWhenOvertaken(this.db, ref, (transaction, profile) => {
+        lastRead = { profile, at: Date.now() };
+        creditVideo(transaction, profile, today);
+      });
+    try {
+      await credit();
+    } catch (error) {
+      // A credit right after another one (from a second device) is refused
+      // for its pace alone: it is sent once more when the pace allows it.
+      const wait = lastRead && paceWaitMs(error, lastRead.profile, lastRead.at);
+      if (wait === undefined) throw error;
+      await new Promise((resume) => setTimeout(resume, wait));
+      await credit();
+    }
   }
 
   /**
@@ -432,7 +446,26 @@ function settledWithin<T>(work: Promise<T>, ms: number, late: () => T): Promise<
 
 /** The changes one credited video makes to the stored profile `data`, on the device's day `today`. */
 function videoCredit(data: FieldMap, today: string): DocumentData {
-  return videoCreditUpdate(data, today, { increment, serverTime: serverTimestamp }).update;
+  return clientVideoCreditUpdate(data, today, { increment, serverTime: serverTimestamp }).update;
+}
+
+/** How far past the pace a credit is sent once more, for the clocks of device and server. */
+const PACE_MARGIN_MS = 500;
+
+/**
+ * How long to wait before sending again a credit whose transaction read
+ * `profile` at `readAt` (device time) and was refused with `error`; undefined
+ * unless the refusal was the pace: a permission refusal while, by this
+ * device's clock, the profile's last credit (the server's time) was less than
+ * the pace ago.
+ */
+function paceWaitMs(error: unknown, profile: DocumentSnapshot, readAt: number): number | undefined {
+  if (!(error instanceof FirebaseError) || error.code !== 'permission-denied') return undefined;
+  const lastCredit: unknown = profile.get('lastCreditAt');
+  if (!(lastCredit instanceof Timestamp)) return undefined;
+  const allowedAt = lastCredit.toMillis() + CLIENT_CREDIT_PACE_MS + PACE_MARGIN_MS;
+  if (readAt >= allowedAt) return undefined;
+  return Math.min(Math.max(0, allowedAt - Date.now()), CLIENT_CREDIT_PACE_MS + PACE_MARGIN_MS);
 }
 
 // Refusals of a review write that another read may explain: the rules judged

@@ -10,6 +10,7 @@ import {
   db,
   newUid,
   newVerifierKey,
+  profileRef,
   readProfile,
   readRecord,
   recordingLogger,
@@ -112,6 +113,43 @@ describe('a verified callback', () => {
     });
     const records = await db.collection('rewardCallbacks').where('userId', '==', uid).count().get();
     expect(records.data().count).toBe(30);
+  });
+});
+
+describe('a profile still due its one-time balance reset', () => {
+  test.each<[string, object, number]>([
+    ['the flag missing', {}, 1],
+    ['the flag null', { rewardBalanceResetApplied: null }, 1],
+    ['the flag false, and the bonus due', { rewardBalanceResetApplied: false, ...daily(TODAY, 19, false) }, 501],
+  ])('with %s is reset before the credit', async (_label, stored, views) => {
+    const { uid, fields, query } = await userWithCallback();
+    const { rewardBalanceResetApplied: _reset, ...older } = (await readProfile(uid)) ?? {};
+    await profileRef(uid).set({ ...older, ...stored });
+
+    expect((await answer(query)).status).toBe(200);
+    expect(await readProfile(uid)).toMatchObject({ coins: views, videosWatched: 301, rewardBalanceResetApplied: true });
+    expect(await readRecord(fields.transactionId)).toMatchObject({ views });
+    // A replay finds the reset made and credits nothing.
+    expect(await answer(query)).toEqual({ status: 200, body: 'already credited' });
+    expect(await readProfile(uid)).toMatchObject({ coins: views });
+  });
+});
+
+test('callbacks naming three day keys pay three bonuses in one day, and no fourth', async () => {
+  // Yesterday, today and tomorrow of the server are all local days somewhere.
+  const uid = newUid();
+  await seedProfile(uid);
+  for (const customData of ['2025-03-09', '2025-03-10', '2025-03-11', '2025-03-12']) {
+    for (let video = 0; video < 20; video += 1) {
+      expect((await answer(signedCallback(callbackFields(uid, NOW, { customData }), key))).status).toBe(200);
+    }
+  }
+  // The key two days ahead is not taken: its videos count toward the stored day.
+  expect(await readProfile(uid)).toMatchObject({
+    coins: 1000 + 80 + 3 * 500,
+    videosWatched: 380,
+    dailyProgressDate: '2025-03-11',
+    dailyVideosWatched: 40,
   });
 });
 
