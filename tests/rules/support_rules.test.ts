@@ -87,9 +87,10 @@ const stampedAgo = (seconds: number): DocumentData => ({
 /** Seeded documents this file writes under a fixed id, to be cleared before each test. */
 const SEEDED = REPORTS.map(([name]) => `${name}/${ME}`);
 
+// Loading the rules into a cold emulator on a busy machine takes more than jest's default 5 s.
 beforeAll(async () => {
   env = await startRulesEnv();
-});
+}, 60_000);
 
 beforeEach(async () => {
   await clearDocs(env, [MY_PATH, OTHER_PATH, ...SEEDED]);
