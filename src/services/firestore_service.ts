@@ -496,9 +496,10 @@ function textRefusal(field: string, text: string, limit: number): string | null 
 
 /**
  * Why the store refused a ticket or report. The texts passed their checks
- * here, so a refusal of the sender's own profile means a missing profile or
- * the pace: a profile stamped by an earlier message. Anything else stays the
- * store's own error.
+ * here, so when the sender can read their own profile the refusal is the
+ * pace: a message stored less than 30 seconds ago, or one from another
+ * device landing at the same moment (whose stamp may not show yet). Without
+ * a profile it is that; anything else stays the store's own error.
  */
 async function supportRefusal(profileRef: DocumentReference, error: unknown): Promise<unknown> {
   const code = error instanceof FirebaseError ? error.code : '';
@@ -509,8 +510,7 @@ async function supportRefusal(profileRef: DocumentReference, error: unknown): Pr
   } catch {
     return error;
   }
-  if (!profile.exists()) return new Error(PROFILE_NOT_FOUND);
-  return profile.get('lastSupportAt') != null ? new Error(SUPPORT_PACE_MESSAGE) : error;
+  return new Error(profile.exists() ? SUPPORT_PACE_MESSAGE : PROFILE_NOT_FOUND);
 }
 
 /** Hands the parsed value to the observer, or the parse failure as the stream's error. */
