@@ -1,5 +1,4 @@
 import {
-  addDoc,
   collection,
   doc,
   getDoc,
@@ -31,6 +30,7 @@ import { CLIENT_CREDIT_PACE_MS, MINIMUM_PAYOUT_VIEWS, PAYOUT_METHODS, PROCESSING
 import { clientVideoCreditUpdate, localDateKey } from '../models/daily_credit';
 import { PayoutRequest } from '../models/payout_request';
 import { requestedStatus, reviewChange, sameReview, type ReviewChange } from '../models/payout_review';
+import { isPayPalEmailShape, SUPPORT_PACE_MESSAGE, TEXT_LIMITS, tooLongMessage } from '../models/text_limits';
 import { readBool, readInt, readString, type FieldMap } from '../models/fields';
 
 /** The account fields the profile step uses. */
@@ -347,26 +347,40 @@ export class FirestoreService {
     return batch.commit();
   }
 
-  /** Stores a message to support, trimmed; a blank one is refused. */
+  /** Stores a message to support, trimmed; a blank or too long one is refused. */
   async submitSupportTicket(message: string, userId: string): Promise<void> {
     const text = message.trim();
-    if (text === '') throw new Error('Message cannot be empty.');
-    await addDoc(this._supportTickets, { userId, message: text, status: 'open', createdAt: serverTimestamp() });
+    const refusal = textRefusal('Message', text, TEXT_LIMITS.ticketMessage);
+    if (refusal) throw new Error(refusal);
+    await this.sendToSupport(doc(this._supportTickets), userId, { message: text });
   }
 
   /** Stores a bug report, both texts trimmed; the title is judged before the description. */
   async submitBugReport(description: string, title: string, userId: string): Promise<void> {
     const summary = title.trim();
     const details = description.trim();
-    if (summary === '') throw new Error('Title cannot be empty.');
-    if (details === '') throw new Error('Description cannot be empty.');
-    await addDoc(this._bugReports, {
-      userId,
-      title: summary,
-      description: details,
-      status: 'open',
-      createdAt: serverTimestamp(),
-    });
+    const refusal =
+      textRefusal('Title', summary, TEXT_LIMITS.bugTitle) ??
+      textRefusal('Description', details, TEXT_LIMITS.bugDescription);
+    if (refusal) throw new Error(refusal);
+    await this.sendToSupport(doc(this._bugReports), userId, { title: summary, description: details });
+  }
+
+  /**
+   * Stores an open ticket or report of `userId` at `ref` with its `texts`,
+   * and in the same batch stamps the sender's profile with its time and
+   * document; the access rules let one account send one every 30 seconds.
+   */
+  private async sendToSupport(ref: DocumentReference, userId: string, texts: DocumentData): Promise<void> {
+    const profileRef = doc(this._users, userId);
+    const batch = writeBatch(this.db);
+    batch.set(ref, { userId, ...texts, status: 'open', createdAt: serverTimestamp() });
+    batch.update(profileRef, { lastSupportAt: serverTimestamp(), lastSupportPath: ref.path });
+    try {
+      await batch.commit();
+    } catch (error) {
+      throw await supportRefusal(profileRef, error);
+    }
   }
 
   /** The two notification settings of the profile; each is on unless stored as false. */
@@ -496,11 +510,42 @@ function payoutRefusal({ holder, coinsRequested, method, payPal, revolut, balanc
   if (!(coinsRequested >= 1)) return 'Requested views must be greater than zero.';
   if (coinsRequested < MINIMUM_PAYOUT_VIEWS) return `Minimum payout is ${MINIMUM_PAYOUT_VIEWS} views.`;
   if (holder === '') return 'Account holder name is required.';
+  if (holder.length > TEXT_LIMITS.accountHolder) return tooLongMessage('Account holder name', TEXT_LIMITS.accountHolder);
   if (!(PAYOUT_METHODS as readonly string[]).includes(method)) return 'Select a payout method.';
   if (method === 'paypal' && payPal === '') return 'Enter a PayPal email.';
   if (method === 'revolut' && revolut === '') return 'Enter your Revolut username.';
+  // The field of the other method is stored too, so it is held to its length as well.
+  if (payPal.length > TEXT_LIMITS.payPalEmail) return tooLongMessage('PayPal email', TEXT_LIMITS.payPalEmail);
+  if (method === 'paypal' && !isPayPalEmailShape(payPal)) return 'Enter a valid PayPal email.';
+  if (revolut.length > TEXT_LIMITS.revolutUsername) return tooLongMessage('Revolut username', TEXT_LIMITS.revolutUsername);
   if (balance < coinsRequested) return 'Not enough views available.';
   return null;
+}
+
+/** The refusal of a trimmed text that is empty or longer than `limit`; null when it is neither. */
+function textRefusal(field: string, text: string, limit: number): string | null {
+  if (text === '') return `${field} cannot be empty.`;
+  if (text.length > limit) return tooLongMessage(field, limit);
+  return null;
+}
+
+/**
+ * Why the store refused a ticket or report. The texts passed their checks
+ * here, so when the sender can read their own profile the refusal is the
+ * pace: a message stored less than 30 seconds ago, or one from another
+ * device landing at the same moment (whose stamp may not show yet). Without
+ * a profile it is that; anything else stays the store's own error.
+ */
+async function supportRefusal(profileRef: DocumentReference, error: unknown): Promise<unknown> {
+  const code = error instanceof FirebaseError ? error.code : '';
+  if (code !== 'permission-denied' && code !== 'not-found') return error;
+  let profile: DocumentSnapshot;
+  try {
+    profile = await getDoc(profileRef);
+  } catch {
+    return error;
+  }
+  return new Error(profile.exists() ? SUPPORT_PACE_MESSAGE : PROFILE_NOT_FOUND);
 }
 
 /** Hands the parsed value to the observer, or the parse failure as the stream's error. */

@@ -21,6 +21,7 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
+import { TEXT_LIMITS } from '../../src/models/text_limits';
 import { clearDocs, db, seed, startRulesEnv, storedProfile } from './rules_harness';
 
 // Account and document ids used only by this file.
@@ -138,6 +139,48 @@ describe('creating a payout request', () => {
     await seed(env, { [`payouts/${REQUEST}`]: { ...newRequest(), createdAt: Timestamp.now() } });
     await assertFails(updateDoc(doc(as(ME), 'users', ME), { coins: 15000, lastPayoutRequestId: REQUEST }));
   });
+});
+
+describe('the texts of a payout request', () => {
+  const revolut = (username: string) => ({
+    payoutMethod: 'revolut',
+    payPalEmail: '',
+    revolutUsername: username,
+    ibanOrBankAccount: username,
+  });
+  /** A PayPal address of exactly `size` characters. */
+  const payPalOf = (size: number) => `${'p'.repeat(size - 2)}@b`;
+
+  // Each text at its limit, and one character over it.
+  const CAPS: [field: string, limit: number, at: (size: number) => DocumentData][] = [
+    ['account holder', TEXT_LIMITS.accountHolder, (size) => ({ accountHolderName: 'h'.repeat(size) })],
+    ['PayPal email', TEXT_LIMITS.payPalEmail, (size) => ({ payPalEmail: payPalOf(size) })],
+    ['Revolut username and IBAN', TEXT_LIMITS.revolutUsername, (size) => revolut('r'.repeat(size))],
+    ['PayPal text of a Revolut request', TEXT_LIMITS.payPalEmail, (size) => ({ ...revolut('@fay'), payPalEmail: 'p'.repeat(size) })],
+    ['Revolut text of a PayPal request', TEXT_LIMITS.revolutUsername, (size) => ({ revolutUsername: 'r'.repeat(size), ibanOrBankAccount: 'r'.repeat(size) })],
+  ];
+
+  test.each(CAPS)('a %s of %d characters passes', async (_, limit, at) => {
+    await assertSucceeds(requestPayout(as(ME), { request: newRequest(at(limit)) }));
+  });
+
+  test.each(CAPS)('a %s one character over %d is denied', async (_, limit, at) => {
+    await assertFails(requestPayout(as(ME), { request: newRequest(at(limit + 1)) }));
+  });
+
+  test.each(['a@b', 'fay@example.com', 'first.last+tag@mail.example.org', '=x@b'])(
+    'the PayPal address %p passes',
+    async (payPalEmail) => {
+      await assertSucceeds(requestPayout(as(ME), { request: newRequest({ payPalEmail }) }));
+    },
+  );
+
+  test.each([' =not-an-email', 'fay.example.com', '@b', 'a@', 'a@@b', 'a@b@c', 'a b@c', 'a@b c', ' a@b', 'a@b ', 'a@b\n'])(
+    'the PayPal address %p is denied',
+    async (payPalEmail) => {
+      await assertFails(requestPayout(as(ME), { request: newRequest({ payPalEmail }) }));
+    },
+  );
 });
 
 describe('reading payout requests', () => {

@@ -1,6 +1,7 @@
 // What the payout form checks before anything is sent; the store checks again
 // against the balance and refuses with its own sentences.
 import { MINIMUM_PAYOUT_VIEWS } from '../../models/app_rules';
+import { isPayPalEmailShape } from '../../models/text_limits';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -42,7 +43,7 @@ export function validateAccountHolder(text: string | undefined): string | undefi
 export function validatePayPalEmail(text: string | undefined): string | undefined {
   const trimmed = (text ?? '').trim();
   if (trimmed === '') return 'Enter a PayPal email.';
-  if (!trimmed.includes('@')) return 'Enter a valid PayPal email.';
+  if (!isPayPalEmailShape(trimmed)) return 'Enter a valid PayPal email.';
   return undefined;
 }
 
