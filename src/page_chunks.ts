@@ -2,18 +2,14 @@
 // the start-up and login screens need none of them. The pages that read the
 // store come with the signed-in part, the about page in a chunk of its own.
 // Only the route table imports this module: it hands the loaders down.
-import { Platform } from 'react-native';
-
 import type { ProfileStore } from './services/auth_service';
-
-/** How long to wait for the pages' chunks where the browser cannot say when it is idle. */
-const PREFETCH_DELAY_MS = 2000;
 
 /** The signed-in part with its Firestore client connected; a failed fetch is tried again on the next call. */
 export const loadSignedInPart = () =>
   import('./signed_in_part').then((part) => {
     part.connectStore();
-    prefetchPagesWhenIdle();
+    // Signed in: the pages' other chunk is fetched before it is first needed.
+    part.prefetchWhenIdle(loadAboutScreen);
     return part;
   });
 
@@ -36,20 +32,3 @@ export function profileStoreOn(loadPart: () => Promise<{ storeService(): Profile
  * writes its profile.
  */
 export const signUpProfileStore = profileStoreOn(loadSignedInPart);
-
-let prefetchStarted = false;
-
-/**
- * Once an account is signed in, the web build fetches the pages' chunks while
- * the browser has nothing else to do, so a page's first opening need not wait
- * for the network. A failed fetch is left to the page's own opening.
- */
-function prefetchPagesWhenIdle(): void {
-  if (prefetchStarted || Platform.OS !== 'web') return;
-  prefetchStarted = true;
-  const whenIdle: (run: () => void) => unknown =
-    typeof requestIdleCallback === 'function' ? requestIdleCallback : (run) => setTimeout(run, PREFETCH_DELAY_MS);
-  whenIdle(() => {
-    void loadAboutScreen().catch(() => undefined);
-  });
-}
