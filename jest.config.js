@@ -9,7 +9,8 @@ const firebaseModules = 'firebase|@firebase';
 
 // A test's limit fits its project's slowest honest step on a busy machine, not
 // on a quiet one: a screen's cold first render (Paper, the navigator and the
-// SDK on their first import) and the emulators' round trips.
+// SDK transformed on their first import: about 20 s with an empty cache and
+// every core taken) and the emulators' round trips.
 const testLimit = (ms) => ({
   globals: { testLimitMs: ms },
   setupFilesAfterEnv: ['<rootDir>/tests/support/test_limit.ts'],
@@ -26,7 +27,7 @@ module.exports = {
     {
       displayName: 'unit',
       preset: 'jest-expo',
-      ...testLimit(30_000),
+      ...testLimit(60_000),
       transform: { '^.+\\.mjs$': 'babel-jest' },
       setupFiles: ['<rootDir>/tests/support/unit_setup.ts'],
       testMatch: ['<rootDir>/tests/unit/**/*.test.ts?(x)', '<rootDir>/tests/screens/**/*.test.tsx'],
@@ -37,7 +38,7 @@ module.exports = {
     {
       ...nodeProject,
       displayName: 'store',
-      ...testLimit(60_000),
+      ...testLimit(90_000),
       testMatch: ['<rootDir>/tests/store/**/*.test.ts', '<rootDir>/tests/rules/**/*.test.ts', '<rootDir>/tests/functions/**/*.test.ts'],
       setupFiles: ['<rootDir>/tests/support/emulator_env.ts'],
     },
