@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { View, type KeyboardTypeOptions } from 'react-native';
+import { Platform, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app_theme';
@@ -71,13 +71,21 @@ export function AppTextField({ errorText, note, lines, ...input }: Props) {
   );
 }
 
-/** The input area of a multi-line field: top-aligned, between its min and max lines high. */
+/**
+ * The input area of a multi-line field: top-aligned, between its min and max
+ * lines high, and scrolling inside beyond. Its space above and below is margin,
+ * not padding, so scrolled text stays inside the area, below the label and the
+ * top border. On the web the text area sizes itself to its text.
+ */
 function multiLineContent({ min, max }: { min: number; max: number }) {
   const { padding } = AppTheme.darkTheme.components.textField;
   return {
-    minHeight: min * LINE_HEIGHT + 2 * padding,
-    maxHeight: max * LINE_HEIGHT + 2 * padding,
+    minHeight: min * LINE_HEIGHT,
+    maxHeight: max * LINE_HEIGHT,
     lineHeight: LINE_HEIGHT,
+    paddingVertical: 0,
+    marginVertical: padding,
     textAlignVertical: 'top' as const,
+    ...(Platform.OS === 'web' && { fieldSizing: 'content' }),
   };
 }
