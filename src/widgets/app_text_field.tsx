@@ -83,7 +83,9 @@ function multiLineContent({ min, max }: { min: number; max: number }) {
     minHeight: min * LINE_HEIGHT,
     maxHeight: max * LINE_HEIGHT,
     lineHeight: LINE_HEIGHT,
-    paddingVertical: 0,
+    // Paper pads a multi-line input's top and bottom itself; those sides win over a vertical padding.
+    paddingTop: 0,
+    paddingBottom: 0,
     marginVertical: padding,
     textAlignVertical: 'top' as const,
     ...(Platform.OS === 'web' && { fieldSizing: 'content' }),
