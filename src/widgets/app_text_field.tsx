@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { Platform, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { formatGrouped } from '../platform/format';
@@ -95,13 +95,23 @@ const styles = StyleSheet.create({
   counter: { marginLeft: 'auto', textAlign: 'right' },
 });
 
-/** The input area of a multi-line field: top-aligned, between its min and max lines high. */
+/**
+ * The input area of a multi-line field: top-aligned, between its min and max
+ * lines high, and scrolling inside beyond. Its space above and below is margin,
+ * not padding, so scrolled text stays inside the area, below the label and the
+ * top border. On the web the text area sizes itself to its text.
+ */
 function multiLineContent({ min, max }: { min: number; max: number }) {
   const { padding } = AppTheme.darkTheme.components.textField;
   return {
-    minHeight: min * LINE_HEIGHT + 2 * padding,
-    maxHeight: max * LINE_HEIGHT + 2 * padding,
+    minHeight: min * LINE_HEIGHT,
+    maxHeight: max * LINE_HEIGHT,
     lineHeight: LINE_HEIGHT,
+    // Paper pads a multi-line input's top and bottom itself; those sides win over a vertical padding.
+    paddingTop: 0,
+    paddingBottom: 0,
+    marginVertical: padding,
     textAlignVertical: 'top' as const,
+    ...(Platform.OS === 'web' && { fieldSizing: 'content' }),
   };
 }

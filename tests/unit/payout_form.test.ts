@@ -32,12 +32,17 @@ describe('payout form validators', () => {
     [amount, '10 000', NOT_POSITIVE],
     [amount, '10000.0', NOT_POSITIVE],
     [amount, '-0x2710', NOT_POSITIVE],
+    [amount, '-0X2710', NOT_POSITIVE],
+    [amount, '0x', NOT_POSITIVE],
+    [amount, '0x27G0', NOT_POSITIVE],
+    [amount, '0X270F', 'Minimum payout is 10000 views.'],
     [amount, '9223372036854775808', NOT_POSITIVE],
     [amount, '9999', 'Minimum payout is 10000 views.'],
     [amount, '10000', undefined],
     [amount, ' 10000 ', undefined],
     [amount, '+10000', undefined],
     [amount, '0x2710', undefined],
+    [amount, '0X2710', undefined],
     [amount, '9223372036854775807', undefined],
     [holder, '', 'Enter the account holder name.'],
     [holder, '  ', 'Enter the account holder name.'],
@@ -67,6 +72,8 @@ describe('the requested views', () => {
     ['+10000', 10000],
     ['0x2710', 10000],
     ['0x2AF8', 11000],
+    ['0X2710', 10000],
+    ['0Xabcd', 43981],
   ])('%p is sent as %p', (text, views) => {
     expect(requestedViews(text)).toBe(views);
   });
