@@ -468,7 +468,7 @@ function payoutRefusal({ holder, coinsRequested, method, payPal, revolut, balanc
 }
 
 /** Hands the parsed value to the observer, or the parse failure as the stream's error. */
-function deliverParsed<T>(observer: StreamObserver<T>, parse: () => T): void {
+export function deliverParsed<T>(observer: StreamObserver<T>, parse: () => T): void {
   let value: T;
   try {
     value = parse();
