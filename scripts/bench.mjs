@@ -11,8 +11,8 @@
 //   - payouts: from "Submit Request" to the wallet showing the request, and the
 //     Firestore traffic of one request (scripts/payout_bench.mjs)
 //   - administration: from "Approve" to the card's new badge next to a bare
-//     status transaction, and the admin list's first render with 100 and
-//     2,000 stored requests (scripts/admin_bench.mjs)
+//     status transaction, and the admin list by pages with 100, 2,000 and
+//     20,000 stored requests (scripts/admin_bench.mjs)
 // With KIVORA_BENCH_BASELINE_DIST naming a second export (bench.sh builds one
 // without the project's build settings), the first two figures are measured
 // for both builds in the same run.

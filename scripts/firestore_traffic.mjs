@@ -4,6 +4,7 @@
 //   - writes: the writes of `:commit` requests (a transaction's commit) and of
 //     messages on the Write channel (plain writes); a commit's `verify`
 //     entries only check that a document read has not changed, and count apart
+//   - count queries: the `:runAggregationQuery` requests, which read no documents
 //   - live updates: the document changes the server pushes on the Listen
 //     channel, and the targets (watched queries) the page adds to it
 // It also times each write: when a plain write left on the Write channel, or
@@ -23,10 +24,11 @@ export const TRAFFIC = {
   channelWrites: 'writes on the Write channel',
   listenTargets: 'targets added on the Listen channel',
   listenChanges: 'document changes pushed on the Listen channel',
+  aggregationQueries: ':runAggregationQuery requests (counts)',
 };
 
 const CHANNEL = /\/google\.firestore\.v1\.Firestore\/(Listen|Write)\/channel$/;
-const REST_METHOD = /\/documents:(batchGet|commit|runQuery)$/;
+const REST_METHOD = /\/documents:(batchGet|commit|runQuery|runAggregationQuery)$/;
 
 const QUIET_POLL_MS = 50;
 
@@ -164,6 +166,8 @@ export async function recordFirestoreTraffic(page, origin) {
       add(label, TRAFFIC.commitRequests, 1);
       add(label, TRAFFIC.commitWrites, writes.length - verifies);
       add(label, TRAFFIC.commitVerifies, verifies);
+    } else if (method === 'runAggregationQuery') {
+      add(label, TRAFFIC.aggregationQueries, 1);
     } else if (method === 'runQuery') {
       // The documents a query reads are known from its answer only.
       request

@@ -549,7 +549,7 @@ async function supportRefusal(profileRef: DocumentReference, error: unknown): Pr
 }
 
 /** Hands the parsed value to the observer, or the parse failure as the stream's error. */
-function deliverParsed<T>(observer: StreamObserver<T>, parse: () => T): void {
+export function deliverParsed<T>(observer: StreamObserver<T>, parse: () => T): void {
   let value: T;
   try {
     value = parse();

@@ -8,12 +8,15 @@ import {
   deleteDoc,
   doc,
   getDoc,
+  getCountFromServer,
   getDocs,
   increment,
+  limit,
   orderBy,
   query,
   runTransaction,
   serverTimestamp,
+  startAfter,
   Timestamp,
   updateDoc,
   where,
@@ -384,5 +387,40 @@ describe('raising a balance', () => {
     await assertFails(
       inOneWrite(ADMIN, {}, { [`payouts/${REQUEST}`]: REFUND, [`users/${ME}`]: refundOf(REQUEST) }),
     );
+  });
+});
+
+describe("the review queue's pages and counts", () => {
+  /** A filter's page as the admin list asks for it, one page, newest first; "all" has no status filter. */
+  const queueOf = (firestore: Firestore, status: string) => {
+    const payouts = collection(firestore, 'payouts');
+    return status === 'all'
+      ? query(payouts, orderBy('createdAt', 'desc'), limit(50))
+      : query(payouts, where('status', '==', status), orderBy('createdAt', 'desc'), limit(50));
+  };
+  const FILTERS = ['pending', 'approved', 'paid', 'rejected', 'all'];
+
+  beforeEach(async () => {
+    await seed(env, {
+      [`payouts/${REQUEST}`]: { ...newRequest(), createdAt: Timestamp.now() },
+      [`payouts/${OTHER_REQUEST}`]: { ...newRequest({ userId: OTHER }), createdAt: Timestamp.now() },
+    });
+  });
+
+  test.each(FILTERS)('an administrator reads the first page of %p, the page after it, and its count', async (status) => {
+    const firestore = as(ADMIN);
+    const first = await assertSucceeds(getDocs(queueOf(firestore, status)));
+    const after = first.docs.at(-1);
+    if (after) await assertSucceeds(getDocs(query(queueOf(firestore, status), startAfter(after))));
+    await assertSucceeds(getCountFromServer(queueOf(firestore, status)));
+  });
+
+  test.each(FILTERS)("a user's page of %p and its count are denied", async (status) => {
+    await assertFails(getDocs(queueOf(as(ME), status)));
+    await assertFails(getCountFromServer(queueOf(as(ME), status)));
+  });
+
+  test('a signed-out count is denied', async () => {
+    await assertFails(getCountFromServer(queueOf(db(env.unauthenticatedContext()), 'pending')));
   });
 });
