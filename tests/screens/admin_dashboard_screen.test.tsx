@@ -265,7 +265,7 @@ describe('status updates', () => {
     updateStatus.mockResolvedValue(undefined);
     await showOne(status);
     await fireEvent.press(screen.getByRole('button', { name: label }));
-    expect(updateStatus).toHaveBeenCalledWith('req-1', requested);
+    expect(updateStatus).toHaveBeenCalledWith('req-1', requested, expect.objectContaining({ id: 'req-1', status }));
     expect(await screen.findByText(message)).toBeOnTheScreen();
   });
 

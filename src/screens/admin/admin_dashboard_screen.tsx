@@ -140,7 +140,7 @@ interface Reviewer {
  */
 async function review({ store, shown, showMessage, refreshCounts }: Reviewer, request: PayoutRequest, status: string) {
   try {
-    await store.updatePayoutStatus(request.id, status);
+    await store.updatePayoutStatus(request.id, status, request);
     if (shown.current) showMessage(`Updated payout to ${status.toUpperCase()}`);
   } catch (error) {
     if (shown.current) showMessage(userFacingErrorText(error));
