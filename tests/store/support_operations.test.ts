@@ -231,7 +231,7 @@ describe('getUserSettings', () => {
 describe('updateUserSettings', () => {
   test('saves both values, reads them back and leaves everything else as it was', async () => {
     const { store, user } = await sender('settings-save');
-    const seeded = legacyProfile(user.uid, { dailyVideosWatched: 4, settings: { theme: 'dark' } });
+    const seeded = legacyProfile(user.uid, { rewardBalanceResetApplied: true, dailyVideosWatched: 4, settings: { theme: 'dark' } });
     await seedProfile(user.uid, seeded);
     const started = Date.now();
 
