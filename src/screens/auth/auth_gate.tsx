@@ -94,7 +94,7 @@ export function AuthGate() {
 function AuthLoadingView() {
   return (
     <View style={styles.centred} testID="auth-loading">
-      <BrandLogo height={84} />
+      <BrandLogo height={AppTheme.darkTheme.sizes.loadingLogo} />
       <ActivityIndicator accessibilityLabel="Loading" style={styles.indicator} color={AppTheme.darkTheme.components.progress} />
       <AppText>Loading your wallet...</AppText>
     </View>
@@ -108,5 +108,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppTheme.darkTheme.components.scaffold.backgroundColor,
   },
-  indicator: { marginTop: 20, marginBottom: 16 },
+  indicator: { marginTop: AppTheme.darkTheme.space.xl, marginBottom: AppTheme.darkTheme.space.lg },
 });
