@@ -7,6 +7,15 @@
 //   android  the Android bundle export and the native project expo prebuild generates
 const firebaseModules = 'firebase|@firebase';
 
+// A test's limit fits its project's slowest honest step on a busy machine, not
+// on a quiet one: a screen's cold first render (Paper, the navigator and the
+// SDK transformed on their first import: about 20 s with an empty cache and
+// every core taken) and the emulators' round trips.
+const testLimit = (ms) => ({
+  globals: { testLimitMs: ms },
+  setupFilesAfterEnv: ['<rootDir>/tests/support/test_limit.ts'],
+});
+
 const nodeProject = {
   testEnvironment: 'node',
   transform: { '^.+\\.(t|j)sx?$': 'babel-jest', '^.+\\.mjs$': 'babel-jest' },
@@ -18,6 +27,7 @@ module.exports = {
     {
       displayName: 'unit',
       preset: 'jest-expo',
+      ...testLimit(60_000),
       transform: { '^.+\\.mjs$': 'babel-jest' },
       setupFiles: ['<rootDir>/tests/support/unit_setup.ts'],
       testMatch: ['<rootDir>/tests/unit/**/*.test.ts?(x)', '<rootDir>/tests/screens/**/*.test.tsx'],
@@ -28,6 +38,7 @@ module.exports = {
     {
       ...nodeProject,
       displayName: 'store',
+      ...testLimit(90_000),
       testMatch: ['<rootDir>/tests/store/**/*.test.ts', '<rootDir>/tests/rules/**/*.test.ts', '<rootDir>/tests/functions/**/*.test.ts'],
       setupFiles: ['<rootDir>/tests/support/emulator_env.ts'],
     },

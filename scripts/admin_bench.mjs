@@ -3,10 +3,14 @@
 // build, reviews payout requests that the admin SDK seeded:
 //   - approval: from the tap on "Approve" under the "All" filter (where the
 //     card stays) to the first frame showing the card's APPROVED badge, next
-//     to a bare status transaction from Node signed in as the same administrator
-//   - the list's first render: from the tap on the profile tab's "Admin
-//     Dashboard" entry to the first frame showing the list's last card, with
-//     100 and with 2,000 seeded requests
+//     to a bare status transaction from Node signed in as the same
+//     administrator; and where its time goes: the write leaving the page, the
+//     badge in the DOM, its first frame and the store's answer
+//   - the list by pages, with 100, 2,000 and 20,000 seeded requests of every
+//     status: the first screenful of "Pending" (from the tap on the profile
+//     tab's "Admin Dashboard" entry) and of "All" (from the tap on its
+//     segment), the next page (from the scroll to the list's end), and the
+//     documents the page reads per open, counted from its requests
 // Every seeded request is deleted again, so later figures see the collection
 // as it was.
 import { Timestamp } from 'firebase-admin/firestore';
@@ -17,19 +21,26 @@ import { timeEach, withSignedInClient } from './bare_reward_transaction.mjs';
 import { PHONE_VIEWPORT } from './chromium.mjs';
 import { payoutRequest } from './demo_seed.mjs';
 import { emulatorSettings } from './emulator_settings.cjs';
-import { median, spread } from './figures.mjs';
+import { countRange, median, millis, spread } from './figures.mjs';
+import { TRAFFIC, recordFirestoreTraffic } from './firestore_traffic.mjs';
 import { submitSignIn } from './login_steps.mjs';
 
 const APPROVALS = 10;
 const BARE_TRANSACTIONS = 10;
-// Stored requests and how often the list is opened with them; a 2,000-card
-// list takes seconds to show and longer to close.
-const LISTS = [
-  { size: 100, opens: 5 },
-  { size: 2000, opens: 3 },
-];
-// The most writes one batch of the admin SDK takes.
+// Stored requests the list is measured with; each is opened once cold, then OPENS times.
+const LIST_SIZES = [100, 2000, 20000];
+const OPENS = 5;
+// The statuses of the seeded requests, in turn from the newest.
+const LIST_STATUSES = ['pending', 'approved', 'paid', 'rejected'];
+// The card whose first frame completes the first screenful at 412x915: the third.
+const SCREENFUL = 3;
+// The list's page, and so the first card of the next one.
+const PAGE_SIZE = 50;
+// How long the page's Firestore traffic must rest before the next step.
+const QUIET_MS = 500;
+// The most writes one batch of the admin SDK takes, and how many batches are sent at once.
 const BATCH_SIZE = 500;
+const BATCHES_IN_FLIGHT = 4;
 const FIRST_LOAD_MS = 30_000;
 const STEP_MS = 15_000;
 const LIST_MS = 90_000;
@@ -46,7 +57,7 @@ function recordTaps(labels) {
   document.addEventListener(
     'click',
     (event) => {
-      const button = event.target instanceof Element ? event.target.closest('[role="button"]') : null;
+      const button = event.target instanceof Element ? event.target.closest('[role="button"], [role="radio"]') : null;
       const label = labels.find((candidate) => button?.textContent?.includes(candidate));
       if (label) window.__taps.push({ label, at: performance.now() });
     },
@@ -55,9 +66,9 @@ function recordTaps(labels) {
 }
 
 /**
- * Resolves in the page with the time of the first frame showing the card of
- * `email` (the nearest block around its user line that holds `amount`), and
- * `badge` on it when one is given.
+ * Resolves in the page with the times the card of `email` (the nearest block
+ * around its user line that holds `amount`), with `badge` on it when one is
+ * given, entered the DOM and was first drawn.
  */
 function watchForCard({ email, amount, badge }) {
   const shown = () => {
@@ -69,7 +80,8 @@ function watchForCard({ email, amount, badge }) {
     const observer = new MutationObserver(() => {
       if (!shown()) return;
       observer.disconnect();
-      requestAnimationFrame(() => resolve(performance.now()));
+      const inDomAt = performance.now();
+      requestAnimationFrame(() => resolve({ inDomAt, frameAt: performance.now() }));
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   });
@@ -90,21 +102,28 @@ function seeded(tag, group, index, createdAt) {
   };
 }
 
-/** Runs `write(batch, item)` for every item, in batches the admin SDK accepts. */
+/** Runs `write(batch, item)` for every item, in batches the admin SDK accepts, a few at a time. */
 async function inBatches(db, items, write) {
-  for (let start = 0; start < items.length; start += BATCH_SIZE) {
-    const batch = db.batch();
-    for (const item of items.slice(start, start + BATCH_SIZE)) write(batch, item);
-    await batch.commit();
-  }
+  const starts = Array.from({ length: Math.ceil(items.length / BATCH_SIZE) }, (_, index) => index * BATCH_SIZE);
+  const sender = async () => {
+    for (let start = starts.shift(); start !== undefined; start = starts.shift()) {
+      const batch = db.batch();
+      for (const item of items.slice(start, start + BATCH_SIZE)) write(batch, item);
+      await batch.commit();
+    }
+  };
+  await Promise.all(Array.from({ length: BATCHES_IN_FLIGHT }, sender));
 }
 
-/** Stores `count` pending requests of `group`; request `index` is dated `dateOf(index)`. */
-async function seedRequests(db, tag, group, count, dateOf) {
-  const requests = Array.from({ length: count }, (_, index) => ({
-    ...seeded(tag, group, index, Timestamp.fromMillis(dateOf(index))),
-    ref: db.collection('payouts').doc(),
-  }));
+/**
+ * Stores `count` requests of `group`; request `index` is dated `dateOf(index)`
+ * and has the status `statusOf(index)` (pending unless given).
+ */
+async function seedRequests(db, tag, group, count, dateOf, statusOf = () => 'pending') {
+  const requests = Array.from({ length: count }, (_, index) => {
+    const request = seeded(tag, group, index, Timestamp.fromMillis(dateOf(index)));
+    return { ...request, status: statusOf(index), fields: { ...request.fields, status: statusOf(index) }, ref: db.collection('payouts').doc() };
+  });
   await inBatches(db, requests, (batch, request) => batch.set(request.ref, request.fields));
   return requests;
 }
@@ -124,57 +143,138 @@ async function signIn(page, url, email) {
 }
 
 /**
- * Taps `label` and resolves with the time from the tap to the first frame
- * showing `card`; fails when `card` has not shown within `timeout`.
+ * Taps `label` and resolves with the tap's time on the page's clock and the
+ * times from it until `card` entered the DOM and was first drawn; fails when
+ * `card` has not shown within `timeout`.
  */
 async function timeTap(page, tapTarget, label, card, timeout = STEP_MS) {
   const shown = page.evaluate(watchForCard, card);
   await tapTarget.click({ timeout });
   const check = card.badge ? visibleText(page, card.badge) : visibleText(page, card.email);
-  const [shownAt] = await Promise.all([shown, check.first().waitFor({ timeout })]);
-  return shownAt - (await lastTap(page, label));
+  const [{ inDomAt, frameAt }] = await Promise.all([shown, check.first().waitFor({ timeout })]);
+  const tapAt = await lastTap(page, label);
+  return { tapAt, inDomMs: inDomAt - tapAt, frameMs: frameAt - tapAt };
 }
 
 /** The part of a seeded request the page looks for. */
 const cardOf = ({ email, amount }, badge) => ({ email, amount, badge });
 
 /** Opens the dashboard from the profile tab; resolves with the time to the first frame showing `request`'s card. */
-const openDashboard = (page, request, timeout) =>
-  timeTap(page, visibleText(page, DASHBOARD_ENTRY), DASHBOARD_ENTRY, cardOf(request), timeout);
+const openDashboard = async (page, request, timeout) =>
+  (await timeTap(page, visibleText(page, DASHBOARD_ENTRY), DASHBOARD_ENTRY, cardOf(request), timeout)).frameMs;
 
 async function closeDashboard(page, request) {
   await page.getByRole('button', { name: 'Back' }).click({ timeout: LIST_MS });
   await visibleText(page, request.email).waitFor({ state: 'detached', timeout: LIST_MS });
 }
 
-/** Approves each request on the dashboard under "All"; resolves with the round trips in ms. */
-async function approveEach(page, requests) {
+/**
+ * Approves each request on the dashboard under "All"; resolves with, for each
+ * approval, the times from the tap (ms) to the badge in the DOM, its first
+ * frame, the approval's write leaving the page and the store's answer to it.
+ */
+async function approveEach(page, traffic, requests) {
   await openDashboard(page, requests.at(-1));
   await page.getByRole('radio', { name: 'All', exact: true }).click();
-  const durations = [];
+  const timeOrigin = await page.evaluate(() => performance.timeOrigin);
+  const taps = [];
   for (const request of requests) {
     const approve = page.getByRole('button', { name: APPROVE });
     const button = page.locator('div', { hasText: request.email, has: approve }).last().locator(approve);
-    durations.push(await timeTap(page, button, APPROVE, cardOf(request, 'APPROVED')));
+    const tap = await timeTap(page, button, APPROVE, cardOf(request, 'APPROVED'));
+    await traffic.waitForQuiet(QUIET_MS, STEP_MS);
+    taps.push({ ...tap, tapEpoch: timeOrigin + tap.tapAt });
   }
   await closeDashboard(page, requests.at(-1));
-  return durations;
+  return taps.map(({ tapEpoch, inDomMs, frameMs }, index) => {
+    const before = taps[index + 1]?.tapEpoch ?? Infinity;
+    const writes = [...traffic.writeTimes, ...traffic.commitTimes].filter(({ sentMs }) => sentMs >= tapEpoch && sentMs < before);
+    const write = writes.sort((first, second) => first.sentMs - second.sentMs)[0];
+    return {
+      inDomMs,
+      frameMs,
+      sentMs: write && write.sentMs - tapEpoch,
+      answeredMs: write?.answeredMs && write.answeredMs - tapEpoch,
+      kind: write && (traffic.commitTimes.includes(write) ? 'commit' : 'write'),
+    };
+  });
 }
 
-/** Seeds `size` requests older than any other, opens the list `opens` times, and deletes them. */
-async function timeListOpens(page, db, tag, { size, opens }) {
-  const requests = await seedRequests(db, tag, `list${size}`, size, (index) => Date.UTC(2001, 0, 1) + index * 60_000);
+/** Whether the card of `email` is on the page now. */
+function isCardShown(email) {
+  return [...document.querySelectorAll('div')].some((element) => element.textContent === email);
+}
+
+/** Resolves in the page once the list's scroller has been moved to its end, with the time it was. */
+function scrollListToEnd(email) {
+  let scroller = [...document.querySelectorAll('div')].find((element) => element.textContent === email);
+  while (scroller && !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY !== 'visible')) {
+    scroller = scroller.parentElement;
+  }
+  if (!scroller) throw new Error(`No scrolling list holds ${email}.`);
+  scroller.scrollTop = scroller.scrollHeight;
+  scroller.dispatchEvent(new Event('scroll'));
+  return performance.now();
+}
+
+/** The documents the page read under `label`, and its count queries. */
+function readsOf(traffic, label) {
+  const sum = (kinds) =>
+    traffic.counts.filter((entry) => entry.label === label && kinds.includes(entry.kind)).reduce((total, entry) => total + entry.count, 0);
+  return {
+    documents: sum([TRAFFIC.listenChanges, TRAFFIC.queryDocuments, TRAFFIC.batchGetDocuments]),
+    counts: sum([TRAFFIC.aggregationQueries]),
+  };
+}
+
+/**
+ * One open of the dashboard: the first screenful of "Pending" and of "All",
+ * then the next page of "All" when it has one; every figure is from a tap or
+ * scroll to the first frame showing the card that completes it.
+ */
+async function openList(page, traffic, label, { pending, all }) {
+  traffic.label = label;
+  const first = await openDashboard(page, pending[SCREENFUL - 1], LIST_MS);
+  await traffic.waitForQuiet(QUIET_MS, LIST_MS);
+  const reads = readsOf(traffic, label);
+  traffic.label = `${label}:more`;
+  const allTab = page.getByRole('radio', { name: 'All', exact: true });
+  const allShown = await timeTap(page, allTab, 'All', cardOf(all[SCREENFUL - 1]), LIST_MS);
+  let nextPage;
+  const next = all[PAGE_SIZE];
+  // A list drawn whole has no next page to wait for.
+  if (next && !(await page.evaluate(isCardShown, next.email))) {
+    const shown = page.evaluate(watchForCard, cardOf(next));
+    const scrolledAt = await page.evaluate(scrollListToEnd, all[SCREENFUL - 1].email);
+    nextPage = (await shown) - scrolledAt;
+  }
+  await closeDashboard(page, pending[SCREENFUL - 1]);
+  await traffic.waitForQuiet(QUIET_MS, LIST_MS);
+  return { first, allShown, nextPage, ...reads, nextReads: readsOf(traffic, `${label}:more`).documents };
+}
+
+/**
+ * Seeds `size` requests of every status ahead of any other, opens the list
+ * once cold and then OPENS times, and deletes them.
+ */
+async function timeListOpens(page, traffic, db, tag, size) {
+  const ahead = Date.now() + 2 * DAY_MS;
+  const requests = await seedRequests(
+    db,
+    tag,
+    `list${size}`,
+    size,
+    (index) => ahead - index * 1000,
+    (index) => LIST_STATUSES[index % LIST_STATUSES.length],
+  );
   try {
     const stored = (await db.collection('payouts').count().get()).data().count;
     const listed = (await db.collection('payouts').where('status', '==', 'pending').count().get()).data().count;
-    // The oldest seeded request is the list's last card.
-    const last = requests[0];
-    const durations = [];
-    for (let open = 0; open < opens; open += 1) {
-      durations.push(await openDashboard(page, last, LIST_MS));
-      await closeDashboard(page, last);
-    }
-    return { size, stored, listed, durations };
+    const cards = { pending: requests.filter((request) => request.status === 'pending'), all: requests };
+    const results = [];
+    for (let open = 0; open <= OPENS; open += 1) results.push(await openList(page, traffic, `${size}:${open}`, cards));
+    const [cold, ...opens] = results;
+    return { size, stored, listed, cold, opens };
   } finally {
     await deleteRequests(db, requests);
   }
@@ -213,7 +313,7 @@ async function timeBareApprovals(emulators, db, tag, email) {
 
 // ---- The run ----------------------------------------------------------------
 
-async function adminRun({ url, browser }) {
+async function adminRun({ url, browser, only }) {
   const emulators = emulatorSettings();
   const admin = openAdmin(emulators.projectId);
   const tag = `admin-bench-${Date.now().toString(36)}`;
@@ -223,17 +323,19 @@ async function adminRun({ url, browser }) {
   try {
     const account = await admin.auth.createUser({ email, password: PASSWORD });
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
-    const ui = { approvalDurations: [], lists: [] };
+    const ui = { approvals: [], lists: [] };
     try {
-      await context.addInitScript(recordTaps, [APPROVE, DASHBOARD_ENTRY]);
+      await context.addInitScript(recordTaps, [APPROVE, DASHBOARD_ENTRY, 'All']);
       const page = await context.newPage();
+      const traffic = await recordFirestoreTraffic(page, `http://${emulators.host}:${emulators.firestorePort}`);
       await signIn(page, url, email);
       // The sign-in made the profile; the flag brings the dashboard entry to the profile tab.
       await profileRef(admin.db, account.uid).update({ isAdmin: true });
       await profileTab(page).click();
       await visibleText(page, DASHBOARD_ENTRY).waitFor({ timeout: STEP_MS });
-      ui.approvalDurations = await approveEach(page, approvals.toReversed());
-      for (const list of LISTS) ui.lists.push(await timeListOpens(page, admin.db, tag, list));
+      ui.approvals = await approveEach(page, traffic, approvals.toReversed());
+      const listsWanted = !only || only.has('adminListFirstRender');
+      for (const size of listsWanted ? LIST_SIZES : []) ui.lists.push(await timeListOpens(page, traffic, admin.db, tag, size));
     } finally {
       await context.close();
     }
@@ -254,18 +356,27 @@ function run(setup) {
 
 /** @param {import('./bench.mjs').BenchSetup} setup */
 export async function approvalRoundTrip(setup) {
-  const { approvalDurations, bareDurations } = await run(setup);
-  const ratio = median(approvalDurations) / median(bareDurations);
+  const { approvals, bareDurations } = await run(setup);
+  const frames = approvals.map((approval) => approval.frameMs);
+  const ratio = median(frames) / median(bareDurations);
+  const timed = (key) => approvals.flatMap((approval) => (approval[key] == null ? [] : [approval[key]]));
+  const kinds = (kind) => approvals.filter((approval) => approval.kind === kind).length;
+  const row = (label, values) => [label, ...(values.length ? spread(values) : ['-', '-', '-'])];
   return {
-    title: `Approving a payout request, headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, ${approvalDurations.length} approvals`,
-    header: ['timed', 'median', 'min', 'max'],
+    title: `Approving a payout request, headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, ${approvals.length} approvals`,
+    header: ['from the tap on "Approve" to', 'median', 'min', 'max'],
     rows: [
-      ['tap on "Approve" to the first frame of its APPROVED badge', ...spread(approvalDurations)],
-      ['bare status transaction: get, then merge', ...spread(bareDurations)],
-      ['UI round trip / bare transaction', `${ratio.toFixed(1)}x`, '', ''],
+      row('the approval leaving the page (Write channel or :commit)', timed('sentMs')),
+      row('the APPROVED badge in the DOM', timed('inDomMs')),
+      row('the first frame showing it', frames),
+      row("the store's answer to the write", timed('answeredMs')),
+      row('bare status transaction: get, then merge', bareDurations),
+      ['UI round trip (first frame) / bare transaction', `${ratio.toFixed(1)}x`, '', ''],
     ],
     notes: [
       'UI: measured in the page, under the "All" filter, where the approved card stays and shows its new badge',
+      `the approvals' writes: ${kinds('write')} plain write(s) on the Write channel, ${kinds('commit')} transaction commit(s), ${kinds(undefined)} not seen`,
+      "write times are taken as the page's requests and answers reach the DevTools protocol",
       `bare: the Firebase client SDK in Node on the emulators, signed in as the same administrator, ${bareDurations.length} transactions one at a time, after the page closed`,
       'the ratio is of the medians; every seeded request was deleted afterwards',
     ],
@@ -275,19 +386,47 @@ export async function approvalRoundTrip(setup) {
 /** @param {import('./bench.mjs').BenchSetup} setup */
 export async function adminListFirstRender(setup) {
   const { lists } = await run(setup);
+  const figure = (opens, key) => {
+    const values = opens.map((open) => open[key]).filter((value) => value !== undefined);
+    return values.length ? millis(median(values)) : '-';
+  };
+  const rows = lists.map(({ size, stored, listed, cold, opens }) => [
+    size.toLocaleString('en-US'),
+    stored.toLocaleString('en-US'),
+    listed.toLocaleString('en-US'),
+    figure(opens, 'first'),
+    millis(cold.first),
+    figure(opens, 'allShown'),
+    millis(cold.allShown),
+    figure(opens, 'nextPage'),
+    countRange(opens.map((open) => open.documents)),
+    countRange(opens.map((open) => open.counts)),
+    countRange(opens.map((open) => open.nextReads)),
+  ]);
+  const [smallest, ...others] = lists;
+  const ratio = (list) => median(list.opens.map((open) => open.first)) / median(smallest.opens.map((open) => open.first));
   return {
-    title: `The admin list's first render, headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}`,
-    header: ['seeded requests', 'in "payouts"', 'cards listed', 'opens', 'median', 'min', 'max'],
-    rows: lists.map(({ size, stored, listed, durations }) => [
-      size.toLocaleString('en-US'),
-      stored.toLocaleString('en-US'),
-      listed.toLocaleString('en-US'),
-      `${durations.length}`,
-      ...spread(durations),
-    ]),
+    title: `The admin list by pages, headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, ${OPENS} opens after a cold one`,
+    header: [
+      'seeded',
+      'in "payouts"',
+      'pending',
+      '"Pending" median',
+      'cold',
+      '"All" median',
+      'cold',
+      'next page',
+      'docs read per open',
+      'counts',
+      'docs read: "All" + next page',
+    ],
+    rows,
     notes: [
-      'from the tap on the profile tab\'s "Admin Dashboard" entry to the first frame showing the last card of the "Pending" list, measured in the page',
-      'the dashboard reads the whole collection and keeps the pending requests; the seeded ones are pending and the oldest, and were deleted afterwards',
+      `first screenful: the first frame showing the list's ${SCREENFUL}rd card, from the tap on the profile tab's "Admin Dashboard" entry ("Pending") or on the "All" segment; measured in the page`,
+      `next page: from the scroll of "All" to its end to the first frame showing card ${PAGE_SIZE + 1}`,
+      'docs read per open: documents the Listen channel and queries delivered from the tap until the traffic rested; counts: the count queries sent meanwhile',
+      ...others.map((list) => `"Pending" at ${list.size.toLocaleString('en-US')} / at ${smallest.size.toLocaleString('en-US')}: ${ratio(list).toFixed(2)}x`),
+      'the seeded requests take the four statuses in turn, dated ahead of every other request; all were deleted afterwards',
     ],
   };
 }

@@ -60,3 +60,29 @@ export function localDateKey(time = new Date()) {
 /** Whether this file is the script node was started with. */
 export const isMainScript = (meta) =>
   process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(meta.url);
+
+/**
+ * The documents of `query` one page of `pageSize` at a time, with a cursor at
+ * the last document of the page before. The next page is read while the
+ * caller works on this one, so at most two pages are held at once.
+ */
+export async function* pagesOf(query, pageSize) {
+  const read = (last) => (last ? query.startAfter(last) : query).limit(pageSize).get();
+  let next = read();
+  try {
+    for (;;) {
+      const page = await next;
+      next = page.size === pageSize ? read(page.docs[page.size - 1]) : undefined;
+      if (page.size > 0) yield page.docs;
+      if (!next) return;
+    }
+  } finally {
+    // A caller that stops early leaves a read that nobody awaits.
+    next?.catch(() => {});
+  }
+}
+
+/** The documents of `query`, one at a time, read a page at a time. */
+export async function* documentsOf(query, pageSize) {
+  for await (const docs of pagesOf(query, pageSize)) yield* docs;
+}

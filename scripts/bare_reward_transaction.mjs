@@ -12,9 +12,12 @@ import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import { connectFirestoreEmulator, doc, getFirestore, increment, runTransaction, serverTimestamp } from 'firebase/firestore';
+import { FieldValue } from 'firebase-admin/firestore';
+
+import { openAdmin, profileRef } from './admin_tools.mjs';
 
 const FUNCTIONS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'functions');
-const { localDateKey, videoCreditUpdate } = createRequire(join(FUNCTIONS, 'package.json'))('./lib/src/models/daily_credit.js');
+const { localDateKey, clientVideoCreditUpdate } = createRequire(join(FUNCTIONS, 'package.json'))('./lib/src/models/daily_credit.js');
 
 /**
  * One reward as the app writes it: read the profile, then the update of the
@@ -27,7 +30,7 @@ function creditOnce(db, ref) {
     async (transaction) => {
       const profile = (await transaction.get(ref)).data();
       if (!profile) throw new Error(`No profile at ${ref.path}.`);
-      const { update } = videoCreditUpdate(profile, localDateKey(new Date()), { increment, serverTime: serverTimestamp });
+      const { update } = clientVideoCreditUpdate(profile, localDateKey(new Date()), { increment, serverTime: serverTimestamp });
       transaction.update(ref, update);
       return profile;
     },
@@ -78,11 +81,25 @@ export async function timeEach(runs) {
  * @returns {Promise<{ durationsMs: number[], startingProfile: Record<string, unknown> }>}
  *   the timings, and the profile as the untimed transaction read it
  */
-export function timeBareRewards(emulators, { email, password, count }) {
-  return withSignedInClient(emulators, { email, password }, async (db, uid) => {
-    const ref = doc(db, 'users', uid);
-    const startingProfile = await creditOnce(db, ref);
-    const durationsMs = await timeEach(Array.from({ length: count }, () => () => creditOnce(db, ref)));
-    return { durationsMs, startingProfile };
-  });
+export async function timeBareRewards(emulators, { email, password, count }) {
+  const admin = openAdmin(emulators.projectId);
+  try {
+    return await withSignedInClient(emulators, { email, password }, async (db, uid) => {
+      const ref = doc(db, 'users', uid);
+      // The access rules keep credits 5 s apart. Rather than wait, each
+      // credit finds the last one's stamp cleared (untimed), as it would
+      // find it old enough after a real ad.
+      const unpaced = () => profileRef(admin.db, uid).update({ lastCreditAt: FieldValue.delete() });
+      await unpaced();
+      const startingProfile = await creditOnce(db, ref);
+      const durationsMs = [];
+      for (let credit = 0; credit < count; credit += 1) {
+        await unpaced();
+        durationsMs.push(...(await timeEach([() => creditOnce(db, ref)])));
+      }
+      return { durationsMs, startingProfile };
+    });
+  } finally {
+    await admin.close();
+  }
 }

@@ -11,8 +11,8 @@
 //   - payouts: from "Submit Request" to the wallet showing the request, and the
 //     Firestore traffic of one request (scripts/payout_bench.mjs)
 //   - administration: from "Approve" to the card's new badge next to a bare
-//     status transaction, and the admin list's first render with 100 and
-//     2,000 stored requests (scripts/admin_bench.mjs)
+//     status transaction, and the admin list by pages with 100, 2,000 and
+//     20,000 stored requests (scripts/admin_bench.mjs)
 // With KIVORA_BENCH_BASELINE_DIST naming a second export (bench.sh builds one
 // without the project's build settings), the first two figures are measured
 // for both builds in the same run.
@@ -20,8 +20,10 @@
 // With EXPO_PUBLIC_REWARD_CREDITING=server (a second pass of bench.sh, on the
 // server mode's build and emulators) only the server-side credit is measured,
 // next to the client mode's round trips the first pass kept.
-// Run it against the emulators: `npm run bench`; `node scripts/bench.mjs --first-load`
-// measures the first load alone.
+// Run it against the emulators: `npm run bench`. KIVORA_BENCH_SECTIONS may
+// name the sections to run, e.g. "approvalRoundTrip" (comma-separated names
+// of the section functions below), against the export already in dist/:
+// `node scripts/emulators.mjs exec "KIVORA_BENCH_SECTIONS=approvalRoundTrip node scripts/bench.mjs"`.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -57,7 +59,7 @@ const STARTUP_TITLE = 'Starting Kivora';
 const LOGIN_HEADING = 'Welcome back';
 
 /** @typedef {{ name: string, dist: string, url: string }} Build */
-/** @typedef {{ url: string, browser: import('playwright-core').Browser, builds: Build[] }} BenchSetup */
+/** @typedef {{ url: string, browser: import('playwright-core').Browser, builds: Build[], only?: Set<string> }} BenchSetup */
 /** @typedef {{ title: string, header: string[], rows: string[][], notes?: string[] }} Table */
 
 const bytes = (count) => `${count.toLocaleString('en-US')} B`;
@@ -263,6 +265,16 @@ async function serveBaseline(dist) {
   return { child, url: `http://127.0.0.1:${port}/` };
 }
 
+/** The section names KIVORA_BENCH_SECTIONS asks for; undefined: every section. */
+function chosenSections() {
+  const names = process.env.KIVORA_BENCH_SECTIONS?.split(',').map((name) => name.trim()).filter(Boolean);
+  if (!names?.length) return undefined;
+  const known = new Set([...SECTIONS, ...SERVER_SECTIONS].map((section) => section.name));
+  const unknown = names.filter((name) => !known.has(name));
+  if (unknown.length) throw new Error(`no bench section named ${unknown.join(', ')}; sections: ${[...known].filter(Boolean).join(', ')}`);
+  return new Set(names);
+}
+
 async function main() {
   const server = await serveWeb(0);
   const baseline = BASELINE_DIST ? await serveBaseline(BASELINE_DIST) : undefined;
@@ -271,13 +283,9 @@ async function main() {
     const url = `http://127.0.0.1:${server.address().port}/`;
     const builds = [{ name: 'this build', dist: DIST, url }];
     if (baseline) builds.push({ name: 'baseline', dist: BASELINE_DIST, url: baseline.url });
-    const setup = { url, browser, builds };
-    const sections = process.argv.includes('--first-load')
-      ? [firstLoad]
-      : process.env.EXPO_PUBLIC_REWARD_CREDITING === 'server'
-        ? SERVER_SECTIONS
-        : SECTIONS;
-    for (const section of sections) {
+    const setup = { url, browser, builds, only: chosenSections() };
+    const sections = process.env.EXPO_PUBLIC_REWARD_CREDITING === 'server' ? SERVER_SECTIONS : SECTIONS;
+    for (const section of sections.filter((candidate) => !setup.only || setup.only.has(candidate.name))) {
       const table = await section(setup);
       if (table) printTable(table);
     }

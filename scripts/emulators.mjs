@@ -3,10 +3,14 @@
 //   node scripts/emulators.mjs                 run until Ctrl-C, keeping data in .emulator-data/
 //   node scripts/emulators.mjs exec "<cmd>"    start fresh emulators, run <cmd>, stop them
 //
-// With EXPO_PUBLIC_REWARD_CREDITING=server the backend credits the videos:
-// the Functions emulator runs the reward callback beside them, under the
-// server mode's access rules, and the local stand-in of the ad network
-// signs and delivers the callbacks.
+// The emulators run in the crediting mode the build is set to: by default the
+// app credits the videos, under the client mode's configuration
+// (firebase.client.json). With EXPO_PUBLIC_REWARD_CREDITING=server the backend
+// credits them: the Functions emulator runs the reward callback beside them,
+// under the project's default configuration and the server mode's access
+// rules, and the local stand-in of the ad network signs and delivers the
+// callbacks. Either way the derived rules and configuration are first brought
+// up to date with firestore.rules and firebase.json.
 //
 // The Firestore emulator is a Java program. firebase-tools normally downloads
 // it; where that is impossible, the jar that ships with the Google Cloud CLI
@@ -19,7 +23,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { startAdNetworkStandIn } from './ad_network_stand_in.mjs';
 import { emulatorProjectId } from './emulator_settings.cjs';
-import { writeServerConfig } from './rules_mode.cjs';
+import { configFor, writeDerivedFiles } from './rules_mode.cjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const FIRESTORE_MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
@@ -149,10 +153,10 @@ function firebase(args, env) {
 
 const FUNCTIONS_REGION = 'us-central1';
 
-/** Builds the functions, writes the server mode's configuration and starts the stand-in ad network. */
+/** Builds the functions and starts the stand-in ad network; the emulators to run and their configuration. */
 async function prepareServerCrediting(projectId) {
   execFileSync('npm', ['--prefix', join(root, 'functions'), 'run', 'build'], { stdio: 'inherit' });
-  const config = writeServerConfig();
+  const config = configFor('server');
   const { emulators } = JSON.parse(readFileSync(config, 'utf8'));
   const { host, port } = emulators.functions;
   await startAdNetworkStandIn({
@@ -161,12 +165,21 @@ async function prepareServerCrediting(projectId) {
   return ['--only', 'auth,firestore,functions', '--config', config];
 }
 
+/** Brings the derived rules and configuration up to date, saying which changed. */
+function refreshDerivedFiles() {
+  const written = writeDerivedFiles();
+  if (written.length) console.log(`emulators: wrote ${written.join(' and ')} from firestore.rules and firebase.json; commit them.`);
+}
+
 async function main() {
   const [mode, command] = process.argv.slice(2);
   const env = emulatorEnvironment();
   const projectId = emulatorProjectId();
+  refreshDerivedFiles();
   const services =
-    process.env.EXPO_PUBLIC_REWARD_CREDITING === 'server' ? await prepareServerCrediting(projectId) : ['--only', 'auth,firestore'];
+    process.env.EXPO_PUBLIC_REWARD_CREDITING === 'server'
+      ? await prepareServerCrediting(projectId)
+      : ['--only', 'auth,firestore', '--config', configFor('client')];
   const common = [...services, '--project', projectId];
   let child;
   if (mode === 'exec') {

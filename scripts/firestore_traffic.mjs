@@ -4,10 +4,11 @@
 //   - writes: the writes of `:commit` requests (a transaction's commit) and of
 //     messages on the Write channel (plain writes); a commit's `verify`
 //     entries only check that a document read has not changed, and count apart
+//   - count queries: the `:runAggregationQuery` requests, which read no documents
 //   - live updates: the document changes the server pushes on the Listen
 //     channel, and the targets (watched queries) the page adds to it
-// It also times each plain write: when it left on the Write channel and when
-// the store's answer came back.
+// It also times each write: when a plain write left on the Write channel, or
+// a transaction's :commit left, and when the store's answer came back.
 // The Listen and Write channels stream their answers, which Playwright hands
 // over only once a request ends, so those are read through the DevTools
 // protocol as they arrive.
@@ -23,10 +24,11 @@ export const TRAFFIC = {
   channelWrites: 'writes on the Write channel',
   listenTargets: 'targets added on the Listen channel',
   listenChanges: 'document changes pushed on the Listen channel',
+  aggregationQueries: ':runAggregationQuery requests (counts)',
 };
 
 const CHANNEL = /\/google\.firestore\.v1\.Firestore\/(Listen|Write)\/channel$/;
-const REST_METHOD = /\/documents:(batchGet|commit|runQuery)$/;
+const REST_METHOD = /\/documents:(batchGet|commit|runQuery|runAggregationQuery)$/;
 
 const QUIET_POLL_MS = 50;
 
@@ -60,9 +62,11 @@ class FrameReader {
   }
 }
 
-/** The messages of one channel frame. */
+/** The messages of one channel frame; the answer to a sent message (a list of numbers) holds none. */
 function frameMessages(frame) {
-  return frame.flatMap(([, batch]) => (Array.isArray(batch) ? batch : [])).filter((message) => typeof message === 'object');
+  return frame
+    .flatMap((entry) => (Array.isArray(entry) && Array.isArray(entry[1]) ? entry[1] : []))
+    .filter((message) => typeof message === 'object');
 }
 
 /** The document changes in one Listen frame; each message carries at most one. */
@@ -95,6 +99,12 @@ export async function recordFirestoreTraffic(page, origin) {
      * @type {{ sentMs: number, answeredMs: number | null }[]}
      */
     writeTimes: [],
+    /**
+     * The :commit requests (transactions), in order: when each left the page
+     * and when its answer arrived (null: none yet), in epoch ms.
+     * @type {{ sentMs: number, answeredMs: number | null }[]}
+     */
+    commitTimes: [],
     /**
      * Resolves once `quietMs` passed with no request in flight and nothing
      * counted, or rejects after `timeoutMs`.
@@ -146,10 +156,18 @@ export async function recordFirestoreTraffic(page, origin) {
       add(label, TRAFFIC.batchGetDocuments, request.postDataJSON().documents.length);
     } else if (method === 'commit') {
       const { writes } = request.postDataJSON();
+      const timing = { sentMs: Date.now(), answeredMs: null };
+      recorder.commitTimes.push(timing);
+      request
+        .response()
+        .then(() => (timing.answeredMs = Date.now()))
+        .catch(() => {});
       const verifies = writes.filter((write) => write.verify).length;
       add(label, TRAFFIC.commitRequests, 1);
       add(label, TRAFFIC.commitWrites, writes.length - verifies);
       add(label, TRAFFIC.commitVerifies, verifies);
+    } else if (method === 'runAggregationQuery') {
+      add(label, TRAFFIC.aggregationQueries, 1);
     } else if (method === 'runQuery') {
       // The documents a query reads are known from its answer only.
       request

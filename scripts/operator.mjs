@@ -1,145 +1,103 @@
 // Operator commands for a Kivora deployment, run as `npm run operator -- <command>`:
-// grant or revoke the admin flag, and export payout requests and support
-// messages as CSV. They talk to the local emulators unless `--project ID`
-// names a real project, which is reached with application default credentials.
-import { Timestamp } from 'firebase-admin/firestore';
+// grant or revoke the admin flag, export payout requests and support messages
+// as CSV, and normalise the stored payout statuses. They talk to the local
+// emulators unless `--project ID` names a real project, which is reached with
+// application default credentials.
 import { parseArgs } from 'node:util';
 
 import { DEMO_PROJECT_ID, accountByEmail, isMainScript, openAdmin, profileRef } from './admin_tools.mjs';
+import { normaliseStatuses } from './normalise_statuses.mjs';
+import { PAYOUT_FILTERS, exportPayouts, exportTickets } from './operator_exports.mjs';
 
-const PAYOUT_FILTERS = ['pending', 'approved', 'paid', 'rejected', 'all'];
 const PROJECT_USAGE = '[--project ID]';
+const PAGE_USAGE = '[--page-size N]';
+// One read of the store, and one batch of writes (at most 500 in Firestore).
+const MAX_PAGE_SIZE = 500;
 
 /** A mistake in the command line: reported with the command's usage line. */
 class UsageError extends Error {}
 
-// ---- CSV ------------------------------------------------------------------
+// ---- Admin flag -----------------------------------------------------------
 
-// A cell starting with one of these would run as a formula in a spreadsheet.
-const FORMULA_START = /^[=+\-@\t\r]/;
-
-/** One CSV cell: dates as ISO 8601, formulas defused with a leading ', quoted when needed. */
-export function csvCell(value) {
-  let text = value === undefined || value === null ? '' : value instanceof Date ? value.toISOString() : String(value);
-  if (FORMULA_START.test(text)) text = `'${text}`;
-  return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
+/** The account named by EMAIL or by --uid, or a clear error. */
+async function accountOf(auth, [email], { uid }) {
+  if (email !== undefined) {
+    const account = await accountByEmail(auth, email);
+    if (!account) throw new Error(`No account has the e-mail ${email}.`);
+    return account;
+  }
+  try {
+    return await auth.getUser(uid);
+  } catch (error) {
+    if (error?.code === 'auth/user-not-found') throw new Error(`No account has the uid ${uid}.`);
+    throw error;
+  }
 }
 
-/** A CSV table with its header row, lines ended by CRLF. */
-export function csvTable(header, rows) {
-  return [header, ...rows].map((row) => `${row.map(csvCell).join(',')}\r\n`).join('');
-}
+/** What the operator checks before trusting an account. */
+const accountLines = (account) =>
+  `account: ${account.email ?? '(no e-mail)'}\n` +
+  `  uid: ${account.uid}\n` +
+  `  created: ${new Date(account.metadata.creationTime).toISOString()}\n` +
+  `  e-mail verified: ${account.emailVerified ? 'yes' : 'no'}\n`;
 
-// ---- Reading stored fields ------------------------------------------------
-
-const text = (data, key, fallback = '') => (typeof data[key] === 'string' ? data[key] : fallback);
-const time = (data, key) => (data[key] instanceof Timestamp ? data[key].toDate() : undefined);
-
-// ---- Commands -------------------------------------------------------------
-
-async function setAdmin({ auth, db }, email, isAdmin) {
-  const account = await accountByEmail(auth, email);
-  if (!account) throw new Error(`No account has the e-mail ${email}.`);
+async function setAdmin({ auth, db }, positionals, values, isAdmin, out) {
+  const account = await accountOf(auth, positionals, values);
+  const name = account.email ?? account.uid;
+  out.write(accountLines(account));
+  // Anybody can register an address; only a verified one shows its owner signed up.
+  if (isAdmin && !account.emailVerified && !values['allow-unverified']) {
+    throw new Error(
+      `The e-mail of ${name} is not verified, so this account may not belong to its owner. ` +
+        'Make sure it is the right account, then run the command again with --allow-unverified.',
+    );
+  }
   const profile = profileRef(db, account.uid);
   if (!(await profile.get()).exists) {
-    throw new Error(`The account ${email} has no profile yet; it gets one when it first signs in to the app.`);
+    throw new Error(`The account ${name} has no profile yet; it gets one when it first signs in to the app.`);
   }
   await profile.update({ isAdmin });
-  return `${email} ${isAdmin ? 'is now' : 'is no longer'} an administrator.\n`;
+  out.write(`${name} ${isAdmin ? 'is now' : 'is no longer'} an administrator.\n`);
 }
 
-const PAYOUT_HEADER = [
-  'id',
-  'created',
-  'status',
-  'user e-mail',
-  'views',
-  'method',
-  'PayPal e-mail',
-  'Revolut username',
-  'account holder',
-];
+/** EMAIL, or --uid UID in its place. */
+const accountArguments = (values) => (values.uid === undefined ? ['EMAIL'] : []);
 
-/** Every payout request, newest first, of one status (compared lower-cased, as the app does) or all. */
-async function payoutsCsv({ db }, filter) {
-  const snapshot = await db.collection('payouts').orderBy('createdAt', 'desc').get();
-  const rows = snapshot.docs
-    .map((doc) => ({ id: doc.id, data: doc.data() }))
-    .filter(({ data }) => filter === 'all' || text(data, 'status', 'pending').toLowerCase() === filter)
-    .map(({ id, data }) => [
-      id,
-      time(data, 'createdAt'),
-      text(data, 'status', 'pending'),
-      text(data, 'userEmail'),
-      typeof data.coinsRequested === 'number' ? Math.trunc(data.coinsRequested) : 0,
-      text(data, 'payoutMethod').toLowerCase(),
-      text(data, 'payPalEmail'),
-      text(data, 'revolutUsername', text(data, 'ibanOrBankAccount')),
-      text(data, 'accountHolderName'),
-    ]);
-  return csvTable(PAYOUT_HEADER, rows);
-}
-
-const TICKET_HEADER = ['id', 'created', 'kind', 'status', 'user id', 'user e-mail', 'title', 'message'];
-
-/** Support tickets and bug reports in one table, newest first, with the sender's profile e-mail. */
-async function ticketsCsv({ db }) {
-  const [tickets, reports] = await Promise.all(
-    ['supportTickets', 'bugReports'].map((name) => db.collection(name).orderBy('createdAt', 'desc').get()),
-  );
-  const entries = [
-    ...tickets.docs.map((doc) => ({ doc, kind: 'support ticket', title: '', message: text(doc.data(), 'message') })),
-    ...reports.docs.map((doc) => ({
-      doc,
-      kind: 'bug report',
-      title: text(doc.data(), 'title'),
-      message: text(doc.data(), 'description'),
-    })),
-  ].map((entry) => ({ ...entry, created: time(entry.doc.data(), 'createdAt'), userId: text(entry.doc.data(), 'userId') }));
-  entries.sort((a, b) => (b.created?.getTime() ?? 0) - (a.created?.getTime() ?? 0));
-
-  const uids = [...new Set(entries.map(({ userId }) => userId).filter(Boolean))];
-  const profiles = uids.length > 0 ? await db.getAll(...uids.map((uid) => profileRef(db, uid))) : [];
-  const emails = new Map(profiles.map((profile) => [profile.id, text(profile.data() ?? {}, 'email')]));
-
-  const rows = entries.map(({ doc, kind, title, message, created, userId }) => [
-    doc.id,
-    created,
-    kind,
-    text(doc.data(), 'status'),
-    userId,
-    emails.get(userId) ?? '',
-    title,
-    message,
-  ]);
-  return csvTable(TICKET_HEADER, rows);
-}
+const ACCOUNT_OPTIONS = { uid: { type: 'string' } };
+const PAGE_OPTIONS = { 'page-size': { type: 'string' } };
 
 const COMMANDS = {
   'grant-admin': {
-    usage: `grant-admin EMAIL ${PROJECT_USAGE}`,
-    arguments: ['EMAIL'],
-    run: (admin, [email]) => setAdmin(admin, email, true),
+    usage: `grant-admin EMAIL|--uid UID [--allow-unverified] ${PROJECT_USAGE}`,
+    arguments: accountArguments,
+    options: { ...ACCOUNT_OPTIONS, 'allow-unverified': { type: 'boolean' } },
+    run: (admin, positionals, values, { out }) => setAdmin(admin, positionals, values, true, out),
   },
   'revoke-admin': {
-    usage: `revoke-admin EMAIL ${PROJECT_USAGE}`,
-    arguments: ['EMAIL'],
-    run: (admin, [email]) => setAdmin(admin, email, false),
+    usage: `revoke-admin EMAIL|--uid UID ${PROJECT_USAGE}`,
+    arguments: accountArguments,
+    options: ACCOUNT_OPTIONS,
+    run: (admin, positionals, values, { out }) => setAdmin(admin, positionals, values, false, out),
   },
   payouts: {
-    usage: `payouts [--status ${PAYOUT_FILTERS.join('|')}] ${PROJECT_USAGE}`,
-    arguments: [],
-    options: { status: { type: 'string' } },
-    run: (admin, _, { status = 'all' }) => {
+    usage: `payouts [--status ${PAYOUT_FILTERS.join('|')}] ${PAGE_USAGE} ${PROJECT_USAGE}`,
+    options: { status: { type: 'string' }, ...PAGE_OPTIONS },
+    run: (admin, _, { status = 'all', pageSize }, io) => {
       const filter = status.trim().toLowerCase();
       if (!PAYOUT_FILTERS.includes(filter)) throw new UsageError(`unknown status "${status}"`);
-      return payoutsCsv(admin, filter);
+      return exportPayouts(admin, { filter, pageSize, ...io });
     },
   },
   tickets: {
-    usage: `tickets ${PROJECT_USAGE}`,
-    arguments: [],
-    run: (admin) => ticketsCsv(admin),
+    usage: `tickets ${PAGE_USAGE} ${PROJECT_USAGE}`,
+    options: PAGE_OPTIONS,
+    run: (admin, _, { pageSize }, io) => exportTickets(admin, { pageSize, ...io }),
+  },
+  'normalise-statuses': {
+    usage: `normalise-statuses [--dry-run] ${PAGE_USAGE} ${PROJECT_USAGE}`,
+    options: { 'dry-run': { type: 'boolean' }, ...PAGE_OPTIONS },
+    run: (admin, _, values, io) =>
+      normaliseStatuses(admin, { dryRun: values['dry-run'] === true, pageSize: values.pageSize, ...io }),
   },
 };
 
@@ -161,12 +119,27 @@ function parseCommand(command, args) {
   }
   const { values, positionals } = parsed;
   if (values.help) return parsed;
-  const expected = command.arguments;
+  const expected = typeof command.arguments === 'function' ? command.arguments(values) : (command.arguments ?? []);
   if (positionals.length < expected.length) throw new UsageError(`missing ${expected[positionals.length]}`);
-  if (positionals.length > expected.length) throw new UsageError(`unexpected argument "${positionals[expected.length]}"`);
+  if (positionals.length > expected.length) {
+    const extra = positionals[expected.length];
+    throw new UsageError(values.uid === undefined ? `unexpected argument "${extra}"` : 'give EMAIL or --uid UID, not both');
+  }
   if (positionals.some((value) => value.trim() === '')) throw new UsageError('an argument is empty');
-  if (values.project !== undefined && values.project.trim() === '') throw new UsageError('--project needs a project id');
-  return parsed;
+  for (const [name, what] of [['project', 'a project id'], ['uid', 'a uid']]) {
+    if (values[name] !== undefined && values[name].trim() === '') throw new UsageError(`--${name} needs ${what}`);
+  }
+  return { positionals, values: { ...values, pageSize: pageSizeOf(values['page-size']) } };
+}
+
+/** The --page-size value as a number; MAX_PAGE_SIZE when it is not given. */
+function pageSizeOf(option) {
+  if (option === undefined) return MAX_PAGE_SIZE;
+  const size = /^\s*\d+\s*$/.test(option) ? Number(option) : NaN;
+  if (!(size >= 1 && size <= MAX_PAGE_SIZE)) {
+    throw new UsageError(`--page-size needs a whole number from 1 to ${MAX_PAGE_SIZE}`);
+  }
+  return size;
 }
 
 /** Runs one command line; answers the exit code. */
@@ -186,7 +159,7 @@ export async function runOperator(argv, out = process.stdout, err = process.stde
     }
     const admin = openAdmin(values.project ?? DEMO_PROJECT_ID);
     try {
-      out.write(await command.run(admin, positionals, values));
+      await command.run(admin, positionals, values, { out, err });
     } finally {
       await admin.close();
     }

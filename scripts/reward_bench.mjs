@@ -14,8 +14,9 @@ import { readFigureChanges, waitForFigureDrawn, watchFigure } from './page_timin
 
 const REWARDS = 20;
 const BARE_TRANSACTIONS = 20;
-// Short ads that load at once; the reward is earned when the 1 s countdown ends.
-const AD_QUERY = 'demoAdSeconds=1&demoAdLoadMs=0&demoAdFill=always';
+// Ads that load at once; the reward is earned when the 5 s countdown ends,
+// so that consecutive credits keep the pace the access rules ask.
+const AD_QUERY = 'demoAdSeconds=5&demoAdLoadMs=0&demoAdFill=always';
 const FIRST_LOAD_MS = 30_000;
 const STEP_MS = 15_000;
 // How long the page's Firestore traffic must rest to count as settled.
@@ -123,7 +124,7 @@ export async function rewardRoundTrip(setup) {
     ],
     notes: [
       `measured in the page: the demo ad's "${REWARD_EARNED_MARK}" mark to the Home tab's "${BALANCE_LABEL}" figure`,
-      '1 s demo ads, each closed as soon as the reward was earned; the new figure may be drawn while the ad still covers it',
+      '5 s demo ads, each closed as soon as the reward was earned; the new figure may be drawn while the ad still covers it',
       `balance after each video: ${values.join(', ')}; the 20th video of the day pays the daily bonus`,
     ],
   };

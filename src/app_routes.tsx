@@ -3,7 +3,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { Component, Suspense, lazy, useMemo, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
-import type { RouteSettings, StackParams } from './navigation';
+import type { RouteName, RouteSettings, StackParams } from './navigation';
 import * as PageChunks from './page_chunks';
 import { watchAuthState, type SignedInUser } from './platform/firebase';
 import { AuthGate } from './screens/auth/auth_gate';
@@ -36,70 +36,97 @@ const AdminDashboardScreen = pageChunk(PageChunks.loadAdminDashboardScreen);
 const PayoutHistoryScreen = pageChunk(PageChunks.loadPayoutHistoryScreen);
 const PayoutRequestScreen = pageChunk(PageChunks.loadPayoutRequestScreen);
 
-/**
- * A view of the table; one that reads the route's argument is built from the
- * request, and a text argument travels in the web address as `query`.
- */
-type RouteView = ComponentType | { build(settings: RouteSettings): ReactElement; query: string };
-
-/** The named routes, compared in order as whole, case-sensitive texts, with their page titles. */
-const ROUTE_TABLE: readonly [name: string, view: RouteView, title: string][] = [
-  ['/', AuthGate, 'Kivora'],
-  ['/settings', SettingsScreen, 'Settings'],
-  ['/help-support', HelpSupportScreen, 'Help & Support'],
-  ['/report-bug', ReportBugScreen, 'Report Bug'],
-  ['/about', AboutScreen, 'About'],
-  ['/admin-dashboard', AdminDashboardScreen, 'Admin Dashboard'],
-  ['/payout-history', PayoutHistoryScreen, 'Payout History'],
-  [
-    '/payout-request',
-    {
-      build: (settings) => <PayoutRequestScreen initialMethod={payoutMethodArgument(settings.arguments)} />,
-      query: 'method',
-    },
-    'Request Payout',
-  ],
-];
-
-const GATE_ROUTE = ROUTE_TABLE[0];
-
-function routeEntry(name: string | undefined) {
-  return ROUTE_TABLE.find(([entryName]) => entryName === name) ?? GATE_ROUTE;
+/** A route that reads its argument: how the request's argument is read, and the view built from it. */
+interface ArgumentRoute<A> {
+  title: string;
+  /** The argument's name in the page's web address, when it is a text. */
+  query: string;
+  read(argument: unknown): A;
+  build(argument: A): ReactElement;
 }
+
+/** Ties a route's reading of its argument to the view that takes it. */
+const withArgument = <A,>(route: ArgumentRoute<A>) => route;
 
 /** The argument of "/payout-request": a text becomes the form's initial method. */
 export function payoutMethodArgument(argument: unknown): string | undefined {
   return typeof argument === 'string' ? argument : undefined;
 }
 
+/** The first page, given the signed-in part's loader and the login screen's store. */
+function GatePage() {
+  return <AuthGate loadSignedInPart={PageChunks.loadSignedInPart} signUpProfileStore={PageChunks.signUpProfileStore} />;
+}
+
+/** The named routes with their page titles; a name is a whole, case-sensitive text. */
+const ROUTE_TABLE = {
+  '/': { title: 'Kivora', view: GatePage },
+  '/settings': { title: 'Settings', view: SettingsScreen },
+  '/help-support': { title: 'Help & Support', view: HelpSupportScreen },
+  '/report-bug': { title: 'Report Bug', view: ReportBugScreen },
+  '/about': { title: 'About', view: AboutScreen },
+  '/admin-dashboard': { title: 'Admin Dashboard', view: AdminDashboardScreen },
+  '/payout-history': { title: 'Payout History', view: PayoutHistoryScreen },
+  '/payout-request': withArgument({
+    title: 'Request Payout',
+    query: 'method',
+    read: payoutMethodArgument,
+    build: (method) => <PayoutRequestScreen initialMethod={method} />,
+  }),
+} as const;
+
+type RouteTable = typeof ROUTE_TABLE;
+type RouteArgumentsOf<T> = { [N in keyof T]: T[N] extends ArgumentRoute<infer A> ? A : undefined };
+
+declare module './navigation' {
+  // The route names, and the argument of each, that every caller of `useOpenRoute` is held to.
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface RouteArguments extends RouteArgumentsOf<RouteTable> {}
+}
+
+const GATE: RouteName = '/';
+
+/** A name of the table, or the gate's for any other name or none (as from a mistyped web address). */
+function knownRoute(name: string | undefined): RouteName {
+  return name !== undefined && Object.hasOwn(ROUTE_TABLE, name) ? (name as RouteName) : GATE;
+}
+
 export const AppRoutes = {
   /** The view of a route request; names outside the table show the auth gate. */
   onGenerateRoute(settings: RouteSettings): ReactElement {
-    const view = routeEntry(settings.name)[1];
-    if ('build' in view) return view.build(settings);
-    const View = view;
+    const route = ROUTE_TABLE[knownRoute(settings.name)];
+    if ('build' in route) return route.build(route.read(settings.arguments));
+    const View = route.view;
     return <View />;
+  },
+
+  /** The title of a route's page; names outside the table have the gate's. */
+  pageTitle(name: string | undefined): string {
+    return ROUTE_TABLE[knownRoute(name)].title;
   },
 
   /** The browser tab's title for a page. */
   documentTitle(name: string | undefined): string {
-    const entry = routeEntry(name);
-    return entry === GATE_ROUTE ? GATE_ROUTE[2] : `${entry[2]} · ${GATE_ROUTE[2]}`;
+    const known = knownRoute(name);
+    const appTitle = ROUTE_TABLE[GATE].title;
+    return known === GATE ? appTitle : `${ROUTE_TABLE[known].title} · ${appTitle}`;
   },
 
   /** The web address of a page: its route name, and a text argument as a query. */
   pathOfRoute(settings: RouteSettings): string {
-    const [name, view] = routeEntry(settings.name);
+    const name = knownRoute(settings.name);
+    const route = ROUTE_TABLE[name];
     const argument = settings.arguments;
-    if (!('query' in view) || typeof argument !== 'string') return name;
-    return `${name}?${new URLSearchParams({ [view.query]: argument }).toString()}`;
+    if (!('query' in route) || typeof argument !== 'string') return name;
+    return `${name}?${new URLSearchParams({ [route.query]: argument }).toString()}`;
   },
 
   /** The page a web address opens; unknown addresses open the auth gate. */
   routeOfPath(path: string): RouteSettings {
     const address = new URL(path, 'http://localhost');
-    const [name, view] = routeEntry(address.pathname);
-    const argument = 'query' in view ? address.searchParams.get(view.query) : null;
+    const name = knownRoute(address.pathname);
+    const route = ROUTE_TABLE[name];
+    const argument = 'query' in route ? address.searchParams.get(route.query) : null;
     return argument === null ? { name } : { name, arguments: argument };
   },
 };
@@ -111,8 +138,8 @@ const WEB_ADDRESSES: LinkingOptions<StackParams> = {
   prefixes: [],
   getStateFromPath(path) {
     const settings = AppRoutes.routeOfPath(path);
-    const gate = { name: 'page' as const, params: { name: GATE_ROUTE[0] } };
-    const routes = settings.name === GATE_ROUTE[0] ? [gate] : [gate, { name: 'page' as const, params: settings }];
+    const gate = { name: 'page' as const, params: { name: GATE } };
+    const routes = settings.name === GATE ? [gate] : [gate, { name: 'page' as const, params: settings }];
     return { index: routes.length - 1, routes };
   },
   getPathFromState(state) {
@@ -126,11 +153,23 @@ const DOCUMENT_TITLE = {
     AppRoutes.documentTitle((route?.params as RouteSettings | undefined)?.name),
 };
 
-function PageLoading() {
-  return <StartupStatusScreen title="Loading..." message="Opening the page." busy />;
+/** A pushed page's own title bar and back arrow over a status, until its view can show. */
+function PageStatus({ title, status }: { title: string; status: ReactElement }) {
+  return (
+    <View style={styles.page}>
+      <PageTitleBar title={title} />
+      {status}
+    </View>
+  );
 }
 
-/** Shows the start-up look while a page's chunk loads, and a message if it cannot be fetched. */
+function PageLoading({ title }: { title: string }) {
+  return (
+    <PageStatus title={title} status={<StartupStatusScreen title="Loading..." message="Opening the page." busy />} />
+  );
+}
+
+/** Shows the page's title bar while its chunk loads, and a message if it cannot be fetched. */
 class PageChunkBoundary extends Component<{ title: string; children: ReactNode }, { error?: unknown }> {
   state: { error?: unknown } = {};
 
@@ -140,18 +179,21 @@ class PageChunkBoundary extends Component<{ title: string; children: ReactNode }
 
   render() {
     const { error } = this.state;
-    if (error === undefined) return <Suspense fallback={<PageLoading />}>{this.props.children}</Suspense>;
+    const { title, children } = this.props;
+    if (error === undefined) return <Suspense fallback={<PageLoading title={title} />}>{children}</Suspense>;
     // Faults of the page itself are not a download problem; they go on up.
     if (!(error instanceof PageLoadError)) throw error;
     return (
-      <View style={styles.page}>
-        <PageTitleBar title={this.props.title} />
-        <StartupStatusScreen
-          title="Page unavailable"
-          message="This page could not be loaded. Check your connection and try again."
-          busy={false}
-        />
-      </View>
+      <PageStatus
+        title={title}
+        status={
+          <StartupStatusScreen
+            title="Page unavailable"
+            message="This page could not be loaded. Check your connection and try again."
+            busy={false}
+          />
+        }
+      />
     );
   }
 }
@@ -160,10 +202,10 @@ const watchAccount = (observer: { next(user: SignedInUser | null): void; error(e
   watchAuthState(observer.next, observer.error);
 
 /** A page above the gate shows only to a signed-in account; before that, the login screen. */
-function SignedInPage({ children }: { children: ReactNode }) {
+function SignedInPage({ title, children }: { title: string; children: ReactNode }) {
   const account = useLiveStream('account', watchAccount);
-  if (account.status === 'waiting') return <PageLoading />;
-  return latestValue(account, null) ? children : <LoginScreen />;
+  if (account.status === 'waiting') return <PageLoading title={title} />;
+  return latestValue(account, null) ? children : <LoginScreen profileStore={PageChunks.signUpProfileStore} />;
 }
 
 const Stack = createNativeStackNavigator<StackParams>();
@@ -174,10 +216,11 @@ function RoutePage({ route }: NativeStackScreenProps<StackParams, 'page'>) {
   const page = useMemo(() => {
     const settings = route.params ?? {};
     const view = AppRoutes.onGenerateRoute(settings);
-    if (view.type === AuthGate) return view;
+    if (knownRoute(settings.name) === GATE) return view;
+    const title = AppRoutes.pageTitle(settings.name);
     return (
-      <SignedInPage>
-        <PageChunkBoundary title={routeEntry(settings.name)[2]}>{view}</PageChunkBoundary>
+      <SignedInPage title={title}>
+        <PageChunkBoundary title={title}>{view}</PageChunkBoundary>
       </SignedInPage>
     );
   }, [route.params]);

@@ -7,7 +7,7 @@ import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-nati
 import { KivoraApp } from './app_routes';
 import { demoAdStage, initializeAds } from './platform/ads';
 import { initializeFirebase } from './platform/firebase';
-import { rewardCrediting } from './platform/reward_crediting';
+import { checkRewardCrediting } from './platform/reward_crediting';
 import { userFacingErrorText } from './services/error_text';
 import { StartupStatusScreen } from './startup_status_screen';
 import { AppTheme } from './theme/app_theme';
@@ -24,7 +24,7 @@ const NO_INSETS: Metrics = {
 
 /** Checks the crediting setting, then prepares Firebase and the ads platform, one after the other. */
 async function _initialize(): Promise<void> {
-  rewardCrediting();
+  checkRewardCrediting();
   await initializeFirebase();
   await initializeAds();
 }

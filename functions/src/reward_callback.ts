@@ -10,7 +10,7 @@ import { isNearDay, utcDateKey } from '../../src/models/daily_credit';
 import type { CallbackConfig } from './callback_config';
 import { parseCallback, type RewardReport } from './callback_query';
 import { creditReward, type CreditOutcome } from './reward_credit';
-import { KeySetUnavailable, type KeySource } from './verifier_keys';
+import { KeyFetchHeldBack, KeySetUnavailable, type KeySource } from './verifier_keys';
 
 /** Where refusals and faults are written; messages never hold a signature or key material. */
 export interface CallbackLogger {
@@ -76,6 +76,11 @@ export async function handleRewardCallback(rawQuery: string, deps: CallbackDeps)
     key = await deps.keys.publicKey(keyId);
   } catch (error) {
     if (!(error instanceof KeySetUnavailable)) throw error;
+    if (error instanceof KeyFetchHeldBack) {
+      // Perhaps a key published since the last fetch: the network tries again later.
+      deps.logger.warn('reward callback deferred: key id not known yet', { reason: error.message, ...context });
+      return { status: 503, body: 'key id not known yet' };
+    }
     deps.logger.error('reward callback deferred: verifier keys unavailable', { reason: error.message, ...context });
     return { status: 503, body: 'verifier keys unavailable' };
   }

@@ -1,9 +1,11 @@
 // Crediting one verified reward: the profile's video counters and a record of
 // the callback, in one transaction, so that a callback the network repeats
-// credits once.
+// credits once. A profile still due its one-time balance reset gets it in
+// the same transaction, before the credit.
 import { createHash } from 'node:crypto';
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 
+import { BALANCE_RESET, balanceResetDue } from '../../src/models/balance_reset';
 import { videoCreditUpdate } from '../../src/models/daily_credit';
 
 export interface VerifiedReward {
@@ -39,7 +41,9 @@ export function creditReward(db: Firestore, reward: VerifiedReward): Promise<Cre
       const data = profile.data();
       if (!data) return 'no-profile';
       const { update, credit } = videoCreditUpdate(data, reward.dayKey, ADMIN_SENTINELS);
-      transaction.update(profileRef, update);
+      // A profile from before the reward scheme first has its balance reset,
+      // as the app's profile step would: the credit then starts from 0.
+      transaction.update(profileRef, balanceResetDue(data) ? { ...update, ...BALANCE_RESET, coins: credit.views } : update);
       transaction.create(recordRef, {
         userId: reward.userId,
         transactionId: reward.transactionId,

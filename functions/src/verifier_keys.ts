@@ -1,19 +1,28 @@
 // The ad network's public keys, fetched from its published key set:
 //   {"keys":[{"keyId": 1234, "pem": "-----BEGIN PUBLIC KEY-----...", "base64": "..."}]}
-// The set is kept at most a day. A key id it lacks (the network rotated its
-// keys) fetches it again, at most once a minute, so made-up key ids cannot
-// flood the key server.
+// A set older than an hour is fetched again before use, so that a key the
+// network withdraws stops being trusted within the hour. While the key server
+// is down, the set last fetched keeps serving the keys it holds, but never
+// once it is a day old. A key id the set lacks (the network rotated its keys)
+// fetches the set again, at most once a minute, so made-up key ids cannot
+// flood the key server; a lookup that finds the fetch held back is asked to
+// come again later rather than refused, so a made-up key id cannot spend the
+// fetch that a genuinely new key needs.
 import { createPublicKey, type KeyObject } from 'node:crypto';
 
 /** The key set could not be fetched: a passing fault, worth a retry. */
 export class KeySetUnavailable extends Error {}
 
+/** A key id the set lacks while a new fetch of the set is held back: worth a retry after the minute. */
+export class KeyFetchHeldBack extends KeySetUnavailable {}
+
 export interface KeySource {
-  /** The P-256 public key of `keyId`, undefined when the key set has none. */
+  /** The P-256 public key of `keyId`; undefined when a fetch made for this lookup found none. */
   publicKey(keyId: string): Promise<KeyObject | undefined>;
 }
 
 const MAX_AGE_MS = 24 * 60 * 60 * 1000;
+const REFRESH_AGE_MS = 60 * 60 * 1000;
 const MIN_REFETCH_MS = 60 * 1000;
 const FETCH_TIMEOUT_MS = 5000;
 
@@ -48,36 +57,37 @@ export function verifierKeySource(url: string, now: () => Date): KeySource {
   let keys = new Map<string, KeyObject>();
   let fetchedAt = -Infinity;
   let attemptedAt = -Infinity;
-  let lastAttemptFailed = false;
+  let lastFailure: KeySetUnavailable | undefined;
   let inFlight: Promise<void> | undefined;
 
-  async function refetch(): Promise<void> {
-    attemptedAt = now().getTime();
-    try {
-      keys = await fetchKeySet(url);
-      fetchedAt = attemptedAt;
-      lastAttemptFailed = false;
-    } catch (error) {
-      lastAttemptFailed = true;
-      throw error;
-    }
+  /** Fetches the set once for every lookup waiting on it; a failure is kept in `lastFailure`. */
+  function refetch(): Promise<void> {
+    inFlight ??= (async () => {
+      attemptedAt = now().getTime();
+      try {
+        keys = await fetchKeySet(url);
+        fetchedAt = attemptedAt;
+        lastFailure = undefined;
+      } catch (error) {
+        if (!(error instanceof KeySetUnavailable)) throw error;
+        lastFailure = error;
+      }
+    })().finally(() => (inFlight = undefined));
+    return inFlight;
   }
 
   return {
     async publicKey(keyId) {
       const time = now().getTime();
-      if (time - fetchedAt >= MAX_AGE_MS) keys = new Map();
-      const known = keys.get(keyId);
-      if (known) return known;
-      if (!inFlight) {
-        if (time - attemptedAt < MIN_REFETCH_MS) {
-          if (lastAttemptFailed) throw new KeySetUnavailable('key set not fetched; the next try is within a minute');
-          return undefined;
-        }
-        inFlight = refetch().finally(() => (inFlight = undefined));
-      }
-      await inFlight;
-      return keys.get(keyId);
+      const mayFetch = inFlight !== undefined || time - attemptedAt >= MIN_REFETCH_MS;
+      const needsFetch = time - fetchedAt >= REFRESH_AGE_MS || !keys.has(keyId);
+      const fetched = mayFetch && needsFetch;
+      if (fetched) await refetch();
+      const key = time - fetchedAt < MAX_AGE_MS ? keys.get(keyId) : undefined;
+      if (key) return key;
+      if (lastFailure) throw new KeySetUnavailable(`${lastFailure.message}; tried again within a minute`);
+      if (fetched) return undefined;
+      throw new KeyFetchHeldBack('key id not in the key set; the set is fetched again within a minute');
     },
   };
 }

@@ -58,8 +58,8 @@ export function isNearDay(key: string, now: Date): boolean {
  * One video credited on the device's day `deviceDay` to a profile whose daily
  * counters are `stored`. The day never goes back: a device whose date lies
  * before the stored day (its clock set back, a flight west) counts toward
- * the stored day. The bonus is paid once a day, on the 20th video or the
- * first after it.
+ * the stored day. The bonus is paid once per day key, on the 20th video or
+ * the first after it.
  */
 export function creditOneVideo(stored: DailyProgress, deviceDay: string): VideoCredit {
   const day = DATE_KEY.test(stored.date) && stored.date > deviceDay ? stored.date : deviceDay;
@@ -101,4 +101,14 @@ export function videoCreditUpdate<T>(profile: FieldMap, deviceDay: string, senti
     ...(bonusDue ? { dailyBonusAwardedAt: sentinels.serverTime() } : {}),
   };
   return { update, credit };
+}
+
+/**
+ * The update of one video that the app credits itself: the day rule's update,
+ * and "lastCreditAt" stamped with the server's time, by which the access
+ * rules pace client-written credits.
+ */
+export function clientVideoCreditUpdate<T>(profile: FieldMap, deviceDay: string, sentinels: CreditSentinels<T>) {
+  const { update, credit } = videoCreditUpdate(profile, deviceDay, sentinels);
+  return { update: { ...update, lastCreditAt: sentinels.serverTime() }, credit };
 }

@@ -7,17 +7,13 @@ import { connectAuthEmulator, onAuthStateChanged, type Auth, type User } from 'f
 import type { Firestore } from 'firebase/firestore';
 
 import { createAuth } from './auth_client';
+import { emulatorHost } from './emulator_host';
 import type * as FirestoreClient from './firestore_client';
 
 // .firebaserc's default project, which the emulators serve; the bundle cannot
 // read that file, and the browser tests fail when the two differ.
 const EMULATOR_PROJECT_ID = 'demo-kivora';
 const AUTH_EMULATOR_PORT = 9099;
-
-/** The host of the local emulators, when the build is set to use them. */
-export function emulatorHost(): string | undefined {
-  return process.env.EXPO_PUBLIC_FIREBASE_EMULATOR_HOST || undefined;
-}
 
 /** Project options from the build's settings; emulator builds need none of them. */
 function firebaseOptions(): FirebaseOptions {

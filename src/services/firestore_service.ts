@@ -1,5 +1,4 @@
 import {
-  addDoc,
   collection,
   doc,
   getDoc,
@@ -12,8 +11,10 @@ import {
   serverTimestamp,
   setDoc,
   snapshotEqual,
+  Timestamp,
   updateDoc,
   where,
+  writeBatch,
   type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
@@ -24,10 +25,13 @@ import {
 import { FirebaseError } from 'firebase/app';
 
 import { AppUser } from '../models/app_user';
-import { MINIMUM_PAYOUT_VIEWS, PAYOUT_METHODS, PROCESSING_DAYS } from '../models/app_rules';
-import { localDateKey, videoCreditUpdate } from '../models/daily_credit';
+import { BALANCE_RESET, balanceResetDue } from '../models/balance_reset';
+import { CLIENT_CREDIT_PACE_MS, MINIMUM_PAYOUT_VIEWS, PAYOUT_METHODS, PROCESSING_DAYS } from '../models/app_rules';
+import { clientVideoCreditUpdate, localDateKey } from '../models/daily_credit';
 import { PayoutRequest } from '../models/payout_request';
-import { readBool, readInt, readString, readOptionalBool, type FieldMap } from '../models/fields';
+import { requestedStatus, reviewChange, sameReview, type ReviewChange } from '../models/payout_review';
+import { isPayPalEmailShape, SUPPORT_PACE_MESSAGE, TEXT_LIMITS, tooLongMessage } from '../models/text_limits';
+import { readBool, readInt, readString, type FieldMap } from '../models/fields';
 
 /** The account fields the profile step uses. */
 export interface ProfileOwner {
@@ -68,13 +72,6 @@ function readMap(map: FieldMap, key: string): FieldMap {
     throw new TypeError(`Field "${key}" must be a map, but it holds a ${Array.isArray(value) ? 'array' : typeof value}.`);
   }
   return value as FieldMap;
-}
-
-const BALANCE_RESET: FieldMap = { coins: 0, rewardBalanceResetApplied: true };
-
-/** Profiles from before the reward scheme have their balance set to 0 once. */
-function resetDue(profile: FieldMap): boolean {
-  return readOptionalBool(profile, 'rewardBalanceResetApplied') !== true;
 }
 
 /** The daily fields an older profile lacks, with their first values; null when none is missing. */
@@ -140,7 +137,9 @@ export class FirestoreService {
 
     // Each change re-reads the profile in a transaction of its own, so that a
     // second device running this step at the same time finds it made already.
-    if (resetDue(existing)) await this.updateWhenDue(ref, (data) => (resetDue(data) ? BALANCE_RESET : null));
+    if (balanceResetDue(existing)) {
+      await this.updateWhenDue(ref, (data) => (balanceResetDue(data) ? BALANCE_RESET : null));
+    }
     if (missingDaily(existing, today)) await this.updateWhenDue(ref, (data) => missingDaily(data, today));
   }
 
@@ -208,13 +207,30 @@ export class FirestoreService {
 
   /**
    * Credits one watched video: 1 view, or 501 when it brings the local day's
-   * count to 20 or more and the day's bonus has not been given.
+   * count to 20 or more and the day's bonus has not been given. The access
+   * rules keep credits 5 s apart; one refused for that alone is sent once
+   * more when the 5 s have passed.
    */
   async rewardUser(uid: string): Promise<void> {
     const ref = doc(this._users, uid);
     const today = FirestoreService.formatLocalDateKey(new Date());
     if (await creditFromCache(ref, today)) return;
-    await retriedWhenOvertaken(this.db, ref, (transaction, profile) => creditVideo(transaction, profile, today));
+    let lastRead: { profile: DocumentSnapshot; at: number } | undefined;
+    const credit = () =>
+      retriedWhenOvertaken(this.db, ref, (transaction, profile) => {
+        lastRead = { profile, at: Date.now() };
+        creditVideo(transaction, profile, today);
+      });
+    try {
+      await credit();
+    } catch (error) {
+      // A credit right after another one (from a second device) is refused
+      // for its pace alone: it is sent once more when the pace allows it.
+      const wait = lastRead && paceWaitMs(error, lastRead.profile, lastRead.at);
+      if (wait === undefined) throw error;
+      await new Promise((resume) => setTimeout(resume, wait));
+      await credit();
+    }
   }
 
   /**
@@ -291,69 +307,80 @@ export class FirestoreService {
    * Moves a request along the review transitions; a rejection gives the views
    * back to the user once. A blank status does nothing; asking for the stored
    * status writes nothing.
+   *
+   * The change is one plain write (a batch with the refund), made from
+   * `known`, the request as the caller holds it, or else from one read of
+   * it. The store shows it at once and takes it back if the access rules,
+   * which judge it against the stored request, refuse it. A refused write
+   * (another admin got there first, a missing profile) reads the request
+   * again once and answers for what it finds.
    */
-  async updatePayoutStatus(payoutId: string, newStatus: string): Promise<void> {
-    const requested = newStatus.trim().toLowerCase();
-    if (requested === '') return;
-    if (!(PAYOUT_STATUSES as readonly string[]).includes(requested)) {
-      throw new Error(`Invalid payout status: ${newStatus}`);
-    }
+  async updatePayoutStatus(payoutId: string, newStatus: string, known?: PayoutRequest): Promise<void> {
+    const requested = requestedStatus(newStatus);
+    if (requested === null) return;
     const requestRef = doc(this._payouts, payoutId);
-    // Retried like a reward: another admin's change landing between the read
-    // and the commit makes the rules refuse, and a fresh attempt re-reads it.
-    await retriedWhenOvertaken(this.db, requestRef, (transaction, snapshot) =>
-      this.reviewOnce(transaction, snapshot, requested),
-    );
-  }
-
-  private async reviewOnce(transaction: Transaction, snapshot: DocumentSnapshot, requested: string): Promise<void> {
-    const requestRef = snapshot.ref;
-    const request = snapshot.data();
-    if (!request) throw new Error('Payout request not found.');
-    const stored = readString(request, 'status', 'pending').trim().toLowerCase();
-    if (stored === requested) return;
-    if (!ALLOWED_TRANSITIONS.has(`${stored}>${requested}`)) {
-      throw new Error(`Invalid payout transition: ${stored.toUpperCase()} \u2192 ${requested.toUpperCase()}`);
-    }
-    const changes: DocumentData = {
-      status: requested,
-      updatedAt: serverTimestamp(),
-      [`${requested}At`]: serverTimestamp(),
-    };
-    if (requested === 'rejected' && readBool(request, 'refundApplied') !== true) {
-      const userId = readString(request, 'userId');
-      const amount = readInt(request, 'coinsRequested');
-      if (userId !== '' && amount > 0) {
-        const profileRef = doc(this._users, userId);
-        if (!(await transaction.get(profileRef)).exists()) throw new Error('User profile not found for refund.');
-        transaction.update(profileRef, { coins: increment(amount) });
-        changes.refundApplied = true;
-        changes.refundedAt = serverTimestamp();
+    const change = reviewChange(known ? reviewedFields(known) : await storedRequest(requestRef), requested);
+    if (!change) return;
+    try {
+      await this.writeReview(payoutId, change);
+    } catch (error) {
+      if (!(error instanceof FirebaseError && REFUSED_WRITES.includes(error.code))) throw error;
+      const fresh = reviewChange(await storedRequest(requestRef), requested);
+      if (!fresh) return;
+      if (fresh.refund && !(await getDoc(doc(this._users, fresh.refund.userId))).exists()) {
+        throw new Error('User profile not found for refund.');
       }
+      // The same change on the same request stays refused.
+      if (sameReview(change, fresh)) throw error;
+      await this.writeReview(payoutId, fresh);
     }
-    transaction.set(requestRef, changes, { merge: true });
   }
 
-  /** Stores a message to support, trimmed; a blank one is refused. */
+  /** Writes a review; a refund raises the profile's balance in the same batch, naming the request. */
+  private writeReview(payoutId: string, { status, refund }: ReviewChange): Promise<void> {
+    const requestRef = doc(this._payouts, payoutId);
+    const changes: DocumentData = { status, updatedAt: serverTimestamp(), [`${status}At`]: serverTimestamp() };
+    if (!refund) return updateDoc(requestRef, changes);
+    const batch = writeBatch(this.db);
+    batch.update(requestRef, { ...changes, refundApplied: true, refundedAt: serverTimestamp() });
+    batch.update(doc(this._users, refund.userId), { coins: increment(refund.amount), lastRefundRequestId: payoutId });
+    return batch.commit();
+  }
+
+  /** Stores a message to support, trimmed; a blank or too long one is refused. */
   async submitSupportTicket(message: string, userId: string): Promise<void> {
     const text = message.trim();
-    if (text === '') throw new Error('Message cannot be empty.');
-    await addDoc(this._supportTickets, { userId, message: text, status: 'open', createdAt: serverTimestamp() });
+    const refusal = textRefusal('Message', text, TEXT_LIMITS.ticketMessage);
+    if (refusal) throw new Error(refusal);
+    await this.sendToSupport(doc(this._supportTickets), userId, { message: text });
   }
 
   /** Stores a bug report, both texts trimmed; the title is judged before the description. */
   async submitBugReport(description: string, title: string, userId: string): Promise<void> {
     const summary = title.trim();
     const details = description.trim();
-    if (summary === '') throw new Error('Title cannot be empty.');
-    if (details === '') throw new Error('Description cannot be empty.');
-    await addDoc(this._bugReports, {
-      userId,
-      title: summary,
-      description: details,
-      status: 'open',
-      createdAt: serverTimestamp(),
-    });
+    const refusal =
+      textRefusal('Title', summary, TEXT_LIMITS.bugTitle) ??
+      textRefusal('Description', details, TEXT_LIMITS.bugDescription);
+    if (refusal) throw new Error(refusal);
+    await this.sendToSupport(doc(this._bugReports), userId, { title: summary, description: details });
+  }
+
+  /**
+   * Stores an open ticket or report of `userId` at `ref` with its `texts`,
+   * and in the same batch stamps the sender's profile with its time and
+   * document; the access rules let one account send one every 30 seconds.
+   */
+  private async sendToSupport(ref: DocumentReference, userId: string, texts: DocumentData): Promise<void> {
+    const profileRef = doc(this._users, userId);
+    const batch = writeBatch(this.db);
+    batch.set(ref, { userId, ...texts, status: 'open', createdAt: serverTimestamp() });
+    batch.update(profileRef, { lastSupportAt: serverTimestamp(), lastSupportPath: ref.path });
+    try {
+      await batch.commit();
+    } catch (error) {
+      throw await supportRefusal(profileRef, error);
+    }
   }
 
   /** The two notification settings of the profile; each is on unless stored as false. */
@@ -433,18 +460,41 @@ function settledWithin<T>(work: Promise<T>, ms: number, late: () => T): Promise<
 
 /** The changes one credited video makes to the stored profile `data`, on the device's day `today`. */
 function videoCredit(data: FieldMap, today: string): DocumentData {
-  return videoCreditUpdate(data, today, { increment, serverTime: serverTimestamp }).update;
+  return clientVideoCreditUpdate(data, today, { increment, serverTime: serverTimestamp }).update;
 }
 
-const PAYOUT_STATUSES = ['pending', 'approved', 'paid', 'rejected'] as const;
+/** How far past the pace a credit is sent once more, for the clocks of device and server. */
+const PACE_MARGIN_MS = 500;
 
-/** The review moves, as "stored>requested"; "paid" and "rejected" are final. */
-const ALLOWED_TRANSITIONS: ReadonlySet<string> = new Set([
-  'pending>approved',
-  'pending>rejected',
-  'approved>paid',
-  'approved>rejected',
-]);
+/**
+ * How long to wait before sending again a credit whose transaction read
+ * `profile` at `readAt` (device time) and was refused with `error`; undefined
+ * unless the refusal was the pace: a permission refusal while, by this
+ * device's clock, the profile's last credit (the server's time) was less than
+ * the pace ago.
+ */
+function paceWaitMs(error: unknown, profile: DocumentSnapshot, readAt: number): number | undefined {
+  if (!(error instanceof FirebaseError) || error.code !== 'permission-denied') return undefined;
+  const lastCredit: unknown = profile.get('lastCreditAt');
+  if (!(lastCredit instanceof Timestamp)) return undefined;
+  const allowedAt = lastCredit.toMillis() + CLIENT_CREDIT_PACE_MS + PACE_MARGIN_MS;
+  if (readAt >= allowedAt) return undefined;
+  return Math.min(Math.max(0, allowedAt - Date.now()), CLIENT_CREDIT_PACE_MS + PACE_MARGIN_MS);
+}
+
+// Refusals of a review write that another read may explain: the rules judged
+// it against a newer request, or a document it updates is missing.
+const REFUSED_WRITES = ['permission-denied', 'not-found'];
+
+/** The stored fields of a request; throws when there is none. */
+async function storedRequest(ref: DocumentReference): Promise<FieldMap> {
+  const data = (await getDoc(ref)).data();
+  if (!data) throw new Error('Payout request not found.');
+  return data;
+}
+
+/** The fields a review reads, from the record a caller holds; it does not say whether the views came back. */
+const reviewedFields = ({ status, userId, coinsRequested }: PayoutRequest): FieldMap => ({ status, userId, coinsRequested });
 
 interface PayoutDraft {
   holder: string;
@@ -460,15 +510,46 @@ function payoutRefusal({ holder, coinsRequested, method, payPal, revolut, balanc
   if (!(coinsRequested >= 1)) return 'Requested views must be greater than zero.';
   if (coinsRequested < MINIMUM_PAYOUT_VIEWS) return `Minimum payout is ${MINIMUM_PAYOUT_VIEWS} views.`;
   if (holder === '') return 'Account holder name is required.';
+  if (holder.length > TEXT_LIMITS.accountHolder) return tooLongMessage('Account holder name', TEXT_LIMITS.accountHolder);
   if (!(PAYOUT_METHODS as readonly string[]).includes(method)) return 'Select a payout method.';
   if (method === 'paypal' && payPal === '') return 'Enter a PayPal email.';
   if (method === 'revolut' && revolut === '') return 'Enter your Revolut username.';
+  // The field of the other method is stored too, so it is held to its length as well.
+  if (payPal.length > TEXT_LIMITS.payPalEmail) return tooLongMessage('PayPal email', TEXT_LIMITS.payPalEmail);
+  if (method === 'paypal' && !isPayPalEmailShape(payPal)) return 'Enter a valid PayPal email.';
+  if (revolut.length > TEXT_LIMITS.revolutUsername) return tooLongMessage('Revolut username', TEXT_LIMITS.revolutUsername);
   if (balance < coinsRequested) return 'Not enough views available.';
   return null;
 }
 
+/** The refusal of a trimmed text that is empty or longer than `limit`; null when it is neither. */
+function textRefusal(field: string, text: string, limit: number): string | null {
+  if (text === '') return `${field} cannot be empty.`;
+  if (text.length > limit) return tooLongMessage(field, limit);
+  return null;
+}
+
+/**
+ * Why the store refused a ticket or report. The texts passed their checks
+ * here, so when the sender can read their own profile the refusal is the
+ * pace: a message stored less than 30 seconds ago, or one from another
+ * device landing at the same moment (whose stamp may not show yet). Without
+ * a profile it is that; anything else stays the store's own error.
+ */
+async function supportRefusal(profileRef: DocumentReference, error: unknown): Promise<unknown> {
+  const code = error instanceof FirebaseError ? error.code : '';
+  if (code !== 'permission-denied' && code !== 'not-found') return error;
+  let profile: DocumentSnapshot;
+  try {
+    profile = await getDoc(profileRef);
+  } catch {
+    return error;
+  }
+  return new Error(profile.exists() ? SUPPORT_PACE_MESSAGE : PROFILE_NOT_FOUND);
+}
+
 /** Hands the parsed value to the observer, or the parse failure as the stream's error. */
-function deliverParsed<T>(observer: StreamObserver<T>, parse: () => T): void {
+export function deliverParsed<T>(observer: StreamObserver<T>, parse: () => T): void {
   let value: T;
   try {
     value = parse();

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { View, type KeyboardTypeOptions } from 'react-native';
+import { Platform, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
+import { formatGrouped } from '../platform/format';
 import { AppTheme } from '../theme/app_theme';
 
 interface Props {
@@ -16,6 +17,8 @@ interface Props {
   keyboardType?: KeyboardTypeOptions;
   /** Makes the field multi-line: it grows from `min` visible lines and scrolls inside beyond `max`. */
   lines?: { min: number; max: number };
+  /** The most characters the field takes; a counter at the end of the helper line shows how many are used. */
+  maxLength?: number;
 }
 
 /** The height of one line of input text, in points. */
@@ -25,7 +28,7 @@ const LINE_HEIGHT = 24;
  * A filled, outlined text field with its validation message, or else its note,
  * under it. Its label is also its accessible name.
  */
-export function AppTextField({ errorText, note, lines, ...input }: Props) {
+export function AppTextField({ errorText, note, lines, maxLength, ...input }: Props) {
   const [focused, setFocused] = useState(false);
   const { textField } = AppTheme.darkTheme.components;
   const hasError = errorText !== undefined;
@@ -56,28 +59,59 @@ export function AppTextField({ errorText, note, lines, ...input }: Props) {
         contentStyle={[{ paddingHorizontal: textField.padding, paddingVertical: textField.padding }, lines && multiLineContent(lines)]}
         multiline={lines !== undefined}
         numberOfLines={lines?.min}
+        maxLength={maxLength}
         theme={labelTheme}
       />
-      {hasError ? (
-        <HelperText type="error" visible>
-          {errorText}
-        </HelperText>
-      ) : note !== undefined ? (
-        <HelperText type="info" visible theme={labelTheme}>
-          {note}
-        </HelperText>
-      ) : null}
+      <View style={styles.helperLine}>
+        {hasError ? (
+          <HelperText type="error" visible style={styles.helperText}>
+            {errorText}
+          </HelperText>
+        ) : note !== undefined ? (
+          <HelperText type="info" visible theme={labelTheme} style={styles.helperText}>
+            {note}
+          </HelperText>
+        ) : null}
+        {maxLength !== undefined && (
+          <HelperText
+            type="info"
+            visible
+            theme={labelTheme}
+            style={styles.counter}
+            accessibilityLabel={`${formatGrouped(input.value.length)} of ${formatGrouped(maxLength)} characters`}
+          >
+            {`${formatGrouped(input.value.length)} / ${formatGrouped(maxLength)}`}
+          </HelperText>
+        )}
+      </View>
     </View>
   );
 }
 
-/** The input area of a multi-line field: top-aligned, between its min and max lines high. */
+const styles = StyleSheet.create({
+  // The message or note on the left; the character counter, when there is one, at the end.
+  helperLine: { flexDirection: 'row' },
+  helperText: { flex: 1 },
+  counter: { marginLeft: 'auto', textAlign: 'right' },
+});
+
+/**
+ * The input area of a multi-line field: top-aligned, between its min and max
+ * lines high, and scrolling inside beyond. Its space above and below is margin,
+ * not padding, so scrolled text stays inside the area, below the label and the
+ * top border. On the web the text area sizes itself to its text.
+ */
 function multiLineContent({ min, max }: { min: number; max: number }) {
   const { padding } = AppTheme.darkTheme.components.textField;
   return {
-    minHeight: min * LINE_HEIGHT + 2 * padding,
-    maxHeight: max * LINE_HEIGHT + 2 * padding,
+    minHeight: min * LINE_HEIGHT,
+    maxHeight: max * LINE_HEIGHT,
     lineHeight: LINE_HEIGHT,
+    // Paper pads a multi-line input's top and bottom itself; those sides win over a vertical padding.
+    paddingTop: 0,
+    paddingBottom: 0,
+    marginVertical: padding,
     textAlignVertical: 'top' as const,
+    ...(Platform.OS === 'web' && { fieldSizing: 'content' }),
   };
 }

@@ -1,9 +1,8 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type TextStyle } from 'react-native';
+import { memo, type ReactNode } from 'react';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { PayoutRequest } from '../models/payout_request';
-import { AppTheme, alpha } from '../theme/app_theme';
-import { AppText } from './app_text';
+import { AppTheme, alpha, textColorFor, type TextVariant } from '../theme/app_theme';
 import {
   accountHolderLine,
   amountLine,
@@ -15,7 +14,7 @@ import {
   userLine,
 } from './payout_request_presentation';
 
-const { palette, space, radius } = AppTheme.darkTheme;
+const { palette, paper, space, radius } = AppTheme.darkTheme;
 
 /**
  * Where a request is shown: the wallet's short card, the history's card with
@@ -30,12 +29,16 @@ interface Props {
   actions?: ReactNode;
 }
 
-/** One payout request on a rounded card, with its status badge. */
-export function PayoutRequestCard({ request, variant, actions }: Props) {
+/**
+ * One payout request on a rounded card, with its status badge. Lists draw
+ * many of them, so the card is plain views and texts with styles made once,
+ * and it is drawn again only when its props change.
+ */
+export const PayoutRequestCard = memo(function PayoutRequestCard({ request, variant, actions }: Props) {
   const badge = <_StatusBadge status={request.status} weight={variant === 'admin' ? '800' : '700'} />;
-  const amount = <AppText variant="titleMedium">{amountLine(request)}</AppText>;
-  const method = <AppText>{methodLine(request)}</AppText>;
-  const holder = <AppText>{accountHolderLine(request)}</AppText>;
+  const amount = <Text style={styles.titleMedium}>{amountLine(request)}</Text>;
+  const method = <Text style={styles.bodyMedium}>{methodLine(request)}</Text>;
+  const holder = <Text style={styles.bodyMedium}>{accountHolderLine(request)}</Text>;
 
   if (variant === 'admin') {
     return (
@@ -44,10 +47,10 @@ export function PayoutRequestCard({ request, variant, actions }: Props) {
           <View style={styles.fill}>{amount}</View>
           {badge}
         </View>
-        <AppText variant="bodyLarge">{userLine(request)}</AppText>
+        <Text style={styles.bodyLarge}>{userLine(request)}</Text>
         {method}
         {holder}
-        <AppText>{dateTimeLine(request)}</AppText>
+        <Text style={styles.bodyMedium}>{dateTimeLine(request)}</Text>
         {actions}
       </View>
     );
@@ -61,23 +64,26 @@ export function PayoutRequestCard({ request, variant, actions }: Props) {
           {amount}
           {method}
           {history ? holder : null}
-          <AppText>{history ? dateTimeLine(request) : dateLine(request)}</AppText>
+          <Text style={styles.bodyMedium}>{history ? dateTimeLine(request) : dateLine(request)}</Text>
         </View>
         {badge}
       </View>
     </View>
   );
-}
+});
 
 /** The status as a pill: upper-cased, in its colour on a faint fill of it. */
 function _StatusBadge({ status, weight }: { status: string; weight: TextStyle['fontWeight'] }) {
   const color = badgeColor(status);
   return (
     <View style={[styles.badge, { backgroundColor: alpha(color, 0.12), borderColor: alpha(color, 0.28) }]}>
-      <AppText style={[styles.badgeText, { color, fontWeight: weight }]}>{badgeLabel(status)}</AppText>
+      <Text style={[styles.badgeText, { color, fontWeight: weight }]}>{badgeLabel(status)}</Text>
     </View>
   );
 }
+
+/** A role of the type scale in its colour, as AppText draws it. */
+const typeRole = (variant: TextVariant): TextStyle => ({ ...paper.fonts[variant], color: textColorFor(variant) });
 
 const styles = StyleSheet.create({
   card: {
@@ -98,5 +104,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.md,
     paddingVertical: space.sm,
   },
-  badgeText: { fontSize: 12 },
+  titleMedium: typeRole('titleMedium'),
+  bodyLarge: typeRole('bodyLarge'),
+  bodyMedium: typeRole('bodyMedium'),
+  badgeText: { ...typeRole('bodyMedium'), fontSize: 12 },
 });

@@ -2,11 +2,15 @@
 // the administrator: the user asks for two PayPal payouts from the wallet; an
 // account made administrator by the operator command finds them through the
 // profile menu, approves and pays the first under "All" and rejects the
-// second under "Pending"; the user's open wallet then shows both outcomes and
-// the balance with the rejected views given back.
+// second under "Pending", the counts on the filters following; the user's open
+// wallet then shows both outcomes and the balance with the rejected views given
+// back. A second administrator scrolls a long "Pending" list to its next page
+// and its end.
+import { Timestamp } from 'firebase-admin/firestore';
 import type { Locator, Page } from 'playwright-core';
 
 import { runOperator } from '../store/node_scripts';
+import { storedPayoutRequest } from '../support/payout_fixtures';
 import { messageBar, openTab, pageText, signUp, visibleText, waitForLogin, waitForShell, walletBalance } from './support/app_screens';
 import { screenshot } from './support/artifacts';
 import { JOURNEY_TIMEOUT_MS, setUpBrowserJourneys } from './support/browser_journeys';
@@ -53,6 +57,29 @@ async function chooseFilter(page: Page, label: string): Promise<void> {
   await expect(filterSegment(page, label).getAttribute('aria-checked')).resolves.toBe('true');
 }
 
+/** The count a filter's segment shows, once it shows one (e.g. "Pending · 1,204" gives 1204). */
+async function countOn(page: Page, label: string): Promise<number> {
+  const segment = filterSegment(page, label);
+  await segment.filter({ hasText: ' · ' }).waitFor();
+  const text = (await segment.textContent()) ?? '';
+  return Number(text.slice(text.indexOf(' · ') + 3).replaceAll(',', ''));
+}
+
+/** Waits until a filter's segment shows `count`, grouped as the app writes it. */
+const countShown = (page: Page, label: string, count: number) =>
+  filterSegment(page, label).filter({ hasText: `${label} · ${grouped(count)}` }).waitFor();
+
+/** Signs up an account and makes it an administrator with the operator command. */
+async function newAdministrator(page: Page): Promise<string> {
+  const email = await signUpNewAccount(page, 'reviewer');
+  await emulators.markEmailVerified(await emulators.uidOf(email));
+  await expect(runOperator('grant-admin', email)).resolves.toMatchObject({
+    code: 0,
+    stdout: expect.stringContaining(`${email} is now an administrator.\n`),
+  });
+  return email;
+}
+
 /** Taps a review button on a card and waits for the dashboard's confirmation. */
 async function review(page: Page, card: Locator, button: string, status: string): Promise<void> {
   await card.getByRole('button', { name: button }).click();
@@ -74,11 +101,7 @@ test(
     await walletBalance(user, STARTING_VIEWS - PAID_VIEWS - REJECTED_VIEWS).waitFor();
 
     const admin = await journeys.open();
-    const adminEmail = await signUpNewAccount(admin, 'reviewer');
-    await expect(runOperator('grant-admin', adminEmail)).resolves.toMatchObject({
-      code: 0,
-      stdout: `${adminEmail} is now an administrator.\n`,
-    });
+    await newAdministrator(admin);
     await openTab(admin, 'Profile');
     await pageText(admin, 'Admin Dashboard').click();
     await visibleText(admin, 'Payout requests').waitFor();
@@ -99,10 +122,13 @@ test(
     await expect(paid.getByRole('button').count()).resolves.toBe(0);
     await screenshot(admin, 'admin_dashboard_all.png');
 
-    // Under "Pending" a rejected request leaves the list; "Rejected" holds it.
+    // Under "Pending" a rejected request leaves the list; "Rejected" holds it, and the counts follow.
     await chooseFilter(admin, 'Pending');
+    const [pendingBefore, rejectedBefore] = [await countOn(admin, 'Pending'), await countOn(admin, 'Rejected')];
     await review(admin, rejected, 'Reject', 'REJECTED');
     await rejected.waitFor({ state: 'hidden' });
+    await countShown(admin, 'Pending', pendingBefore - 1);
+    await countShown(admin, 'Rejected', rejectedBefore + 1);
     await chooseFilter(admin, 'Rejected');
     await rejected.getByText('REJECTED', { exact: true }).waitFor();
     await expect(visibleText(admin, userEmail).count()).resolves.toBe(1);
@@ -122,6 +148,51 @@ test(
       [REJECTED_VIEWS, 'rejected', true],
     ]);
     expect((await emulators.profileOf(uid))?.coins).toBe(STARTING_VIEWS - PAID_VIEWS);
+  },
+  2 * JOURNEY_TIMEOUT_MS,
+);
+
+test(
+  'a long "Pending" list grows a page at a time as the administrator scrolls, and says where it ends',
+  async () => {
+    // Older than every other request, so they come last, past the first page.
+    const seeded = Array.from({ length: 60 }, (_, index) => ({
+      ref: emulators.store.collection('payouts').doc(),
+      email: uniqueEmail(`queued-${index}`),
+      views: 10000 + index,
+    }));
+    const batch = emulators.store.batch();
+    for (const { ref, email, views } of seeded) {
+      const createdAt = Timestamp.fromMillis(Date.UTC(2001, 0, 1) + views * 60_000);
+      batch.set(ref, storedPayoutRequest({ userId: `${email}-uid`, userEmail: email, coinsRequested: views, createdAt }));
+    }
+    await batch.commit();
+    try {
+      const admin = await journeys.open();
+      await newAdministrator(admin);
+      await openTab(admin, 'Profile');
+      await pageText(admin, 'Admin Dashboard').click();
+      expect(await countOn(admin, 'Pending')).toBeGreaterThanOrEqual(seeded.length);
+      await screenshot(admin, 'admin_dashboard_counts.png');
+
+      // The oldest seeded request lies beyond the first page; scrolling brings it, then the end.
+      const oldest = seeded[0];
+      const end = visibleText(admin, 'No more requests');
+      await admin.mouse.move(206, 600);
+      // The end shows once the last page has come; every swipe brings the list nearer to it.
+      for (let swipe = 0; !(await end.isVisible()); swipe += 1) {
+        if (swipe > 200) throw new Error('The list did not reach its end.');
+        await admin.mouse.wheel(0, 2000);
+        await admin.waitForTimeout(50);
+      }
+      await end.scrollIntoViewIfNeeded();
+      await requestCard(admin, oldest.email, oldest.views).waitFor();
+      await screenshot(admin, 'admin_dashboard_end.png');
+    } finally {
+      const cleanup = emulators.store.batch();
+      for (const { ref } of seeded) cleanup.delete(ref);
+      await cleanup.commit();
+    }
   },
   2 * JOURNEY_TIMEOUT_MS,
 );

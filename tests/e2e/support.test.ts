@@ -5,7 +5,7 @@ import { getFirestore, Timestamp } from 'firebase-admin/firestore';
 import type { Locator, Page } from 'playwright-core';
 
 import { PROJECT_ID } from '../support/emulator_env';
-import { messageBar, openTab, pageText, signUp, waitForLogin, waitForShell } from './support/app_screens';
+import { messageBar, openTab, pageText, signUp, visibleText, waitForLogin, waitForShell } from './support/app_screens';
 import { screenshot } from './support/artifacts';
 import { setUpBrowserJourneys } from './support/browser_journeys';
 import { EmulatorAdmin, uniqueEmail } from './support/emulator_admin';
@@ -68,13 +68,15 @@ test('both switches saved off are off when the settings open again', async () =>
   for (const toggle of switches) await expectEnabledAndChecked(toggle, false);
 });
 
-test('a support message and a bug report are stored trimmed', async () => {
+test('a support message and a bug report are stored trimmed, the second once 30 seconds have passed', async () => {
   const { page, uid } = await signedInProfile();
 
   await openMenuEntry(page, 'Help & Support');
-  await screenshot(page, 'help_support.png');
   const message = page.getByLabel('Message');
-  await message.fill('  My payout is late.\nPlease check it.  ');
+  const typed = '  My payout is late.\nPlease check it.  ';
+  await message.fill(typed);
+  await visibleText(page, `${typed.length} / 2,000`).waitFor();
+  await screenshot(page, 'help_support.png');
   await page.getByRole('button', { name: 'Send' }).click();
   await messageBar(page, 'Support message sent.').waitFor();
   await expect(message.inputValue()).resolves.toBe('');
@@ -88,6 +90,13 @@ test('a support message and a bug report are stored trimmed', async () => {
   await page.getByLabel('Title').fill(' Crash on watch ');
   await page.getByLabel('Description').fill('\n Tap Watch Video twice. \n');
   await page.getByRole('button', { name: 'Submit' }).click();
+  // Right after the ticket the store asks to wait; the texts stay for another try.
+  await messageBar(page, 'Please wait a moment before sending another message.').waitFor();
+  expect(await storedBy('bugReports', uid)).toEqual([]);
+  await expect(page.getByLabel('Title').inputValue()).resolves.toBe(' Crash on watch ');
+
+  await backdateSupportStamp(uid);
+  await page.getByRole('button', { name: 'Submit' }).click();
   await messageBar(page, 'Bug report submitted.').waitFor();
   expect(await storedBy('bugReports', uid)).toStrictEqual([
     {
@@ -99,6 +108,13 @@ test('a support message and a bug report are stored trimmed', async () => {
     },
   ]);
 });
+
+/** Moves the profile's last support stamp 30 seconds back, as if that time had passed. */
+async function backdateSupportStamp(uid: string): Promise<void> {
+  const profile = admin.store.collection('users').doc(uid);
+  const stamp = (await profile.get()).get('lastSupportAt') as Timestamp;
+  await profile.update({ lastSupportAt: Timestamp.fromMillis(stamp.toMillis() - 30_000) });
+}
 
 /** Waits until the loaded switch is usable, then checks that it shows `checked`. */
 async function expectEnabledAndChecked(toggle: Locator, checked: boolean): Promise<void> {

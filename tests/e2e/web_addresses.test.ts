@@ -17,9 +17,10 @@ async function expectAddress(page: Page, path: string, title: string): Promise<v
   await page.waitForFunction((expected) => document.title === expected, title);
 }
 
-/** A new account, signed in on the shell. */
-async function signedInShell(): Promise<Page> {
+/** A new account, signed in on the shell; `prepare` runs on the page before the sign-up. */
+async function signedInShell(prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
   const page = await journeys.open();
+  await prepare?.(page);
   await waitForLogin(page);
   await signUp(page, uniqueEmail('addresses'), PASSWORD);
   await waitForShell(page);
@@ -84,8 +85,8 @@ test('back and forward move through the pushed pages', async () => {
 });
 
 test('a page whose chunk cannot be fetched says so, and its back arrow still works', async () => {
-  const page = await signedInShell();
-  await page.route(/about_screen-[^/]*\.js$/, (route) => route.abort());
+  // Blocked from the start: once signed in, the browser fetches the chunk while idle.
+  const page = await signedInShell((opened) => opened.route(/about_screen-[^/]*\.js$/, (route) => route.abort()));
 
   await openMenuEntry(page, 'About Kivora');
   await pageText(page, 'This page could not be loaded. Check your connection and try again.').waitFor();

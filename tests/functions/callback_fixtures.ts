@@ -104,9 +104,16 @@ export function callbackDeps(keysUrl: string, now: Date, logger = recordingLogge
 
 export const profileRef = (uid: string) => db.collection('users').doc(uid);
 
-/** A profile with the daily counters `daily`. */
+/** A profile past its one-time balance reset, with the daily counters (or other fields) `daily`. */
 export async function seedProfile(uid: string, daily: Record<string, unknown> = {}): Promise<void> {
-  await profileRef(uid).set({ email: `${uid}@example.com`, coins: 1000, videosWatched: 300, isAdmin: false, ...daily });
+  await profileRef(uid).set({
+    email: `${uid}@example.com`,
+    coins: 1000,
+    videosWatched: 300,
+    isAdmin: false,
+    rewardBalanceResetApplied: true,
+    ...daily,
+  });
 }
 
 export async function readProfile(uid: string): Promise<Record<string, unknown> | undefined> {

@@ -2,6 +2,7 @@
 // fresh report for the configured reward credits one video exactly once;
 // every other callback is refused and writes nothing.
 import { handleRewardCallback } from '../../functions/src/reward_callback';
+import { verifierKeySource } from '../../functions/src/verifier_keys';
 import {
   callbackDeps,
   callbackFields,
@@ -9,6 +10,7 @@ import {
   db,
   newUid,
   newVerifierKey,
+  profileRef,
   readProfile,
   readRecord,
   recordingLogger,
@@ -114,6 +116,43 @@ describe('a verified callback', () => {
   });
 });
 
+describe('a profile still due its one-time balance reset', () => {
+  test.each<[string, object, number]>([
+    ['the flag missing', {}, 1],
+    ['the flag null', { rewardBalanceResetApplied: null }, 1],
+    ['the flag false, and the bonus due', { rewardBalanceResetApplied: false, ...daily(TODAY, 19, false) }, 501],
+  ])('with %s is reset before the credit', async (_label, stored, views) => {
+    const { uid, fields, query } = await userWithCallback();
+    const { rewardBalanceResetApplied: _reset, ...older } = (await readProfile(uid)) ?? {};
+    await profileRef(uid).set({ ...older, ...stored });
+
+    expect((await answer(query)).status).toBe(200);
+    expect(await readProfile(uid)).toMatchObject({ coins: views, videosWatched: 301, rewardBalanceResetApplied: true });
+    expect(await readRecord(fields.transactionId)).toMatchObject({ views });
+    // A replay finds the reset made and credits nothing.
+    expect(await answer(query)).toEqual({ status: 200, body: 'already credited' });
+    expect(await readProfile(uid)).toMatchObject({ coins: views });
+  });
+});
+
+test('callbacks naming three day keys pay three bonuses in one day, and no fourth', async () => {
+  // Yesterday, today and tomorrow of the server are all local days somewhere.
+  const uid = newUid();
+  await seedProfile(uid);
+  for (const customData of ['2025-03-09', '2025-03-10', '2025-03-11', '2025-03-12']) {
+    for (let video = 0; video < 20; video += 1) {
+      expect((await answer(signedCallback(callbackFields(uid, NOW, { customData }), key))).status).toBe(200);
+    }
+  }
+  // The key two days ahead is not taken: its videos count toward the stored day.
+  expect(await readProfile(uid)).toMatchObject({
+    coins: 1000 + 80 + 3 * 500,
+    videosWatched: 380,
+    dailyProgressDate: '2025-03-11',
+    dailyVideosWatched: 40,
+  });
+});
+
 describe('the day credited', () => {
   test.each<[string, string | undefined, object, string]>([
     ['a device at UTC+14 (already tomorrow)', '2025-03-11', {}, '2025-03-11'],
@@ -206,6 +245,38 @@ describe('a callback that is refused writes nothing', () => {
     const deps = callbackDeps('http://127.0.0.1:9/verifier-keys.json', NOW);
     expect((await handleRewardCallback(query, deps)).status).toBeGreaterThanOrEqual(500);
     await expectNothingWritten(uid, before, fields);
+  });
+});
+
+describe('a key rotation', () => {
+  test('a made-up key id leaves a callback signed with a new key deferred, never refused, then credited', async () => {
+    const rotated = newVerifierKey();
+    const rotatingServer = await serveKeys(key);
+    let keyTime = NOW.getTime();
+    const deps = {
+      ...callbackDeps(rotatingServer.url, NOW),
+      keys: verifierKeySource(rotatingServer.url, () => new Date(keyTime)),
+    };
+    try {
+      const { uid, fields } = await userWithCallback();
+      const before = await readProfile(uid);
+      expect(await handleRewardCallback(signedCallback(callbackFields(uid, NOW), newVerifierKey()), deps)).toEqual({
+        status: 403,
+        body: 'unknown key id',
+      });
+
+      rotatingServer.publish(key, rotated);
+      keyTime += 10_000;
+      const genuine = signedCallback(fields, rotated);
+      expect(await handleRewardCallback(genuine, deps)).toEqual({ status: 503, body: 'key id not known yet' });
+      await expectNothingWritten(uid, before, fields);
+
+      keyTime += MINUTE;
+      expect(await handleRewardCallback(genuine, deps)).toEqual({ status: 200, body: 'credited' });
+      expect(await readProfile(uid)).toMatchObject({ coins: 1001 });
+    } finally {
+      await rotatingServer.close();
+    }
   });
 });
 

@@ -8,18 +8,23 @@ import {
   deleteDoc,
   doc,
   getDoc,
+  getCountFromServer,
   getDocs,
   increment,
+  limit,
   orderBy,
   query,
   runTransaction,
   serverTimestamp,
+  startAfter,
   Timestamp,
   updateDoc,
   where,
+  writeBatch,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
+import { TEXT_LIMITS } from '../../src/models/text_limits';
 import { clearDocs, db, seed, startRulesEnv, storedProfile } from './rules_harness';
 
 // Account and document ids used only by this file.
@@ -139,6 +144,48 @@ describe('creating a payout request', () => {
   });
 });
 
+describe('the texts of a payout request', () => {
+  const revolut = (username: string) => ({
+    payoutMethod: 'revolut',
+    payPalEmail: '',
+    revolutUsername: username,
+    ibanOrBankAccount: username,
+  });
+  /** A PayPal address of exactly `size` characters. */
+  const payPalOf = (size: number) => `${'p'.repeat(size - 2)}@b`;
+
+  // Each text at its limit, and one character over it.
+  const CAPS: [field: string, limit: number, at: (size: number) => DocumentData][] = [
+    ['account holder', TEXT_LIMITS.accountHolder, (size) => ({ accountHolderName: 'h'.repeat(size) })],
+    ['PayPal email', TEXT_LIMITS.payPalEmail, (size) => ({ payPalEmail: payPalOf(size) })],
+    ['Revolut username and IBAN', TEXT_LIMITS.revolutUsername, (size) => revolut('r'.repeat(size))],
+    ['PayPal text of a Revolut request', TEXT_LIMITS.payPalEmail, (size) => ({ ...revolut('@fay'), payPalEmail: 'p'.repeat(size) })],
+    ['Revolut text of a PayPal request', TEXT_LIMITS.revolutUsername, (size) => ({ revolutUsername: 'r'.repeat(size), ibanOrBankAccount: 'r'.repeat(size) })],
+  ];
+
+  test.each(CAPS)('a %s of %d characters passes', async (_, limit, at) => {
+    await assertSucceeds(requestPayout(as(ME), { request: newRequest(at(limit)) }));
+  });
+
+  test.each(CAPS)('a %s one character over %d is denied', async (_, limit, at) => {
+    await assertFails(requestPayout(as(ME), { request: newRequest(at(limit + 1)) }));
+  });
+
+  test.each(['a@b', 'fay@example.com', 'first.last+tag@mail.example.org', '=x@b'])(
+    'the PayPal address %p passes',
+    async (payPalEmail) => {
+      await assertSucceeds(requestPayout(as(ME), { request: newRequest({ payPalEmail }) }));
+    },
+  );
+
+  test.each([' =not-an-email', 'fay.example.com', '@b', 'a@', 'a@@b', 'a@b@c', 'a b@c', 'a@b c', ' a@b', 'a@b ', 'a@b\n'])(
+    'the PayPal address %p is denied',
+    async (payPalEmail) => {
+      await assertFails(requestPayout(as(ME), { request: newRequest({ payPalEmail }) }));
+    },
+  );
+});
+
 describe('reading payout requests', () => {
   beforeEach(async () => {
     await seed(env, {
@@ -190,7 +237,7 @@ describe('reviewing a payout request', () => {
       await tx.get(doc(firestore, 'payouts', REQUEST));
       if (credit !== 0 || Object.keys(profileExtra).length > 0) {
         await tx.get(doc(firestore, 'users', ME));
-        tx.update(doc(firestore, 'users', ME), { coins: increment(credit), ...profileExtra });
+        tx.update(doc(firestore, 'users', ME), { coins: increment(credit), lastRefundRequestId: REQUEST, ...profileExtra });
       }
       tx.set(doc(firestore, 'payouts', REQUEST), changes, { merge: true });
     });
@@ -223,6 +270,8 @@ describe('reviewing a payout request', () => {
     ['a rejection that keeps the views', ADMIN, {}, step('rejected'), 0, {}],
     ['a refund that also changes the profile', ADMIN, {}, { ...step('rejected'), ...REFUND }, 10000, { videosWatched: 7 }],
     ['a refund that makes the user an admin', ADMIN, {}, { ...step('rejected'), ...REFUND }, 10000, { isAdmin: true }],
+    ['a refund naming no request', ADMIN, {}, { ...step('rejected'), ...REFUND }, 10000, { lastRefundRequestId: null }],
+    ['a refund naming another request', ADMIN, {}, { ...step('rejected'), ...REFUND }, 10000, { lastRefundRequestId: OTHER_REQUEST }],
   ])('%s is denied', async (_, uid, stored, changes, credit, profileExtra) => {
     await assertFails(review(uid, stored, changes, credit, profileExtra));
   });
@@ -238,5 +287,140 @@ describe('reviewing a payout request', () => {
   test('nobody deletes a request', async () => {
     await seed(env, { [`payouts/${REQUEST}`]: { ...newRequest(), createdAt: Timestamp.now() } });
     await assertFails(deleteDoc(doc(as(ADMIN), 'payouts', REQUEST)));
+  });
+});
+
+describe('raising a balance', () => {
+  const REJECTION = { status: 'rejected', updatedAt: serverTimestamp(), rejectedAt: serverTimestamp() };
+  const REFUND = { ...REJECTION, refundApplied: true, refundedAt: serverTimestamp() };
+
+  /** Stores the requests, then has `uid` write `writes` (path to changes) in one batch. */
+  async function inOneWrite(uid: string, stored: Record<string, DocumentData>, writes: Record<string, DocumentData>) {
+    await seed(
+      env,
+      Object.fromEntries(Object.entries(stored).map(([path, changes]) => [path, { ...newRequest(changes), createdAt: Timestamp.now() }])),
+    );
+    const firestore = as(uid);
+    const batch = writeBatch(firestore);
+    for (const [path, changes] of Object.entries(writes)) batch.update(doc(firestore, path), changes);
+    return batch.commit();
+  }
+
+  const refundOf = (id: string, amount = 10000) => ({ coins: increment(amount), lastRefundRequestId: id });
+
+  test.each<[string, string, string]>([
+    ["the user's own request", ME, ME],
+    ["an administrator's own request", ADMIN, ADMIN],
+  ])('rejecting %s gives its views back in the same write', async (_, owner, target) => {
+    await assertSucceeds(
+      inOneWrite(ADMIN, { [`payouts/${REQUEST}`]: { userId: owner } }, {
+        [`payouts/${REQUEST}`]: REFUND,
+        [`users/${target}`]: refundOf(REQUEST),
+      }),
+    );
+  });
+
+  test.each<[string, string, Record<string, DocumentData>, Record<string, DocumentData>]>([
+    ['an administrator raising their own balance', ADMIN, {}, { [`users/${ADMIN}`]: { coins: 1000000 } }],
+    ["an administrator raising another's balance with no request", ADMIN, {}, { [`users/${ME}`]: { coins: 1000000 } }],
+    [
+      'an administrator raising their own balance naming a request of theirs left pending',
+      ADMIN,
+      { [`payouts/${REQUEST}`]: { userId: ADMIN } },
+      { [`users/${ADMIN}`]: refundOf(REQUEST) },
+    ],
+    [
+      'a refund with the request left pending',
+      ADMIN,
+      { [`payouts/${REQUEST}`]: {} },
+      { [`users/${ME}`]: refundOf(REQUEST) },
+    ],
+    [
+      'a refund with the request approved instead',
+      ADMIN,
+      { [`payouts/${REQUEST}`]: {} },
+      {
+        [`payouts/${REQUEST}`]: { status: 'approved', updatedAt: serverTimestamp(), approvedAt: serverTimestamp() },
+        [`users/${ME}`]: refundOf(REQUEST),
+      },
+    ],
+    [
+      'a refund larger than the views requested',
+      ADMIN,
+      { [`payouts/${REQUEST}`]: {} },
+      { [`payouts/${REQUEST}`]: REFUND, [`users/${ME}`]: refundOf(REQUEST, 10001) },
+    ],
+    [
+      "a refund to one user naming another user's request",
+      ADMIN,
+      { [`payouts/${OTHER_REQUEST}`]: { userId: OTHER } },
+      { [`payouts/${OTHER_REQUEST}`]: REFUND, [`users/${ME}`]: refundOf(OTHER_REQUEST) },
+    ],
+    [
+      'an administrator refunding themself from a user\'s rejected request',
+      ADMIN,
+      { [`payouts/${REQUEST}`]: {} },
+      { [`payouts/${REQUEST}`]: REFUND, [`users/${ADMIN}`]: refundOf(REQUEST) },
+    ],
+    [
+      'a user refunding themself beside a rejection they may not make',
+      ME,
+      { [`payouts/${REQUEST}`]: {} },
+      { [`payouts/${REQUEST}`]: REFUND, [`users/${ME}`]: refundOf(REQUEST) },
+    ],
+    [
+      "a user raising their own balance naming their request",
+      ME,
+      { [`payouts/${REQUEST}`]: {} },
+      { [`users/${ME}`]: refundOf(REQUEST) },
+    ],
+  ])('%s is denied', async (_, uid, stored, writes) => {
+    await assertFails(inOneWrite(uid, stored, writes));
+  });
+
+  test('a second refund in a later write is denied', async () => {
+    await assertSucceeds(
+      inOneWrite(ADMIN, { [`payouts/${REQUEST}`]: {} }, { [`payouts/${REQUEST}`]: REFUND, [`users/${ME}`]: refundOf(REQUEST) }),
+    );
+    await assertFails(updateDoc(doc(as(ADMIN), 'users', ME), refundOf(REQUEST)));
+    // Nor in a later write that "rejects" the request once more.
+    await assertFails(
+      inOneWrite(ADMIN, {}, { [`payouts/${REQUEST}`]: REFUND, [`users/${ME}`]: refundOf(REQUEST) }),
+    );
+  });
+});
+
+describe("the review queue's pages and counts", () => {
+  /** A filter's page as the admin list asks for it, one page, newest first; "all" has no status filter. */
+  const queueOf = (firestore: Firestore, status: string) => {
+    const payouts = collection(firestore, 'payouts');
+    return status === 'all'
+      ? query(payouts, orderBy('createdAt', 'desc'), limit(50))
+      : query(payouts, where('status', '==', status), orderBy('createdAt', 'desc'), limit(50));
+  };
+  const FILTERS = ['pending', 'approved', 'paid', 'rejected', 'all'];
+
+  beforeEach(async () => {
+    await seed(env, {
+      [`payouts/${REQUEST}`]: { ...newRequest(), createdAt: Timestamp.now() },
+      [`payouts/${OTHER_REQUEST}`]: { ...newRequest({ userId: OTHER }), createdAt: Timestamp.now() },
+    });
+  });
+
+  test.each(FILTERS)('an administrator reads the first page of %p, the page after it, and its count', async (status) => {
+    const firestore = as(ADMIN);
+    const first = await assertSucceeds(getDocs(queueOf(firestore, status)));
+    const after = first.docs.at(-1);
+    if (after) await assertSucceeds(getDocs(query(queueOf(firestore, status), startAfter(after))));
+    await assertSucceeds(getCountFromServer(queueOf(firestore, status)));
+  });
+
+  test.each(FILTERS)("a user's page of %p and its count are denied", async (status) => {
+    await assertFails(getDocs(queueOf(as(ME), status)));
+    await assertFails(getCountFromServer(queueOf(as(ME), status)));
+  });
+
+  test('a signed-out count is denied', async () => {
+    await assertFails(getCountFromServer(queueOf(db(env.unauthenticatedContext()), 'pending')));
   });
 });

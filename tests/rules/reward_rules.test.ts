@@ -6,6 +6,7 @@ import {
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import {
+  deleteField,
   doc,
   getDoc,
   increment,
@@ -84,11 +85,21 @@ type Reward = {
   count: number;
   bonusPaid: boolean;
   stamp?: 'server' | 'client'; // how dailyBonusAwardedAt is written, if at all
+  lastCredit?: keyof typeof LAST_CREDIT; // how lastCreditAt is written
   extra?: DocumentData;
 };
 
+/** The ways a write can set "lastCreditAt"; the app stamps the server's time. */
+const LAST_CREDIT = {
+  server: () => ({ lastCreditAt: serverTimestamp() }),
+  client: () => ({ lastCreditAt: Timestamp.now() }),
+  backdated: () => ({ lastCreditAt: Timestamp.fromMillis(Date.now() - 60_000) }),
+  removed: () => ({ lastCreditAt: deleteField() }),
+  untouched: () => ({}),
+};
+
 /** The update the app sends for one watched video. */
-function reward({ coins = 1, videos = 1, day = DAY, count, bonusPaid, stamp, extra }: Reward) {
+function reward({ coins = 1, videos = 1, day = DAY, count, bonusPaid, stamp, lastCredit = 'server', extra }: Reward) {
   return {
     coins: increment(coins),
     videosWatched: increment(videos),
@@ -97,6 +108,7 @@ function reward({ coins = 1, videos = 1, day = DAY, count, bonusPaid, stamp, ext
     dailyBonusAwarded: bonusPaid,
     ...(stamp === 'server' && { dailyBonusAwardedAt: serverTimestamp() }),
     ...(stamp === 'client' && { dailyBonusAwardedAt: Timestamp.now() }),
+    ...LAST_CREDIT[lastCredit](),
     ...extra,
   };
 }
@@ -291,4 +303,80 @@ describe('the day a reward counts toward', () => {
     await seed(env, { [MY_PATH]: stored });
     await assertFails(updateDoc(doc(me(), MY_PATH), reward({ day, count: 1, bonusPaid: false })));
   });
+});
+
+/** A credit `secondsAgo` before now, as "lastCreditAt" stores it; none for null. */
+const creditedAgo = (secondsAgo: number | null) =>
+  secondsAgo === null ? {} : { lastCreditAt: Timestamp.fromMillis(Date.now() - secondsAgo * 1000) };
+
+describe('the pace of credits', () => {
+  test.each<[string, number | null]>([
+    ['no earlier credit', null],
+    ['the last credit 5 s ago', 5],
+    ['the last credit an hour ago', 3600],
+  ])('a credit after %s is allowed, stamped with the request time', async (_name, secondsAgo) => {
+    await seed(env, { [MY_PATH]: { ...progress(DAY, 3, false), ...creditedAgo(secondsAgo) } });
+    const before = Date.now();
+    await allowedReward(updateInTransaction(me(), MY_PATH, reward({ count: 4, bonusPaid: false })));
+    if (!CLIENT_CREDITS_REWARDS) return;
+    const stamp = (await getDoc(doc(me(), MY_PATH))).get('lastCreditAt') as Timestamp;
+    // The server's clock is this machine's.
+    expect(Math.abs(stamp.toMillis() - before)).toBeLessThan(10_000);
+  });
+
+  test.each<[string, number | null, Partial<Reward>]>([
+    ['less than 5 s after the last one', 4, {}],
+    ['right after the last one', 0, {}],
+    ['without its stamp', null, { lastCredit: 'untouched' }],
+    ['keeping the old stamp', 60, { lastCredit: 'untouched' }],
+    ['removing the stamp', 1, { lastCredit: 'removed' }],
+    ['back-dating the stamp', 1, { lastCredit: 'backdated' }],
+    ["stamped with the client's clock", null, { lastCredit: 'client' }],
+  ])('a credit %s is denied', async (_name, secondsAgo, change) => {
+    await seed(env, { [MY_PATH]: { ...progress(DAY, 3, false), ...creditedAgo(secondsAgo) } });
+    await assertFails(updateDoc(doc(me(), MY_PATH), reward({ count: 4, bonusPaid: false, ...change })));
+  });
+
+  test('a burst written back to back credits the first video only', async () => {
+    await seed(env, { [MY_PATH]: progress(DAY, 3, false) });
+    const outcomes: boolean[] = [];
+    for (let count = 4; count < 9; count += 1) {
+      const write = updateDoc(doc(me(), MY_PATH), reward({ count: outcomes.filter(Boolean).length + 4, bonusPaid: false }));
+      outcomes.push(await write.then(() => true, () => false));
+    }
+    expect(outcomes).toEqual([CLIENT_CREDITS_REWARDS, false, false, false, false]);
+    expect((await getDoc(doc(me(), MY_PATH))).get('coins')).toBe(CLIENT_CREDITS_REWARDS ? 1001 : 1000);
+  });
+});
+
+describe('bonuses within one day of the server', () => {
+  // Every key from the server's yesterday to its tomorrow is accepted, so one
+  // account earns at most three bonuses in one day: 1,560 views for 60 videos.
+  const KEYS = [keyAt(-24), DAY, keyAt(24)];
+
+  /** Sends the credit a modified client would for one more video on `day`, with the pace seeded away. */
+  async function creditOn(day: string): Promise<boolean> {
+    await env.withSecurityRulesDisabled((admin) => updateDoc(doc(db(admin), MY_PATH), creditedAgo(60)));
+    const stored = (await getDoc(doc(me(), MY_PATH))).data() ?? {};
+    const sameDay = stored.dailyProgressDate === day;
+    const count = (sameDay ? stored.dailyVideosWatched : 0) + 1;
+    const bonusPaid = sameDay && stored.dailyBonusAwarded === true;
+    const bonusDue = !bonusPaid && count >= 20;
+    const change = bonusDue ? { coins: 501, count, bonusPaid: true, stamp: 'server' as const } : { count, bonusPaid };
+    return updateDoc(doc(me(), MY_PATH), reward({ day, ...change })).then(() => true, () => false);
+  }
+
+  test('60 credits across three keys pay three bonuses, and a fourth key is refused', async () => {
+    await seed(env, { [MY_PATH]: storedProfile(ME, { dailyProgressDate: keyAt(-48) }) });
+    for (const day of KEYS) {
+      for (let video = 0; video < 20; video += 1) expect(await creditOn(day)).toBe(CLIENT_CREDITS_REWARDS);
+    }
+    expect(await creditOn(keyAt(48))).toBe(false);
+    const stored = (await getDoc(doc(me(), MY_PATH))).data();
+    expect(stored).toMatchObject(
+      CLIENT_CREDITS_REWARDS
+        ? { coins: 60 + 3 * 500, videosWatched: 60, dailyProgressDate: keyAt(24), dailyBonusAwarded: true }
+        : { coins: 0, videosWatched: 0 },
+    );
+  }, 60_000);
 });

@@ -1,11 +1,13 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { AppUser } from '../../src/models/app_user';
 import { PayoutRequest } from '../../src/models/payout_request';
 import { currentUser } from '../../src/platform/firebase';
 import { AdminDashboardScreen } from '../../src/screens/admin/admin_dashboard_screen';
 import { FirestoreService, type StreamObserver } from '../../src/services/firestore_service';
+import { PayoutQueue, type PageCursor, type PageRange, type PayoutPage } from '../../src/services/payout_queue';
 import { deferred } from '../support/deferred';
 import { fakeUser } from '../support/fake_user';
 import { renderInApp } from '../support/render';
@@ -14,31 +16,63 @@ jest.mock('../../src/platform/firebase', () => ({ currentUser: jest.fn(), defaul
 jest.mock('../../src/services/firestore_service', () => {
   const actual = jest.requireActual('../../src/services/firestore_service');
   actual.FirestoreService.prototype.watchUser = jest.fn();
-  actual.FirestoreService.prototype.watchAllPayoutRequests = jest.fn();
   actual.FirestoreService.prototype.updatePayoutStatus = jest.fn();
+  return actual;
+});
+jest.mock('../../src/services/payout_queue', () => {
+  const actual = jest.requireActual('../../src/services/payout_queue');
+  actual.PayoutQueue.prototype.watchPayoutPage = jest.fn();
+  actual.PayoutQueue.prototype.countPayoutRequests = jest.fn();
   return actual;
 });
 jest.mock('../../src/navigation', () => ({ useCloseRoute: () => jest.fn() }));
 
-const watchAll = jest.mocked(FirestoreService.prototype.watchAllPayoutRequests);
+const watchPage = jest.mocked(PayoutQueue.prototype.watchPayoutPage);
+const countRequests = jest.mocked(PayoutQueue.prototype.countPayoutRequests);
 const updateStatus = jest.mocked(FirestoreService.prototype.updatePayoutStatus);
 
+/** One watched page of the queue, as the screen asked for it. */
+interface WatchedPage {
+  filter: string;
+  range: PageRange;
+  observer: StreamObserver<PayoutPage>;
+  ended: boolean;
+}
+
 let profileStream: StreamObserver<AppUser | null>;
-let requestStream: StreamObserver<PayoutRequest[]>;
-let endedRequestStreams: number;
+let watchedPages: WatchedPage[];
+/** The stored counts by filter; a missing one fails. */
+let storedCounts: Record<string, number>;
 beforeEach(() => {
   jest.clearAllMocks();
-  endedRequestStreams = 0;
+  watchedPages = [];
+  storedCounts = {};
   jest.mocked(currentUser).mockReturnValue(fakeUser() as never);
   jest.mocked(FirestoreService.prototype.watchUser).mockImplementation((_, observer) => {
     profileStream = observer;
     return () => {};
   });
-  watchAll.mockImplementation((_, observer) => {
-    requestStream = observer;
-    return () => (endedRequestStreams += 1);
+  watchPage.mockImplementation((filter, range, observer) => {
+    const page = { filter, range, observer, ended: false };
+    watchedPages.push(page);
+    return () => {
+      page.ended = true;
+    };
+  });
+  countRequests.mockImplementation(async (filter) => {
+    if (storedCounts[filter] === undefined) throw new Error('offline');
+    return storedCounts[filter];
   });
 });
+
+const openPages = () => watchedPages.filter((page) => !page.ended);
+
+/** The cursor of a page's last request: only the screen's hand-over to the next page reads it. */
+const cursorAt = (request: PayoutRequest | undefined) => (request ? ({ id: request.id } as unknown as PageCursor) : undefined);
+
+/** Delivers `requests` to the newest open page (of the filter shown first, unless named). */
+const sendPage = (requests: PayoutRequest[], page = openPages().at(-1)!) =>
+  act(async () => page.observer.next({ requests, end: cursorAt(requests.at(-1)) }));
 
 /** A payout record as the store would deliver it. */
 function request(id: string, fields: Record<string, unknown> = {}): PayoutRequest {
@@ -58,7 +92,7 @@ function request(id: string, fields: Record<string, unknown> = {}): PayoutReques
 const sendProfile = (fields: Record<string, unknown> | null) =>
   act(async () => profileStream.next(fields && AppUser.fromMap(fields)));
 
-const sendRequests = (...requests: PayoutRequest[]) => act(async () => requestStream.next(requests));
+const sendRequests = (...requests: PayoutRequest[]) => sendPage(requests);
 
 async function showAsAdmin() {
   await renderInApp(<AdminDashboardScreen />);
@@ -73,7 +107,8 @@ describe('admission', () => {
     await renderInApp(<AdminDashboardScreen />);
     expect(screen.getByText('No user session found.')).toBeOnTheScreen();
     expect(screen.queryByText('Admin Dashboard')).toBeNull();
-    expect(watchAll).not.toHaveBeenCalled();
+    expect(watchPage).not.toHaveBeenCalled();
+    expect(countRequests).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -87,14 +122,15 @@ describe('admission', () => {
     expect(screen.getByText('Admin Dashboard')).toBeOnTheScreen();
     expect(screen.getByText(REFUSAL)).toBeOnTheScreen();
     expect(screen.queryByText('Payout requests')).toBeNull();
-    expect(watchAll).not.toHaveBeenCalled();
+    expect(watchPage).not.toHaveBeenCalled();
+    expect(countRequests).not.toHaveBeenCalled();
   });
 
   test('a profile stream error refuses the page again', async () => {
     await showAsAdmin();
     await act(async () => profileStream.error(new TypeError('bad field')));
     expect(screen.getByText(REFUSAL)).toBeOnTheScreen();
-    expect(endedRequestStreams).toBe(1);
+    expect(openPages()).toEqual([]);
   });
 
   test('the page follows "isAdmin" while it is open', async () => {
@@ -106,12 +142,12 @@ describe('admission', () => {
     expect(screen.queryByText(REFUSAL)).toBeNull();
     expect(screen.getByText('Admin')).toBeOnTheScreen();
     expect(screen.getByText('Payout requests')).toBeOnTheScreen();
-    expect(watchAll).toHaveBeenCalledTimes(1);
+    expect(watchPage).toHaveBeenCalledTimes(1);
 
     await sendProfile({ isAdmin: false });
     expect(screen.getByText(REFUSAL)).toBeOnTheScreen();
     expect(screen.queryByText('Payout requests')).toBeNull();
-    expect(endedRequestStreams).toBe(1);
+    expect(openPages()).toEqual([]);
   });
 });
 
@@ -125,7 +161,7 @@ describe('the filter', () => {
     radios.forEach((radio, index) => expect(radio).toHaveAccessibleName(segments[index]));
     expect(screen.getByRole('radio', { name: 'Pending' })).toBeChecked();
     expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
-    expect(watchAll).toHaveBeenCalledWith('pending', expect.anything());
+    expect(watchPage).toHaveBeenCalledWith('pending', {}, expect.anything());
   });
 
   test.each([
@@ -133,13 +169,31 @@ describe('the filter', () => {
     ['Paid', 'paid'],
     ['Rejected', 'rejected'],
     ['All', 'all'],
-  ])('choosing "%s" selects it and subscribes with "%s"', async (label, filterText) => {
+  ])('choosing "%s" selects it and watches the first page of %p', async (label, filterText) => {
     await showAsAdmin();
     await fireEvent.press(screen.getByRole('radio', { name: label }));
     expect(screen.getByRole('radio', { name: label })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'Pending' })).not.toBeChecked();
-    expect(watchAll).toHaveBeenLastCalledWith(filterText, expect.anything());
-    expect(endedRequestStreams).toBe(1);
+    expect(watchPage).toHaveBeenLastCalledWith(filterText, {}, expect.anything());
+  });
+
+  test('going back to a filter shows what it held at once, from the watch it kept', async () => {
+    await showAsAdmin();
+    await sendRequests(request('p1', { coinsRequested: 15000 }));
+    await fireEvent.press(screen.getByRole('radio', { name: 'Paid' }));
+    expect(screen.getByRole('progressbar')).toBeOnTheScreen();
+    await sendRequests(request('d1', { status: 'paid', coinsRequested: 11000 }));
+    expect(screen.getByText('11,000 views')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('radio', { name: 'Pending' }));
+    expect(screen.getByText('15,000 views')).toBeOnTheScreen();
+    expect(screen.queryByText('11,000 views')).toBeNull();
+    expect(watchPage).toHaveBeenCalledTimes(2);
+    expect(openPages().map((page) => page.filter)).toEqual(['pending', 'paid']);
+
+    // The kept watch still follows its filter.
+    await sendPage([request('p2', { coinsRequested: 16000 }), request('p1', { coinsRequested: 15000 })], openPages()[0]);
+    expect(screen.getAllByText(/ views$/).map((line) => line.props.children)).toEqual(['16,000 views', '15,000 views']);
   });
 });
 
@@ -155,7 +209,7 @@ describe('the list', () => {
 
   test.each([
     ['an empty list', () => sendRequests()],
-    ['a stream error', () => act(async () => requestStream.error(new TypeError('bad status')))],
+    ['a stream error', () => act(async () => openPages()[0].observer.error(new TypeError('bad status')))],
   ])('%s shows "No payout requests found."', async (_, deliver) => {
     await showAsAdmin();
     await deliver();
@@ -211,7 +265,7 @@ describe('status updates', () => {
     updateStatus.mockResolvedValue(undefined);
     await showOne(status);
     await fireEvent.press(screen.getByRole('button', { name: label }));
-    expect(updateStatus).toHaveBeenCalledWith('req-1', requested);
+    expect(updateStatus).toHaveBeenCalledWith('req-1', requested, expect.objectContaining({ id: 'req-1', status }));
     expect(await screen.findByText(message)).toBeOnTheScreen();
   });
 
@@ -256,5 +310,96 @@ describe('status updates', () => {
     await act(async () => close());
     await act(async () => update.resolve());
     expect(screen.queryByText('Updated payout to APPROVED')).toBeNull();
+  });
+});
+
+describe('pages', () => {
+  const page = (prefix: string, size: number, from = 0) =>
+    Array.from({ length: size }, (_, index) => request(`${prefix}${from + index}`, { coinsRequested: 10000 + from + index }));
+
+  /**
+   * Scrolls the list near its end. The list tells that from native layout,
+   * which the test renderer has none of, so its own end event is sent.
+   */
+  async function scrollToEnd() {
+    let list = screen.getByText('Payout requests');
+    while (list.type !== 'RCTScrollView' || list.props.horizontal) list = list.parent!;
+    await fireEvent(list, 'endReached', { distanceFromEnd: 0 });
+  }
+
+  test('scrolling to the end of a full page opens the next one after it, with a busy row until it comes', async () => {
+    await showAsAdmin();
+    const first = page('a', 50);
+    await sendRequests(...first);
+    expect(screen.queryByText('No more requests')).toBeNull();
+
+    await scrollToEnd();
+    const cursor = cursorAt(first.at(-1));
+    expect(openPages().map(({ filter, range }) => [filter, range])).toEqual([
+      ['pending', { after: undefined, through: cursor }],
+      ['pending', { after: cursor }],
+    ]);
+    expect(screen.getByRole('progressbar', { name: 'Loading more' })).toBeOnTheScreen();
+
+    await sendPage(page('a', 3, 50));
+    expect(screen.queryByRole('progressbar', { name: 'Loading more' })).toBeNull();
+    expect(screen.getByText('No more requests')).toBeOnTheScreen();
+  });
+
+  test('a page that is not full is the end: scrolling opens nothing more', async () => {
+    await showAsAdmin();
+    await sendRequests(...page('a', 49));
+    expect(screen.getByText('No more requests')).toBeOnTheScreen();
+    await scrollToEnd();
+    expect(watchPage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('counts', () => {
+  let appStateListener: ((state: AppStateStatus) => void) | undefined;
+  beforeEach(() => {
+    appStateListener = undefined;
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      appStateListener = listener;
+      return { remove: () => (appStateListener = undefined) };
+    });
+  });
+
+  const segmentTexts = () => screen.getAllByRole('radio').map((radio) => within(radio).getByText(/./).props.children);
+
+  test('each segment shows its count, grouped; a count that fails leaves its label bare, without a message', async () => {
+    storedCounts = { pending: 1204, approved: 3, rejected: 0, all: 20517 };
+    await showAsAdmin();
+    expect(segmentTexts()).toEqual(['Pending · 1,204', 'Approved · 3', 'Paid', 'Rejected · 0', 'All · 20,517']);
+    expect(screen.getByRole('radio', { name: 'Pending' })).toBeChecked();
+    expect(screen.queryByText('offline')).toBeNull();
+  });
+
+  test.each([
+    ['approval', 'resolves'],
+    ['failed approval', 'rejects'],
+  ])('the counts follow a review (%s)', async (_, outcome) => {
+    storedCounts = { pending: 2, approved: 0, paid: 0, rejected: 0, all: 2 };
+    await showAsAdmin();
+    await sendRequests(request('req-1'));
+    expect(screen.getByText('Pending · 2')).toBeOnTheScreen();
+    if (outcome === 'resolves') updateStatus.mockResolvedValue(undefined);
+    else updateStatus.mockRejectedValue(new Error('Payout request not found.'));
+    storedCounts = { ...storedCounts, pending: 1, approved: 1 };
+    await fireEvent.press(screen.getByRole('button', { name: 'Approve' }));
+    expect(await screen.findByText('Pending · 1')).toBeOnTheScreen();
+    expect(screen.getByText('Approved · 1')).toBeOnTheScreen();
+  });
+
+  test('the counts are taken again when the app comes back to the front', async () => {
+    storedCounts = { pending: 5, approved: 0, paid: 0, rejected: 0, all: 5 };
+    await showAsAdmin();
+    expect(await screen.findByText('Pending · 5')).toBeOnTheScreen();
+    storedCounts = { ...storedCounts, pending: 7, all: 7 };
+    await act(async () => appStateListener!('background'));
+    expect(screen.getByText('Pending · 5')).toBeOnTheScreen();
+    await act(async () => appStateListener!('active'));
+    expect(await screen.findByText('Pending · 7')).toBeOnTheScreen();
+    expect(screen.getByText('All · 7')).toBeOnTheScreen();
   });
 });

@@ -27,6 +27,10 @@ beforeEach(() => {
   mockInstances = 0;
 });
 
+afterEach(() => {
+  jest.useRealTimers();
+});
+
 // Paper gives the bar's destinations the button role on iOS, the platform these tests render for.
 const tab = (title: string) => screen.getByRole('button', { name: title });
 
@@ -65,6 +69,8 @@ test('starts on Home with all four tabs built and the four destinations labelled
 });
 
 test('switching tabs makes all four tabs afresh, and switching back shows a new home tab', async () => {
+  // The fade runs on the test's clock, so a slow machine cannot end it before the first look.
+  jest.useFakeTimers();
   await renderShell();
   const firstHome = screen.getByText(/^home view/).props.children;
 

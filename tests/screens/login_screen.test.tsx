@@ -1,14 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { loadSignedInPart } from '../../src/page_chunks';
 import { LoginScreen } from '../../src/screens/auth/login_screen';
 import { AuthError, AuthService, type ProfileStore } from '../../src/services/auth_service';
 import { deferred } from '../support/deferred';
-import { fakeUser } from '../support/fake_user';
 import { renderInApp } from '../support/render';
 
 jest.mock('../../src/platform/firebase', () => ({ defaultAuth: jest.fn() }));
-jest.mock('../../src/page_chunks', () => ({ loadSignedInPart: jest.fn() }));
 const mockAuth = { signIn: jest.fn(), signUp: jest.fn(), sendPasswordResetEmail: jest.fn(), signOut: jest.fn() };
 jest.mock('../../src/services/auth_service', () => ({
   ...jest.requireActual('../../src/services/auth_service'),
@@ -24,10 +21,12 @@ const press = (text: string) => fireEvent.press(screen.getByText(text));
 const submit = (name = 'Login') => fireEvent.press(screen.getByRole('button', { name }));
 const busyIndicator = () => screen.queryByRole('progressbar', { name: 'Loading' });
 
+const signUpStore: ProfileStore = { createUserProfile: jest.fn() };
+
 beforeEach(() => jest.clearAllMocks());
 
 test('an empty submit shows both field messages and sends nothing', async () => {
-  await renderInApp(<LoginScreen />);
+  await renderInApp(<LoginScreen profileStore={signUpStore} />);
   await submit();
   expect(screen.getByText('Enter your email.')).toBeOnTheScreen();
   expect(screen.getByText('Enter your password.')).toBeOnTheScreen();
@@ -36,7 +35,7 @@ test('an empty submit shows both field messages and sends nothing', async () => 
 
 test('a valid form signs in with the texts as typed', async () => {
   mockAuth.signIn.mockResolvedValue(undefined);
-  await renderInApp(<LoginScreen />);
+  await renderInApp(<LoginScreen profileStore={signUpStore} />);
   await type('Email', ' Alex@Example.com ');
   await type('Password', ' secret1 ');
   await submit();
@@ -46,7 +45,7 @@ test('a valid form signs in with the texts as typed', async () => {
 
 test('the mode switch changes the texts and keeps what was typed', async () => {
   mockAuth.signUp.mockResolvedValue(undefined);
-  await renderInApp(<LoginScreen />);
+  await renderInApp(<LoginScreen profileStore={signUpStore} />);
   await type('Email', 'alex@example.com');
   await press('Sign up');
   expect(await screen.findByText('Create your account')).toBeOnTheScreen();
@@ -63,7 +62,7 @@ test('the mode switch changes the texts and keeps what was typed', async () => {
 test('while a sign-in runs the actions are disabled and the submit button shows a busy indicator', async () => {
   const signIn = deferred();
   mockAuth.signIn.mockReturnValue(signIn.promise);
-  await renderInApp(<LoginScreen />);
+  await renderInApp(<LoginScreen profileStore={signUpStore} />);
   await type('Email', 'alex@example.com');
   await type('Password', 'secret1');
   await submit();
@@ -84,7 +83,7 @@ test.each([
   ['the full text of another error, unchanged', new Error('Exception: store offline'), 'Exception: store offline'],
 ])('a failed sign-in shows %s', async (_, error, message) => {
   mockAuth.signIn.mockRejectedValue(error);
-  await renderInApp(<LoginScreen />);
+  await renderInApp(<LoginScreen profileStore={signUpStore} />);
   await type('Email', 'alex@example.com');
   await type('Password', 'secret1');
   await submit();
@@ -95,7 +94,7 @@ test.each([
 test('a result that arrives after the screen is gone shows nothing', async () => {
   const signIn = deferred();
   mockAuth.signIn.mockReturnValue(signIn.promise);
-  const view = await renderInApp(<LoginScreen />);
+  const view = await renderInApp(<LoginScreen profileStore={signUpStore} />);
   await type('Email', 'alex@example.com');
   await type('Password', 'secret1');
   await submit();
@@ -107,7 +106,7 @@ test('a result that arrives after the screen is gone shows nothing', async () =>
 describe('password reset', () => {
   test('the dialog starts from the e-mail field, copies its text back and sends it trimmed', async () => {
     mockAuth.sendPasswordResetEmail.mockResolvedValue(undefined);
-    await renderInApp(<LoginScreen />);
+    await renderInApp(<LoginScreen profileStore={signUpStore} />);
     await type('Email', 'old@example.com');
     await press('Forgot password?');
     expect(screen.getByText('Reset password')).toBeOnTheScreen();
@@ -121,7 +120,7 @@ describe('password reset', () => {
   });
 
   test('Cancel closes the dialog without a request', async () => {
-    await renderInApp(<LoginScreen />);
+    await renderInApp(<LoginScreen profileStore={signUpStore} />);
     await press('Forgot password?');
     await press('Cancel');
     expect(mockAuth.sendPasswordResetEmail).not.toHaveBeenCalled();
@@ -133,7 +132,7 @@ describe('password reset', () => {
     ['another error without its "Exception: "', new Error('Exception: offline'), 'offline'],
   ])('a failed request shows %s', async (_, error, message) => {
     mockAuth.sendPasswordResetEmail.mockRejectedValue(error);
-    await renderInApp(<LoginScreen />);
+    await renderInApp(<LoginScreen profileStore={signUpStore} />);
     await press('Forgot password?');
     await press('Send reset link');
     expect(mockAuth.sendPasswordResetEmail).toHaveBeenCalledWith('');
@@ -141,25 +140,7 @@ describe('password reset', () => {
   });
 });
 
-describe('the store for a new account', () => {
-  /** The profile store the screen gave its AuthService. */
-  const profileStore = () => jest.mocked(AuthService).mock.calls[0][1] as ProfileStore;
-
-  test('is fetched only when sign-up writes the profile', async () => {
-    const createUserProfile = jest.fn().mockResolvedValue(undefined);
-    jest.mocked(loadSignedInPart).mockResolvedValue({
-      storeService: () => ({ createUserProfile }),
-    } as unknown as Awaited<ReturnType<typeof loadSignedInPart>>);
-    await renderInApp(<LoginScreen />);
-    expect(loadSignedInPart).not.toHaveBeenCalled();
-
-    await profileStore().createUserProfile(fakeUser());
-    expect(createUserProfile).toHaveBeenCalledWith(fakeUser());
-  });
-
-  test('a chunk that cannot be fetched fails the profile step with its error', async () => {
-    jest.mocked(loadSignedInPart).mockRejectedValue(new Error('Loading module /signed_in_part.js failed.'));
-    await renderInApp(<LoginScreen />);
-    await expect(profileStore().createUserProfile(fakeUser())).rejects.toThrow('Loading module /signed_in_part.js failed.');
-  });
+test('the profile of a new account goes to the store the screen is handed', async () => {
+  await renderInApp(<LoginScreen profileStore={signUpStore} />);
+  expect(AuthService).toHaveBeenCalledWith(undefined, signUpStore);
 });

@@ -90,6 +90,30 @@ describe('validation', () => {
   });
 });
 
+describe('text limits', () => {
+  test.each([
+    ['Account holder name', 100, 'PayPal'],
+    ['PayPal email', 254, 'PayPal'],
+    ['Revolut username', 64, 'Revolut'],
+  ] as const)('"%s" stops at %d characters and counts what is typed', async (label, limit, method) => {
+    await renderInApp(<PayoutRequestScreen />);
+    await choose(method);
+    expect(screen.getByLabelText(label)).toHaveProp('maxLength', limit);
+    await type(label, 'Alex Doe');
+    expect(screen.getByText(`8 / ${limit}`)).toBeOnTheScreen();
+  });
+
+  test('the counter stands beside the note, which an error replaces', async () => {
+    await renderInApp(<PayoutRequestScreen initialMethod="revolut" />);
+    expect(screen.getByText('Example: @yourname')).toBeOnTheScreen();
+    expect(screen.getByText('0 / 64')).toBeOnTheScreen();
+    await pressSubmit();
+    expect(screen.getByText('Enter your Revolut username.')).toBeOnTheScreen();
+    expect(screen.queryByText('Example: @yourname')).toBeNull();
+    expect(screen.getByText('0 / 64')).toBeOnTheScreen();
+  });
+});
+
 describe('submission', () => {
   test('switching the method keeps both texts and sends the empty text for the hidden one', async () => {
     await renderInApp(<PayoutRequestScreen />);

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState, type ComponentType } from 'react';
 
+import { SUPPORT_PACE_MESSAGE, TEXT_LIMITS } from '../../src/models/text_limits';
 import { currentUser } from '../../src/platform/firebase';
 import { HelpSupportScreen } from '../../src/screens/support/help_support_screen';
 import { ReportBugScreen } from '../../src/screens/support/report_bug_screen';
@@ -160,6 +161,8 @@ interface Form {
   call(): jest.Mock;
   /** The field labels and what a person types into each. */
   fields: Record<string, string>;
+  /** The longest text each field takes. */
+  limits: Record<string, number>;
   /** The store call's arguments for those texts. */
   expectedArguments: unknown[];
   action: string;
@@ -176,6 +179,7 @@ const FORMS: [string, Form][] = [
       Screen: HelpSupportScreen,
       call: () => store.submitSupportTicket,
       fields: { Message: '  My payout is late.  ' },
+      limits: { Message: TEXT_LIMITS.ticketMessage },
       expectedArguments: ['  My payout is late.  ', 'user-1'],
       action: 'Send',
       busyAction: 'Sending...',
@@ -189,6 +193,7 @@ const FORMS: [string, Form][] = [
       Screen: ReportBugScreen,
       call: () => store.submitBugReport,
       fields: { Title: ' Crash ', Description: ' It closes on start. ' },
+      limits: { Title: TEXT_LIMITS.bugTitle, Description: TEXT_LIMITS.bugDescription },
       expectedArguments: [' It closes on start. ', ' Crash ', 'user-1'],
       action: 'Submit',
       busyAction: 'Submitting...',
@@ -232,6 +237,26 @@ describe.each(FORMS)('the %s form', (_, form) => {
     expect(await screen.findByText(form.refusal)).toBeOnTheScreen();
     expectFields(Object.values(form.fields));
     expect(button(form.action)).toBeEnabled();
+  });
+
+  test('each field stops at its limit and counts what is typed', async () => {
+    await renderInApp(<form.Screen />);
+    for (const [label, limit] of Object.entries(form.limits)) {
+      const field = screen.getByLabelText(label);
+      expect(field).toHaveProp('maxLength', limit);
+      expect(screen.getByText(`0 / ${limit.toLocaleString('en-US')}`)).toBeOnTheScreen();
+      await fireEvent.changeText(field, 'x'.repeat(limit - 20));
+      expect(screen.getByText(`${(limit - 20).toLocaleString('en-US')} / ${limit.toLocaleString('en-US')}`)).toBeOnTheScreen();
+    }
+  });
+
+  test('a message too soon after the last one asks to wait and keeps the texts', async () => {
+    form.call().mockRejectedValue(new Error(SUPPORT_PACE_MESSAGE));
+    await renderInApp(<form.Screen />);
+    await fillIn();
+    await fireEvent.press(button(form.action));
+    expect(await screen.findByText('Please wait a moment before sending another message.')).toBeOnTheScreen();
+    expectFields(Object.values(form.fields));
   });
 
   test('pressing twice quickly sends once', async () => {

@@ -62,7 +62,7 @@ const uniqueAccounts = (): Accounts => ({
 async function appRequestFields(): Promise<string[]> {
   const { user, store } = await signedUpClient('app-request');
   await store.createUserProfile(user);
-  await seedProfile(user.uid, { uid: user.uid, email: 'app@example.com', coins: 10000 });
+  await seedProfile(user.uid, { uid: user.uid, email: 'app@example.com', coins: 10000, rewardBalanceResetApplied: true });
   await store.createPayoutRequest('App User', 10000, 'app@example.com', 'paypal', '', user.uid);
   const requests = await adminDb().collection('payouts').where('userId', '==', user.uid).get();
   return Object.keys(requests.docs[0].data()).sort();

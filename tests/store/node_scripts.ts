@@ -1,6 +1,9 @@
 // The operator commands and the demo seed are ES modules that jest cannot
 // load; the tests run them in child Node processes against the emulators.
+import * as admin from 'firebase-admin/app';
+import { getFirestore, Timestamp, type DocumentData } from 'firebase-admin/firestore';
 import { spawn } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -30,3 +33,32 @@ export const runOperator = (...args: string[]) => runNode(['scripts/operator.mjs
 
 /** The URL of a script module, for a program that imports it. */
 export const scriptUrl = (name: string) => pathToFileURL(resolve(ROOT, 'scripts', name)).href;
+
+/**
+ * A demo project of its own for one test, so that an operator command sees
+ * exactly the documents the test seeds: its store, and the command run on it.
+ */
+export function ownProject(label: string) {
+  const projectId = `demo-${label}-${randomUUID().slice(0, 8)}`;
+  // No cloud metadata server to ask for credentials on this machine.
+  process.env.METADATA_SERVER_DETECTION ??= 'none';
+  const app = admin.initializeApp({ projectId }, projectId);
+  const db = getFirestore(app);
+  return {
+    db,
+    seed: (collection: string, id: string, data: DocumentData) => db.collection(collection).doc(id).set(data),
+    operator: (...args: string[]) => runOperator(...args, '--project', projectId),
+    close: () => admin.deleteApp(app),
+  };
+}
+
+/** A timestamp of an ISO 8601 time. */
+export const at = (iso: string) => Timestamp.fromDate(new Date(iso));
+
+// Lines an export writes on standard error while it runs past a second.
+const PROGRESS_LINE = /^(Exported|Checked) [\d,]+ [a-z ]+(…|\.)$/;
+
+/** Standard error of a run that reported nothing but its progress. */
+export function expectOnlyProgress(stderr: string): void {
+  expect(stderr.split('\n').filter((line) => line !== '' && !PROGRESS_LINE.test(line))).toEqual([]);
+}

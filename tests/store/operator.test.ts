@@ -1,40 +1,79 @@
-// The operator commands (scripts/operator.mjs) against the emulators. The
-// admin flag is set on accounts of the demo project; the CSV exports read a
-// project of their own, so that they see exactly the documents seeded here.
-import * as admin from 'firebase-admin/app';
-import { getFirestore, Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
-
+// The operator commands (scripts/operator.mjs) against the emulators: the
+// admin flag on accounts of the demo project, and the command line itself.
 import { runOperator } from './node_scripts';
-import { closeAdmin, closeClients, readProfile, signedUpClient, uniqueTag } from './support';
+import { adminAuth, closeAdmin, closeClients, readProfile, signedUpClient, uniqueTag } from './support';
 
 jest.setTimeout(60_000);
 
 afterEach(closeClients);
 afterAll(closeAdmin);
 
+/** A signed-up account with its profile, its e-mail verified unless asked otherwise. */
+async function accountWithProfile(label: string, verified = true) {
+  const { user, email, store } = await signedUpClient(label);
+  await store.createUserProfile(user);
+  if (verified) await adminAuth().updateUser(user.uid, { emailVerified: true });
+  const created = new Date((await adminAuth().getUser(user.uid)).metadata.creationTime).toISOString();
+  const details = (isVerified: boolean) =>
+    `account: ${email}\n  uid: ${user.uid}\n  created: ${created}\n  e-mail verified: ${isVerified ? 'yes' : 'no'}\n`;
+  return { uid: user.uid, email, details: details(verified) };
+}
+
+const isAdmin = async (uid: string) => (await readProfile(uid)).get('isAdmin');
+
 describe('grant-admin and revoke-admin', () => {
-  test('set and clear "isAdmin" on the profile of the account', async () => {
-    const { user, email, store } = await signedUpClient('operator');
-    await store.createUserProfile(user);
+  test.each([
+    ['the e-mail', ({ email }: { email: string }) => [email]],
+    ['--uid', ({ uid }: { uid: string }) => ['--uid', uid]],
+  ])('set and clear "isAdmin" on the account named by %s, showing who it is', async (_, named) => {
+    const account = await accountWithProfile('operator');
 
-    const granted = await runOperator('grant-admin', email);
-    expect(granted).toEqual({ code: 0, stdout: `${email} is now an administrator.\n`, stderr: '' });
-    expect((await readProfile(user.uid)).get('isAdmin')).toBe(true);
+    const granted = await runOperator('grant-admin', ...named(account));
+    expect(granted).toEqual({ code: 0, stdout: `${account.details}${account.email} is now an administrator.\n`, stderr: '' });
+    expect(await isAdmin(account.uid)).toBe(true);
 
-    const revoked = await runOperator('revoke-admin', email);
-    expect(revoked).toEqual({ code: 0, stdout: `${email} is no longer an administrator.\n`, stderr: '' });
-    expect((await readProfile(user.uid)).data()).toMatchObject({ isAdmin: false, email, coins: 0 });
+    const revoked = await runOperator('revoke-admin', ...named(account));
+    expect(revoked).toEqual({ code: 0, stdout: `${account.details}${account.email} is no longer an administrator.\n`, stderr: '' });
+    expect((await readProfile(account.uid)).data()).toMatchObject({ isAdmin: false, email: account.email, coins: 0 });
   });
 
-  test.each(['grant-admin', 'revoke-admin'])('%s refuses an unknown e-mail and an account without a profile', async (command) => {
+  test('grant-admin refuses an unverified e-mail unless told to allow it', async () => {
+    const account = await accountWithProfile('unverified', false);
+    for (const named of [[account.email], ['--uid', account.uid]]) {
+      const refused = await runOperator('grant-admin', ...named);
+      expect(refused).toEqual({
+        code: 1,
+        stdout: account.details,
+        stderr:
+          `operator: The e-mail of ${account.email} is not verified, so this account may not belong to its owner. ` +
+          'Make sure it is the right account, then run the command again with --allow-unverified.\n',
+      });
+      expect(await isAdmin(account.uid)).toBe(false);
+    }
+
+    const allowed = await runOperator('grant-admin', account.email, '--allow-unverified');
+    expect(allowed).toEqual({ code: 0, stdout: `${account.details}${account.email} is now an administrator.\n`, stderr: '' });
+    expect(await isAdmin(account.uid)).toBe(true);
+    // Taking the flag away needs no verified e-mail.
+    expect((await runOperator('revoke-admin', account.email)).code).toBe(0);
+    expect(await isAdmin(account.uid)).toBe(false);
+  });
+
+  test.each(['grant-admin', 'revoke-admin'])('%s refuses an unknown account and one without a profile', async (command) => {
     const unknown = `${uniqueTag('nobody')}@example.com`;
     expect(await runOperator(command, unknown)).toEqual({
       code: 1,
       stdout: '',
       stderr: `operator: No account has the e-mail ${unknown}.\n`,
     });
+    expect(await runOperator(command, '--uid', 'no-such-uid')).toEqual({
+      code: 1,
+      stdout: '',
+      stderr: 'operator: No account has the uid no-such-uid.\n',
+    });
 
     const { user, email } = await signedUpClient('no-profile');
+    await adminAuth().updateUser(user.uid, { emailVerified: true });
     const refused = await runOperator(command, email);
     expect(refused.code).toBe(1);
     expect(refused.stderr).toBe(
@@ -44,18 +83,27 @@ describe('grant-admin and revoke-admin', () => {
   });
 });
 
+const GRANT_USAGE = 'grant-admin EMAIL|--uid UID [--allow-unverified] [--project ID]';
+
 describe('the command line', () => {
   test.each([
-    [[], 'no command given', 'usage: npm run operator -- tickets [--project ID]'],
-    [['frob'], 'unknown command "frob"', 'usage: npm run operator -- grant-admin EMAIL [--project ID]'],
-    [['grant-admin'], 'missing EMAIL', 'usage: npm run operator -- grant-admin EMAIL [--project ID]'],
-    [['revoke-admin', 'a@example.com', 'b@example.com'], 'unexpected argument "b@example.com"', 'revoke-admin EMAIL'],
-    [['grant-admin', ' '], 'an argument is empty', 'grant-admin EMAIL'],
+    [[], 'no command given', 'usage: npm run operator -- normalise-statuses [--dry-run]'],
+    [['frob'], 'unknown command "frob"', `usage: npm run operator -- ${GRANT_USAGE}`],
+    [['grant-admin'], 'missing EMAIL', `usage: npm run operator -- ${GRANT_USAGE}`],
+    [['revoke-admin', 'a@example.com', 'b@example.com'], 'unexpected argument "b@example.com"', 'revoke-admin EMAIL|--uid UID'],
+    [['grant-admin', 'a@example.com', '--uid', 'u1'], 'give EMAIL or --uid UID, not both', GRANT_USAGE],
+    [['revoke-admin', '--uid', ' '], '--uid needs a uid', 'revoke-admin EMAIL|--uid UID'],
+    [['revoke-admin', 'a@example.com', '--allow-unverified'], "Unknown option '--allow-unverified'", 'revoke-admin'],
+    [['grant-admin', ' '], 'an argument is empty', GRANT_USAGE],
     [['payouts', '--status', 'done'], 'unknown status "done"', 'payouts [--status pending|approved|paid|rejected|all]'],
     [['payouts', '--bogus'], "Unknown option '--bogus'", 'payouts [--status'],
-    [['tickets', 'extra'], 'unexpected argument "extra"', 'usage: npm run operator -- tickets [--project ID]'],
-    [['tickets', '--project'], "Option '--project <value>' argument missing", 'tickets [--project ID]'],
-    [['tickets', '--project', ''], '--project needs a project id', 'tickets [--project ID]'],
+    [['payouts', '--page-size', '0'], '--page-size needs a whole number from 1 to 500', 'payouts [--status'],
+    [['tickets', '--page-size', '501'], '--page-size needs a whole number from 1 to 500', 'tickets [--page-size N]'],
+    [['normalise-statuses', '--page-size', '2.5'], '--page-size needs a whole number from 1 to 500', 'normalise-statuses'],
+    [['normalise-statuses', 'now'], 'unexpected argument "now"', 'normalise-statuses [--dry-run]'],
+    [['tickets', 'extra'], 'unexpected argument "extra"', 'usage: npm run operator -- tickets [--page-size N] [--project ID]'],
+    [['tickets', '--project'], "Option '--project <value>' argument missing", 'tickets [--page-size N] [--project ID]'],
+    [['tickets', '--project', ''], '--project needs a project id', 'tickets [--page-size N] [--project ID]'],
   ])('%p fails with "%s" and the usage', async (args, message, usage) => {
     const { code, stdout, stderr } = await runOperator(...args);
     expect(code).toBe(1);
@@ -65,105 +113,12 @@ describe('the command line', () => {
   });
 
   test.each([
-    ['grant-admin', 'usage: npm run operator -- grant-admin EMAIL [--project ID]\n'],
-    ['revoke-admin', 'usage: npm run operator -- revoke-admin EMAIL [--project ID]\n'],
-    ['payouts', 'usage: npm run operator -- payouts [--status pending|approved|paid|rejected|all] [--project ID]\n'],
-    ['tickets', 'usage: npm run operator -- tickets [--project ID]\n'],
+    ['grant-admin', `usage: npm run operator -- ${GRANT_USAGE}\n`],
+    ['revoke-admin', 'usage: npm run operator -- revoke-admin EMAIL|--uid UID [--project ID]\n'],
+    ['payouts', 'usage: npm run operator -- payouts [--status pending|approved|paid|rejected|all] [--page-size N] [--project ID]\n'],
+    ['tickets', 'usage: npm run operator -- tickets [--page-size N] [--project ID]\n'],
+    ['normalise-statuses', 'usage: npm run operator -- normalise-statuses [--dry-run] [--page-size N] [--project ID]\n'],
   ])('%s --help prints its usage line', async (command, usage) => {
     expect(await runOperator(command, '--help')).toEqual({ code: 0, stdout: usage, stderr: '' });
-  });
-});
-
-describe('the CSV exports', () => {
-  let projectId: string;
-  let app: admin.App;
-  let db: Firestore;
-  beforeEach(() => {
-    projectId = `demo-${uniqueTag('operator')}`;
-    app = admin.initializeApp({ projectId }, uniqueTag('csv'));
-    db = getFirestore(app);
-  });
-  afterEach(() => admin.deleteApp(app));
-
-  const at = (iso: string) => Timestamp.fromDate(new Date(iso));
-  const seed = (collection: string, id: string, data: DocumentData) => db.collection(collection).doc(id).set(data);
-  const exportOf = (...args: string[]) => runOperator(...args, '--project', projectId);
-
-  const PAYOUT_HEADER = 'id,created,status,user e-mail,views,method,PayPal e-mail,Revolut username,account holder\r\n';
-
-  async function seedPayouts() {
-    await seed('payouts', 'p-old', {
-      userEmail: 'sam,lee@example.com',
-      coinsRequested: 10000,
-      payoutMethod: 'paypal',
-      status: 'paid',
-      payPalEmail: 'sam@pay.example',
-      revolutUsername: '',
-      ibanOrBankAccount: '',
-      accountHolderName: 'Sam "Sunny" Lee',
-      createdAt: at('2025-01-02T10:00:00Z'),
-    });
-    // An older request: no "revolutUsername", the bank field instead; status in mixed case.
-    await seed('payouts', 'p-mid', {
-      userEmail: 'kim@example.com',
-      coinsRequested: 12500.7,
-      payoutMethod: 'Revolut',
-      status: 'Pending',
-      ibanOrBankAccount: 'kimrev',
-      accountHolderName: '=HYPERLINK("http://evil.example")',
-      createdAt: at('2025-02-03T11:00:00Z'),
-    });
-    await seed('payouts', 'p-new', {
-      userEmail: '+cmd@example.com',
-      coinsRequested: 20000,
-      payoutMethod: 'paypal',
-      status: 'pending',
-      payPalEmail: '@sum(a1)',
-      accountHolderName: 'Line one\nline two',
-      createdAt: at('2025-03-04T12:00:00Z'),
-    });
-  }
-
-  const NEW_ROW = 'p-new,2025-03-04T12:00:00.000Z,pending,\'+cmd@example.com,20000,paypal,\'@sum(a1),,"Line one\nline two"\r\n';
-  const MID_ROW = 'p-mid,2025-02-03T11:00:00.000Z,Pending,kim@example.com,12500,revolut,,kimrev,"\'=HYPERLINK(""http://evil.example"")"\r\n';
-  const OLD_ROW = 'p-old,2025-01-02T10:00:00.000Z,paid,"sam,lee@example.com",10000,paypal,sam@pay.example,,"Sam ""Sunny"" Lee"\r\n';
-
-  test.each([
-    [[], [NEW_ROW, MID_ROW, OLD_ROW]],
-    [['--status', 'all'], [NEW_ROW, MID_ROW, OLD_ROW]],
-    [['--status', 'pending'], [NEW_ROW, MID_ROW]],
-    [['--status', 'PAID'], [OLD_ROW]],
-    [['--status', 'rejected'], []],
-  ])('payouts %p lists its requests newest first, quoted and defused', async (args, rows) => {
-    await seedPayouts();
-    expect(await exportOf('payouts', ...args)).toEqual({ code: 0, stdout: PAYOUT_HEADER + rows.join(''), stderr: '' });
-  });
-
-  const TICKET_HEADER = 'id,created,kind,status,user id,user e-mail,title,message\r\n';
-
-  test('tickets is an empty table while there are none', async () => {
-    expect(await exportOf('tickets')).toEqual({ code: 0, stdout: TICKET_HEADER, stderr: '' });
-  });
-
-  test('tickets lists support tickets and bug reports together, newest first, with the sender', async () => {
-    await seed('users', 'uid-ana', { email: 'ana@example.com' });
-    await seed('supportTickets', 't-1', {
-      userId: 'uid-ana',
-      message: 'Where is my payout?',
-      status: 'open',
-      createdAt: at('2025-03-01T08:00:00Z'),
-    });
-    await seed('bugReports', 'b-1', {
-      userId: 'uid-gone',
-      title: 'Crash, again',
-      description: '-1 views shown',
-      status: 'open',
-      createdAt: at('2025-03-02T09:00:00Z'),
-    });
-    expect((await exportOf('tickets')).stdout).toBe(
-      TICKET_HEADER +
-        'b-1,2025-03-02T09:00:00.000Z,bug report,open,uid-gone,,"Crash, again",\'-1 views shown\r\n' +
-        't-1,2025-03-01T08:00:00.000Z,support ticket,open,uid-ana,ana@example.com,,Where is my payout?\r\n',
-    );
   });
 });

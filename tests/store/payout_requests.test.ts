@@ -6,6 +6,7 @@ import { doc, serverTimestamp, writeBatch } from 'firebase/firestore';
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
 import type { PayoutRequest } from '../../src/models/payout_request';
+import { TEXT_LIMITS } from '../../src/models/text_limits';
 import { storedPayoutRequest } from '../support/payout_fixtures';
 import {
   adminDb,
@@ -66,6 +67,38 @@ describe('createPayoutRequest', () => {
     ['PayPal without an address', 20000, { payPal: ' ', revolut: '@alex' }, 'Enter a PayPal email.'],
     ['Revolut without a username', 20000, { method: 'revolut', revolut: '  ' }, 'Enter your Revolut username.'],
     ['more than the balance', 12000, { views: 15000 }, 'Not enough views available.'],
+    [
+      'a holder over its limit',
+      20000,
+      { holder: 'h'.repeat(TEXT_LIMITS.accountHolder + 1) },
+      'Account holder name must be at most 100 characters.',
+    ],
+    [
+      'a PayPal address over its limit',
+      20000,
+      { payPal: `${'p'.repeat(TEXT_LIMITS.payPalEmail - 1)}@b` },
+      'PayPal email must be at most 254 characters.',
+    ],
+    ['a PayPal address that is not one', 20000, { payPal: ' =not-an-email' }, 'Enter a valid PayPal email.'],
+    ['a PayPal address with a blank inside', 20000, { payPal: 'alex @example.com' }, 'Enter a valid PayPal email.'],
+    [
+      'a Revolut username over its limit',
+      20000,
+      { method: 'revolut', revolut: '@'.padEnd(TEXT_LIMITS.revolutUsername + 1, 'r') },
+      'Revolut username must be at most 64 characters.',
+    ],
+    [
+      'a Revolut request carrying a PayPal text over its limit',
+      20000,
+      { method: 'revolut', revolut: '@alex', payPal: 'p'.repeat(TEXT_LIMITS.payPalEmail + 1) },
+      'PayPal email must be at most 254 characters.',
+    ],
+    [
+      'a holder over its limit, before the balance',
+      100,
+      { holder: 'h'.repeat(1_000_000) },
+      'Account holder name must be at most 100 characters.',
+    ],
   ])('%s is refused and writes nothing', async (_, coins, draft, message) => {
     const client = await accountWith(coins);
     await expect(request(client, draft)).rejects.toThrow(new Error(message));
@@ -105,6 +138,16 @@ describe('createPayoutRequest', () => {
       createdAt: expect.any(Timestamp),
     });
     expect((stored.createdAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 5000);
+  });
+
+  test('texts at their limits after trimming are stored', async () => {
+    const client = await accountWith(20000);
+    const holder = 'h'.repeat(TEXT_LIMITS.accountHolder);
+    const payPal = `${'p'.repeat(TEXT_LIMITS.payPalEmail - 2)}@b`;
+    await request(client, { holder: `  ${holder} `, payPal: ` ${payPal}  ` });
+    expect(await payoutsOf(client.user.uid)).toEqual([
+      expect.objectContaining({ accountHolderName: holder, payPalEmail: payPal }),
+    ]);
   });
 
   test('a Revolut request keeps the username in both fields and whatever PayPal text came along', async () => {

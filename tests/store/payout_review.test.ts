@@ -2,8 +2,9 @@
 // emulators, run by an administrator: the review transitions, the refund of a
 // rejection exactly once, and the status filter of the admin's list.
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
+import { setLogLevel } from 'firebase/firestore';
 
-import type { PayoutRequest } from '../../src/models/payout_request';
+import { PayoutRequest } from '../../src/models/payout_request';
 import { storedPayoutRequest } from '../support/payout_fixtures';
 import {
   adminDb,
@@ -19,6 +20,8 @@ import {
 } from './support';
 
 jest.setTimeout(60_000);
+// Refused writes are expected here; keep the SDK from logging each one.
+setLogLevel('error');
 
 afterEach(closeClients);
 afterAll(closeAdmin);
@@ -50,6 +53,19 @@ async function storedRequest(changes: DocumentData): Promise<string> {
 }
 
 const payoutData = async (id: string) => (await adminDb().collection('payouts').doc(id).get()).data()!;
+
+/** The record of a request as a caller holds it, read now (e.g. before another admin's change). */
+const heldRecord = async (id: string) => PayoutRequest.fromDoc(await adminDb().collection('payouts').doc(id).get());
+
+/** How the review learns the stored request: it reads it, or the caller hands over the record it shows. */
+const SOURCES = ['read by the service', 'held by the caller'] as const;
+type Source = (typeof SOURCES)[number];
+
+/** Runs the review of `id` as `client`, from the record as stored now when `source` is the caller's. */
+async function review(client: SignedInClient, id: string, status: string, source: Source): Promise<void> {
+  const known = source === 'held by the caller' ? await heldRecord(id) : undefined;
+  return client.store.updatePayoutStatus(id, status, known);
+}
 const coinsOf = async (uid: string) => (await readProfile(uid)).get('coins') as number;
 
 let admin: SignedInClient;
@@ -85,13 +101,13 @@ const TRANSITIONS: [stored: string | null, requested: string, outcome: Outcome][
   ['on hold', 'paid', 'Invalid payout transition: ON HOLD \u2192 PAID'],
 ];
 
-describe('updatePayoutStatus', () => {
+describe.each(SOURCES)('updatePayoutStatus, the request %s', (source) => {
   test.each(TRANSITIONS)('stored %p, requested %p: %s', async (stored, requested, outcome) => {
     const uid = await requester();
     const id = await storedRequest({ userId: uid, status: stored });
     const before = await payoutData(id);
 
-    const call = admin.store.updatePayoutStatus(id, requested);
+    const call = review(admin, id, requested, source);
     if (!outcome.startsWith('moved') && outcome !== 'unchanged') {
       await expect(call).rejects.toThrow(new Error(outcome));
     } else {
@@ -111,12 +127,14 @@ describe('updatePayoutStatus', () => {
     } else {
       expect(after).toEqual(before);
     }
-    expect(await coinsOf(uid)).toBe(outcome === 'moved with refund' ? USER_COINS + REQUESTED : USER_COINS);
+    const profile = await readProfile(uid);
+    expect(profile.get('coins')).toBe(outcome === 'moved with refund' ? USER_COINS + REQUESTED : USER_COINS);
+    expect(profile.get('lastRefundRequestId')).toBe(outcome === 'moved with refund' ? id : undefined);
   });
 
   test('a requested status in any case and with blanks is understood', async () => {
     const id = await storedRequest({ userId: await requester() });
-    await admin.store.updatePayoutStatus(id, '  Approved ');
+    await review(admin, id, '  Approved ', source);
     expect((await payoutData(id)).status).toBe('approved');
   });
 
@@ -139,7 +157,7 @@ describe('updatePayoutStatus', () => {
   ])('a rejection with %s changes only the status', async (_, changes, coinsAfter) => {
     const uid = await requester();
     const id = await storedRequest({ userId: uid, ...changes });
-    await admin.store.updatePayoutStatus(id, 'rejected');
+    await review(admin, id, 'rejected', source);
     const after = await payoutData(id);
     expect(after.status).toBe('rejected');
     expect(after.refundedAt).toBeUndefined();
@@ -150,9 +168,7 @@ describe('updatePayoutStatus', () => {
   test('a rejection whose user has no profile any more is refused and changes nothing', async () => {
     const id = await storedRequest({ userId: uniqueTag('gone') });
     const before = await payoutData(id);
-    await expect(admin.store.updatePayoutStatus(id, 'rejected')).rejects.toThrow(
-      new Error('User profile not found for refund.'),
-    );
+    await expect(review(admin, id, 'rejected', source)).rejects.toThrow(new Error('User profile not found for refund.'));
     expect(await payoutData(id)).toEqual(before);
   });
 
@@ -171,7 +187,7 @@ describe('updatePayoutStatus', () => {
     const uid = await requester();
     const id = await storedRequest({ userId: uid });
     const other = await signedInClient(admin.email);
-    await Promise.all([admin.store.updatePayoutStatus(id, 'rejected'), other.store.updatePayoutStatus(id, 'rejected')]);
+    await Promise.all([review(admin, id, 'rejected', source), review(other, id, 'rejected', source)]);
     expect(await coinsOf(uid)).toBe(USER_COINS + REQUESTED);
     expect((await payoutData(id)).status).toBe('rejected');
   });
@@ -181,8 +197,8 @@ describe('updatePayoutStatus', () => {
     const id = await storedRequest({ userId: uid });
     const other = await signedInClient(admin.email);
     const outcomes = await Promise.allSettled([
-      admin.store.updatePayoutStatus(id, 'approved'),
-      other.store.updatePayoutStatus(id, 'rejected'),
+      review(admin, id, 'approved', source),
+      review(other, id, 'rejected', source),
     ]);
     // Whichever commits second is judged against what the first one wrote:
     // approved then rejected is allowed, rejected then approved is refused.
@@ -192,6 +208,59 @@ describe('updatePayoutStatus', () => {
     );
     expect((await payoutData(id)).status).toBe('rejected');
     expect(await coinsOf(uid)).toBe(USER_COINS + REQUESTED);
+  });
+});
+
+describe('updatePayoutStatus from a record that is behind the store', () => {
+  /** A request of a new requester, and its record as held before `changes` were stored by someone else. */
+  async function overtaken(stored: DocumentData, changes: DocumentData) {
+    const uid = await requester();
+    const id = await storedRequest({ userId: uid, ...stored });
+    const held = await heldRecord(id);
+    await adminDb().collection('payouts').doc(id).update(changes);
+    return { uid, id, held, before: await payoutData(id) };
+  }
+
+  test.each<[string, DocumentData, string, string | null]>([
+    ['approving what was rejected since', { status: 'rejected', refundApplied: true }, 'approved', 'Invalid payout transition: REJECTED \u2192 APPROVED'],
+    ['approving what was approved since', { status: 'approved' }, 'approved', null],
+    ['rejecting what was rejected and refunded since', { status: 'rejected', refundApplied: true }, 'rejected', null],
+  ])('%s answers for the stored request and writes nothing', async (_, changes, requested, message) => {
+    const { uid, id, held, before } = await overtaken({}, changes);
+    const call = admin.store.updatePayoutStatus(id, requested, held);
+    if (message) await expect(call).rejects.toThrow(new Error(message));
+    else await call;
+    expect(await payoutData(id)).toEqual(before);
+    expect(await coinsOf(uid)).toBe(USER_COINS);
+  });
+
+  test('a move the held record does not allow is refused without a read or a write', async () => {
+    const uid = await requester();
+    const id = await storedRequest({ userId: uid });
+    const before = await payoutData(id);
+    const held = PayoutRequest.fromDoc({ id, data: () => ({ ...before, status: 'paid' }) });
+    await expect(admin.store.updatePayoutStatus(id, 'approved', held)).rejects.toThrow(
+      new Error('Invalid payout transition: PAID \u2192 APPROVED'),
+    );
+    expect(await payoutData(id)).toEqual(before);
+  });
+
+  test('rejecting an approved request refunded before changes only the status', async () => {
+    // The record does not say whether the views came back; the store refuses the second refund.
+    const { uid, id, held } = await overtaken({ status: 'approved' }, { refundApplied: true });
+    await admin.store.updatePayoutStatus(id, 'rejected', held);
+    const after = await payoutData(id);
+    expect(after.status).toBe('rejected');
+    expect(after.refundedAt).toBeUndefined();
+    expect(await coinsOf(uid)).toBe(USER_COINS);
+  });
+
+  test('a request that is gone is not found', async () => {
+    const id = await storedRequest({ userId: await requester() });
+    const held = await heldRecord(id);
+    await adminDb().collection('payouts').doc(id).delete();
+    await expect(admin.store.updatePayoutStatus(id, 'approved', held)).rejects.toThrow(new Error('Payout request not found.'));
+    expect((await adminDb().collection('payouts').doc(id).get()).exists).toBe(false);
   });
 });
 

@@ -2,9 +2,19 @@
 // 1 view, and the day's 20th (or the first after it, while unpaid) also the
 // daily bonus of 500, in one transaction that the rules must accept.
 import { signOut } from 'firebase/auth';
-import { disableNetwork, enableNetwork, runTransaction } from 'firebase/firestore';
+import {
+  disableNetwork,
+  doc,
+  enableNetwork,
+  increment,
+  runTransaction,
+  serverTimestamp,
+  updateDoc,
+} from 'firebase/firestore';
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
+import { CLIENT_CREDIT_PACE_MS } from '../../src/models/app_rules';
+import { clientVideoCreditUpdate } from '../../src/models/daily_credit';
 import { FirestoreService } from '../../src/services/firestore_service';
 import {
   closeAdmin,
@@ -48,17 +58,6 @@ function profileWith(uid: string, daily: DocumentData): DocumentData {
   });
 }
 
-/** How often each failure message occurs among `outcomes`. */
-function failuresByMessage(outcomes: PromiseSettledResult<void>[]): Record<string, number> {
-  const counts: Record<string, number> = {};
-  for (const outcome of outcomes) {
-    if (outcome.status === 'fulfilled') continue;
-    const message = String(outcome.reason);
-    counts[message] = (counts[message] ?? 0) + 1;
-  }
-  return counts;
-}
-
 const TODAY = todayKey();
 const YESTERDAY = yesterdayKey();
 
@@ -68,6 +67,22 @@ const daily = (day: string, count: number, bonusPaid: boolean) => ({
   dailyVideosWatched: count,
   dailyBonusAwarded: bonusPaid,
 });
+
+/** Follows the owner's profile as the tabs do; resolves once the first value is in. */
+async function followProfile(client: { store: FirestoreService; user: { uid: string } }) {
+  const values: (number | undefined)[] = [];
+  let first!: () => void;
+  const arrived = new Promise<void>((resolve) => (first = resolve));
+  const stop = client.store.watchUser(client.user.uid, {
+    next: (user) => {
+      values.push(user?.coins);
+      first();
+    },
+    error: () => undefined,
+  });
+  await arrived;
+  return { values, stop };
+}
 
 describe('rewardUser', () => {
   test.each<[string, number, number, boolean, DocumentData]>([
@@ -95,9 +110,11 @@ describe('rewardUser', () => {
       dailyVideosWatched: count,
       dailyBonusAwarded: bonusPaid,
       dailyBonusAwardedAt: bonusPaidNow ? expect.any(Timestamp) : EARLIER_BONUS_AT,
+      lastCreditAt: expect.any(Timestamp),
     });
-    // A new bonus is stamped by the server's clock, which is this machine's.
+    // A new bonus and the credit are stamped by the server's clock, which is this machine's.
     if (bonusPaidNow) expect(millisBetween(after.get('dailyBonusAwardedAt'), started)).toBeLessThan(10_000);
+    expect(millisBetween(after.get('lastCreditAt'), started)).toBeLessThan(10_000);
   });
 
   test('rejects for a missing profile and writes nothing', async () => {
@@ -124,24 +141,81 @@ describe('rewardUser', () => {
     expect(after.data()).toEqual(before.data());
   });
 
-  // Each device is a separate client signed in to the same account.
-  test.each([1, 5])('30 rewards at once from %d device(s) count every video and pay the bonus once', async (deviceCount) => {
+  // Each device is a separate client signed in to the same account. Credits
+  // are paced 5 s apart, so of a burst the first is credited at once, at
+  // least one more once the pace allows, and the rest are refused.
+  test.each([1, 5])('30 rewards at once from %d device(s) count each credited video once and pay the bonus once', async (deviceCount) => {
     const first = await signedUpClient('reward-race');
     const others = await Promise.all(Array.from({ length: deviceCount - 1 }, () => signedInClient(first.email)));
     const devices = [first, ...others];
     const uid = first.user.uid;
-    await seedProfile(uid, profileWith(uid, daily(TODAY, 0, false)));
+    await seedProfile(uid, profileWith(uid, daily(TODAY, 19, false)));
 
     const rewards = Array.from({ length: 30 }, (_, index) => devices[index % deviceCount].store.rewardUser(uid));
     const outcomes = await Promise.allSettled(rewards);
 
-    expect(failuresByMessage(outcomes)).toEqual({});
+    const credited = outcomes.filter((outcome) => outcome.status === 'fulfilled').length;
+    expect(credited).toBeGreaterThanOrEqual(2);
+    const refusals = outcomes.flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason.code] : []));
+    expect(refusals).toEqual(Array(30 - credited).fill('permission-denied'));
     expect((await readProfile(uid)).data()).toMatchObject({
-      coins: 1000 + 30 + 500,
-      videosWatched: 300 + 30,
-      dailyVideosWatched: 30,
+      coins: 1000 + credited + 500,
+      videosWatched: 300 + credited,
+      dailyVideosWatched: 19 + credited,
       dailyBonusAwarded: true,
     });
+  });
+});
+
+describe('the pace of credits', () => {
+  /** The stored time of the last credit, in ms. */
+  const lastCreditAt = async (uid: string) => (await readProfile(uid)).get('lastCreditAt').toMillis() as number;
+
+  test('two devices crediting less than 5 s apart both count, the second once the pace allows it', async () => {
+    const phone = await signedUpClient('reward-pace');
+    const tablet = await signedInClient(phone.email);
+    const uid = phone.user.uid;
+    await seedProfile(uid, profileWith(uid, daily(TODAY, 4, false)));
+    const following = [await followProfile(phone), await followProfile(tablet)];
+
+    await phone.store.rewardUser(uid);
+    const firstAt = await lastCreditAt(uid);
+    await tablet.store.rewardUser(uid);
+    following.forEach(({ stop }) => stop());
+
+    expect((await readProfile(uid)).data()).toMatchObject({ coins: 1002, videosWatched: 302, ...daily(TODAY, 6, false) });
+    expect((await lastCreditAt(uid)) - firstAt).toBeGreaterThanOrEqual(CLIENT_CREDIT_PACE_MS);
+  });
+
+  test('a credit refused for its pace a second time stands, after one more try', async () => {
+    const { store, user } = await signedUpClient('reward-pace-again');
+    // A last credit ahead of the server's clock keeps every try inside the pace.
+    await seedProfile(user.uid, profileWith(user.uid, { ...daily(TODAY, 4, false), lastCreditAt: Timestamp.fromMillis(Date.now() + 60_000) }));
+    const before = await readProfile(user.uid);
+    jest.mocked(runTransaction).mockClear();
+
+    await expect(store.rewardUser(user.uid)).rejects.toMatchObject({ code: 'permission-denied' });
+
+    // Each transaction is refused, then found unchanged by the next look: two tries of two.
+    expect(runTransaction).toHaveBeenCalledTimes(4);
+    expect((await readProfile(user.uid)).updateTime).toEqual(before.updateTime);
+  });
+
+  test('a burst written straight to the store, as a modified client would, is refused after the first', async () => {
+    const { db, user } = await signedUpClient('reward-burst');
+    await seedProfile(user.uid, profileWith(user.uid, daily(TODAY, 4, false)));
+    const ref = doc(db, 'users', user.uid);
+
+    // Each write is the app's own update for the profile as stored: only its pace is wrong.
+    const outcomes: string[] = [];
+    for (let write = 0; write < 5; write += 1) {
+      const stored = (await readProfile(user.uid)).data()!;
+      const { update } = clientVideoCreditUpdate(stored, TODAY, { increment, serverTime: serverTimestamp });
+      outcomes.push(await updateDoc(ref, update).then(() => 'ok', (error: { code?: string }) => String(error.code)));
+    }
+
+    expect(outcomes).toEqual(['ok', ...Array(4).fill('permission-denied')]);
+    expect((await readProfile(user.uid)).data()).toMatchObject({ coins: 1001, videosWatched: 301 });
   });
 });
 
@@ -208,21 +282,6 @@ describe('a refused reward', () => {
 });
 
 describe('rewardUser while the live profile is followed', () => {
-  /** Follows the owner's profile as the tabs do; resolves once the first value is in. */
-  async function followProfile(client: { store: FirestoreService; user: { uid: string } }) {
-    const values: (number | undefined)[] = [];
-    let first!: () => void;
-    const arrived = new Promise<void>((resolve) => (first = resolve));
-    const stop = client.store.watchUser(client.user.uid, {
-      next: (user) => {
-        values.push(user?.coins);
-        first();
-      },
-      error: () => undefined,
-    });
-    await arrived;
-    return { values, stop };
-  }
 
   test('a credit is one plain update from the cached profile, with no transaction', async () => {
     const client = await signedUpClient('reward-cached');

@@ -1,11 +1,13 @@
 // Support tickets, bug reports and the notification settings against the
 // emulators: a signed-in client writes as the app does, so every write also
 // passes the access rules, and the stored documents are read back with
-// administrator rights.
+// administrator rights. Tickets and reports share one pace per account: one
+// every 30 seconds.
 import { FirebaseError } from 'firebase/app';
 import { setLogLevel } from 'firebase/firestore';
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
+import { SUPPORT_PACE_MESSAGE, SUPPORT_PACE_SECONDS, TEXT_LIMITS } from '../../src/models/text_limits';
 import {
   adminDb,
   closeAdmin,
@@ -14,6 +16,7 @@ import {
   millisBetween,
   readProfile,
   seedProfile,
+  signedInClient,
   signedUpClient,
   type SignedInClient,
 } from './support';
@@ -28,6 +31,13 @@ const senders: string[] = [];
 async function sender(label: string): Promise<SignedInClient> {
   const client = await signedUpClient(label);
   senders.push(client.user.uid);
+  return client;
+}
+
+/** A sender whose profile the app made at sign-up, as every signed-in account has. */
+async function senderWithProfile(label: string): Promise<SignedInClient> {
+  const client = await sender(label);
+  await client.store.createUserProfile({ uid: client.user.uid, email: client.email });
   return client;
 }
 
@@ -63,7 +73,7 @@ describe('submitSupportTicket', () => {
   });
 
   test('stores the trimmed message as an open ticket stamped by the server', async () => {
-    const { store, user } = await sender('ticket');
+    const { store, user } = await senderWithProfile('ticket');
     const started = Date.now();
 
     await store.submitSupportTicket('  My payout is late.\nPlease check.  \n', user.uid);
@@ -73,6 +83,25 @@ describe('submitSupportTicket', () => {
       { userId: user.uid, message: 'My payout is late.\nPlease check.', status: 'open', createdAt: expect.any(Timestamp) },
     ]);
     expect(millisBetween(tickets[0].createdAt, started)).toBeLessThan(10_000);
+  });
+
+  test('a message at its limit after trimming is stored; one character more is refused before sending', async () => {
+    const { store, user } = await senderWithProfile('ticket-long');
+    const longest = 'x'.repeat(TEXT_LIMITS.ticketMessage);
+    await expect(store.submitSupportTicket(`${longest}y`, user.uid)).rejects.toThrow(
+      new Error('Message must be at most 2,000 characters.'),
+    );
+    // Refused before the batch: the profile carries no stamp.
+    expect((await readProfile(user.uid)).get('lastSupportAt')).toBeUndefined();
+
+    await store.submitSupportTicket(`  ${longest} \n`, user.uid);
+    expect((await storedBy('supportTickets', user.uid)).map((ticket) => ticket.message)).toEqual([longest]);
+  });
+
+  test('an account without a profile is told so and nothing is stored', async () => {
+    const { store, user } = await sender('ticket-no-profile');
+    await expect(store.submitSupportTicket('Hello', user.uid)).rejects.toThrow(new Error('User profile not found.'));
+    expect(await storedBy('supportTickets', user.uid)).toEqual([]);
   });
 });
 
@@ -87,8 +116,25 @@ describe('submitBugReport', () => {
     expect(await storedBy('bugReports', user.uid)).toEqual([]);
   });
 
+  test.each([
+    ['a title over its limit, before a long description', 'Title must be at most 120 characters.', 'd'.repeat(5001), 't'.repeat(121)],
+    ['a description over its limit', 'Description must be at most 5,000 characters.', 'd'.repeat(5001), 'Crash'],
+  ])('%s is refused with "%s" before sending', async (_, message, description, title) => {
+    const { store, user } = await senderWithProfile('bug-long');
+    await expect(store.submitBugReport(description, title, user.uid)).rejects.toThrow(new Error(message));
+    expect(await storedBy('bugReports', user.uid)).toEqual([]);
+    expect((await readProfile(user.uid)).get('lastSupportAt')).toBeUndefined();
+  });
+
+  test('both texts at their limits are stored', async () => {
+    const { store, user } = await senderWithProfile('bug-longest');
+    const [title, description] = ['t'.repeat(TEXT_LIMITS.bugTitle), 'd'.repeat(TEXT_LIMITS.bugDescription)];
+    await store.submitBugReport(` ${description} `, ` ${title} `, user.uid);
+    expect(await storedBy('bugReports', user.uid)).toEqual([expect.objectContaining({ title, description })]);
+  });
+
   test('stores both texts trimmed as an open report stamped by the server', async () => {
-    const { store, user } = await sender('bug');
+    const { store, user } = await senderWithProfile('bug');
 
     await store.submitBugReport('\n  Tap Watch Video twice.\n', '  Crash on watch  ', user.uid);
 
@@ -101,6 +147,51 @@ describe('submitBugReport', () => {
         createdAt: expect.any(Timestamp),
       },
     ]);
+  });
+});
+
+describe('the pace of tickets and bug reports', () => {
+  const sendTicket = (client: SignedInClient) => client.store.submitSupportTicket('My payout is late.', client.user.uid);
+  const sendReport = (client: SignedInClient) => client.store.submitBugReport('It closes.', 'Crash', client.user.uid);
+
+  test('the profile records the time and the document of the last message', async () => {
+    const client = await senderWithProfile('pace-stamp');
+    await sendTicket(client);
+    const [ticket] = (await adminDb().collection('supportTickets').where('userId', '==', client.user.uid).get()).docs;
+    const profile = await readProfile(client.user.uid);
+    expect(profile.get('lastSupportPath')).toBe(`supportTickets/${ticket.id}`);
+    expect(profile.get('lastSupportAt')).toStrictEqual(ticket.get('createdAt'));
+  });
+
+  test.each([
+    ['a second ticket', sendTicket, 'supportTickets' as const],
+    ['a bug report right after a ticket', sendReport, 'bugReports' as const],
+  ])('%s is refused with the pace message and not stored', async (_, second, collection) => {
+    const client = await senderWithProfile('pace');
+    await sendTicket(client);
+    await expect(second(client)).rejects.toThrow(new Error(SUPPORT_PACE_MESSAGE));
+    expect(await storedBy(collection, client.user.uid)).toHaveLength(collection === 'supportTickets' ? 1 : 0);
+  });
+
+  test('a message is accepted once the last one is 30 seconds old', async () => {
+    const client = await senderWithProfile('pace-later');
+    const profile = (await readProfile(client.user.uid)).data() ?? {};
+    await seedProfile(client.user.uid, {
+      ...profile,
+      lastSupportAt: Timestamp.fromMillis(Date.now() - (SUPPORT_PACE_SECONDS + 1) * 1000),
+      lastSupportPath: 'supportTickets/earlier',
+    });
+    await sendReport(client);
+    expect(await storedBy('bugReports', client.user.uid)).toHaveLength(1);
+  });
+
+  test('ten tickets at once from two devices: one is stored, the rest are told to wait', async () => {
+    const first = await senderWithProfile('pace-burst');
+    const second = await signedInClient(first.email);
+    const outcomes = await Promise.allSettled(Array.from({ length: 10 }, (_, index) => sendTicket(index % 2 ? first : second)));
+    const reasons = outcomes.flatMap((outcome) => (outcome.status === 'rejected' ? [String(outcome.reason)] : []));
+    expect(reasons).toEqual(Array(9).fill(`Error: ${SUPPORT_PACE_MESSAGE}`));
+    expect(await storedBy('supportTickets', first.user.uid)).toHaveLength(1);
   });
 });
 
@@ -140,7 +231,7 @@ describe('getUserSettings', () => {
 describe('updateUserSettings', () => {
   test('saves both values, reads them back and leaves everything else as it was', async () => {
     const { store, user } = await sender('settings-save');
-    const seeded = legacyProfile(user.uid, { dailyVideosWatched: 4, settings: { theme: 'dark' } });
+    const seeded = legacyProfile(user.uid, { rewardBalanceResetApplied: true, dailyVideosWatched: 4, settings: { theme: 'dark' } });
     await seedProfile(user.uid, seeded);
     const started = Date.now();
 

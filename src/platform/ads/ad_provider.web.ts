@@ -2,7 +2,7 @@
 // emulators (with their callbacks delivered by the local stand-in of the ad
 // network when the backend credits); a build for a real Firebase project has
 // no ad provider.
-import { emulatorHost } from '../firebase';
+import { emulatorHost } from '../emulator_host';
 import { rewardCrediting } from '../reward_crediting';
 import type { AdProvider, RewardedAdPlatform } from './ad_port';
 import { DemoAdPlatform } from './demo_ad_platform';

@@ -1,15 +1,16 @@
-import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useMemo, useState, type RefObject } from 'react';
+import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { PayoutRequest } from '../../models/payout_request';
+import { formatGrouped } from '../../platform/format';
 import { currentUser, defaultFirestore } from '../../platform/firebase';
 import { userFacingErrorText } from '../../services/error_text';
 import { FirestoreService } from '../../services/firestore_service';
+import { PayoutQueue } from '../../services/payout_queue';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
-import { PrimaryButton, SecondaryButton } from '../../widgets/buttons';
-import { FormPage } from '../../widgets/form_page';
+import { LightButton } from '../../widgets/light_button';
 import { useMessageBar } from '../../widgets/message_bar';
 import { PageTitleBar } from '../../widgets/page_title_bar';
 import { PayoutRequestCard } from '../../widgets/payout_request_card';
@@ -17,8 +18,10 @@ import { SectionCard } from '../../widgets/section_card';
 import { TopTitle } from '../../widgets/top_title';
 import { NoUserSession } from '../main/no_user_session';
 import { useProfile } from '../main/use_profile';
-import { latestValue, useLiveStream } from '../use_live_stream';
 import { useShown } from '../use_shown';
+import type { PagesState } from './live_payout_pages';
+import { usePayoutCounts, type Counts } from './use_payout_counts';
+import { usePayoutPages } from './use_payout_pages';
 
 const { palette, space, radius, tints, components } = AppTheme.darkTheme;
 
@@ -36,6 +39,7 @@ const _AdminFilter = {
 type AdminFilter = keyof typeof _AdminFilter;
 
 const FILTERS = Object.keys(_AdminFilter) as AdminFilter[];
+const FILTER_TEXTS = FILTERS.map((member) => _AdminFilter[member].filterText);
 
 interface ReviewAction {
   label: string;
@@ -56,6 +60,8 @@ const ACTIONS: ReadonlyMap<string, readonly ReviewAction[]> = new Map([
   ['approved', [{ label: 'Mark Paid', status: 'paid', filled: true }]],
 ]);
 
+type SetStatus = (request: PayoutRequest, status: string) => void;
+
 /**
  * Every user's payout requests, filtered by status, with the review actions.
  * Only a signed-in admin sees them; nothing is read for anyone else.
@@ -64,24 +70,27 @@ export function AdminDashboardScreen() {
   const user = currentUser();
   const profile = useProfile(user?.uid);
   const store = useMemo(() => new FirestoreService(defaultFirestore()), []);
+  const queue = useMemo(() => new PayoutQueue(defaultFirestore()), []);
   const [filter, setFilter] = useState<AdminFilter>('pending');
   const admitted = profile?.isAdmin === true;
-  const { filterText } = _AdminFilter[filter];
-  const requests = useLiveStream<PayoutRequest[]>(admitted ? filterText : undefined, (observer) =>
-    store.watchAllPayoutRequests(filterText, observer),
+  const { pages, loadMore } = usePayoutPages(admitted ? _AdminFilter[filter].filterText : undefined, (...args) =>
+    queue.watchPayoutPage(...args),
+  );
+  const { counts, refresh: refreshCounts } = usePayoutCounts(admitted ? FILTER_TEXTS : undefined, (filterText) =>
+    queue.countPayoutRequests(filterText),
   );
   const showMessage = useMessageBar();
   const shown = useShown();
 
-  // No lock: a second tap runs its own update and shows its own message.
-  const _setStatus = async (request: PayoutRequest, status: string) => {
-    try {
-      await store.updatePayoutStatus(request.id, status);
-      if (shown.current) showMessage(`Updated payout to ${status.toUpperCase()}`);
-    } catch (error) {
-      if (shown.current) showMessage(userFacingErrorText(error));
-    }
-  };
+  const _setStatus = useCallback<SetStatus>(
+    (request, status) => void review({ store, shown, showMessage, refreshCounts }, request, status),
+    [store, shown, showMessage, refreshCounts],
+  );
+
+  const renderItem = useCallback<ListRenderItem<PayoutRequest>>(
+    ({ item }) => <AdminRequestCard request={item} onChoose={_setStatus} />,
+    [_setStatus],
+  );
 
   if (!user) return <NoUserSession />;
   if (!admitted) {
@@ -95,46 +104,76 @@ export function AdminDashboardScreen() {
     );
   }
 
-  const list = latestValue(requests, []);
   return (
-    <FormPage title={TITLE}>
-      <TopTitle title="Admin" />
-      <SectionCard style={styles.filterCard}>
-        <AppText variant="titleMedium">Payout requests</AppText>
-        <FilterSegments selected={filter} onSelect={setFilter} />
-      </SectionCard>
-      {requests.status === 'waiting' ? (
-        <ActivityIndicator accessibilityLabel="Loading" color={components.progress} style={styles.busy} />
-      ) : list.length === 0 ? (
-        <SectionCard>
-          <AppText>No payout requests found.</AppText>
-        </SectionCard>
-      ) : (
-        <View>
-          {list.map((request) => (
-            <PayoutRequestCard
-              key={request.id}
-              request={request}
-              variant="admin"
-              actions={<RequestActions status={request.status} onChoose={(status) => void _setStatus(request, status)} />}
-            />
-          ))}
-        </View>
-      )}
-    </FormPage>
+    <View style={styles.screen}>
+      <PageTitleBar title={TITLE} />
+      <FlatList
+        data={pages.requests}
+        keyExtractor={requestId}
+        renderItem={renderItem}
+        contentContainerStyle={styles.content}
+        ListHeaderComponent={<ListHeader selected={filter} counts={counts} onSelect={setFilter} />}
+        ListEmptyComponent={<EmptyList pages={pages} />}
+        ListFooterComponent={<ListEnd pages={pages} />}
+        onEndReached={loadMore}
+        onEndReachedThreshold={1}
+        initialNumToRender={6}
+        windowSize={7}
+      />
+    </View>
   );
 }
 
-/** The single-choice strip of filters, scrolling sideways when it is wider than the card. */
-function FilterSegments({ selected, onSelect }: { selected: AdminFilter; onSelect(filter: AdminFilter): void }) {
+const requestId = (request: PayoutRequest) => request.id;
+
+interface Reviewer {
+  store: FirestoreService;
+  shown: RefObject<boolean>;
+  showMessage(text: string): void;
+  refreshCounts(): void;
+}
+
+/**
+ * Asks for `status` on `request` and reports the outcome, if the page is still
+ * shown; the counts are taken again either way. No lock: a second tap runs its
+ * own update and shows its own message.
+ */
+async function review({ store, shown, showMessage, refreshCounts }: Reviewer, request: PayoutRequest, status: string) {
+  try {
+    await store.updatePayoutStatus(request.id, status, request);
+    if (shown.current) showMessage(`Updated payout to ${status.toUpperCase()}`);
+  } catch (error) {
+    if (shown.current) showMessage(userFacingErrorText(error));
+  }
+  if (shown.current) refreshCounts();
+}
+
+/** The page's title and the filter card above the requests. */
+function ListHeader({ selected, counts, onSelect }: { selected: AdminFilter; counts: Counts; onSelect(filter: AdminFilter): void }) {
+  return (
+    <View style={styles.header}>
+      <TopTitle title="Admin" />
+      <SectionCard style={styles.filterCard}>
+        <AppText variant="titleMedium">Payout requests</AppText>
+        <FilterSegments selected={selected} counts={counts} onSelect={onSelect} />
+      </SectionCard>
+    </View>
+  );
+}
+
+/** The single-choice strip of filters with their counts, scrolling sideways when it is wider than the card. */
+function FilterSegments({ selected, counts, onSelect }: { selected: AdminFilter; counts: Counts; onSelect(filter: AdminFilter): void }) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="radiogroup">
       {FILTERS.map((member, index) => {
         const checked = member === selected;
+        const { label, filterText } = _AdminFilter[member];
+        const count = counts[filterText];
         return (
           <Pressable
             key={member}
             accessibilityRole="radio"
+            accessibilityLabel={label}
             aria-checked={checked}
             onPress={() => onSelect(member)}
             style={[
@@ -144,7 +183,7 @@ function FilterSegments({ selected, onSelect }: { selected: AdminFilter; onSelec
               { backgroundColor: checked ? tints.primarySoft : palette.surface },
             ]}
           >
-            <AppText variant="labelLarge">{_AdminFilter[member].label}</AppText>
+            <AppText variant="labelLarge">{count === undefined ? label : `${label} · ${formatGrouped(count)}`}</AppText>
           </Pressable>
         );
       })}
@@ -152,28 +191,50 @@ function FilterSegments({ selected, onSelect }: { selected: AdminFilter; onSelec
   );
 }
 
-/** The row of review buttons for a status; always enabled. */
-function RequestActions({ status, onChoose }: { status: string; onChoose(status: string): void }) {
-  const actions = ACTIONS.get(status.toLowerCase());
+/** Where the list has no requests: busy until the first page, then the empty card. */
+function EmptyList({ pages }: { pages: PagesState }) {
+  if (pages.waiting) {
+    return <ActivityIndicator accessibilityLabel="Loading" color={components.progress} style={styles.busy} />;
+  }
+  return (
+    <SectionCard>
+      <AppText>No payout requests found.</AppText>
+    </SectionCard>
+  );
+}
+
+/** Below the last card: a busy row while the next page loads, and a note once there is no more. */
+function ListEnd({ pages }: { pages: PagesState }) {
+  if (pages.loadingMore) {
+    return <ActivityIndicator accessibilityLabel="Loading more" color={components.progress} style={styles.more} />;
+  }
+  if (pages.requests.length === 0 || pages.hasMore) return null;
+  return <AppText style={styles.end}>No more requests</AppText>;
+}
+
+/** One request's card with its review buttons; drawn again only when its record changes. */
+const AdminRequestCard = memo(function AdminRequestCard({ request, onChoose }: { request: PayoutRequest; onChoose: SetStatus }) {
+  return (
+    <PayoutRequestCard request={request} variant="admin" actions={<RequestActions request={request} onChoose={onChoose} />} />
+  );
+});
+
+/** The row of review buttons for a request's status; always enabled. */
+function RequestActions({ request, onChoose }: { request: PayoutRequest; onChoose: SetStatus }) {
+  const actions = ACTIONS.get(request.status.toLowerCase());
   if (!actions) return null;
   return (
     <View style={styles.actions}>
-      {actions.map((action) =>
-        action.filled ? (
-          <PrimaryButton key={action.label} style={styles.action} onPress={() => onChoose(action.status)}>
-            {action.label}
-          </PrimaryButton>
-        ) : (
-          <SecondaryButton
-            key={action.label}
-            textColor={palette.errorRed}
-            style={[styles.action, styles.rejectBorder]}
-            onPress={() => onChoose(action.status)}
-          >
-            {action.label}
-          </SecondaryButton>
-        ),
-      )}
+      {actions.map((action) => (
+        <LightButton
+          key={action.label}
+          label={action.label}
+          variant={action.filled ? 'filled' : 'outlined'}
+          color={action.filled ? undefined : palette.errorRed}
+          style={styles.action}
+          onPress={() => onChoose(request, action.status)}
+        />
+      ))}
     </View>
   );
 }
@@ -181,6 +242,8 @@ function RequestActions({ status, onChoose }: { status: string; onChoose(status:
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: components.scaffold.backgroundColor },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: space.xxl },
+  header: { gap: space.lg, marginBottom: space.lg },
   filterCard: { gap: space.md },
   segment: {
     borderWidth: 1,
@@ -193,7 +256,8 @@ const styles = StyleSheet.create({
   firstSegment: { marginLeft: 0, borderTopLeftRadius: radius.lg, borderBottomLeftRadius: radius.lg },
   lastSegment: { borderTopRightRadius: radius.lg, borderBottomRightRadius: radius.lg },
   busy: { marginVertical: space.xxl },
+  more: { marginVertical: space.lg },
+  end: { textAlign: 'center', marginVertical: space.lg },
   actions: { flexDirection: 'row', gap: space.sm, marginTop: space.sm },
   action: { flex: 1 },
-  rejectBorder: { borderColor: palette.errorRed },
 });

@@ -2,8 +2,8 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { loadSignedInPart } from '../../page_chunks';
 import { watchAuthState, type SignedInUser } from '../../platform/firebase';
+import type { ProfileStore } from '../../services/auth_service';
 import { StartupStatusScreen } from '../../startup_status_screen';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
@@ -18,8 +18,21 @@ type GateState =
   | { kind: 'unavailable' }
   | { kind: 'signedIn'; step: number; Shell: ComponentType };
 
+/** What the gate takes from the signed-in part: the home shell and the store's profile step. */
+export interface SignedInPart {
+  HomeShell: ComponentType;
+  storeService(): ProfileStore;
+}
+
+interface Props {
+  /** Fetches the signed-in part; a rejection means it could not be fetched. */
+  loadSignedInPart(): Promise<SignedInPart>;
+  /** The login screen's store for a new account's profile. */
+  signUpProfileStore: ProfileStore;
+}
+
 /** The first page: follows the sign-in state and prepares each signed-in account's profile. */
-export function AuthGate() {
+export function AuthGate({ loadSignedInPart, signUpProfileStore }: Props) {
   const [state, setState] = useState<GateState>({ kind: 'waiting' });
 
   useEffect(() => {
@@ -64,7 +77,7 @@ export function AuthGate() {
       shown = false;
       unsubscribe();
     };
-  }, []);
+  }, [loadSignedInPart]);
 
   switch (state.kind) {
     case 'waiting':
@@ -77,7 +90,7 @@ export function AuthGate() {
         </View>
       );
     case 'signedOut':
-      return <LoginScreen />;
+      return <LoginScreen profileStore={signUpProfileStore} />;
     case 'unavailable':
       return (
         <StartupStatusScreen

@@ -4,7 +4,6 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button as PaperButton, Dialog, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { loadSignedInPart } from '../../page_chunks';
 import { defaultAuth } from '../../platform/firebase';
 import { AuthError, AuthService, type ProfileStore } from '../../services/auth_service';
 import { errorText, userFacingErrorText } from '../../services/error_text';
@@ -21,15 +20,12 @@ import { SAMPLE_EMAIL, loginTexts, validateEmail, validatePassword } from './log
 
 const { palette, space, radius, stroke, fontSize, iconSize, sizes, shadows } = AppTheme.darkTheme;
 
-// Signing in, out and resetting a password need only Auth; the store arrives
-// with the signed-in part when a new account writes its profile.
-const signUpProfileStore: ProfileStore = {
-  createUserProfile: (user) => loadSignedInPart().then((part) => part.storeService().createUserProfile(user)),
-};
-
-/** Sign in or create an account, and ask for a password-reset e-mail. */
-export function LoginScreen() {
-  const auth = useMemo(() => new AuthService(defaultAuth(), signUpProfileStore), []);
+/**
+ * Sign in or create an account, and ask for a password-reset e-mail; a new
+ * account's profile is written to `profileStore`.
+ */
+export function LoginScreen({ profileStore }: { profileStore: ProfileStore }) {
+  const auth = useMemo(() => new AuthService(defaultAuth(), profileStore), [profileStore]);
   const showMessage = useMessageBar();
   const { busy, submit, shown } = useSubmission();
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useOpenRoute } from '../../navigation';
+import { useOpenRoute, type RouteName } from '../../navigation';
 import { currentUser, defaultAuth, defaultFirestore } from '../../platform/firebase';
 import { formatGrouped } from '../../platform/format';
 import { AuthService } from '../../services/auth_service';
@@ -27,7 +27,7 @@ interface MenuEntry {
   title: string;
   subtitle: string;
   /** The page it opens; entries without one do nothing yet. */
-  route?: string;
+  route?: RouteName;
   message?: string;
 }
 

@@ -1,16 +1,17 @@
 // What the payout form checks before anything is sent; the store checks again
 // against the balance and refuses with its own sentences.
 import { MINIMUM_PAYOUT_VIEWS } from '../../models/app_rules';
+import { isPayPalEmailShape } from '../../models/text_limits';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
-const WHOLE_NUMBER = /^(?:[+-]?\d+|0x[0-9a-fA-F]+)$/;
+const WHOLE_NUMBER = /^(?:[+-]?\d+|0[xX][0-9a-fA-F]+)$/;
 
 const NOT_A_POSITIVE_NUMBER = 'Enter a valid positive number.';
 
 /**
- * A whole number: an optional sign and decimal digits, or 0x and hex digits
- * ("0x2710" is 10000), within the signed 64-bit range. Anything else (a
+ * A whole number: an optional sign and decimal digits, or 0x (or 0X) and hex
+ * digits ("0x2710" is 10000), within the signed 64-bit range. Anything else (a
  * thousands comma, a decimal point, a space between digits) is not one.
  */
 export function readWholeNumber(text: string): bigint | undefined {
@@ -42,7 +43,7 @@ export function validateAccountHolder(text: string | undefined): string | undefi
 export function validatePayPalEmail(text: string | undefined): string | undefined {
   const trimmed = (text ?? '').trim();
   if (trimmed === '') return 'Enter a PayPal email.';
-  if (!trimmed.includes('@')) return 'Enter a valid PayPal email.';
+  if (!isPayPalEmailShape(trimmed)) return 'Enter a valid PayPal email.';
   return undefined;
 }
 

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
 import { MINIMUM_PAYOUT_VIEWS, PROCESSING_DAYS, VIEWS_PER_EURO_CENT } from '../../models/app_rules';
+import { TEXT_LIMITS } from '../../models/text_limits';
 import { currentUser, defaultFirestore } from '../../platform/firebase';
 import { formatGrouped } from '../../platform/format';
 import { useCloseRoute } from '../../navigation';
@@ -73,6 +74,7 @@ export function PayoutRequestScreen({ initialMethod }: { initialMethod?: string 
     ? {
         label: 'PayPal email',
         keyboardType: 'email-address' as const,
+        maxLength: TEXT_LIMITS.payPalEmail,
         value: payPalEmail,
         onChangeText: setPayPalEmail,
         errorText: errors.payPalEmail,
@@ -80,6 +82,7 @@ export function PayoutRequestScreen({ initialMethod }: { initialMethod?: string 
     : {
         label: 'Revolut username',
         note: 'Example: @yourname',
+        maxLength: TEXT_LIMITS.revolutUsername,
         value: revolutUsername,
         onChangeText: setRevolutUsername,
         errorText: errors.revolutUsername,
@@ -154,6 +157,7 @@ export function PayoutRequestScreen({ initialMethod }: { initialMethod?: string 
         />
         <AppTextField
           label="Account holder name"
+          maxLength={TEXT_LIMITS.accountHolder}
           value={accountHolder}
           onChangeText={setAccountHolder}
           errorText={errors.accountHolder}

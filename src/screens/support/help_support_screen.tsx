@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 
+import { TEXT_LIMITS } from '../../models/text_limits';
 import { currentUser, defaultFirestore } from '../../platform/firebase';
 import { FirestoreService } from '../../services/firestore_service';
 import { AppText } from '../../widgets/app_text';
@@ -35,6 +36,7 @@ export function HelpSupportScreen() {
           label="Message"
           placeholder="Write your message here..."
           lines={{ min: 4, max: 8 }}
+          maxLength={TEXT_LIMITS.ticketMessage}
           value={message}
           onChangeText={setMessage}
         />

@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 
+import { TEXT_LIMITS } from '../../models/text_limits';
 import { currentUser, defaultFirestore } from '../../platform/firebase';
 import { FirestoreService } from '../../services/firestore_service';
 import { AppText } from '../../widgets/app_text';
@@ -37,11 +38,18 @@ export function ReportBugScreen() {
       <FormCard>
         <AppText variant="titleMedium">Tell us what happened</AppText>
         <AppText>Include steps to reproduce and what you expected to see.</AppText>
-        <AppTextField label="Title" placeholder="Short summary" value={title} onChangeText={setTitle} />
+        <AppTextField
+          label="Title"
+          placeholder="Short summary"
+          maxLength={TEXT_LIMITS.bugTitle}
+          value={title}
+          onChangeText={setTitle}
+        />
         <AppTextField
           label="Description"
           placeholder="Describe the bug..."
           lines={{ min: 5, max: 10 }}
+          maxLength={TEXT_LIMITS.bugDescription}
           value={description}
           onChangeText={setDescription}
         />

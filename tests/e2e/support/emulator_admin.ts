@@ -31,6 +31,11 @@ export class EmulatorAdmin {
     return (await getAuth(this.app).getUserByEmail(email)).uid;
   }
 
+  /** Marks the e-mail of an account verified, as following the verification link does. */
+  async markEmailVerified(uid: string): Promise<void> {
+    await getAuth(this.app).updateUser(uid, { emailVerified: true });
+  }
+
   /** The store as the operators see it, past the access rules. */
   get store(): Firestore {
     return getFirestore(this.app);

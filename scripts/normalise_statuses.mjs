@@ -1,0 +1,80 @@
+// Rewrites the "status" of stored payout requests in the form the app writes
+// (trimmed, lower case), so that queries on the exact status find them all.
+// A request without a status is read as pending by the app and the access
+// rules, and gets "pending" written. Statuses that are not one of the four,
+// and values that are not text, are left as they are and counted.
+import { FieldPath } from 'firebase-admin/firestore';
+
+import { pagesOf } from './admin_tools.mjs';
+import { progressReporter } from './operator_csv.mjs';
+
+const STATUSES = ['pending', 'approved', 'paid', 'rejected'];
+// The commit's answer when a request changed after it was read.
+const CHANGED_SINCE_READ = [5 /* NOT_FOUND */, 9 /* FAILED_PRECONDITION */];
+const ATTEMPTS = 5;
+
+/** The status to store for `stored`: the same when it is already right, undefined when it is not known. */
+function normalised(stored) {
+  if (stored === undefined || stored === null) return 'pending';
+  if (typeof stored !== 'string') return undefined;
+  const status = stored.trim().toLowerCase();
+  return STATUSES.includes(status) ? status : undefined;
+}
+
+const count = (counts, key) => counts.set(key, (counts.get(key) ?? 0) + 1);
+
+/**
+ * The page's requests whose status needs rewriting, written in one batch
+ * (unless `dryRun`), with the page as last read. Each write holds only if the request is unchanged since
+ * it was read; when one was changed, the page is read again and judged anew.
+ */
+async function normalisePage(db, docs, dryRun) {
+  for (let attempt = 1; ; attempt += 1) {
+    const changes = docs.flatMap((doc) => {
+      const stored = doc.get('status');
+      const status = normalised(stored);
+      return doc.exists && status !== undefined && status !== stored ? [{ doc, status }] : [];
+    });
+    if (dryRun || changes.length === 0) return { docs, changes };
+    const batch = db.batch();
+    for (const { doc, status } of changes) batch.update(doc.ref, { status }, { lastUpdateTime: doc.updateTime });
+    try {
+      await batch.commit();
+      return { docs, changes };
+    } catch (error) {
+      if (!CHANGED_SINCE_READ.includes(error.code) || attempt === ATTEMPTS) throw error;
+      docs = await db.getAll(...docs.map((doc) => doc.ref));
+    }
+  }
+}
+
+const lines = (counts, show) => counts.map(([key, n]) => `  ${show(key)}: ${n.toLocaleString('en-US')}\n`).join('');
+
+/** Normalises every payout request's status, a page at a time in document id order; writes a summary to `out`. */
+export async function normaliseStatuses({ db }, { dryRun, pageSize, out, err }) {
+  const progress = progressReporter(err, (n) => `Checked ${n} payout requests`);
+  const changed = new Map();
+  const unknown = new Map();
+  const query = db.collection('payouts').orderBy(FieldPath.documentId());
+  for await (const page of pagesOf(query, pageSize)) {
+    const { docs, changes } = await normalisePage(db, page, dryRun);
+    for (const { status } of changes) count(changed, status);
+    for (const doc of docs) if (normalised(doc.get('status')) === undefined) count(unknown, doc.get('status'));
+    progress.add(docs.length);
+  }
+  progress.done();
+
+  const total = [...changed.values()].reduce((sum, n) => sum + n, 0);
+  let summary =
+    total === 0
+      ? `Every payout request's status is already normalised; nothing ${dryRun ? 'would change' : 'changed'}.\n`
+      : `${dryRun ? 'Would change (dry run, nothing written)' : 'Changed'} ${total.toLocaleString('en-US')} payout requests:\n` +
+        lines(
+          STATUSES.filter((status) => changed.has(status)).map((status) => [status, changed.get(status)]),
+          String,
+        );
+  if (unknown.size > 0) {
+    summary += `Left as they are, statuses that are not ${STATUSES.join(', ')}:\n${lines([...unknown], (value) => JSON.stringify(value))}`;
+  }
+  out.write(summary);
+}

@@ -1,0 +1,115 @@
+// The operator's CSV exports of payout requests and support messages, read
+// from the store a page at a time and written row by row, newest first.
+import { Timestamp } from 'firebase-admin/firestore';
+
+import { documentsOf, profileRef } from './admin_tools.mjs';
+import { writeCsv } from './operator_csv.mjs';
+
+export const PAYOUT_FILTERS = ['pending', 'approved', 'paid', 'rejected', 'all'];
+
+const text = (data, key, fallback = '') => (typeof data[key] === 'string' ? data[key] : fallback);
+const time = (data, key) => (data[key] instanceof Timestamp ? data[key].toDate() : undefined);
+
+const newestFirst = (db, collection) => db.collection(collection).orderBy('createdAt', 'desc');
+
+const PAYOUT_HEADER = [
+  'id',
+  'created',
+  'status',
+  'user e-mail',
+  'views',
+  'method',
+  'PayPal e-mail',
+  'Revolut username',
+  'account holder',
+];
+
+async function* payoutRows(db, filter, pageSize) {
+  for await (const doc of documentsOf(newestFirst(db, 'payouts'), pageSize)) {
+    const data = doc.data();
+    // Compared lower-cased, as the app does.
+    if (filter !== 'all' && text(data, 'status', 'pending').toLowerCase() !== filter) continue;
+    yield [
+      doc.id,
+      time(data, 'createdAt'),
+      text(data, 'status', 'pending'),
+      text(data, 'userEmail'),
+      typeof data.coinsRequested === 'number' ? Math.trunc(data.coinsRequested) : 0,
+      text(data, 'payoutMethod').toLowerCase(),
+      text(data, 'payPalEmail'),
+      text(data, 'revolutUsername', text(data, 'ibanOrBankAccount')),
+      text(data, 'accountHolderName'),
+    ];
+  }
+}
+
+/** Every payout request, newest first, of one status of PAYOUT_FILTERS or all. */
+export const exportPayouts = ({ db }, { filter, pageSize, out, err }) =>
+  writeCsv(out, err, PAYOUT_HEADER, payoutRows(db, filter, pageSize));
+
+const TICKET_HEADER = ['id', 'created', 'kind', 'status', 'user id', 'user e-mail', 'title', 'message'];
+
+/** The messages of one collection, with the keys of their title (if any) and text. */
+async function* messagesOf(db, { collection, kind, titleKey, messageKey }, pageSize) {
+  for await (const doc of documentsOf(newestFirst(db, collection), pageSize)) {
+    const data = doc.data();
+    yield {
+      id: doc.id,
+      created: time(data, 'createdAt'),
+      kind,
+      status: text(data, 'status'),
+      userId: text(data, 'userId'),
+      title: titleKey ? text(data, titleKey) : '',
+      message: text(data, messageKey),
+    };
+  }
+}
+
+const millis = (entry) => entry.created?.getTime() ?? 0;
+
+/** Two newest-first streams as one, newest first; on equal times `a` comes first. */
+async function* mergedNewestFirst(a, b) {
+  let [nextA, nextB] = await Promise.all([a.next(), b.next()]);
+  while (!nextA.done || !nextB.done) {
+    if (nextB.done || (!nextA.done && millis(nextA.value) >= millis(nextB.value))) {
+      yield nextA.value;
+      nextA = await a.next();
+    } else {
+      yield nextB.value;
+      nextB = await b.next();
+    }
+  }
+}
+
+/** `items` in arrays of at most `size`. */
+async function* chunksOf(items, size) {
+  let chunk = [];
+  for await (const item of items) {
+    chunk.push(item);
+    if (chunk.length === size) {
+      yield chunk;
+      chunk = [];
+    }
+  }
+  if (chunk.length > 0) yield chunk;
+}
+
+async function* ticketRows(db, pageSize) {
+  const entries = mergedNewestFirst(
+    messagesOf(db, { collection: 'supportTickets', kind: 'support ticket', messageKey: 'message' }, pageSize),
+    messagesOf(db, { collection: 'bugReports', kind: 'bug report', titleKey: 'title', messageKey: 'description' }, pageSize),
+  );
+  // The senders' profile e-mails are read together for each page of rows.
+  for await (const chunk of chunksOf(entries, pageSize)) {
+    const uids = [...new Set(chunk.map(({ userId }) => userId).filter(Boolean))];
+    const profiles = uids.length > 0 ? await db.getAll(...uids.map((uid) => profileRef(db, uid))) : [];
+    const emails = new Map(profiles.map((profile) => [profile.id, text(profile.data() ?? {}, 'email')]));
+    for (const { id, created, kind, status, userId, title, message } of chunk) {
+      yield [id, created, kind, status, userId, emails.get(userId) ?? '', title, message];
+    }
+  }
+}
+
+/** Support tickets and bug reports in one table, newest first, with the sender's profile e-mail. */
+export const exportTickets = ({ db }, { pageSize, out, err }) =>
+  writeCsv(out, err, TICKET_HEADER, ticketRows(db, pageSize));

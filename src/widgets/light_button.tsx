@@ -1,0 +1,69 @@
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { AppTheme, alpha } from '../theme/app_theme';
+
+const { components, paper } = AppTheme.darkTheme;
+const { filledButton, outlinedButton } = components;
+
+interface Props {
+  label: string;
+  /** Filled is the main action; outlined the other, in `color` when given. */
+  variant: 'filled' | 'outlined';
+  color?: string;
+  style?: StyleProp<ViewStyle>;
+  onPress(): void;
+}
+
+/**
+ * A button with the look of PrimaryButton and SecondaryButton, made of plain
+ * views and one shared style sheet: for lists that draw many of them, such as
+ * the review actions on every card of the admin list.
+ */
+export function LightButton({ label, variant, color, style, onPress }: Props) {
+  const filled = variant === 'filled';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      android_ripple={filled ? FILLED_RIPPLE : OUTLINED_RIPPLE}
+      style={[filled ? styles.filled : styles.outlined, color !== undefined && { borderColor: color }, style]}
+    >
+      <View style={filled ? styles.filledContent : styles.outlinedContent}>
+        <Text
+          numberOfLines={1}
+          selectable={false}
+          style={[filled ? styles.filledLabel : styles.outlinedLabel, color !== undefined && { color }]}
+        >
+          {label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+// Paper's button: a label of the labelLarge role, 10 points above and below and 24 beside it, centred.
+const label = { ...paper.fonts.labelLarge, textAlign: 'center', marginVertical: 10, marginHorizontal: 24 } as const;
+const content = { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' } as const;
+
+const FILLED_RIPPLE = { color: alpha(filledButton.labelColor, 0.12) };
+const OUTLINED_RIPPLE = { color: alpha(outlinedButton.labelColor, 0.12) };
+
+const styles = StyleSheet.create({
+  filled: {
+    backgroundColor: filledButton.backgroundColor,
+    borderRadius: filledButton.borderRadius,
+    minWidth: 64,
+    overflow: 'hidden',
+  },
+  outlined: {
+    borderRadius: outlinedButton.borderRadius,
+    borderWidth: outlinedButton.borderWidth,
+    borderColor: outlinedButton.borderColor,
+    minWidth: 64,
+    overflow: 'hidden',
+  },
+  filledContent: { ...content, minHeight: filledButton.minHeight },
+  outlinedContent: { ...content, minHeight: outlinedButton.minHeight },
+  filledLabel: { ...label, color: filledButton.labelColor, ...filledButton.label },
+  outlinedLabel: { ...label, color: outlinedButton.labelColor, ...outlinedButton.label },
+});

@@ -1,0 +1,41 @@
+// A pushed page's first opening: its title bar and back arrow show while its
+// chunk is on the way, and after sign-in the browser fetches the about page's
+// chunk before anyone asks for it.
+import { openTab, pageText, signUp, waitForLogin, waitForShell } from './support/app_screens';
+import { screenshot } from './support/artifacts';
+import { setUpBrowserJourneys } from './support/browser_journeys';
+import { uniqueEmail } from './support/emulator_admin';
+
+const journeys = setUpBrowserJourneys();
+
+test('the about page shows its title bar while its chunk, fetched once signed in, is held back', async () => {
+  const page = await journeys.open();
+  // The about page's chunk is held until the test lets it go.
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let requested!: () => void;
+  const chunkRequested = new Promise<void>((resolve) => (requested = resolve));
+  await page.route(/\/about_screen-[^/]*\.js$/, async (route) => {
+    requested();
+    await released;
+    await route.continue();
+  });
+
+  await waitForLogin(page);
+  await signUp(page, uniqueEmail('opening'), 'correct-horse-7');
+  await waitForShell(page);
+  // Signed in and idle, the browser asks for the chunk before the page is opened.
+  await chunkRequested;
+
+  await openTab(page, 'Earn');
+  await page.getByRole('button', { name: 'About Kivora' }).filter({ visible: true }).click();
+  await pageText(page, 'Loading...').first().waitFor();
+  await pageText(page, 'About').first().waitFor();
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).waitFor();
+  await screenshot(page, 'about_first_opening.png');
+
+  release();
+  await pageText(page, 'Loading...').first().waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await pageText(page, 'Earn').first().waitFor();
+});

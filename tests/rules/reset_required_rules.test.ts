@@ -1,0 +1,115 @@
+// A profile earns, spends and configures only after its one-time balance
+// reset: a modified client that skips the reset can neither credit a video,
+// nor take views for a payout request, nor save settings.
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  doc,
+  getDoc,
+  increment,
+  runTransaction,
+  serverTimestamp,
+  updateDoc,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
+import { CLIENT_CREDITS_REWARDS, clearDocs, db, legacyProfile, seed, startRulesEnv, storedProfile } from './rules_harness';
+
+const ME = 'reset-ida';
+const MY_PATH = `users/${ME}`;
+const REQUEST_PATH = 'payouts/reset-rules-request';
+
+let env: RulesTestEnvironment;
+
+const me = (): Firestore => db(env.authenticatedContext(ME, { email: `${ME}@example.com` }));
+
+beforeAll(async () => {
+  env = await startRulesEnv();
+});
+
+beforeEach(async () => {
+  await clearDocs(env, [MY_PATH, REQUEST_PATH]);
+});
+
+afterAll(async () => {
+  await env.cleanup();
+});
+
+const TODAY = new Date().toISOString().slice(0, 10);
+
+/** Profiles with a balance of 25,000 views; only the first has had its reset. */
+const PROFILES: [string, DocumentData, boolean][] = [
+  ['a reset profile', storedProfile(ME, { coins: 25000, dailyProgressDate: TODAY }), true],
+  ['a profile without the reset flag', legacyProfile(ME, { coins: 25000, dailyProgressDate: TODAY }), false],
+  ['a profile whose reset flag is null', legacyProfile(ME, { coins: 25000, rewardBalanceResetApplied: null }), false],
+  ['a profile whose reset flag is false', legacyProfile(ME, { coins: 25000, rewardBalanceResetApplied: false }), false],
+];
+
+/** The app's writes, each on ME's profile as stored. */
+const WRITES: [string, (firestore: Firestore, stored: DocumentData) => Promise<unknown>, boolean][] = [
+  [
+    'a credited video',
+    (firestore, stored) =>
+      updateDoc(doc(firestore, MY_PATH), {
+        coins: increment(1),
+        videosWatched: increment(1),
+        dailyProgressDate: TODAY,
+        dailyVideosWatched: (stored.dailyProgressDate === TODAY ? (stored.dailyVideosWatched ?? 0) : 0) + 1,
+        dailyBonusAwarded: stored.dailyProgressDate === TODAY ? (stored.dailyBonusAwarded ?? false) : false,
+        lastCreditAt: serverTimestamp(),
+      }),
+    CLIENT_CREDITS_REWARDS,
+  ],
+  [
+    'a payout request with its debit',
+    (firestore) => {
+      const profile = doc(firestore, MY_PATH);
+      const request = doc(firestore, REQUEST_PATH);
+      return runTransaction(firestore, async (transaction) => {
+        await transaction.get(profile);
+        transaction.update(profile, { coins: 15000, lastPayoutRequestId: request.id });
+        transaction.set(request, {
+          userId: ME,
+          userEmail: `${ME}@example.com`,
+          coinsRequested: 10000,
+          payoutMethod: 'paypal',
+          status: 'pending',
+          payPalEmail: 'ida@example.com',
+          ibanOrBankAccount: '',
+          revolutUsername: '',
+          accountHolderName: 'Ida Doe',
+          minimumPayoutCoins: 10000,
+          processingDays: 30,
+          createdAt: serverTimestamp(),
+        });
+      });
+    },
+    true,
+  ],
+  [
+    'a settings change',
+    (firestore) =>
+      updateDoc(doc(firestore, MY_PATH), {
+        settings: { notificationsEnabled: false, dailyReminderEnabled: true, updatedAt: serverTimestamp() },
+      }),
+    true,
+  ],
+];
+
+describe.each(PROFILES)('on %s', (_profile, stored, resetApplied) => {
+  test.each(WRITES)('%s', async (_write, write, allowedOnReset) => {
+    await seed(env, { [MY_PATH]: stored });
+    if (resetApplied && allowedOnReset) {
+      await assertSucceeds(write(me(), stored));
+      return;
+    }
+    await assertFails(write(me(), stored));
+    let after: DocumentData = {};
+    await env.withSecurityRulesDisabled(async (admin) => {
+      after = {
+        profile: (await getDoc(doc(db(admin), MY_PATH))).data(),
+        request: (await getDoc(doc(db(admin), REQUEST_PATH))).exists(),
+      };
+    });
+    expect(after).toEqual({ profile: stored, request: false });
+  });
+});

@@ -1,0 +1,52 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { KivoraApp } from '../../src/app_routes';
+import { loadAboutScreen } from '../../src/page_chunks';
+import { deferred } from '../support/deferred';
+import { fakeUser } from '../support/fake_user';
+import { renderInApp } from '../support/render';
+
+// The first page offers a way to the about page, whose chunk the tests hold back.
+jest.mock('../../src/screens/auth/auth_gate', () => {
+  const { Button } = jest.requireActual('react-native');
+  const { useOpenRoute } = jest.requireActual('../../src/navigation');
+  return {
+    AuthGate: function MockGate() {
+      const openRoute = useOpenRoute();
+      return <Button title="About Kivora" onPress={() => openRoute('/about')} />;
+    },
+  };
+});
+jest.mock('../../src/screens/auth/login_screen', () => ({ LoginScreen: () => null }));
+jest.mock('../../src/platform/firebase', () => ({
+  watchAuthState: jest.fn((next: (user: unknown) => void) => {
+    next(mockSignedIn);
+    return () => undefined;
+  }),
+}));
+jest.mock('../../src/page_chunks', () => ({ loadAboutScreen: jest.fn() }));
+const mockSignedIn = fakeUser();
+
+// The table's pages are made once per run, so one test follows a page's chunk from start to end.
+test("a page's first opening shows its own title bar and back arrow while its chunk loads", async () => {
+  const chunk = deferred<() => ReactElement>();
+  jest.mocked(loadAboutScreen).mockReturnValue(chunk.promise);
+  await renderInApp(<KivoraApp />);
+  const openAbout = () => fireEvent.press(screen.getByRole('button', { name: 'About Kivora' }));
+  await openAbout();
+  expect(screen.getByText('About')).toBeOnTheScreen();
+  expect(screen.getByText('Loading...')).toBeOnTheScreen();
+
+  // Its back arrow works before the page has come.
+  await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+  expect(await screen.findByRole('button', { name: 'About Kivora' })).toBeOnTheScreen();
+  expect(screen.queryByText('Loading...')).toBeNull();
+
+  await openAbout();
+  expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+  const { Text } = jest.requireActual('react-native');
+  await act(async () => chunk.resolve(() => <Text>about page</Text>));
+  expect(await screen.findByText('about page')).toBeOnTheScreen();
+  expect(screen.queryByText('Loading...')).toBeNull();
+});

@@ -1,0 +1,215 @@
+// PayoutQueue against the emulators, as an administrator reads it: each
+// status filter is its own query, newest first, one page at a time; the next
+// page continues where the last ended; the first page follows the store live,
+// and the pages of the admin list stay whole while requests come and go.
+//
+// Other suites share the collection, so every request seeded here is dated in
+// a year of its own, ahead of anything else, and deleted again afterwards.
+import { Timestamp, type DocumentReference } from 'firebase-admin/firestore';
+
+import type { PayoutRequest } from '../../src/models/payout_request';
+import { LivePayoutPages, type PagesState } from '../../src/screens/admin/live_payout_pages';
+import { PAYOUT_PAGE_SIZE, PayoutQueue, type PageRange, type PayoutPage } from '../../src/services/payout_queue';
+import { storedPayoutRequest } from '../support/payout_fixtures';
+import { adminDb, closeAdmin, closeClients, legacyProfile, seedProfile, signedUpClient, uniqueTag } from './support';
+
+jest.setTimeout(120_000);
+
+afterAll(closeAdmin);
+afterEach(closeClients);
+
+// Seeded per status; pending fills a page and a fifth of the next.
+const SEEDED: Record<string, number> = { pending: 60, approved: 7, paid: 5, rejected: 4 };
+const BASE = Date.UTC(2098, 0, 1);
+const MINUTE = 60_000;
+
+const seededRefs: DocumentReference[] = [];
+
+afterAll(async () => {
+  const batch = adminDb().batch();
+  for (const ref of seededRefs.splice(0)) batch.delete(ref);
+  await batch.commit();
+});
+
+/** Stores one request `minutes` after BASE, tagged with `owner` as its user. */
+async function store(owner: string, status: string, minutes: number): Promise<string> {
+  const ref = adminDb().collection('payouts').doc();
+  seededRefs.push(ref);
+  await ref.set(storedPayoutRequest({ userId: owner, status, createdAt: Timestamp.fromMillis(BASE + minutes * MINUTE) }));
+  return ref.id;
+}
+
+/** Seeds SEEDED, the statuses interleaved in time; answers every id, newest first, with its status. */
+async function seedQueue(owner: string): Promise<{ id: string; status: string }[]> {
+  const statuses = Object.entries(SEEDED).flatMap(([status, count]) => Array<string>(count).fill(status));
+  // Interleaved: status i sits at minute i of a shuffled but fixed order.
+  const order = statuses.map((status, index) => ({ status, minute: (index * 37) % statuses.length }));
+  const batch = adminDb().batch();
+  const seeded = order.map(({ status, minute }) => {
+    const ref = adminDb().collection('payouts').doc();
+    seededRefs.push(ref);
+    batch.set(ref, storedPayoutRequest({ userId: owner, status, createdAt: Timestamp.fromMillis(BASE + minute * MINUTE) }));
+    return { id: ref.id, status, minute };
+  });
+  await batch.commit();
+  return seeded.sort((a, b) => b.minute - a.minute).map(({ id, status }) => ({ id, status }));
+}
+
+async function adminQueue(): Promise<PayoutQueue> {
+  const client = await signedUpClient('queue-admin');
+  await seedProfile(client.user.uid, legacyProfile(client.user.uid, { email: client.email, isAdmin: true }));
+  return new PayoutQueue(client.db);
+}
+
+/** The first answer of a page's watch. */
+function pageOf(queue: PayoutQueue, filter: string, range: PageRange = {}): Promise<PayoutPage> {
+  return new Promise((resolve, reject) => {
+    const stop = queue.watchPayoutPage(filter, range, {
+      next: (page) => {
+        stop();
+        resolve(page);
+      },
+      error: reject,
+    });
+  });
+}
+
+const mineOf = (owner: string, requests: readonly PayoutRequest[]) => requests.filter((request) => request.userId === owner);
+const idsOf = (requests: readonly { id: string }[]) => requests.map((request) => request.id);
+const isNewestFirst = (requests: readonly PayoutRequest[]) =>
+  requests.every((request, index) => index === 0 || requests[index - 1].createdAt!.getTime() >= request.createdAt!.getTime());
+
+describe('pages of each filter', () => {
+  let owner: string;
+  let seeded: { id: string; status: string }[];
+  let queue: PayoutQueue;
+
+  beforeAll(async () => {
+    owner = uniqueTag('queued');
+    seeded = await seedQueue(owner);
+  });
+  beforeEach(async () => {
+    queue = await adminQueue();
+  });
+
+  test.each(Object.keys(SEEDED))('%p gives only its status, newest first, one page at most', async (status) => {
+    const page = await pageOf(queue, status);
+    expect(page.requests.length).toBeLessThanOrEqual(PAYOUT_PAGE_SIZE);
+    expect(page.requests.every((request) => request.status === status)).toBe(true);
+    expect(isNewestFirst(page.requests)).toBe(true);
+    // Seeded ahead of every other request, so they lead the page.
+    const expected = idsOf(seeded.filter((request) => request.status === status)).slice(0, PAYOUT_PAGE_SIZE);
+    expect(idsOf(page.requests).slice(0, expected.length)).toEqual(expected);
+    expect(page.end?.id).toBe(page.requests.at(-1)?.id);
+  });
+
+  test.each(['all', '', '  ALL '])('%p gives every status, newest first, one full page', async (filter) => {
+    const page = await pageOf(queue, filter);
+    expect(idsOf(page.requests)).toEqual(idsOf(seeded).slice(0, PAYOUT_PAGE_SIZE));
+  });
+
+  test.each([
+    ['pending', 'pending'],
+    ['all', undefined],
+  ])('the page after %p continues where the first ended, without a gap or a repeat', async (filter, status) => {
+    const first = await pageOf(queue, filter);
+    const second = await pageOf(queue, filter, { after: first.end });
+    const expected = idsOf(seeded.filter((request) => status === undefined || request.status === status));
+    const both = [...first.requests, ...mineOf(owner, second.requests)];
+    expect(idsOf(both)).toEqual(expected.slice(0, both.length));
+    expect(both.length).toBe(Math.min(expected.length, 2 * PAYOUT_PAGE_SIZE));
+    expect(new Set(idsOf([...first.requests, ...second.requests])).size).toBe(first.requests.length + second.requests.length);
+  });
+
+  test('a page fixed through a request holds exactly the requests up to it', async () => {
+    const first = await pageOf(queue, 'pending');
+    const second = await pageOf(queue, 'pending', { after: first.end });
+    expect(idsOf((await pageOf(queue, 'pending', { through: first.end })).requests)).toEqual(idsOf(first.requests));
+    const fixedSecond = await pageOf(queue, 'pending', { after: first.end, through: second.end });
+    expect(idsOf(fixedSecond.requests)).toEqual(idsOf(second.requests));
+  });
+
+  test('the counts are at least what was seeded, and every count is allowed', async () => {
+    for (const [status, count] of Object.entries(SEEDED)) {
+      expect(await queue.countPayoutRequests(status)).toBeGreaterThanOrEqual(count);
+    }
+    expect(await queue.countPayoutRequests('all')).toBeGreaterThanOrEqual(seeded.length);
+  });
+});
+
+describe('live pages', () => {
+  test('a new request appears at the top of the first page, and a reviewed one leaves its filter', async () => {
+    const queue = await adminQueue();
+    const owner = uniqueTag('live');
+    const older = await store(owner, 'pending', 10_000);
+    const updates: PayoutPage[] = [];
+    let failure: unknown;
+    const stop = queue.watchPayoutPage('pending', {}, {
+      next: (page) => updates.push(page),
+      error: (error) => (failure = error),
+    });
+    await waitFor(() => updates.some((page) => page.requests[0]?.id === older));
+    const newest = await store(owner, 'pending', 10_001);
+    try {
+      await waitFor(() => updates.some((page) => page.requests[0]?.id === newest));
+      expect(idsOf(updates.at(-1)!.requests.slice(0, 2))).toEqual([newest, older]);
+      await adminDb().collection('payouts').doc(newest).update({ status: 'approved' });
+      await waitFor(() => updates.at(-1)!.requests[0]?.id === older);
+      expect(failure).toBeUndefined();
+    } finally {
+      stop();
+    }
+  });
+
+  test('the admin list keeps every request once while requests arrive and leave across its pages', async () => {
+    const queue = await adminQueue();
+    const owner = uniqueTag('paged');
+    // 55 pending requests newest first at minutes 20_100 down to 20_046.
+    const batch = adminDb().batch();
+    const ids: string[] = [];
+    for (let minute = 20_100; minute > 20_045; minute -= 1) {
+      const ref = adminDb().collection('payouts').doc();
+      seededRefs.push(ref);
+      batch.set(ref, storedPayoutRequest({ userId: owner, createdAt: Timestamp.fromMillis(BASE + minute * MINUTE) }));
+      ids.push(ref.id);
+    }
+    await batch.commit();
+
+    let state: PagesState | undefined;
+    let changed = () => undefined as void;
+    const pages = new LivePayoutPages(
+      (range, observer) => queue.watchPayoutPage('pending', range, observer),
+      () => {
+        state = pages.state;
+        changed();
+      },
+    );
+    const settle = (done: (value: PagesState) => boolean) =>
+      new Promise<void>((resolve) => {
+        changed = () => {
+          if (state && done(state)) resolve();
+        };
+        changed();
+      });
+    try {
+      await settle((value) => mineOf(owner, value.requests).length === PAYOUT_PAGE_SIZE && value.hasMore);
+      pages.loadMore();
+      await settle((value) => !value.loadingMore && mineOf(owner, value.requests).length === 55);
+
+      // A new request joins the first page; the one it pushes past the first page's old end stays listed.
+      const newest = await store(owner, 'pending', 20_200);
+      // The 10th request leaves the pending filter.
+      await adminDb().collection('payouts').doc(ids[9]).update({ status: 'approved' });
+      const expected = [newest, ...ids.filter((_, index) => index !== 9)];
+      await settle((value) => idsOf(mineOf(owner, value.requests)).join() === expected.join());
+      expect(new Set(idsOf(state!.requests)).size).toBe(state!.requests.length);
+    } finally {
+      pages.stop();
+    }
+  });
+});
+
+/** Polls `check` until it holds. */
+async function waitFor(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((resume) => setTimeout(resume, 20));
+}

@@ -1,0 +1,96 @@
+// The loaded pages of one filter: how the next page is opened, and which
+// records the list gets as the pages change.
+import { PayoutRequest } from '../../src/models/payout_request';
+import type { StreamObserver } from '../../src/services/firestore_service';
+import { PAYOUT_PAGE_SIZE, type PageCursor, type PageRange, type PayoutPage } from '../../src/services/payout_queue';
+import { LivePayoutPages } from '../../src/screens/admin/live_payout_pages';
+
+interface Watched {
+  range: PageRange;
+  observer: StreamObserver<PayoutPage>;
+  ended: boolean;
+}
+
+function setUp() {
+  const watched: Watched[] = [];
+  const pages = new LivePayoutPages(
+    (range, observer) => {
+      const entry = { range, observer, ended: false };
+      watched.push(entry);
+      return () => {
+        entry.ended = true;
+      };
+    },
+    () => undefined,
+  );
+  const open = () => watched.filter((entry) => !entry.ended);
+  return { pages, watched, open };
+}
+
+const record = (id: string, fields: Record<string, unknown> = {}) =>
+  PayoutRequest.fromDoc({ id, data: () => ({ coinsRequested: 10000, status: 'pending', ...fields }) });
+const cursor = (id: string) => ({ id }) as unknown as PageCursor;
+const deliver = (entry: Watched, requests: PayoutRequest[]) =>
+  entry.observer.next({ requests, end: requests.length ? cursor(requests.at(-1)!.id) : undefined });
+const fullPage = (prefix: string) => Array.from({ length: PAYOUT_PAGE_SIZE }, (_, index) => record(`${prefix}${index}`));
+const ids = (pages: LivePayoutPages) => pages.state.requests.map((request) => request.id);
+
+test('the next page opens only after a full page, fixing the last one at its end', () => {
+  const { pages, open } = setUp();
+  pages.loadMore();
+  expect(open()).toHaveLength(1);
+
+  deliver(open()[0], fullPage('a'));
+  expect(pages.state).toMatchObject({ waiting: false, hasMore: true, loadingMore: false });
+  pages.loadMore();
+  expect(open().map((entry) => entry.range)).toEqual([
+    { after: undefined, through: cursor('a49') },
+    { after: cursor('a49') },
+  ]);
+  // The first page shows what it held until its fixed watch answers.
+  expect(pages.state).toMatchObject({ hasMore: false, loadingMore: true });
+  expect(ids(pages)).toHaveLength(PAYOUT_PAGE_SIZE);
+  pages.loadMore();
+  expect(open()).toHaveLength(2);
+
+  deliver(open()[1], [record('b0'), record('b1')]);
+  expect(pages.state).toMatchObject({ hasMore: false, loadingMore: false });
+  expect(ids(pages).slice(-3)).toEqual(['a49', 'b0', 'b1']);
+});
+
+test('an answer of a stopped watch is dropped, and stop ends every watch', () => {
+  const { pages, watched, open } = setUp();
+  deliver(watched[0], fullPage('a'));
+  pages.loadMore();
+  deliver(watched[0], [record('late')]);
+  expect(ids(pages)).not.toContain('late');
+  pages.stop();
+  expect(open()).toEqual([]);
+});
+
+test('an unchanged request keeps its record; a changed one gets its new record', () => {
+  const { pages, watched } = setUp();
+  deliver(watched[0], [record('a', { createdAt: { toDate: () => new Date(5) } }), record('b')]);
+  const [a, b] = pages.state.requests;
+  deliver(watched[0], [record('a', { createdAt: { toDate: () => new Date(5) } }), record('b', { status: 'approved' })]);
+  expect(pages.state.requests[0]).toBe(a);
+  expect(pages.state.requests[1]).not.toBe(b);
+  expect(pages.state.requests[1].status).toBe('approved');
+});
+
+test('a request two pages hold for a moment is listed once', () => {
+  const { pages, watched, open } = setUp();
+  deliver(watched[0], fullPage('a'));
+  pages.loadMore();
+  deliver(open()[1], [record('a49'), record('b0')]);
+  expect(ids(pages).filter((id) => id === 'a49')).toHaveLength(1);
+});
+
+test("a page's failure empties the list and stops further pages", () => {
+  const { pages, watched, open } = setUp();
+  deliver(watched[0], fullPage('a'));
+  watched[0].observer.error(new TypeError('bad status'));
+  expect(pages.state).toMatchObject({ failed: true, waiting: false, requests: [], hasMore: false });
+  pages.loadMore();
+  expect(open()).toHaveLength(1);
+});
