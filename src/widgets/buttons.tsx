@@ -56,17 +56,3 @@ export function Button({ variant = 'primary', tone = 'normal', style, labelStyle
     />
   );
 }
-
-// A `textColor` given to an alias reaches Paper's button over the variant's own.
-type AliasProps = Omit<ButtonProps, 'variant' | 'tone'> & { textColor?: string };
-
-// The admin dashboard still names the two looks apart; these stay until it moves to `Button`.
-/** @deprecated Use `Button`. */
-export function PrimaryButton(props: AliasProps) {
-  return <Button {...props} />;
-}
-
-/** @deprecated Use `Button variant="secondary"`, with `tone="danger"` for a refusal. */
-export function SecondaryButton(props: AliasProps) {
-  return <Button variant="secondary" {...props} />;
-}
