@@ -118,6 +118,7 @@ const components = {
     minHeight: 56,
     borderRadius: 20,
     label: { fontSize: 16, fontWeight: '700' } as TextStyle,
+    danger: { backgroundColor: palette.errorRed, labelColor: palette.white },
   },
   outlinedButton: {
     labelColor: palette.white,
@@ -126,6 +127,7 @@ const components = {
     minHeight: 54,
     borderRadius: 20,
     label: { fontSize: 15, fontWeight: '600' } as TextStyle,
+    danger: { labelColor: palette.errorRed, borderColor: alpha(palette.errorRed, 0.35) },
   },
   messageBar: {
     backgroundColor: palette.field,
@@ -158,16 +160,89 @@ const navigationTheme: NavigationTheme = {
   },
 };
 
-/** Spacing steps, in points. */
-const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24 } as const;
+/**
+ * Spacing steps, in points. The half steps have names for their use: `stack`
+ * between the blocks of a page or card, `card` inside a card's edge.
+ */
+const space = {
+  xxs: 2,
+  xs: 4,
+  xsm: 6,
+  sm: 8,
+  sml: 10,
+  md: 12,
+  stack: 14,
+  lg: 16,
+  card: 18,
+  xl: 20,
+  xxl: 24,
+} as const;
 
 /** Corner radii, in points; `pill` rounds both ends fully. */
-const radius = { sm: 14, md: 18, lg: 20, xl: 24, card: 28, pill: 999 } as const;
+const radius = {
+  badge: 8,
+  sm: 14,
+  md: 18,
+  lg: 20,
+  illustration: 22,
+  xl: 24,
+  card: 28,
+  loginCard: 32,
+  pill: 999,
+} as const;
+
+/** Outline widths, in points. */
+const stroke = { hairline: 1, ring: 6 } as const;
+
+/** Font sizes beside the type scale's roles, for labels and figures that set their own. */
+const fontSize = {
+  caption: 12,
+  small: 13,
+  label: 15,
+  brand: 16,
+  figure: 18,
+  heading: 20,
+  avatar: 28,
+} as const;
+
+/** Letter spacing of the centred title at the top of a tab. */
+const tabTitleLetterSpacing = 0.4;
+
+/** Icon sizes, in points. */
+const iconSize = { sm: 18, md: 20, lg: 22, xl: 24 } as const;
+
+/** Fixed sizes of the app's pictures, circles and bars, in points. */
+const sizes = {
+  /** The round icon holder of a list tile. */
+  iconCircle: 42,
+  /** The larger round icon holder of an earning step. */
+  stepCircle: 46,
+  avatar: 64,
+  /** The square pictures beside a tab's heading. */
+  homeIllustration: 118,
+  earnIllustration: 112,
+  walletPurse: 96,
+  /** The heights of the brand logo on the login card and the loading view. */
+  loginLogo: 76,
+  loadingLogo: 84,
+  loginCardMaxWidth: 520,
+  progressTrack: 10,
+  demoAdTrack: 8,
+  demoAdClose: 44,
+  demoAdRing: 148,
+  settingsLoadingBar: 4,
+  /** The floating navigation bar of the home shell. */
+  navigationBar: 74,
+} as const;
 
 /** Fills at an opacity, for chips, badges and icon circles. */
 const tints = {
   primarySoft: alpha(palette.neonGreen, 0.12),
   primaryBorder: alpha(palette.neonGreen, 0.22),
+  /** The fill of the avatar and the bonus chip. */
+  primaryMedium: alpha(palette.neonGreen, 0.14),
+  /** The press ripple of a menu tile. */
+  primaryPress: alpha(palette.neonGreen, 0.16),
   faintWhite: alpha(palette.white, 0.03),
   faintWhiteBorder: alpha(palette.white, 0.08),
 } as const;
@@ -181,6 +256,12 @@ const gradients = {
   loginPage: ['#07120D', '#030806', '#020503'],
 } as const;
 
+/** Drop shadows, as CSS box shadows. */
+const shadows = {
+  glowCard: `0px 12px 32px ${gradients.glow}`,
+  loginCard: `0px 24px 48px ${tints.primaryMedium}`,
+} as const;
+
 const darkTheme = Object.freeze({
   paper: paperTheme,
   navigation: navigationTheme,
@@ -188,8 +269,14 @@ const darkTheme = Object.freeze({
   palette,
   space,
   radius,
+  stroke,
+  fontSize,
+  tabTitleLetterSpacing,
+  iconSize,
+  sizes,
   tints,
   gradients,
+  shadows,
 });
 
 type KivoraTheme = typeof darkTheme;

@@ -1,41 +1,50 @@
 import type { ComponentProps } from 'react';
-import { Button } from 'react-native-paper';
+import { Button as PaperButton } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app_theme';
 import type { AppIconName } from './app_icon';
 import { decorativeIconSource } from './decorative_icon';
 
-type ButtonProps = Omit<ComponentProps<typeof Button>, 'mode' | 'icon'> & { icon?: AppIconName };
+export type ButtonVariant = 'primary' | 'secondary';
+export type ButtonTone = 'normal' | 'danger';
 
-/** The filled main action of a screen, full width. */
-export function PrimaryButton({ style, labelStyle, icon, ...rest }: ButtonProps) {
-  const { filledButton } = AppTheme.darkTheme.components;
-  return (
-    <Button
-      mode="contained"
-      buttonColor={filledButton.backgroundColor}
-      textColor={filledButton.labelColor}
-      style={[{ borderRadius: filledButton.borderRadius, alignSelf: 'stretch' }, style]}
-      contentStyle={{ minHeight: filledButton.minHeight }}
-      labelStyle={[filledButton.label, labelStyle]}
-      icon={decorativeIconSource(icon)}
-      {...rest}
-    />
-  );
-}
+type ButtonProps = Omit<ComponentProps<typeof PaperButton>, 'mode' | 'icon' | 'buttonColor' | 'textColor'> & {
+  /** `primary`: the filled main action; `secondary`: the outlined one. */
+  variant?: ButtonVariant;
+  /** `danger` colours the button for an action that removes or refuses something. */
+  tone?: ButtonTone;
+  icon?: AppIconName;
+};
 
-/** The outlined secondary action, full width. */
-export function SecondaryButton({ style, labelStyle, textColor, icon, ...rest }: ButtonProps) {
-  const { outlinedButton } = AppTheme.darkTheme.components;
+/** The app's full-width action button, filled or outlined, in the normal or the danger tone. */
+export function Button({ variant = 'primary', tone = 'normal', style, labelStyle, icon, ...rest }: ButtonProps) {
+  const { filledButton, outlinedButton } = AppTheme.darkTheme.components;
+  const danger = tone === 'danger';
+  if (variant === 'primary') {
+    const colours = danger ? filledButton.danger : filledButton;
+    return (
+      <PaperButton
+        mode="contained"
+        buttonColor={colours.backgroundColor}
+        textColor={colours.labelColor}
+        style={[{ borderRadius: filledButton.borderRadius, alignSelf: 'stretch' }, style]}
+        contentStyle={{ minHeight: filledButton.minHeight }}
+        labelStyle={[filledButton.label, labelStyle]}
+        icon={decorativeIconSource(icon)}
+        {...rest}
+      />
+    );
+  }
+  const colours = danger ? outlinedButton.danger : outlinedButton;
   return (
-    <Button
+    <PaperButton
       mode="outlined"
-      textColor={textColor ?? outlinedButton.labelColor}
+      textColor={colours.labelColor}
       style={[
         {
           borderRadius: outlinedButton.borderRadius,
           borderWidth: outlinedButton.borderWidth,
-          borderColor: outlinedButton.borderColor,
+          borderColor: colours.borderColor,
           alignSelf: 'stretch',
         },
         style,

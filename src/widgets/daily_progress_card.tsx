@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppTheme, alpha } from '../theme/app_theme';
+import { AppTheme } from '../theme/app_theme';
 import { AppText } from './app_text';
 import { DecorativeIcon } from './decorative_icon';
 import { ProgressTrack } from './progress_track';
 import { SectionCard } from './section_card';
 
-const { palette } = AppTheme.darkTheme;
+const { palette, space, radius, tints, fontSize, iconSize } = AppTheme.darkTheme;
 
 interface Props {
   title: string;
@@ -21,7 +21,7 @@ export function DailyProgressCard({ title, line, countRow, label, fraction }: Pr
   return (
     <SectionCard style={styles.card}>
       <View style={styles.row}>
-        <DecorativeIcon source="emoji-events-outlined" size={24} color={palette.mint} />
+        <DecorativeIcon source="emoji-events-outlined" size={iconSize.xl} color={palette.mint} />
         <AppText variant="titleMedium" style={styles.fill}>
           {title}
         </AppText>
@@ -40,9 +40,9 @@ export function DailyProgressCard({ title, line, countRow, label, fraction }: Pr
 }
 
 const styles = StyleSheet.create({
-  card: { gap: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  card: { gap: space.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.sml },
   fill: { flex: 1 },
-  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4, backgroundColor: alpha(palette.neonGreen, 0.14) },
-  chipText: { fontSize: 12, fontWeight: '800', color: palette.mint },
+  chip: { borderRadius: radius.pill, paddingHorizontal: space.sml, paddingVertical: space.xs, backgroundColor: tints.primaryMedium },
+  chipText: { fontSize: fontSize.caption, fontWeight: '800', color: palette.mint },
 });

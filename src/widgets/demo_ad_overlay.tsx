@@ -7,8 +7,8 @@ import type { DemoAdScreen, DemoAdStage } from '../platform/ads';
 import { AppTheme } from '../theme/app_theme';
 import { AppText } from './app_text';
 
-const { palette, components } = AppTheme.darkTheme;
-const RING_SIZE = 148;
+const { palette, components, space, radius, stroke, sizes } = AppTheme.darkTheme;
+const RING_SIZE = sizes.demoAdRing;
 
 function DemoAd({ screen: { totalSeconds, secondsLeft, close } }: { screen: DemoAdScreen }) {
   const [progress] = useState(() => new Animated.Value(0));
@@ -68,39 +68,39 @@ export function DemoAdOverlay({ stage }: { stage: DemoAdStage }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: palette.scaffold, padding: 24 },
+  backdrop: { flex: 1, backgroundColor: palette.scaffold, padding: space.xxl },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   badge: {
     color: palette.ink,
     backgroundColor: palette.orangeAccent,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 2,
+    borderRadius: radius.badge,
+    paddingHorizontal: space.sml,
+    paddingVertical: space.xxs,
     overflow: 'hidden',
   },
   close: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: sizes.demoAdClose,
+    height: sizes.demoAdClose,
+    borderRadius: sizes.demoAdClose / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.field,
-    borderWidth: 1,
+    borderWidth: stroke.hairline,
     borderColor: components.card.borderColor,
   },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 24 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.xxl },
   brand: { color: palette.neonGreen },
   ring: {
     width: RING_SIZE,
     height: RING_SIZE,
     borderRadius: RING_SIZE / 2,
-    borderWidth: 6,
+    borderWidth: stroke.ring,
     borderColor: palette.neonGreen,
     backgroundColor: palette.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
   status: { color: palette.mint, textAlign: 'center' },
-  track: { height: 8, borderRadius: 4, backgroundColor: palette.field, overflow: 'hidden' },
+  track: { height: sizes.demoAdTrack, borderRadius: sizes.demoAdTrack / 2, backgroundColor: palette.field, overflow: 'hidden' },
   bar: { height: '100%', backgroundColor: palette.neonGreen },
 });

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { AppTheme, alpha } from '../theme/app_theme';
 
-const { palette, gradients, radius } = AppTheme.darkTheme;
+const { palette, gradients, radius, space, stroke, shadows } = AppTheme.darkTheme;
 
 /** The dark gradient card with a faint green glow that heads a tab. */
 export function GlowCard({ children }: { children: ReactNode }) {
@@ -18,10 +18,10 @@ export function GlowCard({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   card: {
     borderRadius: radius.card,
-    padding: 18,
-    gap: 14,
-    borderWidth: 1,
+    padding: space.card,
+    gap: space.stack,
+    borderWidth: stroke.hairline,
     borderColor: alpha(palette.outline, 0.5),
-    boxShadow: `0px 12px 32px ${gradients.glow}`,
+    boxShadow: shadows.glowCard,
   },
 });

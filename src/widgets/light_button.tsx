@@ -15,7 +15,7 @@ interface Props {
 }
 
 /**
- * A button with the look of PrimaryButton and SecondaryButton, made of plain
+ * A button with the look of `Button`'s primary and secondary variants, made of plain
  * views and one shared style sheet: for lists that draw many of them, such as
  * the review actions on every card of the admin list.
  */

@@ -5,13 +5,13 @@ import type { AppIconName } from './app_icon';
 import { AppText } from './app_text';
 import { DecorativeIcon } from './decorative_icon';
 
-const { palette } = AppTheme.darkTheme;
+const { palette, space, radius, stroke, fontSize, iconSize } = AppTheme.darkTheme;
 
 /** A small figure with its icon and label. */
 export function MiniStatCard({ icon, label, value }: { icon: AppIconName; label: string; value: string }) {
   return (
     <View style={styles.card}>
-      <DecorativeIcon source={icon} size={22} color={palette.mint} />
+      <DecorativeIcon source={icon} size={iconSize.lg} color={palette.mint} />
       <View style={styles.texts}>
         <AppText numberOfLines={1}>{label}</AppText>
         <AppText style={styles.value}>{value}</AppText>
@@ -25,13 +25,13 @@ const styles = StyleSheet.create({
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 10,
-    padding: 12,
-    borderRadius: 20,
-    borderWidth: 1,
+    gap: space.sml,
+    padding: space.md,
+    borderRadius: radius.lg,
+    borderWidth: stroke.hairline,
     borderColor: alpha(palette.outline, 0.7),
     backgroundColor: alpha(palette.surface, 0.55),
   },
   texts: { flex: 1 },
-  value: { color: palette.white, fontWeight: '800', fontSize: 18 },
+  value: { color: palette.white, fontWeight: '800', fontSize: fontSize.figure },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppTheme, alpha } from '../theme/app_theme';
 
-const { palette } = AppTheme.darkTheme;
+const { palette, sizes } = AppTheme.darkTheme;
 
 /** A 10-point progress bar with rounded ends, named by `label`; `fraction` runs from 0 to 1. */
 export function ProgressTrack({ fraction, label, testID }: { fraction: number; label: string; testID?: string }) {
@@ -20,6 +20,6 @@ export function ProgressTrack({ fraction, label, testID }: { fraction: number; l
 }
 
 const styles = StyleSheet.create({
-  track: { height: 10, borderRadius: 5, overflow: 'hidden', backgroundColor: alpha(palette.white, 0.08) },
-  fill: { height: '100%', borderRadius: 5, backgroundColor: AppTheme.darkTheme.components.progress },
+  track: { height: sizes.progressTrack, borderRadius: sizes.progressTrack / 2, overflow: 'hidden', backgroundColor: alpha(palette.white, 0.08) },
+  fill: { height: '100%', borderRadius: sizes.progressTrack / 2, backgroundColor: AppTheme.darkTheme.components.progress },
 });

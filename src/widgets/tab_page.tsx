@@ -9,7 +9,7 @@ import { AppText } from './app_text';
 import { decorativeIconSource } from './decorative_icon';
 import { TopTitle } from './top_title';
 
-const { palette } = AppTheme.darkTheme;
+const { palette, space, fontSize } = AppTheme.darkTheme;
 
 /** A tab's scrolling page under its centred title. */
 export function TabPage({ title, children }: { title: string; children: ReactNode }) {
@@ -35,7 +35,7 @@ export function BrandRow({ icon, label, onPress }: { icon: AppIconName; label: s
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { paddingHorizontal: 16, paddingBottom: 24, gap: 14 },
+  page: { paddingHorizontal: space.lg, paddingBottom: space.xxl, gap: space.stack },
   row: { flexDirection: 'row', alignItems: 'center' },
-  brand: { flex: 1, color: palette.mint, fontWeight: '800', fontSize: 16 },
+  brand: { flex: 1, color: palette.mint, fontWeight: '800', fontSize: fontSize.brand },
 });

@@ -15,10 +15,10 @@ export function TopTitle({ title }: { title: string }) {
 const styles = StyleSheet.create({
   title: {
     textAlign: 'center',
-    fontSize: 18,
+    fontSize: AppTheme.darkTheme.fontSize.figure,
     fontWeight: '800',
-    letterSpacing: 0.4,
+    letterSpacing: AppTheme.darkTheme.tabTitleLetterSpacing,
     color: AppTheme.darkTheme.palette.neonGreen,
-    marginVertical: 12,
+    marginVertical: AppTheme.darkTheme.space.md,
   },
 });

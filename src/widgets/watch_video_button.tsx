@@ -1,10 +1,10 @@
-import { PrimaryButton } from './buttons';
+import { Button } from './buttons';
 
 /** "Watch Video", or the disabled "Loading..." while a video runs. */
 export function WatchVideoButton({ busy, onPress }: { busy: boolean; onPress(): void }) {
   return (
-    <PrimaryButton icon={busy ? 'hourglass-top-rounded' : 'play-arrow-rounded'} disabled={busy} onPress={onPress}>
+    <Button icon={busy ? 'hourglass-top-rounded' : 'play-arrow-rounded'} disabled={busy} onPress={onPress}>
       {busy ? 'Loading...' : 'Watch Video'}
-    </PrimaryButton>
+    </Button>
   );
 }

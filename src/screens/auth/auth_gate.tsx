@@ -107,7 +107,7 @@ export function AuthGate({ loadSignedInPart, signUpProfileStore }: Props) {
 function AuthLoadingView() {
   return (
     <View style={styles.centred} testID="auth-loading">
-      <BrandLogo height={84} />
+      <BrandLogo height={AppTheme.darkTheme.sizes.loadingLogo} />
       <ActivityIndicator accessibilityLabel="Loading" style={styles.indicator} color={AppTheme.darkTheme.components.progress} />
       <AppText>Loading your wallet...</AppText>
     </View>
@@ -121,5 +121,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppTheme.darkTheme.components.scaffold.backgroundColor,
   },
-  indicator: { marginTop: 20, marginBottom: 16 },
+  indicator: { marginTop: AppTheme.darkTheme.space.xl, marginBottom: AppTheme.darkTheme.space.lg },
 });

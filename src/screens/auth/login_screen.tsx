@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
+import { ActivityIndicator, Button as PaperButton, Dialog, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { defaultAuth } from '../../platform/firebase';
@@ -11,14 +11,14 @@ import { AppTheme, alpha } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { AppTextField } from '../../widgets/app_text_field';
 import { BrandLogo } from '../../widgets/brand_logo';
-import { PrimaryButton } from '../../widgets/buttons';
+import { Button } from '../../widgets/buttons';
 import { CrossFade } from '../../widgets/cross_fade';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useSubmission } from '../use_submission';
 import { SAMPLE_EMAIL, loginTexts, validateEmail, validatePassword } from './login_form';
 
-const { palette } = AppTheme.darkTheme;
+const { palette, space, radius, stroke, fontSize, iconSize, sizes, shadows } = AppTheme.darkTheme;
 
 /**
  * Sign in or create an account, and ask for a password-reset e-mail; a new
@@ -83,7 +83,7 @@ export function LoginScreen({ profileStore }: { profileStore: ProfileStore }) {
               style={styles.cardFill}
             >
               <View style={styles.logo}>
-                <BrandLogo height={76} />
+                <BrandLogo height={sizes.loginLogo} />
               </View>
               <CrossFade contentKey={signInMode ? 'signIn' : 'signUp'} durationMs={220}>
                 <AppText variant="headlineMedium">{texts.heading}</AppText>
@@ -121,24 +121,24 @@ export function LoginScreen({ profileStore }: { profileStore: ProfileStore }) {
                 />
               </View>
               {signInMode ? (
-                <Button
+                <PaperButton
                   style={styles.forgot}
                   textColor={palette.mint}
                   disabled={busy}
                   onPress={() => setResetDraft(email)}
                 >
                   Forgot password?
-                </Button>
+                </PaperButton>
               ) : null}
               <View style={styles.note}>
-                <DecorativeIcon source="verified-user" size={20} color={palette.mint} />
+                <DecorativeIcon source="verified-user" size={iconSize.md} color={palette.mint} />
                 <AppText style={styles.noteText}>
                   Firebase Authentication stays unchanged. This redesign only updates the presentation layer.
                 </AppText>
               </View>
-              <PrimaryButton disabled={busy} onPress={() => void _submit()}>
-                {busy ? <ActivityIndicator accessibilityLabel="Loading" size={20} color={palette.buttonInk} /> : texts.submit}
-              </PrimaryButton>
+              <Button disabled={busy} onPress={() => void _submit()}>
+                {busy ? <ActivityIndicator accessibilityLabel="Loading" size={iconSize.md} color={palette.buttonInk} /> : texts.submit}
+              </Button>
               <AppText style={styles.footer}>{texts.footer}</AppText>
             </LinearGradient>
           </View>
@@ -157,17 +157,17 @@ export function LoginScreen({ profileStore }: { profileStore: ProfileStore }) {
             />
           </Dialog.Content>
           <Dialog.Actions>
-            <Button textColor={palette.mint} onPress={() => setResetDraft(null)}>
+            <PaperButton textColor={palette.mint} onPress={() => setResetDraft(null)}>
               Cancel
-            </Button>
-            <Button
+            </PaperButton>
+            <PaperButton
               mode="contained"
               buttonColor={palette.neonGreen}
               textColor={palette.buttonInk}
               onPress={sendResetLink}
             >
               Send reset link
-            </Button>
+            </PaperButton>
           </Dialog.Actions>
         </Dialog>
       </Portal>
@@ -199,43 +199,43 @@ function ModeButton({ label, selected, disabled, onPress }: ModeButtonProps) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20 },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: space.xl },
   card: {
     width: '100%',
-    maxWidth: 520,
-    borderRadius: 32,
-    borderWidth: 1,
+    maxWidth: sizes.loginCardMaxWidth,
+    borderRadius: radius.loginCard,
+    borderWidth: stroke.hairline,
     borderColor: palette.outline,
-    boxShadow: `0px 24px 48px ${alpha(palette.neonGreen, 0.14)}`,
+    boxShadow: shadows.loginCard,
     overflow: 'hidden',
   },
-  cardFill: { padding: 24, gap: 14 },
-  logo: { alignItems: 'center', marginBottom: 4 },
-  subheading: { marginTop: 8 },
+  cardFill: { padding: space.xxl, gap: space.stack },
+  logo: { alignItems: 'center', marginBottom: space.xs },
+  subheading: { marginTop: space.sm },
   modeSwitch: {
     flexDirection: 'row',
-    borderRadius: 18,
-    borderWidth: 1,
+    borderRadius: radius.md,
+    borderWidth: stroke.hairline,
     borderColor: palette.outline,
-    padding: 4,
-    gap: 4,
+    padding: space.xs,
+    gap: space.xs,
   },
-  modeButton: { flex: 1, alignItems: 'center', paddingVertical: 12, borderRadius: 14 },
+  modeButton: { flex: 1, alignItems: 'center', paddingVertical: space.md, borderRadius: radius.sm },
   modeButtonSelected: { backgroundColor: palette.neonGreen },
-  modeLabel: { fontWeight: '700', fontSize: 15 },
-  fields: { gap: 12 },
-  forgot: { alignSelf: 'flex-end', marginTop: -6 },
+  modeLabel: { fontWeight: '700', fontSize: fontSize.label },
+  fields: { gap: space.md },
+  forgot: { alignSelf: 'flex-end', marginTop: -space.xsm },
   note: {
     flexDirection: 'row',
-    gap: 10,
+    gap: space.sml,
     alignItems: 'center',
-    padding: 14,
-    borderRadius: 18,
-    borderWidth: 1,
+    padding: space.stack,
+    borderRadius: radius.md,
+    borderWidth: stroke.hairline,
     borderColor: alpha(palette.outline, 0.6),
     backgroundColor: alpha(palette.neonGreen, 0.05),
   },
   noteText: { flex: 1 },
   footer: { textAlign: 'center' },
-  dialog: { backgroundColor: palette.surface, borderRadius: 28 },
+  dialog: { backgroundColor: palette.surface, borderRadius: radius.card },
 });

@@ -8,6 +8,7 @@ import { AppText } from '../../widgets/app_text';
 import { DailyProgressCard } from '../../widgets/daily_progress_card';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { GlowCard } from '../../widgets/glow_card';
+import { IconCircle } from '../../widgets/icon_circle';
 import { SectionCard } from '../../widgets/section_card';
 import { BrandRow, TabPage } from '../../widgets/tab_page';
 import { WatchVideoButton } from '../../widgets/watch_video_button';
@@ -16,7 +17,7 @@ import { NoUserSession } from './no_user_session';
 import { useProfile } from './use_profile';
 import { useWatchVideo } from './use_watch_video';
 
-const { palette } = AppTheme.darkTheme;
+const { palette, space, radius, iconSize, sizes } = AppTheme.darkTheme;
 const PHONE = require('../../../assets/illustrations/earn_phone.jpg');
 
 const HOW_STEPS = [
@@ -71,7 +72,7 @@ export function EarnScreen() {
         />
 
         <SectionCard style={styles.totals}>
-          <DecorativeIcon source="ondemand-video-outlined" size={24} color={palette.mint} />
+          <DecorativeIcon source="ondemand-video-outlined" size={iconSize.xl} color={palette.mint} />
           <AppText style={styles.fill}>Total videos watched</AppText>
           <AppText variant="titleMedium">{videosWatchedText(profile)}</AppText>
         </SectionCard>
@@ -82,9 +83,7 @@ export function EarnScreen() {
 function HowStep({ icon, title, caption }: { icon: AppIconName; title: string; caption: string }) {
   return (
     <View style={styles.step}>
-      <View style={styles.stepCircle}>
-        <DecorativeIcon source={icon} size={22} color={palette.mint} />
-      </View>
+      <IconCircle icon={icon} size="step" outlined />
       <AppText variant="titleMedium" style={styles.centred}>
         {title}
       </AppText>
@@ -96,29 +95,19 @@ function HowStep({ icon, title, caption }: { icon: AppIconName; title: string; c
 function HowArrow() {
   return (
     <View style={styles.arrow}>
-      <DecorativeIcon source="arrow-forward-rounded" size={18} color={alpha(palette.outline, 0.9)} />
+      <DecorativeIcon source="arrow-forward-rounded" size={iconSize.sm} color={alpha(palette.outline, 0.9)} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  illustration: { width: 112, height: 112, borderRadius: 22 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  illustration: { width: sizes.earnIllustration, height: sizes.earnIllustration, borderRadius: radius.illustration },
   centred: { textAlign: 'center' },
-  card: { gap: 14 },
+  card: { gap: space.stack },
   steps: { flexDirection: 'row', alignItems: 'flex-start' },
-  step: { flex: 1, alignItems: 'center', gap: 6 },
-  stepCircle: {
-    width: 46,
-    height: 46,
-    borderRadius: 23,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: alpha(palette.neonGreen, 0.12),
-    borderWidth: 1,
-    borderColor: alpha(palette.neonGreen, 0.22),
-  },
-  arrow: { marginHorizontal: 6, marginTop: 14 },
-  totals: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  step: { flex: 1, alignItems: 'center', gap: space.xsm },
+  arrow: { marginHorizontal: space.xsm, marginTop: space.stack },
+  totals: { flexDirection: 'row', alignItems: 'center', gap: space.md },
 });

@@ -2,6 +2,7 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { useOpenRoute } from '../../navigation';
 import { currentUser } from '../../platform/firebase';
+import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { DailyProgressCard } from '../../widgets/daily_progress_card';
 import { GlowCard } from '../../widgets/glow_card';
@@ -15,6 +16,7 @@ import { NoUserSession } from './no_user_session';
 import { useProfile } from './use_profile';
 import { useWatchVideo } from './use_watch_video';
 
+const { space, radius, sizes } = AppTheme.darkTheme;
 const MOVIE = require('../../../assets/illustrations/home_movie_v2.jpg');
 
 /** The first tab: balance, progress to payout and the daily bonus, and the video to watch. */
@@ -75,8 +77,8 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  illustration: { width: 118, height: 118, borderRadius: 22 },
-  card: { gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  illustration: { width: sizes.homeIllustration, height: sizes.homeIllustration, borderRadius: radius.illustration },
+  card: { gap: space.md },
   centred: { textAlign: 'center' },
 });

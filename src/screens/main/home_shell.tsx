@@ -31,9 +31,10 @@ const SHELL_TABS: readonly Tab[] = [
 ];
 
 const TAB_FADE_MS = 260;
-const BAR_HEIGHT = 74;
-const BAR_MARGIN = 12;
-const { navigationBar } = AppTheme.darkTheme.components;
+const { components, sizes, space, radius, fontSize, iconSize } = AppTheme.darkTheme;
+const { navigationBar } = components;
+const BAR_HEIGHT = sizes.navigationBar;
+const BAR_MARGIN = space.md;
 
 /** The signed-in home: four tabs and a floating navigation bar. */
 export function HomeShell() {
@@ -53,7 +54,7 @@ export function HomeShell() {
           renderIcon={({ route, focused }) => {
             const tab = SHELL_TABS.find(({ key }) => key === route.key)!;
             const color = focused ? navigationBar.selectedIcon : navigationBar.unselected;
-            return <DecorativeIcon source={focused ? tab.selectedIcon : tab.icon} size={24} color={color} />;
+            return <DecorativeIcon source={focused ? tab.selectedIcon : tab.icon} size={iconSize.xl} color={color} />;
           }}
           renderLabel={({ route, focused }) => (
             <AppText
@@ -100,9 +101,9 @@ const styles = StyleSheet.create({
   barFrame: { marginHorizontal: BAR_MARGIN, marginBottom: BAR_MARGIN },
   bar: {
     height: BAR_HEIGHT,
-    borderRadius: 28,
+    borderRadius: radius.card,
     overflow: 'hidden',
     backgroundColor: navigationBar.backgroundColor,
   },
-  label: { fontSize: 12, fontWeight: navigationBar.labelWeight, textAlign: 'center' },
+  label: { fontSize: fontSize.caption, fontWeight: navigationBar.labelWeight, textAlign: 'center' },
 });

@@ -1,17 +1,18 @@
 import { useMemo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useOpenRoute, type RouteName } from '../../navigation';
 import { currentUser, defaultAuth, defaultFirestore } from '../../platform/firebase';
 import { formatGrouped } from '../../platform/format';
 import { AuthService } from '../../services/auth_service';
 import { FirestoreService } from '../../services/firestore_service';
-import { AppTheme, alpha } from '../../theme/app_theme';
+import { AppTheme } from '../../theme/app_theme';
 import type { AppIconName } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
-import { SecondaryButton } from '../../widgets/buttons';
+import { Button } from '../../widgets/buttons';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { GlowCard } from '../../widgets/glow_card';
+import { ListTile } from '../../widgets/list_tile';
 import { useMessageBar } from '../../widgets/message_bar';
 import { SectionCard } from '../../widgets/section_card';
 import { BrandRow, TabPage } from '../../widgets/tab_page';
@@ -19,7 +20,7 @@ import { NoUserSession } from './no_user_session';
 import { avatarLetter, identityLine, memberSinceLine } from './profile_presentation';
 import { useProfile } from './use_profile';
 
-const { palette } = AppTheme.darkTheme;
+const { palette, space, fontSize, iconSize, sizes, tints } = AppTheme.darkTheme;
 
 interface MenuEntry {
   icon: AppIconName;
@@ -99,18 +100,19 @@ export function ProfileScreen() {
 
         <SectionCard style={styles.menu}>
           {menu.map((entry) => (
-            <MenuTile key={entry.title} entry={entry} onPress={() => runEntry(entry)} />
+            <ListTile
+              key={entry.title}
+              icon={entry.icon}
+              title={entry.title}
+              subtitle={entry.subtitle}
+              onPress={() => runEntry(entry)}
+            />
           ))}
         </SectionCard>
 
-        <SecondaryButton
-          icon="logout"
-          textColor={palette.errorRed}
-          style={styles.logout}
-          onPress={() => auth.signOut().catch(() => undefined)}
-        >
+        <Button variant="secondary" tone="danger" icon="logout" onPress={() => auth.signOut().catch(() => undefined)}>
           Logout
-        </SecondaryButton>
+        </Button>
     </TabPage>
   );
 }
@@ -118,61 +120,29 @@ export function ProfileScreen() {
 function InfoRow({ icon, label, value, valueColor }: { icon: AppIconName; label: string; value: string; valueColor?: string }) {
   return (
     <View style={styles.infoRow}>
-      <DecorativeIcon source={icon} size={18} color={palette.mint} />
+      <DecorativeIcon source={icon} size={iconSize.sm} color={palette.mint} />
       <AppText style={styles.fill}>{label}</AppText>
       <AppText style={[styles.infoValue, { color: valueColor ?? palette.white }]}>{value}</AppText>
     </View>
   );
 }
 
-function MenuTile({ entry, onPress }: { entry: MenuEntry; onPress(): void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      onPress={onPress}
-      android_ripple={{ color: alpha(palette.neonGreen, 0.16) }}
-      style={styles.tile}
-    >
-      <View style={styles.tileIcon}>
-        <DecorativeIcon source={entry.icon} size={22} color={palette.mint} />
-      </View>
-      <View style={styles.fill}>
-        <AppText variant="titleMedium">{entry.title}</AppText>
-        {entry.subtitle.trim() ? <AppText>{entry.subtitle}</AppText> : null}
-      </View>
-      <DecorativeIcon source="chevron-right" size={22} color={palette.muted} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  identity: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: space.stack },
   avatar: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
+    width: sizes.avatar,
+    height: sizes.avatar,
+    borderRadius: sizes.avatar / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: alpha(palette.neonGreen, 0.14),
+    backgroundColor: tints.primaryMedium,
   },
-  avatarLetter: { color: palette.mint, fontWeight: '900', fontSize: 28 },
-  identityLines: { flex: 1, gap: 4 },
+  avatarLetter: { color: palette.mint, fontWeight: '900', fontSize: fontSize.avatar },
+  identityLines: { flex: 1, gap: space.xs },
   verified: { fontWeight: '700' },
-  gap: { gap: 14 },
-  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  gap: { gap: space.stack },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   infoValue: { fontWeight: '800' },
-  menu: { paddingVertical: 6, paddingHorizontal: 6 },
-  tile: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 12, borderRadius: 20 },
-  tileIcon: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: alpha(palette.neonGreen, 0.12),
-    borderWidth: 1,
-    borderColor: alpha(palette.neonGreen, 0.22),
-  },
-  logout: { borderColor: alpha(palette.errorRed, 0.35) },
+  menu: { paddingVertical: space.xsm, paddingHorizontal: space.xsm },
 });

@@ -1,5 +1,5 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button as PaperButton } from 'react-native-paper';
 
 import { MINIMUM_PAYOUT_VIEWS, PROCESSING_DAYS, VIEWS_PER_EURO_CENT } from '../../models/app_rules';
 import type { PayoutRequest } from '../../models/payout_request';
@@ -9,9 +9,10 @@ import { formatGrouped } from '../../platform/format';
 import { AppTheme } from '../../theme/app_theme';
 import type { AppIconName } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
-import { PrimaryButton } from '../../widgets/buttons';
+import { Button } from '../../widgets/buttons';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { GlowCard } from '../../widgets/glow_card';
+import { ListTile } from '../../widgets/list_tile';
 import { PayoutRequestCard } from '../../widgets/payout_request_card';
 import { SectionCard } from '../../widgets/section_card';
 import { BrandRow, TabPage } from '../../widgets/tab_page';
@@ -21,7 +22,7 @@ import { NoUserSession } from './no_user_session';
 import { useProfile } from './use_profile';
 import { walletHeader } from './wallet_presentation';
 
-const { palette, space, radius, tints, components } = AppTheme.darkTheme;
+const { palette, space, radius, stroke, tints, components, fontSize, iconSize, sizes } = AppTheme.darkTheme;
 const PURSE = require('../../../assets/illustrations/wallet_purse_v2.jpg');
 /** How many requests the wallet lists; the history shows them all. */
 const RECENT_REQUEST_COUNT = 3;
@@ -66,13 +67,13 @@ export function WalletScreen() {
           <_SmallStat label="Remaining to Payout" value={header.remainingToPayout} />
         </View>
         <AppText>{`Estimate only. ${VIEWS_PER_EURO_CENT} views ≈ €0.01 and actual earnings may vary.`}</AppText>
-        <PrimaryButton
+        <Button
           icon="request-quote-outlined"
           accessibilityLabel="Request Payout"
           onPress={() => openRoute('/payout-request')}
         >
           Request Payout
-        </PrimaryButton>
+        </Button>
       </GlowCard>
 
       <View style={styles.row}>
@@ -83,7 +84,14 @@ export function WalletScreen() {
 
       <_SectionTitle text="Payout Methods" />
       {METHODS.map(({ icon, label, method }) => (
-        <_MethodTile key={method} icon={icon} label={label} onPress={() => openRoute('/payout-request', method)} />
+        <ListTile
+          key={method}
+          variant="card"
+          icon={icon}
+          title={label}
+          accessibilityLabel={label}
+          onPress={() => openRoute('/payout-request', method)}
+        />
       ))}
 
       <_SectionTitle text="Payout History" />
@@ -111,9 +119,9 @@ function RecentRequests({ requests, onViewAll }: { requests: readonly PayoutRequ
         <PayoutRequestCard key={request.id} request={request} variant="wallet" />
       ))}
       {requests.length > RECENT_REQUEST_COUNT ? (
-        <Button mode="text" style={styles.viewAll} onPress={onViewAll}>
+        <PaperButton mode="text" style={styles.viewAll} onPress={onViewAll}>
           View full history
-        </Button>
+        </PaperButton>
       ) : null}
     </View>
   );
@@ -139,66 +147,37 @@ function _SmallStat({ label, value }: { label: string; value: string }) {
 function _RuleMiniCard({ icon, label, value, unit }: { icon: AppIconName; label: string; value: string; unit: string }) {
   return (
     <View style={[styles.outlined, styles.ruleCard]}>
-      <DecorativeIcon source={icon} size={18} color={palette.mint} />
+      <DecorativeIcon source={icon} size={iconSize.sm} color={palette.mint} />
       <AppText>{label}</AppText>
       <AppText style={styles.ruleValue}>{`${value} ${unit}`}</AppText>
     </View>
   );
 }
 
-function _MethodTile({ icon, label, onPress }: { icon: AppIconName; label: string; onPress(): void }) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      android_ripple={{ color: tints.primarySoft }}
-      style={[styles.outlined, styles.methodTile]}
-    >
-      <View style={styles.methodIcon}>
-        <DecorativeIcon source={icon} size={22} color={palette.mint} />
-      </View>
-      <AppText variant="titleMedium" style={styles.fill}>
-        {label}
-      </AppText>
-      <DecorativeIcon source="chevron-right" size={22} color={palette.muted} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  heading: { color: palette.white, fontSize: 20, fontWeight: '800' },
-  purse: { width: 96, height: 96, borderRadius: radius.md },
+  heading: { color: palette.white, fontSize: fontSize.heading, fontWeight: '800' },
+  purse: { width: sizes.walletPurse, height: sizes.walletPurse, borderRadius: radius.md },
   smallStat: {
     flex: 1,
     gap: space.xs,
     padding: space.md,
     borderRadius: radius.sm,
-    borderWidth: 1,
+    borderWidth: stroke.hairline,
     borderColor: tints.faintWhiteBorder,
     backgroundColor: tints.faintWhite,
   },
   smallStatValue: { color: palette.white, fontWeight: '800' },
   outlined: {
     backgroundColor: palette.surface,
-    borderWidth: 1,
+    borderWidth: stroke.hairline,
     borderColor: palette.outline,
     borderRadius: radius.lg,
     overflow: 'hidden',
   },
   ruleCard: { flex: 1, alignSelf: 'stretch', gap: space.xs, padding: space.md },
-  ruleValue: { color: palette.white, fontSize: 13, fontWeight: '800' },
-  methodTile: { flexDirection: 'row', alignItems: 'center', gap: space.md, padding: space.md },
-  methodIcon: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: tints.primarySoft,
-  },
+  ruleValue: { color: palette.white, fontSize: fontSize.small, fontWeight: '800' },
   busy: { alignSelf: 'center', marginVertical: space.lg },
   emptyCard: { padding: space.xl },
   viewAll: { alignSelf: 'flex-end' },

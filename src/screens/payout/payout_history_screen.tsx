@@ -6,7 +6,7 @@ import type { PayoutRequest } from '../../models/payout_request';
 import { currentUser } from '../../platform/firebase';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
-import { PageTitleBar } from '../../widgets/page_title_bar';
+import { PageFrame } from '../../widgets/page_frame';
 import { PayoutRequestCard } from '../../widgets/payout_request_card';
 import { NoUserSession } from '../main/no_user_session';
 import type { LiveState } from '../use_live_stream';
@@ -22,10 +22,9 @@ export function PayoutHistoryScreen() {
   if (!user) return <NoUserSession />;
 
   return (
-    <View style={styles.screen}>
-      <PageTitleBar title="Payout History" />
+    <PageFrame title="Payout History">
       <HistoryBody payouts={payouts} />
-    </View>
+    </PageFrame>
   );
 }
 
@@ -49,7 +48,6 @@ function Centred({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: components.scaffold.backgroundColor },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg },
   list: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: space.xxl },
 });

@@ -24,7 +24,7 @@ import {
   validateRevolutUsername,
 } from './payout_form';
 
-const { palette, space, tints } = AppTheme.darkTheme;
+const { palette, space, tints, iconSize } = AppTheme.darkTheme;
 
 /** The two ways to be paid, in the selector's order; each value is the store's method text. */
 enum _PayoutMethod {
@@ -173,7 +173,7 @@ export function PayoutRequestScreen({ initialMethod }: { initialMethod?: string 
 function _RuleLine({ icon, text }: { icon: AppIconName; text: string }) {
   return (
     <View style={styles.ruleLine}>
-      <DecorativeIcon source={icon} size={20} color={palette.mint} />
+      <DecorativeIcon source={icon} size={iconSize.md} color={palette.mint} />
       <AppText style={styles.ruleText}>{text}</AppText>
     </View>
   );

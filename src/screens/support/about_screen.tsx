@@ -4,9 +4,9 @@ import { MINIMUM_PAYOUT_VIEWS, PROCESSING_DAYS } from '../../models/app_rules';
 import { formatGrouped } from '../../platform/format';
 import { AppTheme, alpha } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
-import { PageTitleBar } from '../../widgets/page_title_bar';
+import { PageFrame } from '../../widgets/page_frame';
 
-const { palette } = AppTheme.darkTheme;
+const { palette, space, radius, stroke, fontSize } = AppTheme.darkTheme;
 
 const LINES: readonly [label: string, value: string][] = [
   ['Version', 'v1.3'],
@@ -18,8 +18,7 @@ const LINES: readonly [label: string, value: string][] = [
 /** The static page with the version, the payout rules and the disclaimer. */
 export function AboutScreen() {
   return (
-    <View style={styles.screen}>
-      <PageTitleBar title="About Kivora" />
+    <PageFrame title="About Kivora">
       <ScrollView contentContainerStyle={styles.list}>
         <View style={styles.card}>
           <AppText style={styles.name}>Kivora</AppText>
@@ -32,7 +31,7 @@ export function AboutScreen() {
           </AppText>
         </View>
       </ScrollView>
-    </View>
+    </PageFrame>
   );
 }
 
@@ -46,20 +45,19 @@ function Line({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: AppTheme.darkTheme.components.scaffold.backgroundColor },
-  list: { paddingHorizontal: 16, paddingTop: 10, paddingBottom: 24 },
+  list: { paddingHorizontal: space.lg, paddingTop: space.sml, paddingBottom: space.xxl },
   card: {
     backgroundColor: palette.surface,
-    borderWidth: 1,
+    borderWidth: stroke.hairline,
     borderColor: alpha(palette.outline, 0.55),
-    borderRadius: 24,
-    padding: 18,
+    borderRadius: radius.xl,
+    padding: space.card,
   },
-  name: { color: palette.mint, fontSize: 20, fontWeight: '900' },
-  tagline: { marginTop: 8, marginBottom: 14 },
-  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginBottom: 8 },
+  name: { color: palette.mint, fontSize: fontSize.heading, fontWeight: '900' },
+  tagline: { marginTop: space.sm, marginBottom: space.stack },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md, marginBottom: space.sm },
   label: { flex: 1 },
   value: { color: palette.white, fontWeight: '800' },
-  // The last row's 8 points and these 14 make the space before the disclaimer.
-  disclaimer: { marginTop: 14 },
+  // The last row's bottom margin and this one make the space before the disclaimer.
+  disclaimer: { marginTop: space.stack },
 });

@@ -7,13 +7,13 @@ import { userFacingErrorText } from '../../services/error_text';
 import { FirestoreService } from '../../services/firestore_service';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
-import { SecondaryButton } from '../../widgets/buttons';
+import { Button } from '../../widgets/buttons';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { FormCard, FormPage, SubmitButton } from '../../widgets/form_page';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useSubmission } from '../use_submission';
 
-const { palette, space, components } = AppTheme.darkTheme;
+const { palette, space, components, iconSize, sizes } = AppTheme.darkTheme;
 
 const APP_VERSION = 'v1.3';
 
@@ -87,20 +87,21 @@ export function SettingsScreen() {
             ['description', 'Terms of Service'],
           ] as const
         ).map(([icon, label]) => (
-          <SecondaryButton
+          <Button
+            variant="secondary"
             key={label}
             icon={icon}
             accessibilityLabel={label}
             onPress={() => _showProductionLinkMessage(label)}
           >
             {label}
-          </SecondaryButton>
+          </Button>
         ))}
       </FormCard>
 
       <FormCard>
         <View style={styles.row}>
-          <DecorativeIcon source="info" size={22} color={palette.mint} />
+          <DecorativeIcon source="info" size={iconSize.lg} color={palette.mint} />
           <AppText style={styles.fill}>App version</AppText>
           <AppText variant="titleMedium">{APP_VERSION}</AppText>
         </View>
@@ -142,5 +143,5 @@ function SwitchRow({ title, subtitle, value, disabled, onValueChange }: SwitchRo
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  loading: { height: 4, borderRadius: 2 },
+  loading: { height: sizes.settingsLoadingBar, borderRadius: sizes.settingsLoadingBar / 2 },
 });

@@ -1,0 +1,30 @@
+import { StyleSheet, View } from 'react-native';
+
+import { AppTheme } from '../theme/app_theme';
+import type { AppIconName } from './app_icon';
+import { DecorativeIcon } from './decorative_icon';
+
+const { palette, tints, sizes, iconSize, stroke } = AppTheme.darkTheme;
+
+interface IconCircleProps {
+  icon: AppIconName;
+  /** `tile`: beside a list tile's text; `step`: over an earning step's title. */
+  size?: 'tile' | 'step';
+  /** A faint green ring around the fill. */
+  outlined?: boolean;
+}
+
+/** A mint icon centred in a soft green circle. */
+export function IconCircle({ icon, size = 'tile', outlined = false }: IconCircleProps) {
+  const diameter = size === 'step' ? sizes.stepCircle : sizes.iconCircle;
+  return (
+    <View style={[styles.circle, { width: diameter, height: diameter, borderRadius: diameter / 2 }, outlined && styles.ring]}>
+      <DecorativeIcon source={icon} size={iconSize.lg} color={palette.mint} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: { alignItems: 'center', justifyContent: 'center', backgroundColor: tints.primarySoft },
+  ring: { borderWidth: stroke.hairline, borderColor: tints.primaryBorder },
+});

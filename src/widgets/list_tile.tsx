@@ -1,0 +1,58 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { AppTheme } from '../theme/app_theme';
+import type { AppIconName } from './app_icon';
+import { AppText } from './app_text';
+import { DecorativeIcon } from './decorative_icon';
+import { IconCircle } from './icon_circle';
+
+const { palette, tints, space, radius, stroke, iconSize } = AppTheme.darkTheme;
+
+interface ListTileProps {
+  icon: AppIconName;
+  title: string;
+  /** A second line under the title; a blank one is left out. */
+  subtitle?: string;
+  onPress(): void;
+  /** The tile's name for assistive technology; its texts name it otherwise. */
+  accessibilityLabel?: string;
+  /** `menu`: a row inside a card; `card`: a tile with its own outlined card. */
+  variant?: 'menu' | 'card';
+}
+
+/** A pressable row: the icon in its circle, the title (and subtitle), and a chevron at the end. */
+export function ListTile({ icon, title, subtitle, onPress, accessibilityLabel, variant = 'menu' }: ListTileProps) {
+  const card = variant === 'card';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      onPress={onPress}
+      android_ripple={{ color: card ? tints.primarySoft : tints.primaryPress }}
+      style={card ? styles.card : styles.menu}
+    >
+      <IconCircle icon={icon} outlined={!card} />
+      <View style={styles.fill}>
+        <AppText variant="titleMedium">{title}</AppText>
+        {subtitle?.trim() ? <AppText>{subtitle}</AppText> : null}
+      </View>
+      <DecorativeIcon source="chevron-right" size={iconSize.lg} color={palette.muted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  menu: { flexDirection: 'row', alignItems: 'center', gap: space.stack, padding: space.md, borderRadius: radius.lg },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    padding: space.md,
+    backgroundColor: palette.surface,
+    borderWidth: stroke.hairline,
+    borderColor: palette.outline,
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+  },
+});
