@@ -233,6 +233,8 @@ const sizes = {
   settingsLoadingBar: 4,
   /** The floating navigation bar of the home shell. */
   navigationBar: 74,
+  /** The narrowest a button may be, as Paper draws its buttons. */
+  buttonMinWidth: 64,
 } as const;
 
 /** Fills at an opacity, for chips, badges and icon circles. */

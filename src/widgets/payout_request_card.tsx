@@ -14,7 +14,7 @@ import {
   userLine,
 } from './payout_request_presentation';
 
-const { palette, paper, space, radius } = AppTheme.darkTheme;
+const { palette, paper, space, radius, stroke, fontSize } = AppTheme.darkTheme;
 
 /**
  * Where a request is shown: the wallet's short card, the history's card with
@@ -88,11 +88,11 @@ const typeRole = (variant: TextVariant): TextStyle => ({ ...paper.fonts[variant]
 const styles = StyleSheet.create({
   card: {
     backgroundColor: palette.surface,
-    borderWidth: 1,
+    borderWidth: stroke.hairline,
     borderColor: palette.outline,
     borderRadius: radius.xl,
     padding: space.lg,
-    marginBottom: 10,
+    marginBottom: space.sml,
     gap: space.xs,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
@@ -100,12 +100,12 @@ const styles = StyleSheet.create({
   fill: { flex: 1, gap: space.xs },
   badge: {
     borderRadius: radius.pill,
-    borderWidth: 1,
+    borderWidth: stroke.hairline,
     paddingHorizontal: space.md,
     paddingVertical: space.sm,
   },
   titleMedium: typeRole('titleMedium'),
   bodyLarge: typeRole('bodyLarge'),
   bodyMedium: typeRole('bodyMedium'),
-  badgeText: { ...typeRole('bodyMedium'), fontSize: 12 },
+  badgeText: { ...typeRole('bodyMedium'), fontSize: fontSize.caption },
 });

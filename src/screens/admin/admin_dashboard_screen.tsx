@@ -12,7 +12,7 @@ import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { LightButton } from '../../widgets/light_button';
 import { useMessageBar } from '../../widgets/message_bar';
-import { PageTitleBar } from '../../widgets/page_title_bar';
+import { PageFrame } from '../../widgets/page_frame';
 import { PayoutRequestCard } from '../../widgets/payout_request_card';
 import { SectionCard } from '../../widgets/section_card';
 import { TopTitle } from '../../widgets/top_title';
@@ -23,7 +23,7 @@ import type { PagesState } from './live_payout_pages';
 import { usePayoutCounts, type Counts } from './use_payout_counts';
 import { usePayoutPages } from './use_payout_pages';
 
-const { palette, space, radius, tints, components } = AppTheme.darkTheme;
+const { palette, space, radius, stroke, tints, components } = AppTheme.darkTheme;
 
 const TITLE = 'Admin Dashboard';
 
@@ -95,18 +95,16 @@ export function AdminDashboardScreen() {
   if (!user) return <NoUserSession />;
   if (!admitted) {
     return (
-      <View style={styles.screen}>
-        <PageTitleBar title={TITLE} />
+      <PageFrame title={TITLE}>
         <View style={styles.centred}>
           <AppText>Admin access required.</AppText>
         </View>
-      </View>
+      </PageFrame>
     );
   }
 
   return (
-    <View style={styles.screen}>
-      <PageTitleBar title={TITLE} />
+    <PageFrame title={TITLE}>
       <FlatList
         data={pages.requests}
         keyExtractor={requestId}
@@ -120,7 +118,7 @@ export function AdminDashboardScreen() {
         initialNumToRender={6}
         windowSize={7}
       />
-    </View>
+    </PageFrame>
   );
 }
 
@@ -229,8 +227,8 @@ function RequestActions({ request, onChoose }: { request: PayoutRequest; onChoos
         <LightButton
           key={action.label}
           label={action.label}
-          variant={action.filled ? 'filled' : 'outlined'}
-          color={action.filled ? undefined : palette.errorRed}
+          variant={action.filled ? 'primary' : 'secondary'}
+          tone={action.filled ? 'normal' : 'danger'}
           style={styles.action}
           onPress={() => onChoose(request, action.status)}
         />
@@ -240,16 +238,15 @@ function RequestActions({ request, onChoose }: { request: PayoutRequest; onChoos
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: components.scaffold.backgroundColor },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: space.xxl },
   header: { gap: space.lg, marginBottom: space.lg },
   filterCard: { gap: space.md },
   segment: {
-    borderWidth: 1,
+    borderWidth: stroke.hairline,
     borderColor: palette.outline,
     // Neighbours share one border line.
-    marginLeft: -1,
+    marginLeft: -stroke.hairline,
     paddingHorizontal: space.lg,
     paddingVertical: space.sm + 2,
   },
