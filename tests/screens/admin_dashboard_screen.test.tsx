@@ -6,8 +6,13 @@ import { AppUser } from '../../src/models/app_user';
 import { PayoutRequest } from '../../src/models/payout_request';
 import { currentUser } from '../../src/platform/firebase';
 import { AdminDashboardScreen } from '../../src/screens/admin/admin_dashboard_screen';
-import { FirestoreService, type StreamObserver } from '../../src/services/firestore_service';
-import { PayoutQueue, type PageCursor, type PageRange, type PayoutPage } from '../../src/services/payout_queue';
+import {
+  FirestoreService,
+  type PageCursor,
+  type PageRange,
+  type PayoutPage,
+  type StreamObserver,
+} from '../../src/services/firestore_service';
 import { deferred } from '../support/deferred';
 import { fakeUser } from '../support/fake_user';
 import { renderInApp } from '../support/render';
@@ -17,18 +22,14 @@ jest.mock('../../src/services/firestore_service', () => {
   const actual = jest.requireActual('../../src/services/firestore_service');
   actual.FirestoreService.prototype.watchUser = jest.fn();
   actual.FirestoreService.prototype.updatePayoutStatus = jest.fn();
-  return actual;
-});
-jest.mock('../../src/services/payout_queue', () => {
-  const actual = jest.requireActual('../../src/services/payout_queue');
-  actual.PayoutQueue.prototype.watchPayoutPage = jest.fn();
-  actual.PayoutQueue.prototype.countPayoutRequests = jest.fn();
+  actual.FirestoreService.prototype.watchPayoutPage = jest.fn();
+  actual.FirestoreService.prototype.countPayoutRequests = jest.fn();
   return actual;
 });
 jest.mock('../../src/navigation', () => ({ useCloseRoute: () => jest.fn() }));
 
-const watchPage = jest.mocked(PayoutQueue.prototype.watchPayoutPage);
-const countRequests = jest.mocked(PayoutQueue.prototype.countPayoutRequests);
+const watchPage = jest.mocked(FirestoreService.prototype.watchPayoutPage);
+const countRequests = jest.mocked(FirestoreService.prototype.countPayoutRequests);
 const updateStatus = jest.mocked(FirestoreService.prototype.updatePayoutStatus);
 
 /** One watched page of the queue, as the screen asked for it. */
@@ -265,7 +266,11 @@ describe('status updates', () => {
     updateStatus.mockResolvedValue(undefined);
     await showOne(status);
     await fireEvent.press(screen.getByRole('button', { name: label }));
-    expect(updateStatus).toHaveBeenCalledWith('req-1', requested, expect.objectContaining({ id: 'req-1', status }));
+    expect(updateStatus).toHaveBeenCalledWith({
+      payoutId: 'req-1',
+      status: requested,
+      known: expect.objectContaining({ id: 'req-1', status }),
+    });
     expect(await screen.findByText(message)).toBeOnTheScreen();
   });
 

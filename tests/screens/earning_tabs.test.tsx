@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { AppUser } from '../../src/models/app_user';
+import { localDateKey } from '../../src/models/daily_credit';
 import { currentUser } from '../../src/platform/firebase';
 import { EarnScreen } from '../../src/screens/main/earn_screen';
 import { HomeScreen } from '../../src/screens/main/home_screen';
@@ -22,7 +23,7 @@ jest.mock('../../src/navigation', () => ({ useOpenRoute: () => mockOpenRoute }))
 
 const NO_AD = 'No ad available right now. Please try again in a moment.';
 const CREDIT_FAILED = 'The ad finished, but we could not update your balance. Please try again.';
-const today = FirestoreService.formatLocalDateKey(new Date());
+const today = localDateKey(new Date());
 
 let profileStream: StreamObserver<AppUser | null>;
 beforeEach(() => {

@@ -126,7 +126,14 @@ describe('submission', () => {
     await choose('Revolut');
     expect(screen.getByDisplayValue('@alex')).toBeOnTheScreen();
     await pressSubmit();
-    expect(create).toHaveBeenCalledWith('Alex Doe', 10000, '', 'revolut', '@alex', 'user-1');
+    expect(create).toHaveBeenCalledWith({
+      userId: 'user-1',
+      accountHolderName: 'Alex Doe',
+      coinsRequested: 10000,
+      payoutMethod: 'revolut',
+      payPalEmail: '',
+      revolutUsername: '@alex',
+    });
   });
 
   test('a PayPal request sends the address and an empty username; success shows the message and closes', async () => {
@@ -136,7 +143,14 @@ describe('submission', () => {
     await fillCommonFields();
     await type('PayPal email', ' a@b ');
     await pressSubmit();
-    expect(create).toHaveBeenCalledWith('Alex Doe', 10000, ' a@b ', 'paypal', '', 'user-1');
+    expect(create).toHaveBeenCalledWith({
+      userId: 'user-1',
+      accountHolderName: 'Alex Doe',
+      coinsRequested: 10000,
+      payoutMethod: 'paypal',
+      payPalEmail: ' a@b ',
+      revolutUsername: '',
+    });
     expect(await screen.findByText(SUBMITTED)).toBeOnTheScreen();
     expect(mockClose).toHaveBeenCalledTimes(1);
   });

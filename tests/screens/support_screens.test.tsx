@@ -91,8 +91,11 @@ describe('the settings screen', () => {
 
     await fireEvent(toggle('Enable notifications'), 'valueChange', false);
     await fireEvent.press(button('Save'));
-    // The daily reminder first, then notifications, then the uid.
-    expect(store.updateUserSettings).toHaveBeenCalledWith(true, false, 'user-1');
+    expect(store.updateUserSettings).toHaveBeenCalledWith({
+      uid: 'user-1',
+      notificationsEnabled: false,
+      dailyReminderEnabled: true,
+    });
     expect(button('Saving...')).toBeDisabled();
     expect(toggle('Daily reminder')).toBeEnabled();
 
@@ -180,7 +183,7 @@ const FORMS: [string, Form][] = [
       call: () => store.submitSupportTicket,
       fields: { Message: '  My payout is late.  ' },
       limits: { Message: TEXT_LIMITS.ticketMessage },
-      expectedArguments: ['  My payout is late.  ', 'user-1'],
+      expectedArguments: [{ userId: 'user-1', message: '  My payout is late.  ' }],
       action: 'Send',
       busyAction: 'Sending...',
       sent: 'Support message sent.',
@@ -194,7 +197,7 @@ const FORMS: [string, Form][] = [
       call: () => store.submitBugReport,
       fields: { Title: ' Crash ', Description: ' It closes on start. ' },
       limits: { Title: TEXT_LIMITS.bugTitle, Description: TEXT_LIMITS.bugDescription },
-      expectedArguments: [' It closes on start. ', ' Crash ', 'user-1'],
+      expectedArguments: [{ userId: 'user-1', title: ' Crash ', description: ' It closes on start. ' }],
       action: 'Submit',
       busyAction: 'Submitting...',
       sent: 'Bug report submitted.',

@@ -63,7 +63,14 @@ async function appRequestFields(): Promise<string[]> {
   const { user, store } = await signedUpClient('app-request');
   await store.createUserProfile(user);
   await seedProfile(user.uid, { uid: user.uid, email: 'app@example.com', coins: 10000, rewardBalanceResetApplied: true });
-  await store.createPayoutRequest('App User', 10000, 'app@example.com', 'paypal', '', user.uid);
+  await store.createPayoutRequest({
+    userId: user.uid,
+    accountHolderName: 'App User',
+    coinsRequested: 10000,
+    payoutMethod: 'paypal',
+    payPalEmail: 'app@example.com',
+    revolutUsername: '',
+  });
   const requests = await adminDb().collection('payouts').where('userId', '==', user.uid).get();
   return Object.keys(requests.docs[0].data()).sort();
 }

@@ -1,7 +1,8 @@
-// PayoutQueue against the emulators, as an administrator reads it: each
-// status filter is its own query, newest first, one page at a time; the next
-// page continues where the last ended; the first page follows the store live,
-// and the pages of the admin list stay whole while requests come and go.
+// The admin queue's pages and counts against the emulators, as an
+// administrator reads them: each status filter is its own query, newest first,
+// one page at a time; the next page continues where the last ended; the first
+// page follows the store live, and the pages of the admin list stay whole
+// while requests come and go.
 //
 // Other suites share the collection, so every request seeded here is dated in
 // a year of its own, ahead of anything else, and deleted again afterwards.
@@ -9,7 +10,8 @@ import { Timestamp, type DocumentReference } from 'firebase-admin/firestore';
 
 import type { PayoutRequest } from '../../src/models/payout_request';
 import { LivePayoutPages, type PagesState } from '../../src/screens/admin/live_payout_pages';
-import { PAYOUT_PAGE_SIZE, PayoutQueue, type PageRange, type PayoutPage } from '../../src/services/payout_queue';
+import { FirestoreService, type PageRange, type PayoutPage } from '../../src/services/firestore_service';
+import { PAYOUT_PAGE_SIZE } from '../../src/services/store/reviews';
 import { storedPayoutRequest } from '../support/payout_fixtures';
 import { adminDb, closeAdmin, closeClients, legacyProfile, seedProfile, signedUpClient, uniqueTag } from './support';
 
@@ -55,14 +57,14 @@ async function seedQueue(owner: string): Promise<{ id: string; status: string }[
   return seeded.sort((a, b) => b.minute - a.minute).map(({ id, status }) => ({ id, status }));
 }
 
-async function adminQueue(): Promise<PayoutQueue> {
+async function adminQueue(): Promise<FirestoreService> {
   const client = await signedUpClient('queue-admin');
   await seedProfile(client.user.uid, legacyProfile(client.user.uid, { email: client.email, isAdmin: true }));
-  return new PayoutQueue(client.db);
+  return new FirestoreService(client.db);
 }
 
 /** The first answer of a page's watch. */
-function pageOf(queue: PayoutQueue, filter: string, range: PageRange = {}): Promise<PayoutPage> {
+function pageOf(queue: FirestoreService, filter: string, range: PageRange = {}): Promise<PayoutPage> {
   return new Promise((resolve, reject) => {
     const stop = queue.watchPayoutPage(filter, range, {
       next: (page) => {
@@ -82,7 +84,7 @@ const isNewestFirst = (requests: readonly PayoutRequest[]) =>
 describe('pages of each filter', () => {
   let owner: string;
   let seeded: { id: string; status: string }[];
-  let queue: PayoutQueue;
+  let queue: FirestoreService;
 
   beforeAll(async () => {
     owner = uniqueTag('queued');
@@ -127,6 +129,14 @@ describe('pages of each filter', () => {
     expect(idsOf((await pageOf(queue, 'pending', { through: first.end })).requests)).toEqual(idsOf(first.requests));
     const fixedSecond = await pageOf(queue, 'pending', { after: first.end, through: second.end });
     expect(idsOf(fixedSecond.requests)).toEqual(idsOf(second.requests));
+  });
+
+  test.each([
+    [' Pending', 'pending'],
+    ['PAID ', 'paid'],
+  ])('the filter %p reads as %p, in its pages and its count', async (filter, status) => {
+    expect(idsOf((await pageOf(queue, filter)).requests)).toEqual(idsOf((await pageOf(queue, status)).requests));
+    expect(await queue.countPayoutRequests(filter)).toBe(await queue.countPayoutRequests(status));
   });
 
   test('the counts are at least what was seeded, and every count is allowed', async () => {

@@ -39,7 +39,14 @@ const PAYPAL_DRAFT: Draft = { holder: 'Alex Doe', views: 10000, payPal: 'alex@ex
 
 function request(client: SignedInClient, draft: Partial<Draft> = {}): Promise<void> {
   const { holder, views, payPal, method, revolut } = { ...PAYPAL_DRAFT, ...draft };
-  return client.store.createPayoutRequest(holder, views, payPal, method, revolut, client.user.uid);
+  return client.store.createPayoutRequest({
+    userId: client.user.uid,
+    accountHolderName: holder,
+    coinsRequested: views,
+    payoutMethod: method,
+    payPalEmail: payPal,
+    revolutUsername: revolut,
+  });
 }
 
 /** A signed-up account whose current profile holds `coins` views. */

@@ -1,6 +1,6 @@
-// FirestoreService.updatePayoutStatus and watchAllPayoutRequests against the
-// emulators, run by an administrator: the review transitions, the refund of a
-// rejection exactly once, and the status filter of the admin's list.
+// FirestoreService.updatePayoutStatus against the emulators, run by an
+// administrator: the review transitions and the refund of a rejection exactly
+// once.
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 import { setLogLevel } from 'firebase/firestore';
 
@@ -64,7 +64,7 @@ type Source = (typeof SOURCES)[number];
 /** Runs the review of `id` as `client`, from the record as stored now when `source` is the caller's. */
 async function review(client: SignedInClient, id: string, status: string, source: Source): Promise<void> {
   const known = source === 'held by the caller' ? await heldRecord(id) : undefined;
-  return client.store.updatePayoutStatus(id, status, known);
+  return client.store.updatePayoutStatus({ payoutId: id, status, known });
 }
 const coinsOf = async (uid: string) => (await readProfile(uid)).get('coins') as number;
 
@@ -144,7 +144,7 @@ describe.each(SOURCES)('updatePayoutStatus, the request %s', (source) => {
     ['a missing request is refused', 'approved', 'missing', 'Payout request not found.'],
   ])('%s', async (_, status, which, message) => {
     const id = which === 'missing' ? uniqueTag('no-such-request') : await storedRequest({ userId: await requester() });
-    const call = admin.store.updatePayoutStatus(id, status);
+    const call = admin.store.updatePayoutStatus({ payoutId: id, status });
     if (message) await expect(call).rejects.toThrow(new Error(message));
     else await expect(call).resolves.toBeUndefined();
     if (which === 'stored') expect((await payoutData(id)).status).toBe('pending');
@@ -175,7 +175,7 @@ describe.each(SOURCES)('updatePayoutStatus, the request %s', (source) => {
   test('a stored status of the wrong type fails without writing', async () => {
     const id = await storedRequest({ userId: await requester(), status: 3 });
     try {
-      await expect(admin.store.updatePayoutStatus(id, 'approved')).rejects.toThrow(TypeError);
+      await expect(admin.store.updatePayoutStatus({ payoutId: id, status: 'approved' })).rejects.toThrow(TypeError);
       expect((await payoutData(id)).status).toBe(3);
     } finally {
       // One unreadable request fails every admin list; keep it out of the others.
@@ -227,7 +227,7 @@ describe('updatePayoutStatus from a record that is behind the store', () => {
     ['rejecting what was rejected and refunded since', { status: 'rejected', refundApplied: true }, 'rejected', null],
   ])('%s answers for the stored request and writes nothing', async (_, changes, requested, message) => {
     const { uid, id, held, before } = await overtaken({}, changes);
-    const call = admin.store.updatePayoutStatus(id, requested, held);
+    const call = admin.store.updatePayoutStatus({ payoutId: id, status: requested, known: held });
     if (message) await expect(call).rejects.toThrow(new Error(message));
     else await call;
     expect(await payoutData(id)).toEqual(before);
@@ -239,7 +239,7 @@ describe('updatePayoutStatus from a record that is behind the store', () => {
     const id = await storedRequest({ userId: uid });
     const before = await payoutData(id);
     const held = PayoutRequest.fromDoc({ id, data: () => ({ ...before, status: 'paid' }) });
-    await expect(admin.store.updatePayoutStatus(id, 'approved', held)).rejects.toThrow(
+    await expect(admin.store.updatePayoutStatus({ payoutId: id, status: 'approved', known: held })).rejects.toThrow(
       new Error('Invalid payout transition: PAID \u2192 APPROVED'),
     );
     expect(await payoutData(id)).toEqual(before);
@@ -248,7 +248,7 @@ describe('updatePayoutStatus from a record that is behind the store', () => {
   test('rejecting an approved request refunded before changes only the status', async () => {
     // The record does not say whether the views came back; the store refuses the second refund.
     const { uid, id, held } = await overtaken({ status: 'approved' }, { refundApplied: true });
-    await admin.store.updatePayoutStatus(id, 'rejected', held);
+    await admin.store.updatePayoutStatus({ payoutId: id, status: 'rejected', known: held });
     const after = await payoutData(id);
     expect(after.status).toBe('rejected');
     expect(after.refundedAt).toBeUndefined();
@@ -259,42 +259,7 @@ describe('updatePayoutStatus from a record that is behind the store', () => {
     const id = await storedRequest({ userId: await requester() });
     const held = await heldRecord(id);
     await adminDb().collection('payouts').doc(id).delete();
-    await expect(admin.store.updatePayoutStatus(id, 'approved', held)).rejects.toThrow(new Error('Payout request not found.'));
+    await expect(admin.store.updatePayoutStatus({ payoutId: id, status: 'approved', known: held })).rejects.toThrow(new Error('Payout request not found.'));
     expect((await adminDb().collection('payouts').doc(id).get()).exists).toBe(false);
-  });
-});
-
-describe('watchAllPayoutRequests', () => {
-  /** The admin's list for `filter`, reduced to the requests of `userId`, once all `expected` have arrived. */
-  function listFor(filter: string, userId: string, expected: number): Promise<PayoutRequest[]> {
-    return new Promise((resolve, reject) => {
-      const stop = admin.store.watchAllPayoutRequests(filter, {
-        next: (list) => {
-          const mine = list.filter((request) => request.userId === userId);
-          if (mine.length < expected) return;
-          stop();
-          resolve(mine);
-        },
-        error: reject,
-      });
-    });
-  }
-
-  const at = (iso: string) => Timestamp.fromDate(new Date(iso));
-
-  test.each<[string, string[]]>([
-    ['all', ['paid ', 'Paid', 'pending', 'paid']],
-    ['', ['paid ', 'Paid', 'pending', 'paid']],
-    ['  ALL ', ['paid ', 'Paid', 'pending', 'paid']],
-    ['paid', ['Paid', 'paid']],
-    [' Pending', ['pending']],
-  ])('the filter %p keeps %p, newest first', async (filter, statuses) => {
-    const userId = uniqueTag('listed');
-    await storedRequest({ userId, status: 'paid', createdAt: at('2025-03-01T10:00:00Z') });
-    await storedRequest({ userId, status: 'pending', createdAt: at('2025-03-02T10:00:00Z') });
-    await storedRequest({ userId, status: 'Paid', createdAt: at('2025-03-03T10:00:00Z') });
-    await storedRequest({ userId, status: 'paid ', createdAt: at('2025-03-04T10:00:00Z') });
-    const list = await listFor(filter, userId, statuses.length);
-    expect(list.map((request) => request.status)).toEqual(statuses);
   });
 });

@@ -14,7 +14,7 @@ import {
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
 import { CLIENT_CREDIT_PACE_MS } from '../../src/models/app_rules';
-import { clientVideoCreditUpdate } from '../../src/models/daily_credit';
+import * as dailyCredit from '../../src/models/daily_credit';
 import { FirestoreService } from '../../src/services/firestore_service';
 import {
   closeAdmin,
@@ -210,7 +210,7 @@ describe('the pace of credits', () => {
     const outcomes: string[] = [];
     for (let write = 0; write < 5; write += 1) {
       const stored = (await readProfile(user.uid)).data()!;
-      const { update } = clientVideoCreditUpdate(stored, TODAY, { increment, serverTime: serverTimestamp });
+      const { update } = dailyCredit.clientVideoCreditUpdate(stored, TODAY, { increment, serverTime: serverTimestamp });
       outcomes.push(await updateDoc(ref, update).then(() => 'ok', (error: { code?: string }) => String(error.code)));
     }
 
@@ -227,7 +227,7 @@ describe('rewardUser on a device whose date lies before the stored day', () => {
   ])('counts toward the stored day: %s', async (_, stored, views, count, bonusPaid) => {
     const { store, user } = await signedUpClient('reward-west');
     await seedProfile(user.uid, profileWith(user.uid, stored));
-    jest.spyOn(FirestoreService, 'formatLocalDateKey').mockReturnValue(YESTERDAY);
+    jest.spyOn(dailyCredit, 'localDateKey').mockReturnValue(YESTERDAY);
 
     await store.rewardUser(user.uid);
 
@@ -264,7 +264,7 @@ describe('a refused reward', () => {
     [
       "on a stored day beyond the server's tomorrow",
       async (ownerEmail) => (await signedInClient(ownerEmail)).store,
-      daily(FirestoreService.formatLocalDateKey(new Date(Date.now() + 3 * DAY_MS)), 3, false),
+      daily(dailyCredit.localDateKey(new Date(Date.now() + 3 * DAY_MS)), 3, false),
       2,
     ],
   ])('%s fails at once and writes nothing', async (_, rewarder, stored, transactions) => {

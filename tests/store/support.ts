@@ -22,6 +22,7 @@ import {
   type Firestore as AdminFirestore,
 } from 'firebase-admin/firestore';
 
+import { localDateKey } from '../../src/models/daily_credit';
 import { FirestoreService } from '../../src/services/firestore_service';
 import { AUTH_PORT, EMULATOR_HOST, FIRESTORE_PORT, PROJECT_ID } from '../support/emulator_env';
 import { legacyProfileData, newProfileData, PROFILE_CREATION } from '../support/profile_fixtures';
@@ -134,13 +135,13 @@ export async function deleteProfile(uid: string): Promise<void> {
 export const CREATED_AT = Timestamp.fromDate(PROFILE_CREATION);
 
 export function todayKey(): string {
-  return FirestoreService.formatLocalDateKey(new Date());
+  return localDateKey(new Date());
 }
 
 export function yesterdayKey(): string {
   const yesterday = new Date();
   yesterday.setDate(yesterday.getDate() - 1);
-  return FirestoreService.formatLocalDateKey(yesterday);
+  return localDateKey(yesterday);
 }
 
 /** The profile createUserProfile writes for a new account; createdAt is any timestamp. */

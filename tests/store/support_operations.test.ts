@@ -68,7 +68,7 @@ describe('submitSupportTicket', () => {
     ['a message of blanks only', '  \n\t  '],
   ])('%s is refused and nothing is stored', async (_, message) => {
     const { store, user } = await sender('ticket-blank');
-    await expect(store.submitSupportTicket(message, user.uid)).rejects.toThrow(new Error('Message cannot be empty.'));
+    await expect(store.submitSupportTicket({ userId: user.uid, message })).rejects.toThrow(new Error('Message cannot be empty.'));
     expect(await storedBy('supportTickets', user.uid)).toEqual([]);
   });
 
@@ -76,7 +76,7 @@ describe('submitSupportTicket', () => {
     const { store, user } = await senderWithProfile('ticket');
     const started = Date.now();
 
-    await store.submitSupportTicket('  My payout is late.\nPlease check.  \n', user.uid);
+    await store.submitSupportTicket({ userId: user.uid, message: '  My payout is late.\nPlease check.  \n' });
 
     const tickets = await storedBy('supportTickets', user.uid);
     expect(tickets).toStrictEqual([
@@ -88,19 +88,19 @@ describe('submitSupportTicket', () => {
   test('a message at its limit after trimming is stored; one character more is refused before sending', async () => {
     const { store, user } = await senderWithProfile('ticket-long');
     const longest = 'x'.repeat(TEXT_LIMITS.ticketMessage);
-    await expect(store.submitSupportTicket(`${longest}y`, user.uid)).rejects.toThrow(
+    await expect(store.submitSupportTicket({ userId: user.uid, message: `${longest}y` })).rejects.toThrow(
       new Error('Message must be at most 2,000 characters.'),
     );
     // Refused before the batch: the profile carries no stamp.
     expect((await readProfile(user.uid)).get('lastSupportAt')).toBeUndefined();
 
-    await store.submitSupportTicket(`  ${longest} \n`, user.uid);
+    await store.submitSupportTicket({ userId: user.uid, message: `  ${longest} \n` });
     expect((await storedBy('supportTickets', user.uid)).map((ticket) => ticket.message)).toEqual([longest]);
   });
 
   test('an account without a profile is told so and nothing is stored', async () => {
     const { store, user } = await sender('ticket-no-profile');
-    await expect(store.submitSupportTicket('Hello', user.uid)).rejects.toThrow(new Error('User profile not found.'));
+    await expect(store.submitSupportTicket({ userId: user.uid, message: 'Hello' })).rejects.toThrow(new Error('User profile not found.'));
     expect(await storedBy('supportTickets', user.uid)).toEqual([]);
   });
 });
@@ -112,7 +112,7 @@ describe('submitBugReport', () => {
     ['a title only', 'Description cannot be empty.', '  \n ', 'Crash'],
   ])('%s is refused with "%s"', async (_, message, description, title) => {
     const { store, user } = await sender('bug-blank');
-    await expect(store.submitBugReport(description, title, user.uid)).rejects.toThrow(new Error(message));
+    await expect(store.submitBugReport({ userId: user.uid, title, description })).rejects.toThrow(new Error(message));
     expect(await storedBy('bugReports', user.uid)).toEqual([]);
   });
 
@@ -121,7 +121,7 @@ describe('submitBugReport', () => {
     ['a description over its limit', 'Description must be at most 5,000 characters.', 'd'.repeat(5001), 'Crash'],
   ])('%s is refused with "%s" before sending', async (_, message, description, title) => {
     const { store, user } = await senderWithProfile('bug-long');
-    await expect(store.submitBugReport(description, title, user.uid)).rejects.toThrow(new Error(message));
+    await expect(store.submitBugReport({ userId: user.uid, title, description })).rejects.toThrow(new Error(message));
     expect(await storedBy('bugReports', user.uid)).toEqual([]);
     expect((await readProfile(user.uid)).get('lastSupportAt')).toBeUndefined();
   });
@@ -129,14 +129,14 @@ describe('submitBugReport', () => {
   test('both texts at their limits are stored', async () => {
     const { store, user } = await senderWithProfile('bug-longest');
     const [title, description] = ['t'.repeat(TEXT_LIMITS.bugTitle), 'd'.repeat(TEXT_LIMITS.bugDescription)];
-    await store.submitBugReport(` ${description} `, ` ${title} `, user.uid);
+    await store.submitBugReport({ userId: user.uid, title: ` ${title} `, description: ` ${description} ` });
     expect(await storedBy('bugReports', user.uid)).toEqual([expect.objectContaining({ title, description })]);
   });
 
   test('stores both texts trimmed as an open report stamped by the server', async () => {
     const { store, user } = await senderWithProfile('bug');
 
-    await store.submitBugReport('\n  Tap Watch Video twice.\n', '  Crash on watch  ', user.uid);
+    await store.submitBugReport({ userId: user.uid, title: '  Crash on watch  ', description: '\n  Tap Watch Video twice.\n' });
 
     expect(await storedBy('bugReports', user.uid)).toStrictEqual([
       {
@@ -151,8 +151,8 @@ describe('submitBugReport', () => {
 });
 
 describe('the pace of tickets and bug reports', () => {
-  const sendTicket = (client: SignedInClient) => client.store.submitSupportTicket('My payout is late.', client.user.uid);
-  const sendReport = (client: SignedInClient) => client.store.submitBugReport('It closes.', 'Crash', client.user.uid);
+  const sendTicket = (client: SignedInClient) => client.store.submitSupportTicket({ userId: client.user.uid, message: 'My payout is late.' });
+  const sendReport = (client: SignedInClient) => client.store.submitBugReport({ userId: client.user.uid, title: 'Crash', description: 'It closes.' });
 
   test('the profile records the time and the document of the last message', async () => {
     const client = await senderWithProfile('pace-stamp');
@@ -235,7 +235,7 @@ describe('updateUserSettings', () => {
     await seedProfile(user.uid, seeded);
     const started = Date.now();
 
-    await store.updateUserSettings(true, false, user.uid);
+    await store.updateUserSettings({ uid: user.uid, notificationsEnabled: false, dailyReminderEnabled: true });
 
     await expect(store.getUserSettings(user.uid)).resolves.toStrictEqual({
       notificationsEnabled: false,
@@ -254,7 +254,7 @@ describe('updateUserSettings', () => {
 
   test('is refused for an account without a profile, which stays missing', async () => {
     const { store, user } = await sender('settings-none');
-    const refusal = store.updateUserSettings(false, false, user.uid);
+    const refusal = store.updateUserSettings({ uid: user.uid, notificationsEnabled: false, dailyReminderEnabled: false });
     await expect(refusal).rejects.toBeInstanceOf(FirebaseError);
     await expect(refusal).rejects.toMatchObject({ code: 'permission-denied' });
     expect((await readProfile(user.uid)).exists).toBe(false);

@@ -1,4 +1,14 @@
-import { creditOneVideo, isCalendarDay, isNearDay } from '../../src/models/daily_credit';
+import { creditOneVideo, isCalendarDay, isNearDay, localDateKey } from '../../src/models/daily_credit';
+
+describe('local date key', () => {
+  test.each([
+    ['a plain day', new Date(2025, 2, 7), '2025-03-07'],
+    ['a year below 1000 padded to four digits', new Date(new Date(2000, 0, 9).setFullYear(802)), '0802-01-09'],
+    ['the last day of the year', new Date(2024, 11, 31, 23, 59), '2024-12-31'],
+  ])('%s', (_, time, key) => {
+    expect(localDateKey(time)).toBe(key);
+  });
+});
 
 describe('the date keys a credit may name', () => {
   test.each([

@@ -1,10 +1,10 @@
 import { AppUser } from '../../src/models/app_user';
+import { localDateKey } from '../../src/models/daily_credit';
 import { dailyCard, payoutCard } from '../../src/screens/main/earning_presentation';
-import { FirestoreService } from '../../src/services/firestore_service';
 
 const now = new Date(2025, 2, 7, 15, 0);
-const today = FirestoreService.formatLocalDateKey(now);
-const yesterday = FirestoreService.formatLocalDateKey(new Date(2025, 2, 6, 15, 0));
+const today = localDateKey(now);
+const yesterday = localDateKey(new Date(2025, 2, 6, 15, 0));
 const profile = (fields: Record<string, unknown>) => AppUser.fromMap(fields);
 
 describe('payout card', () => {

@@ -1,5 +1,4 @@
 import { formatDate, formatGrouped } from '../../src/platform/format';
-import { FirestoreService } from '../../src/services/firestore_service';
 import { errorText, userFacingErrorText } from '../../src/services/error_text';
 
 describe('formatting in en-US', () => {
@@ -14,16 +13,6 @@ describe('formatting in en-US', () => {
 
   test('dates read like Mar 5, 2025', () => {
     expect(formatDate(new Date(2025, 2, 5, 23, 30))).toBe('Mar 5, 2025');
-  });
-});
-
-describe('local date key', () => {
-  test.each([
-    ['a plain day', new Date(2025, 2, 7), '2025-03-07'],
-    ['a year below 1000 padded to four digits', new Date(new Date(2000, 0, 9).setFullYear(802)), '0802-01-09'],
-    ['the last day of the year', new Date(2024, 11, 31, 23, 59), '2024-12-31'],
-  ])('%s', (_, time, key) => {
-    expect(FirestoreService.formatLocalDateKey(time)).toBe(key);
   });
 });
 

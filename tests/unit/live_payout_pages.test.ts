@@ -2,7 +2,7 @@
 // records the list gets as the pages change.
 import { PayoutRequest } from '../../src/models/payout_request';
 import type { StreamObserver } from '../../src/services/firestore_service';
-import { PAYOUT_PAGE_SIZE, type PageCursor, type PageRange, type PayoutPage } from '../../src/services/payout_queue';
+import { PAYOUT_PAGE_SIZE, type PageCursor, type PageRange, type PayoutPage } from '../../src/services/store/reviews';
 import { LivePayoutPages } from '../../src/screens/admin/live_payout_pages';
 
 interface Watched {

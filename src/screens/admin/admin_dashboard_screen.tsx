@@ -7,7 +7,6 @@ import { formatGrouped } from '../../platform/format';
 import { currentUser, defaultFirestore } from '../../platform/firebase';
 import { userFacingErrorText } from '../../services/error_text';
 import { FirestoreService } from '../../services/firestore_service';
-import { PayoutQueue } from '../../services/payout_queue';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { LightButton } from '../../widgets/light_button';
@@ -70,14 +69,13 @@ export function AdminDashboardScreen() {
   const user = currentUser();
   const profile = useProfile(user?.uid);
   const store = useMemo(() => new FirestoreService(defaultFirestore()), []);
-  const queue = useMemo(() => new PayoutQueue(defaultFirestore()), []);
   const [filter, setFilter] = useState<AdminFilter>('pending');
   const admitted = profile?.isAdmin === true;
   const { pages, loadMore } = usePayoutPages(admitted ? _AdminFilter[filter].filterText : undefined, (...args) =>
-    queue.watchPayoutPage(...args),
+    store.watchPayoutPage(...args),
   );
   const { counts, refresh: refreshCounts } = usePayoutCounts(admitted ? FILTER_TEXTS : undefined, (filterText) =>
-    queue.countPayoutRequests(filterText),
+    store.countPayoutRequests(filterText),
   );
   const showMessage = useMessageBar();
   const shown = useShown();
@@ -138,7 +136,7 @@ interface Reviewer {
  */
 async function review({ store, shown, showMessage, refreshCounts }: Reviewer, request: PayoutRequest, status: string) {
   try {
-    await store.updatePayoutStatus(request.id, status, request);
+    await store.updatePayoutStatus({ payoutId: request.id, status, known: request });
     if (shown.current) showMessage(`Updated payout to ${status.toUpperCase()}`);
   } catch (error) {
     if (shown.current) showMessage(userFacingErrorText(error));

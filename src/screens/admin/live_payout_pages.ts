@@ -7,7 +7,7 @@
 // a new request joins the first page, a reviewed one leaves its own page.
 import type { PayoutRequest } from '../../models/payout_request';
 import type { StreamObserver, Unsubscribe } from '../../services/firestore_service';
-import { PAYOUT_PAGE_SIZE, type PageRange, type PayoutPage } from '../../services/payout_queue';
+import { PAYOUT_PAGE_SIZE, type PageRange, type PayoutPage } from '../../services/store/reviews';
 
 export type WatchPage = (range: PageRange, observer: StreamObserver<PayoutPage>) => Unsubscribe;
 

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import type { StreamObserver, Unsubscribe } from '../../services/firestore_service';
-import type { PageRange, PayoutPage } from '../../services/payout_queue';
+import type { PageRange, PayoutPage } from '../../services/store/reviews';
 import { LivePayoutPages, type PagesState } from './live_payout_pages';
 
 const WAITING: PagesState = { waiting: true, failed: false, requests: [], loadingMore: false, hasMore: false };

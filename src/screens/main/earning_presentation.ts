@@ -1,8 +1,8 @@
 // What the home and earn tabs compute from the latest profile.
 import { DAILY_BONUS_THRESHOLD, MINIMUM_PAYOUT_VIEWS } from '../../models/app_rules';
 import type { AppUser } from '../../models/app_user';
+import { localDateKey } from '../../models/daily_credit';
 import { formatGrouped } from '../../platform/format';
-import { FirestoreService } from '../../services/firestore_service';
 
 
 const clampFraction = (value: number) => Math.min(1, Math.max(0, value));
@@ -14,7 +14,7 @@ function roundHalfAwayFromZero(value: number): number {
 
 /** Today's figures count only when the profile's day is today. */
 function todayOf(profile: AppUser | null, now: Date) {
-  const isToday = profile !== null && profile.dailyProgressDate === FirestoreService.formatLocalDateKey(now);
+  const isToday = profile !== null && profile.dailyProgressDate === localDateKey(now);
   return {
     count: isToday ? profile.dailyVideosWatched : 0,
     bonusClaimed: isToday ? profile.dailyBonusAwarded : false,

@@ -102,14 +102,14 @@ export function PayoutRequestScreen({ initialMethod }: { initialMethod?: string 
     if (!user) return;
     await submit(
       async () => {
-        await store.createPayoutRequest(
-          accountHolder,
-          requestedViews(amount),
-          payPal ? payPalEmail : '',
-          method,
-          payPal ? '' : revolutUsername,
-          user.uid,
-        );
+        await store.createPayoutRequest({
+          userId: user.uid,
+          accountHolderName: accountHolder,
+          coinsRequested: requestedViews(amount),
+          payoutMethod: method,
+          payPalEmail: payPal ? payPalEmail : '',
+          revolutUsername: payPal ? '' : revolutUsername,
+        });
         return 'Payout request submitted.';
       },
       { onSuccess: close },

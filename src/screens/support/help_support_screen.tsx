@@ -20,7 +20,7 @@ export function HelpSupportScreen() {
     if (!user) return;
     void submit(
       async () => {
-        await store.submitSupportTicket(message, user.uid);
+        await store.submitSupportTicket({ userId: user.uid, message });
         return 'Support message sent.';
       },
       { onSuccess: () => setMessage('') },

@@ -21,7 +21,7 @@ export function ReportBugScreen() {
     if (!user) return;
     void submit(
       async () => {
-        await store.submitBugReport(description, title, user.uid);
+        await store.submitBugReport({ userId: user.uid, title, description });
         return 'Bug report submitted.';
       },
       {

@@ -50,7 +50,7 @@ export function SettingsScreen() {
     const user = currentUser();
     if (!user) return;
     void submit(async () => {
-      await store.updateUserSettings(dailyReminder, notifications, user.uid);
+      await store.updateUserSettings({ uid: user.uid, notificationsEnabled: notifications, dailyReminderEnabled: dailyReminder });
       return 'Settings saved.';
     });
   };

@@ -1,0 +1,156 @@
+// The administrators' side of payouts: the review of one request, and the
+// queue of every user's requests, read a page at a time.
+import { FirebaseError } from 'firebase/app';
+import {
+  doc,
+  endAt,
+  getCountFromServer,
+  getDoc,
+  increment,
+  limit,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  startAfter,
+  updateDoc,
+  where,
+  writeBatch,
+  type DocumentData,
+  type DocumentReference,
+  type Firestore,
+  type Query,
+  type QueryConstraint,
+  type QueryDocumentSnapshot,
+} from 'firebase/firestore';
+
+import type { FieldMap } from '../../models/fields';
+import { PayoutRequest } from '../../models/payout_request';
+import { requestedStatus, reviewChange, sameReview, type ReviewChange } from '../../models/payout_rules';
+import { payouts, profileRef } from './collections';
+import { deliverParsed, type StreamObserver, type Unsubscribe } from './streams';
+
+/** A review: the request, the status asked for, and the request as the caller holds it, if it does. */
+export interface StatusUpdate {
+  readonly payoutId: string;
+  readonly status: string;
+  readonly known?: PayoutRequest;
+}
+
+/**
+ * Moves a request along the review transitions; a rejection gives the views
+ * back to the user once. A blank status does nothing; asking for the stored
+ * status writes nothing.
+ *
+ * The change is one plain write (a batch with the refund), made from
+ * `known`, the request as the caller holds it, or else from one read of
+ * it. The store shows it at once and takes it back if the access rules,
+ * which judge it against the stored request, refuse it. A refused write
+ * (another admin got there first, a missing profile) reads the request
+ * again once and answers for what it finds.
+ */
+export async function updatePayoutStatus(db: Firestore, { payoutId, status, known }: StatusUpdate): Promise<void> {
+  const requested = requestedStatus(status);
+  if (requested === null) return;
+  const requestRef = doc(payouts(db), payoutId);
+  const change = reviewChange(known ? reviewedFields(known) : await storedRequest(requestRef), requested);
+  if (!change) return;
+  try {
+    await writeReview(db, requestRef, change);
+  } catch (error) {
+    if (!(error instanceof FirebaseError && REFUSED_WRITES.includes(error.code))) throw error;
+    const fresh = reviewChange(await storedRequest(requestRef), requested);
+    if (!fresh) return;
+    if (fresh.refund && !(await getDoc(profileRef(db, fresh.refund.userId))).exists()) {
+      throw new Error('User profile not found for refund.');
+    }
+    // The same change on the same request stays refused.
+    if (sameReview(change, fresh)) throw error;
+    await writeReview(db, requestRef, fresh);
+  }
+}
+
+/** Writes a review; a refund raises the profile's balance in the same batch, naming the request. */
+function writeReview(db: Firestore, requestRef: DocumentReference, { status, refund }: ReviewChange): Promise<void> {
+  const changes: DocumentData = { status, updatedAt: serverTimestamp(), [`${status}At`]: serverTimestamp() };
+  if (!refund) return updateDoc(requestRef, changes);
+  const batch = writeBatch(db);
+  batch.update(requestRef, { ...changes, refundApplied: true, refundedAt: serverTimestamp() });
+  batch.update(profileRef(db, refund.userId), { coins: increment(refund.amount), lastRefundRequestId: requestRef.id });
+  return batch.commit();
+}
+
+// Refusals of a review write that another read may explain: the rules judged
+// it against a newer request, or a document it updates is missing.
+const REFUSED_WRITES = ['permission-denied', 'not-found'];
+
+/** The stored fields of a request; throws when there is none. */
+async function storedRequest(ref: DocumentReference): Promise<FieldMap> {
+  const data = (await getDoc(ref)).data();
+  if (!data) throw new Error('Payout request not found.');
+  return data;
+}
+
+/** The fields a review reads, from the record a caller holds; it does not say whether the views came back. */
+const reviewedFields = ({ status, userId, coinsRequested }: PayoutRequest): FieldMap => ({ status, userId, coinsRequested });
+
+/** The requests one page of the review queue holds. */
+export const PAYOUT_PAGE_SIZE = 50;
+
+/** Where a page ends: the last request it held, as the store's cursor. */
+export type PageCursor = QueryDocumentSnapshot;
+
+/**
+ * Which requests a page holds, in the queue's order (newest first): those
+ * after `after` (from the start without it), and then either through
+ * `through` (however many that is) or, without it, one page.
+ */
+export interface PageRange {
+  readonly after?: PageCursor;
+  readonly through?: PageCursor;
+}
+
+/** One page as the store delivers it: its requests and the cursor of its last one. */
+export interface PayoutPage {
+  readonly requests: PayoutRequest[];
+  readonly end: PageCursor | undefined;
+}
+
+/**
+ * The requests of `statusFilter` ("pending", ..., or "all" and "" for every
+ * request), newest first: each status filter is a query of its own in the
+ * store, served by the index on "status" and "createdAt".
+ */
+function queue(db: Firestore, statusFilter: string): Query {
+  const status = statusFilter.trim().toLowerCase();
+  const newestFirst = orderBy('createdAt', 'desc');
+  return status === '' || status === 'all'
+    ? query(payouts(db), newestFirst)
+    : query(payouts(db), where('status', '==', status), newestFirst);
+}
+
+/** A live page of the queue; a record that does not parse arrives as the stream's error. */
+export function watchPayoutPage(
+  db: Firestore,
+  statusFilter: string,
+  range: PageRange,
+  observer: StreamObserver<PayoutPage>,
+): Unsubscribe {
+  const bounds: QueryConstraint[] = [];
+  if (range.after) bounds.push(startAfter(range.after));
+  bounds.push(range.through ? endAt(range.through) : limit(PAYOUT_PAGE_SIZE));
+  return onSnapshot(
+    query(queue(db, statusFilter), ...bounds),
+    (snapshot) =>
+      deliverParsed(observer, () => ({
+        requests: snapshot.docs.map((document) => PayoutRequest.fromDoc(document)),
+        end: snapshot.docs.at(-1),
+      })),
+    (error) => observer.error(error),
+  );
+}
+
+/** How many requests `statusFilter` holds, counted by the store without reading them. */
+export async function countPayoutRequests(db: Firestore, statusFilter: string): Promise<number> {
+  return (await getCountFromServer(queue(db, statusFilter))).data().count;
+}

@@ -1,0 +1,89 @@
+// Messages to support: help tickets and bug reports.
+import { FirebaseError } from 'firebase/app';
+import {
+  doc,
+  getDoc,
+  serverTimestamp,
+  writeBatch,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Firestore,
+} from 'firebase/firestore';
+
+import { SUPPORT_PACE_MESSAGE, TEXT_LIMITS, tooLongMessage } from '../../models/text_limits';
+import { bugReports, PROFILE_NOT_FOUND, profileRef, supportTickets } from './collections';
+
+/** A help message of `userId`, before trimming. */
+export interface SupportTicket {
+  readonly userId: string;
+  readonly message: string;
+}
+
+/** A bug report of `userId`, before trimming. */
+export interface BugReport {
+  readonly userId: string;
+  readonly title: string;
+  readonly description: string;
+}
+
+/** Stores a message to support, trimmed; a blank or too long one is refused. */
+export async function submitSupportTicket(db: Firestore, { userId, message }: SupportTicket): Promise<void> {
+  const text = message.trim();
+  const refusal = textRefusal('Message', text, TEXT_LIMITS.ticketMessage);
+  if (refusal) throw new Error(refusal);
+  await sendToSupport(db, doc(supportTickets(db)), userId, { message: text });
+}
+
+/** Stores a bug report, both texts trimmed; the title is judged before the description. */
+export async function submitBugReport(db: Firestore, { userId, title, description }: BugReport): Promise<void> {
+  const summary = title.trim();
+  const details = description.trim();
+  const refusal =
+    textRefusal('Title', summary, TEXT_LIMITS.bugTitle) ?? textRefusal('Description', details, TEXT_LIMITS.bugDescription);
+  if (refusal) throw new Error(refusal);
+  await sendToSupport(db, doc(bugReports(db)), userId, { title: summary, description: details });
+}
+
+/** The refusal of a trimmed text that is empty or longer than `limit`; null when it is neither. */
+function textRefusal(field: string, text: string, limit: number): string | null {
+  if (text === '') return `${field} cannot be empty.`;
+  if (text.length > limit) return tooLongMessage(field, limit);
+  return null;
+}
+
+/**
+ * Stores an open ticket or report of `userId` at `ref` with its `texts`,
+ * and in the same batch stamps the sender's profile with its time and
+ * document; the access rules let one account send one every 30 seconds.
+ */
+async function sendToSupport(db: Firestore, ref: DocumentReference, userId: string, texts: DocumentData): Promise<void> {
+  const profile = profileRef(db, userId);
+  const batch = writeBatch(db);
+  batch.set(ref, { userId, ...texts, status: 'open', createdAt: serverTimestamp() });
+  batch.update(profile, { lastSupportAt: serverTimestamp(), lastSupportPath: ref.path });
+  try {
+    await batch.commit();
+  } catch (error) {
+    throw await supportRefusal(profile, error);
+  }
+}
+
+/**
+ * Why the store refused a ticket or report. The texts passed their checks
+ * here, so when the sender can read their own profile the refusal is the
+ * pace: a message stored less than 30 seconds ago, or one from another
+ * device landing at the same moment (whose stamp may not show yet). Without
+ * a profile it is that; anything else stays the store's own error.
+ */
+async function supportRefusal(sender: DocumentReference, error: unknown): Promise<unknown> {
+  const code = error instanceof FirebaseError ? error.code : '';
+  if (code !== 'permission-denied' && code !== 'not-found') return error;
+  let profile: DocumentSnapshot;
+  try {
+    profile = await getDoc(sender);
+  } catch {
+    return error;
+  }
+  return new Error(profile.exists() ? SUPPORT_PACE_MESSAGE : PROFILE_NOT_FOUND);
+}
