@@ -176,17 +176,21 @@ test(
       await screenshot(admin, 'admin_dashboard_counts.png');
 
       // The oldest seeded request lies beyond the first page; scrolling brings it, then the end.
-      const oldest = seeded[0];
+      // Older requests of other tests may follow it, so the list may draw it only on the way.
+      const oldest = requestCard(admin, seeded[0].email, seeded[0].views);
       const end = visibleText(admin, 'No more requests');
       await admin.mouse.move(206, 600);
       // The end shows once the last page has come; every swipe brings the list nearer to it.
+      let oldestShown = false;
       for (let swipe = 0; !(await end.isVisible()); swipe += 1) {
-        if (swipe > 200) throw new Error('The list did not reach its end.');
-        await admin.mouse.wheel(0, 2000);
+        if (swipe > 500) throw new Error('The list did not reach its end.');
+        // Less than a screen at a time, so that no card passes unseen.
+        await admin.mouse.wheel(0, 600);
         await admin.waitForTimeout(50);
+        oldestShown ||= await oldest.isVisible();
       }
       await end.scrollIntoViewIfNeeded();
-      await requestCard(admin, oldest.email, oldest.views).waitFor();
+      expect(oldestShown || (await oldest.isVisible())).toBe(true);
       await screenshot(admin, 'admin_dashboard_end.png');
     } finally {
       const cleanup = emulators.store.batch();
