@@ -6,7 +6,7 @@ const { readFileSync } = require('node:fs');
 const { join, resolve } = require('node:path');
 
 // module.path is this file's folder, in Node and under jest alike.
-const ROOT = resolve(module.path, '..');
+const ROOT = resolve(module.path, '..', '..');
 
 const readSettings = (name) => JSON.parse(readFileSync(join(ROOT, name), 'utf8'));
 

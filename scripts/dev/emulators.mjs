@@ -1,7 +1,7 @@
 // Starts the Firebase Emulator Suite (Auth and Firestore) for this project.
 //
-//   node scripts/emulators.mjs                 run until Ctrl-C, keeping data in .emulator-data/
-//   node scripts/emulators.mjs exec "<cmd>"    start fresh emulators, run <cmd>, stop them
+//   node scripts/dev/emulators.mjs                 run until Ctrl-C, keeping data in .emulator-data/
+//   node scripts/dev/emulators.mjs exec "<cmd>"    start fresh emulators, run <cmd>, stop them
 //
 // The emulators run in the crediting mode the build is set to: by default the
 // app credits the videos, under the client mode's configuration
@@ -25,7 +25,7 @@ import { startAdNetworkStandIn } from './ad_network_stand_in.mjs';
 import { emulatorProjectId } from './emulator_settings.cjs';
 import { configFor, writeDerivedFiles } from './rules_mode.cjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const FIRESTORE_MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const JAR_SETTING = 'KIVORA_FIRESTORE_EMULATOR_JAR';
 

@@ -21,7 +21,7 @@ const CALLBACK_TIMEOUT_MS = 10_000;
 
 // A test runner that loads this file as CommonJS leaves import.meta empty.
 const SCRIPT_FILE = import.meta?.url ? fileURLToPath(import.meta.url) : __filename;
-const FUNCTIONS_ENV = resolve(dirname(SCRIPT_FILE), '..', 'functions', '.env');
+const FUNCTIONS_ENV = resolve(dirname(SCRIPT_FILE), '..', '..', 'functions', '.env');
 
 /** The reward amount and item the function expects, from its deployment parameters. */
 export function rewardSettings(envFile = FUNCTIONS_ENV) {

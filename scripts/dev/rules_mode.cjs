@@ -5,21 +5,21 @@
 // deploys the server mode (its rules and the function); firebase.client.json,
 // made from it, deploys the client mode's rules instead, and no function.
 //
-//   node scripts/rules_mode.cjs   writes firestore.server.rules and
-//                                 firebase.client.json again from
-//                                 firestore.rules and firebase.json; run it
-//                                 after changing either, and commit the result
+//   node scripts/dev/rules_mode.cjs   writes firestore.server.rules and
+//                                     firebase.client.json again from
+//                                     firestore.rules and firebase.json; run it
+//                                     after changing either, and commit the result
 // CommonJS, so that the ES module scripts and jest's CommonJS tests load the
 // same file.
 const { existsSync, readFileSync, writeFileSync } = require('node:fs');
 const { join, resolve } = require('node:path');
 
 // module.path is this file's folder, in Node and under jest alike.
-const ROOT = resolve(module.path, '..');
+const ROOT = resolve(module.path, '..', '..');
 const CLIENT_SWITCH = /(function clientCreditsRewards\(\) \{\s*return )true(;\s*\})/g;
 const RULES = { client: 'firestore.rules', server: 'firestore.server.rules' };
 const CONFIGS = { client: 'firebase.client.json', server: 'firebase.json' };
-const SERVER_RULES_HEADER = '// Made by `node scripts/rules_mode.cjs` from firestore.rules: edit that file, not this one.\n';
+const SERVER_RULES_HEADER = '// Made by `node scripts/dev/rules_mode.cjs` from firestore.rules: edit that file, not this one.\n';
 
 const read = (name) => readFileSync(join(ROOT, name), 'utf8');
 
@@ -69,7 +69,7 @@ function configFor(mode) {
 
 if (require.main === module) {
   if (process.argv.length > 2) {
-    console.error('usage: node scripts/rules_mode.cjs');
+    console.error('usage: node scripts/dev/rules_mode.cjs');
     process.exit(2);
   }
   const written = writeDerivedFiles();

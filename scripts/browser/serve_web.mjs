@@ -6,7 +6,7 @@ import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 // KIVORA_WEB_DIST may name another export folder, e.g. a second build beside dist/.
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', process.env.KIVORA_WEB_DIST || 'dist');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', process.env.KIVORA_WEB_DIST || 'dist');
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',

@@ -8,7 +8,7 @@ import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { emulatorProjectId } from './emulator_settings.cjs';
+import { emulatorProjectId } from '../dev/emulator_settings.cjs';
 
 /** The project the local emulators serve. */
 export const DEMO_PROJECT_ID = emulatorProjectId();
