@@ -12,7 +12,10 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { inflateSync } from 'node:zlib';
 
-import { Font, woff2ttf } from 'fonteditor-core';
+import fonteditor, { Font } from 'fonteditor-core';
+
+// The package's types list woff2ttf on its default export only.
+const { woff2ttf } = fonteditor;
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(import.meta.url);
@@ -68,7 +71,12 @@ const ICONS = {
   'visibility-outlined': { icon: 'visibility', style: 'outlined' },
 };
 
-/** The glyph objects of a font, found by Material icon name. */
+/**
+ * The glyph objects of a font, found by Material icon name.
+ * @param {import('fonteditor-core').TTF.TTFObject} font
+ * @param {(name: string) => number | undefined} codepointOf
+ * @returns {(name: string) => import('fonteditor-core').TTF.Glyph}
+ */
 function glyphsByName(font, codepointOf) {
   const byCodepoint = new Map();
   for (const glyph of font.glyf) for (const codepoint of glyph.unicode ?? []) byCodepoint.set(codepoint, glyph);
@@ -83,18 +91,22 @@ function glyphsByName(font, codepointOf) {
 function readFilled() {
   const iconsDir = dirname(require.resolve('@expo/vector-icons/package.json'));
   const vendor = join(iconsDir, 'build', 'vendor', 'react-native-vector-icons');
+  /** @type {Record<string, number>} */
   const glyphMap = JSON.parse(readFileSync(join(vendor, 'glyphmaps', 'MaterialIcons.json'), 'utf8'));
   const file = Font.create(readFileSync(join(vendor, 'Fonts', 'MaterialIcons.ttf')), { type: 'ttf' });
   const font = file.get();
   return { file, font, find: glyphsByName(font, (name) => glyphMap[name.replaceAll('_', '-')]) };
 }
 
-/** A Material Icons style as Fontsource ships it, e.g. "outlined". */
+/**
+ * A Material Icons style as Fontsource ships it, e.g. "outlined".
+ * @param {string} style
+ */
 function readFontsource(style) {
   const file = require.resolve(`@fontsource/material-icons-${style}/files/material-icons-${style}-latin-400-normal.woff`);
   const woff = new Uint8Array(readFileSync(file));
   // These fonts are CFF-flavoured; fonteditor-core turns their outlines into TrueType ones.
-  const sfnt = woff2ttf(woff.buffer, { inflate: (data) => Array.from(inflateSync(Buffer.from(data))) });
+  const sfnt = woff2ttf(woff.buffer, { inflate: (/** @type {number[]} */ data) => Array.from(inflateSync(Buffer.from(data))) });
   const font = Font.create(sfnt, { type: 'otf' }).get();
   const codepoints = new Map(font.glyf.filter((glyph) => glyph.name && glyph.unicode).map((glyph) => [glyph.name, glyph.unicode[0]]));
   return { font, find: glyphsByName(font, (name) => codepoints.get(name)) };
