@@ -1,3 +1,4 @@
+// @ts-check
 // Serves the exported web build (dist/) on a local port, with every unknown
 // path answered by index.html as a single-page app expects.
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -29,7 +30,7 @@ export function serveWeb(port = 8081, host = '127.0.0.1') {
     // normalize() removes "..", so the path cannot leave dist/.
     let file = join(root, normalize(path).replace(/^(\.\.[/\\])+/, ''));
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    response.writeHead(200, { 'Content-Type': TYPES[/** @type {keyof typeof TYPES} */ (extname(file))] ?? 'application/octet-stream' });
     createReadStream(file).pipe(response);
   });
   return new Promise((resolvePromise, reject) => {

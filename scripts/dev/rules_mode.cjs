@@ -1,3 +1,4 @@
+// @ts-check
 // The access rules of each crediting mode come from the one firestore.rules,
 // written for the app crediting videos itself ("client"); "server" is the same
 // file with client-written rewards switched off, for a deployment whose backend
@@ -15,19 +16,24 @@ const { existsSync, readFileSync, writeFileSync } = require('node:fs');
 const { join, resolve } = require('node:path');
 
 // module.path is this file's folder, in Node and under jest alike.
-const ROOT = resolve(module.path, '..', '..');
+const ROOT = resolve(/** @type {NodeJS.Module} */ (module).path, '..', '..');
 const CLIENT_SWITCH = /(function clientCreditsRewards\(\) \{\s*return )true(;\s*\})/g;
 const RULES = { client: 'firestore.rules', server: 'firestore.server.rules' };
 const CONFIGS = { client: 'firebase.client.json', server: 'firebase.json' };
 const SERVER_RULES_HEADER = '// Made by `node scripts/dev/rules_mode.cjs` from firestore.rules: edit that file, not this one.\n';
 
+/** @param {string} name */
 const read = (name) => readFileSync(join(ROOT, name), 'utf8');
 
+/**
+ * @param {string} mode
+ * @returns {asserts mode is 'client' | 'server'}
+ */
 function checkMode(mode) {
   if (mode !== 'client' && mode !== 'server') throw new Error(`Unknown crediting mode "${mode}": use "client" or "server".`);
 }
 
-/** The rules text of `mode`, "client" or "server". @returns {string} */
+/** The rules text of `mode`, "client" or "server". @param {string} mode @returns {string} */
 function rulesFor(mode) {
   checkMode(mode);
   const rules = read(RULES.client);
@@ -61,7 +67,7 @@ function writeDerivedFiles() {
     });
 }
 
-/** The path of the configuration firebase-tools starts or deploys `mode` with. @returns {string} */
+/** The path of the configuration firebase-tools starts or deploys `mode` with. @param {string} mode @returns {string} */
 function configFor(mode) {
   checkMode(mode);
   return join(ROOT, CONFIGS[mode]);
