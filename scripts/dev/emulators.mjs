@@ -1,3 +1,4 @@
+// @ts-check
 // Starts the Firebase Emulator Suite (Auth and Firestore) for this project.
 //
 //   node scripts/dev/emulators.mjs                 run until Ctrl-C, keeping data in .emulator-data/
@@ -31,6 +32,10 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const FIRESTORE_MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const JAR_SETTING = 'KIVORA_FIRESTORE_EMULATOR_JAR';
 
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function fail(message) {
   console.error(`emulators: ${message}`);
   process.exit(1);
@@ -70,6 +75,7 @@ function firebaseToolsCachedJar() {
 
 // A jar is a zip file; the launcher holds only a manifest whose Class-Path
 // points at the real emulator jar, so `java -jar launcher.jar` runs it.
+/** @param {string} jar */
 function launcherFor(jar) {
   const dir = join(root, '.emulators');
   mkdirSync(dir, { recursive: true });
@@ -109,6 +115,10 @@ export function emulatorEnvironment() {
   );
 }
 
+/**
+ * @param {string[]} args
+ * @param {NodeJS.ProcessEnv} env
+ */
 function firebase(args, env) {
   const bin = join(root, 'node_modules', '.bin', 'firebase');
   if (!existsSync(bin)) fail('firebase-tools is not installed; run `npm ci` first.');
@@ -120,6 +130,7 @@ function firebase(args, env) {
 const FUNCTIONS_REGION = 'us-central1';
 
 /** Builds the functions and starts the stand-in ad network; the emulators to run and their configuration. */
+/** @param {string} projectId */
 async function prepareServerCrediting(projectId) {
   execFileSync('npm', ['--prefix', join(root, 'functions'), 'run', 'build'], { stdio: 'inherit' });
   const config = configFor('server');
