@@ -1,6 +1,6 @@
 // Journeys on the login screen: start-up, form checks, a refused sign-in and
 // a password reset.
-import { readTextTimes } from '../../scripts/page_timing_probe.mjs';
+import { readTextTimes } from '../../scripts/browser/page_timing_probe.mjs';
 import { LOGIN_HEADING, STARTUP_TITLE, messageBar, signIn, visibleText, waitForLogin } from './support/app_screens';
 import { setUpBrowserJourneys } from './support/browser_journeys';
 import { EmulatorAdmin, uniqueEmail } from './support/emulator_admin';

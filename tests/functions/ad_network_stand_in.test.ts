@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { rawQueryOf } from '../../functions/src/callback_query';
 import { handleRewardCallback, type CallbackDeps } from '../../functions/src/reward_callback';
 import { verifierKeySource } from '../../functions/src/verifier_keys';
-import { startAdNetworkStandIn } from '../../scripts/ad_network_stand_in.mjs';
+import { startAdNetworkStandIn } from '../../scripts/dev/ad_network_stand_in.mjs';
 import { db, DEMO_CONFIG, newUid, readProfile, recordingLogger, seedProfile } from './callback_fixtures';
 
 jest.setTimeout(60_000);

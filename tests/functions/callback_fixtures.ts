@@ -17,7 +17,7 @@ import {
   newVerifierKey,
   rewardSettings,
   signedQuery,
-} from '../../scripts/ad_network_stand_in.mjs';
+} from '../../scripts/dev/ad_network_stand_in.mjs';
 import { PROJECT_ID } from '../support/emulator_env';
 
 export type VerifierKey = ReturnType<typeof newVerifierKey>;

@@ -17,7 +17,7 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
-import { rulesFor } from '../../scripts/rules_mode.cjs';
+import { rulesFor } from '../../scripts/dev/rules_mode.cjs';
 import { EMULATOR_HOST, FIRESTORE_PORT, PROJECT_ID } from '../support/emulator_env';
 import { legacyProfileData, newProfileData, PROFILE_CREATION } from '../support/profile_fixtures';
 

@@ -1,4 +1,4 @@
-// The demo seed of `npm start` (scripts/demo_seed.mjs), run on accounts with
+// The demo seed of `npm start` (scripts/dev/demo_seed.mjs), run on accounts with
 // unique e-mails so that it leaves the other tests' data alone.
 import { Timestamp } from 'firebase-admin/firestore';
 
@@ -46,7 +46,7 @@ interface Accounts {
 }
 
 async function callSeed(name: 'seedDemo' | 'seedWhenEmpty', accounts: Accounts, projectId = PROJECT_ID) {
-  const args = [scriptUrl('demo_seed.mjs'), scriptUrl('admin_tools.mjs'), name, projectId, JSON.stringify(accounts)];
+  const args = [scriptUrl('dev/demo_seed.mjs'), scriptUrl('ops/admin_tools.mjs'), name, projectId, JSON.stringify(accounts)];
   const run = await runNode(['--input-type=module', '-e', SEED_PROGRAM, ...args]);
   if (run.code !== 0) throw new Error(run.stderr);
   return JSON.parse(run.stdout) as { answer?: unknown; failure?: string };

@@ -29,7 +29,7 @@ export function runNode(args: string[]): Promise<NodeRun> {
 }
 
 /** `npm run operator -- ...args`, without npm. */
-export const runOperator = (...args: string[]) => runNode(['scripts/operator.mjs', ...args]);
+export const runOperator = (...args: string[]) => runNode(['scripts/ops/operator.mjs', ...args]);
 
 /** The URL of a script module, for a program that imports it. */
 export const scriptUrl = (name: string) => pathToFileURL(resolve(ROOT, 'scripts', name)).href;

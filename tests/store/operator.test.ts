@@ -1,4 +1,4 @@
-// The operator commands (scripts/operator.mjs) against the emulators: the
+// The operator commands (scripts/ops/operator.mjs) against the emulators: the
 // admin flag on accounts of the demo project, and the command line itself.
 import { runOperator } from './node_scripts';
 import { adminAuth, closeAdmin, closeClients, readProfile, signedUpClient, uniqueTag } from './support';

@@ -231,14 +231,14 @@ console.log(JSON.stringify(lines));
 `;
 
   test('starts after a second, at most once a second, and closes with the total', async () => {
-    const run = await runNode(['--input-type=module', '-e', PROGRAM, scriptUrl('operator_csv.mjs')]);
+    const run = await runNode(['--input-type=module', '-e', PROGRAM, scriptUrl('ops/operator_csv.mjs')]);
     expect(run.stderr).toBe('');
     expect(JSON.parse(run.stdout)).toEqual(['Exported 12,000 rows…\n', 'Exported 12,500 rows…\n', 'Exported 12,501 rows.\n']);
   });
 
   test('shows nothing for a quick run', async () => {
     const quick = PROGRAM.replace('[1000, 11000], [1500, 100], [2000, 400], [2100, 1]', '[20, 1]');
-    const run = await runNode(['--input-type=module', '-e', quick, scriptUrl('operator_csv.mjs')]);
+    const run = await runNode(['--input-type=module', '-e', quick, scriptUrl('ops/operator_csv.mjs')]);
     expect(JSON.parse(run.stdout)).toEqual([]);
   });
 });

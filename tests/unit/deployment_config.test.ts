@@ -1,17 +1,17 @@
 // The deployment's configuration: the project's default one deploys the
 // server mode's rules with the function, only the one named for the client
 // mode deploys rules that let the app credit, and every derived file holds
-// what `node scripts/rules_mode.cjs` would write from its source.
+// what `node scripts/dev/rules_mode.cjs` would write from its source.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { configFor, derivedFiles, rulesFor } from '../../scripts/rules_mode.cjs';
+import { configFor, derivedFiles, rulesFor } from '../../scripts/dev/rules_mode.cjs';
 
 const ROOT = join(__dirname, '..', '..');
 const committed = (name: string) => readFileSync(join(ROOT, name), 'utf8');
 const config = (mode: 'client' | 'server') => JSON.parse(readFileSync(configFor(mode), 'utf8'));
 
-test.each(Object.keys(derivedFiles()))('%s is what `node scripts/rules_mode.cjs` writes', (name) => {
+test.each(Object.keys(derivedFiles()))('%s is what `node scripts/dev/rules_mode.cjs` writes', (name) => {
   expect(committed(name)).toBe(derivedFiles()[name]);
 });
 

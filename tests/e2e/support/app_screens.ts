@@ -2,7 +2,7 @@
 // role, label and visible text.
 import type { Locator, Page } from 'playwright-core';
 
-import { submitSignIn, submitSignUp } from '../../../scripts/login_steps.mjs';
+import { submitSignIn, submitSignUp } from '../../../scripts/browser/login_steps.mjs';
 
 /** The first page load parses and runs the whole bundle; later steps take less. */
 const FIRST_LOAD_MS = 30_000;

@@ -4,8 +4,8 @@
 // several, e.g. one per person, and all close when it ends.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { PHONE_VIEWPORT, launchChromium } from '../../../scripts/chromium.mjs';
-import { watchTexts } from '../../../scripts/page_timing_probe.mjs';
+import { PHONE_VIEWPORT, launchChromium } from '../../../scripts/browser/chromium.mjs';
+import { watchTexts } from '../../../scripts/browser/page_timing_probe.mjs';
 import { startWebServer, type WebServer } from './web_server';
 
 /** Each journey, first page load included, has a minute. */

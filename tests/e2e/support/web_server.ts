@@ -7,7 +7,7 @@ import { createInterface } from 'node:readline';
 import { pathToFileURL } from 'node:url';
 
 const ROOT = resolve(__dirname, '../../..');
-const SERVE_WEB_MODULE = pathToFileURL(resolve(ROOT, 'scripts/serve_web.mjs')).href;
+const SERVE_WEB_MODULE = pathToFileURL(resolve(ROOT, 'scripts/browser/serve_web.mjs')).href;
 
 // Listens on a free port, prints it, and ends when the test process closes its input.
 const SERVER_PROGRAM = `
@@ -26,7 +26,7 @@ export interface WebServer {
 export async function startWebServer(): Promise<WebServer> {
   const dist = process.env.KIVORA_WEB_DIST || 'dist';
   if (!existsSync(resolve(ROOT, dist, 'index.html'))) {
-    throw new Error(`No web build in ${dist}/: build it first with \`source scripts/setup.sh && build_web\`.`);
+    throw new Error(`No web build in ${dist}/: build it first with \`source scripts/dev/setup.sh && build_web\`.`);
   }
   const child = spawn(process.execPath, ['--input-type=module', '-e', SERVER_PROGRAM, SERVE_WEB_MODULE], {
     stdio: ['pipe', 'pipe', 'inherit'],

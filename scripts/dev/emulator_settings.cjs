@@ -1,3 +1,4 @@
+// @ts-check
 // The local emulators' settings, from the files firebase-tools reads: the
 // project is .firebaserc's default, the addresses are firebase.json's.
 // CommonJS, so that the ES module scripts and jest's CommonJS tests load the
@@ -6,8 +7,9 @@ const { readFileSync } = require('node:fs');
 const { join, resolve } = require('node:path');
 
 // module.path is this file's folder, in Node and under jest alike.
-const ROOT = resolve(module.path, '..');
+const ROOT = resolve(/** @type {NodeJS.Module} */ (module).path, '..', '..');
 
+/** @param {string} name */
 const readSettings = (name) => JSON.parse(readFileSync(join(ROOT, name), 'utf8'));
 
 /** The project the local emulators serve. @returns {string} */

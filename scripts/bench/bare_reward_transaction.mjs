@@ -14,9 +14,9 @@ import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'fireba
 import { connectFirestoreEmulator, doc, getFirestore, increment, runTransaction, serverTimestamp } from 'firebase/firestore';
 import { FieldValue } from 'firebase-admin/firestore';
 
-import { openAdmin, profileRef } from './admin_tools.mjs';
+import { openAdmin, profileRef } from '../ops/admin_tools.mjs';
 
-const FUNCTIONS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'functions');
+const FUNCTIONS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..', '..'), 'functions');
 const { localDateKey, clientVideoCreditUpdate } = createRequire(join(FUNCTIONS, 'package.json'))('./lib/src/models/daily_credit.js');
 
 /**

@@ -16,14 +16,14 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import { doc, runTransaction, serverTimestamp } from 'firebase/firestore';
 
-import { openAdmin, profileRef } from './admin_tools.mjs';
+import { openAdmin, profileRef } from '../ops/admin_tools.mjs';
 import { timeEach, withSignedInClient } from './bare_reward_transaction.mjs';
-import { PHONE_VIEWPORT } from './chromium.mjs';
-import { payoutRequest } from './demo_seed.mjs';
-import { emulatorSettings } from './emulator_settings.cjs';
+import { PHONE_VIEWPORT } from '../browser/chromium.mjs';
+import { payoutRequest } from '../dev/demo_seed.mjs';
+import { emulatorSettings } from '../dev/emulator_settings.cjs';
 import { countRange, median, millis, spread } from './figures.mjs';
 import { TRAFFIC, recordFirestoreTraffic } from './firestore_traffic.mjs';
-import { submitSignIn } from './login_steps.mjs';
+import { submitSignIn } from '../browser/login_steps.mjs';
 
 const APPROVALS = 10;
 const BARE_TRANSACTIONS = 10;

@@ -7,10 +7,10 @@ import { performance } from 'node:perf_hooks';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { emulatorProjectId } from './emulator_settings.cjs';
+import { emulatorProjectId } from '../dev/emulator_settings.cjs';
 import { countRange, spread } from './figures.mjs';
 
-const FUNCTIONS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..'), 'functions');
+const FUNCTIONS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..', '..'), 'functions');
 const CREDITS = 20;
 const WRITES = new Set(['create', 'set', 'update', 'delete']);
 

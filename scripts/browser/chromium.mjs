@@ -1,3 +1,4 @@
+// @ts-check
 // Finds and starts the Chromium that the browser tests and the benchmark drive.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -9,6 +10,7 @@ export const PHONE_VIEWPORT = { width: 412, height: 915 };
 // Keeps Chromium from doing its own network and update work during a run.
 const QUIET_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
 
+/** @param {string} file */
 function isExecutable(file) {
   try {
     accessSync(file, constants.X_OK);
@@ -25,6 +27,7 @@ export function chromiumExecutable() {
     if (!isExecutable(configured)) throw new Error(`CHROMIUM_PATH names ${configured}, which is not an executable file.`);
     return configured;
   }
+  /** @type {string[]} */
   const folders = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
   for (const name of ['chromium', 'chromium-browser']) {
     const found = folders.map((folder) => join(folder, name)).find(isExecutable);

@@ -1,3 +1,4 @@
+// @ts-check
 // Rewrites the "status" of stored payout requests in the form the app writes
 // (trimmed, lower case), so that queries on the exact status find them all.
 // A request without a status is read as pending by the app and the access
@@ -13,7 +14,14 @@ const STATUSES = ['pending', 'approved', 'paid', 'rejected'];
 const CHANGED_SINCE_READ = [5 /* NOT_FOUND */, 9 /* FAILED_PRECONDITION */];
 const ATTEMPTS = 5;
 
-/** The status to store for `stored`: the same when it is already right, undefined when it is not known. */
+/** @typedef {import('firebase-admin/firestore').Firestore} Firestore */
+/** @typedef {import('firebase-admin/firestore').DocumentSnapshot} DocumentSnapshot */
+/** @typedef {Map<unknown, number>} Counts */
+
+/**
+ * The status to store for `stored`: the same when it is already right, undefined when it is not known.
+ * @param {unknown} stored
+ */
 function normalised(stored) {
   if (stored === undefined || stored === null) return 'pending';
   if (typeof stored !== 'string') return undefined;
@@ -21,12 +29,15 @@ function normalised(stored) {
   return STATUSES.includes(status) ? status : undefined;
 }
 
-const count = (counts, key) => counts.set(key, (counts.get(key) ?? 0) + 1);
+const count = (/** @type {Counts} */ counts, /** @type {unknown} */ key) => counts.set(key, (counts.get(key) ?? 0) + 1);
 
 /**
  * The page's requests whose status needs rewriting, written in one batch
  * (unless `dryRun`), with the page as last read. Each write holds only if the request is unchanged since
  * it was read; when one was changed, the page is read again and judged anew.
+ * @param {Firestore} db
+ * @param {DocumentSnapshot[]} docs
+ * @param {boolean} dryRun
  */
 async function normalisePage(db, docs, dryRun) {
   for (let attempt = 1; ; attempt += 1) {
@@ -42,18 +53,28 @@ async function normalisePage(db, docs, dryRun) {
       await batch.commit();
       return { docs, changes };
     } catch (error) {
-      if (!CHANGED_SINCE_READ.includes(error.code) || attempt === ATTEMPTS) throw error;
+      if (!CHANGED_SINCE_READ.includes(/** @type {{ code: number }} */ (error).code) || attempt === ATTEMPTS) throw error;
       docs = await db.getAll(...docs.map((doc) => doc.ref));
     }
   }
 }
 
+/**
+ * @param {[unknown, number][]} counts
+ * @param {(key: unknown) => string} show
+ */
 const lines = (counts, show) => counts.map(([key, n]) => `  ${show(key)}: ${n.toLocaleString('en-US')}\n`).join('');
 
-/** Normalises every payout request's status, a page at a time in document id order; writes a summary to `out`. */
+/**
+ * Normalises every payout request's status, a page at a time in document id order; writes a summary to `out`.
+ * @param {{ db: Firestore }} admin
+ * @param {{ dryRun: boolean, pageSize: number, out: NodeJS.WritableStream, err: NodeJS.WritableStream }} options
+ */
 export async function normaliseStatuses({ db }, { dryRun, pageSize, out, err }) {
   const progress = progressReporter(err, (n) => `Checked ${n} payout requests`);
+  /** @type {Counts} */
   const changed = new Map();
+  /** @type {Counts} */
   const unknown = new Map();
   const query = db.collection('payouts').orderBy(FieldPath.documentId());
   for await (const page of pagesOf(query, pageSize)) {
@@ -70,7 +91,7 @@ export async function normaliseStatuses({ db }, { dryRun, pageSize, out, err }) 
       ? `Every payout request's status is already normalised; nothing ${dryRun ? 'would change' : 'changed'}.\n`
       : `${dryRun ? 'Would change (dry run, nothing written)' : 'Changed'} ${total.toLocaleString('en-US')} payout requests:\n` +
         lines(
-          STATUSES.filter((status) => changed.has(status)).map((status) => [status, changed.get(status)]),
+          STATUSES.filter((status) => changed.has(status)).map((status) => [status, /** @type {number} */ (changed.get(status))]),
           String,
         );
   if (unknown.size > 0) {

@@ -7,12 +7,12 @@
 //     timed inside the page from navigation start to the first frame showing
 //     the start-up screen and the login screen
 //   - rewards: the UI round trip of a credited video, a bare reward transaction
-//     against it, and the Firestore traffic of one credit (scripts/reward_bench.mjs)
+//     against it, and the Firestore traffic of one credit (scripts/bench/reward_bench.mjs)
 //   - payouts: from "Submit Request" to the wallet showing the request, and the
-//     Firestore traffic of one request (scripts/payout_bench.mjs)
+//     Firestore traffic of one request (scripts/bench/payout_bench.mjs)
 //   - administration: from "Approve" to the card's new badge next to a bare
 //     status transaction, and the admin list by pages with 100, 2,000 and
-//     20,000 stored requests (scripts/admin_bench.mjs)
+//     20,000 stored requests (scripts/bench/admin_bench.mjs)
 // With KIVORA_BENCH_BASELINE_DIST naming a second export (bench.sh builds one
 // without the project's build settings), the first two figures are measured
 // for both builds in the same run.
@@ -23,7 +23,7 @@
 // Run it against the emulators: `npm run bench`. KIVORA_BENCH_SECTIONS may
 // name the sections to run, e.g. "approvalRoundTrip" (comma-separated names
 // of the section functions below), against the export already in dist/:
-// `node scripts/emulators.mjs exec "KIVORA_BENCH_SECTIONS=approvalRoundTrip node scripts/bench.mjs"`.
+// `node scripts/dev/emulators.mjs exec "KIVORA_BENCH_SECTIONS=approvalRoundTrip node scripts/bench/bench.mjs"`.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -32,9 +32,9 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { adminListFirstRender, approvalRoundTrip } from './admin_bench.mjs';
-import { PHONE_VIEWPORT, launchChromium } from './chromium.mjs';
+import { PHONE_VIEWPORT, launchChromium } from '../browser/chromium.mjs';
 import { median, millis } from './figures.mjs';
-import { readTextTimes, waitForTextDrawn, watchTexts } from './page_timing_probe.mjs';
+import { readTextTimes, waitForTextDrawn, watchTexts } from '../browser/page_timing_probe.mjs';
 import { payoutRoundTrip, payoutTraffic } from './payout_bench.mjs';
 import {
   bareRewardTransaction,
@@ -45,9 +45,9 @@ import {
   serverRewardRoundTrip,
 } from './reward_bench.mjs';
 import { serverCreditOperations } from './server_credit_bench.mjs';
-import { serveWeb } from './serve_web.mjs';
+import { serveWeb } from '../browser/serve_web.mjs';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const DIST = resolve(ROOT, process.env.KIVORA_WEB_DIST || 'dist');
 const BASELINE_DIST = process.env.KIVORA_BENCH_BASELINE_DIST && resolve(ROOT, process.env.KIVORA_BENCH_BASELINE_DIST);
 const COLD_LOADS = 7;

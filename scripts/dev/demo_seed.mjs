@@ -1,10 +1,11 @@
+// @ts-check
 // The local demo: on empty emulators, a demo administrator and a demo user
 // holding 12,000 views with one pending and one paid payout request, both
 // signing in with the password KIVORA_DEMO_PASSWORD. `npm start` runs it once
 // the emulators answer; data kept from an earlier run is left as it is.
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 
-import { DEMO_PROJECT_ID, isDemoProject, isMainScript, localDateKey, openAdmin, profileRef } from './admin_tools.mjs';
+import { DEMO_PROJECT_ID, isDemoProject, isMainScript, localDateKey, openAdmin, profileRef } from '../ops/admin_tools.mjs';
 
 export const DEFAULT_DEMO_PASSWORD = 'kivora-demo';
 
@@ -20,7 +21,15 @@ export function demoAccounts(env = process.env) {
 const DEMO_USER_VIEWS = 12000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** A profile as the app's first sign-in creates it, with the demo's changes. */
+/** @typedef {ReturnType<typeof openAdmin>} Admin */
+/** @typedef {{ uid: string, email?: string }} Account */
+/** @typedef {{ adminEmail: string, userEmail: string, password: string }} DemoAccounts */
+
+/**
+ * A profile as the app's first sign-in creates it, with the demo's changes.
+ * @param {Account} account
+ * @param {Record<string, unknown>} changes
+ */
 function newProfile(account, changes) {
   return {
     uid: account.uid,
@@ -37,7 +46,13 @@ function newProfile(account, changes) {
   };
 }
 
-/** A payout request with the fields the app writes when it stores one. */
+/**
+ * A payout request with the fields the app writes when it stores one.
+ * @param {Account} account
+ * @param {'paypal' | 'revolut'} method
+ * @param {string} destination
+ * @param {unknown} createdAt
+ */
 export function payoutRequest(account, method, destination, createdAt) {
   return {
     userId: account.uid,
@@ -55,7 +70,10 @@ export function payoutRequest(account, method, destination, createdAt) {
   };
 }
 
-/** Whether the emulators hold nothing yet: no account, no profile, no payout request. */
+/**
+ * Whether the emulators hold nothing yet: no account, no profile, no payout request.
+ * @param {Pick<Admin, 'auth' | 'db'>} admin
+ */
 export async function storeIsEmpty({ auth, db }) {
   const [accounts, profiles, payouts] = await Promise.all([
     auth.listUsers(1),
@@ -65,7 +83,11 @@ export async function storeIsEmpty({ auth, db }) {
   return accounts.users.length === 0 && profiles.empty && payouts.empty;
 }
 
-/** Creates the two demo accounts with their profiles and the demo user's requests; answers their uids. */
+/**
+ * Creates the two demo accounts with their profiles and the demo user's requests; answers their uids.
+ * @param {Admin} admin
+ * @param {DemoAccounts} accounts
+ */
 export async function seedDemo(admin, { adminEmail, userEmail, password }) {
   if (!isDemoProject(admin.projectId)) {
     throw new Error(`The demo is seeded only on the emulators' "demo-" projects, not on ${admin.projectId}.`);
@@ -76,7 +98,7 @@ export async function seedDemo(admin, { adminEmail, userEmail, password }) {
 
   // The paid request is a week old: approved a day later, paid the day after.
   const now = Date.now();
-  const at = (daysAgo) => Timestamp.fromMillis(now - daysAgo * DAY_MS);
+  const at = (/** @type {number} */ daysAgo) => Timestamp.fromMillis(now - daysAgo * DAY_MS);
   const paid = {
     ...payoutRequest(user, 'revolut', 'demouser', at(7)),
     status: 'paid',
@@ -95,7 +117,11 @@ export async function seedDemo(admin, { adminEmail, userEmail, password }) {
   return { adminUid: administrator.uid, userUid: user.uid };
 }
 
-/** Seeds the demo when the store is empty; answers whether it did. */
+/**
+ * Seeds the demo when the store is empty; answers whether it did.
+ * @param {Admin} admin
+ * @param {DemoAccounts} accounts
+ */
 export async function seedWhenEmpty(admin, accounts) {
   if (!(await storeIsEmpty(admin))) return false;
   await seedDemo(admin, accounts);

@@ -4,8 +4,8 @@
 # tests against fresh emulators and the web build; last, the access rules and a
 # browser journey again with the backend crediting the videos (server mode).
 set -euo pipefail
-cd "$(dirname "$0")/.."
-source scripts/setup.sh
+cd "$(dirname "$0")/../.."
+source scripts/dev/setup.sh
 
 prepare_browser_run
 # The app credits the videos itself unless a phase below says otherwise.
@@ -21,14 +21,14 @@ echo "== Android bundle and native project"; npx jest --selectProjects android -
 build_web
 echo "== store, access-rule and browser tests (emulators)"
 # The store tests run in a time zone far from UTC, so local and UTC dates differ.
-node scripts/emulators.mjs exec \
+node scripts/dev/emulators.mjs exec \
   "TZ=Pacific/Kiritimati npx jest --selectProjects store --runInBand --json --outputFile=$results/store.json \
    && npx jest --selectProjects e2e --runInBand --json --outputFile=$results/e2e.json"
 
 echo "== server crediting: access rules and browser journey (emulators with the Functions emulator)"
 export EXPO_PUBLIC_REWARD_CREDITING=server
 KIVORA_WEB_DIST=dist-server build_web
-KIVORA_WEB_DIST=dist-server node scripts/emulators.mjs exec \
+KIVORA_WEB_DIST=dist-server node scripts/dev/emulators.mjs exec \
   "npx jest tests/rules --selectProjects store --runInBand --json --outputFile=$results/server_rules.json \
    && npx jest --selectProjects e2e-server --runInBand --json --outputFile=$results/server_e2e.json"
 

@@ -1,7 +1,8 @@
+// @ts-check
 // Starts the Firebase Emulator Suite (Auth and Firestore) for this project.
 //
-//   node scripts/emulators.mjs                 run until Ctrl-C, keeping data in .emulator-data/
-//   node scripts/emulators.mjs exec "<cmd>"    start fresh emulators, run <cmd>, stop them
+//   node scripts/dev/emulators.mjs                 run until Ctrl-C, keeping data in .emulator-data/
+//   node scripts/dev/emulators.mjs exec "<cmd>"    start fresh emulators, run <cmd>, stop them
 //
 // The emulators run in the crediting mode the build is set to: by default the
 // app credits the videos, under the client mode's configuration
@@ -16,19 +17,25 @@
 // it; where that is impossible, the jar that ships with the Google Cloud CLI
 // is used instead, through a small launcher jar that firebase-tools can start.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import AdmZip from 'adm-zip';
 
 import { startAdNetworkStandIn } from './ad_network_stand_in.mjs';
 import { emulatorProjectId } from './emulator_settings.cjs';
 import { configFor, writeDerivedFiles } from './rules_mode.cjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const FIRESTORE_MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const JAR_SETTING = 'KIVORA_FIRESTORE_EMULATOR_JAR';
 
+/**
+ * @param {string} message
+ * @returns {never}
+ */
 function fail(message) {
   console.error(`emulators: ${message}`);
   process.exit(1);
@@ -68,44 +75,7 @@ function firebaseToolsCachedJar() {
 
 // A jar is a zip file; the launcher holds only a manifest whose Class-Path
 // points at the real emulator jar, so `java -jar launcher.jar` runs it.
-function crc32(bytes) {
-  let crc = 0xffffffff;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let bit = 0; bit < 8; bit += 1) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function storedZip(name, content) {
-  const nameBytes = Buffer.from(name);
-  const data = Buffer.from(content);
-  const crc = crc32(data);
-  const local = Buffer.alloc(30);
-  local.writeUInt32LE(0x04034b50, 0);
-  local.writeUInt16LE(10, 4);
-  local.writeUInt32LE(crc, 14);
-  local.writeUInt32LE(data.length, 18);
-  local.writeUInt32LE(data.length, 22);
-  local.writeUInt16LE(nameBytes.length, 26);
-  const central = Buffer.alloc(46);
-  central.writeUInt32LE(0x02014b50, 0);
-  central.writeUInt16LE(20, 4);
-  central.writeUInt16LE(10, 6);
-  central.writeUInt32LE(crc, 16);
-  central.writeUInt32LE(data.length, 20);
-  central.writeUInt32LE(data.length, 24);
-  central.writeUInt16LE(nameBytes.length, 28);
-  const centralOffset = local.length + nameBytes.length + data.length;
-  const end = Buffer.alloc(22);
-  end.writeUInt32LE(0x06054b50, 0);
-  end.writeUInt16LE(1, 8);
-  end.writeUInt16LE(1, 10);
-  end.writeUInt32LE(central.length + nameBytes.length, 12);
-  end.writeUInt32LE(centralOffset, 16);
-  return Buffer.concat([local, nameBytes, data, central, nameBytes, end]);
-}
-
+/** @param {string} jar */
 function launcherFor(jar) {
   const dir = join(root, '.emulators');
   mkdirSync(dir, { recursive: true });
@@ -114,7 +84,9 @@ function launcherFor(jar) {
     'Manifest-Version: 1.0\r\n' +
     `Main-Class: ${FIRESTORE_MAIN_CLASS}\r\n` +
     `Class-Path: ${pathToFileURL(jar).href}\r\n\r\n`;
-  writeFileSync(launcher, storedZip('META-INF/MANIFEST.MF', manifest));
+  const zip = new AdmZip();
+  zip.addFile('META-INF/MANIFEST.MF', Buffer.from(manifest));
+  zip.writeZip(launcher);
   return launcher;
 }
 
@@ -143,6 +115,10 @@ export function emulatorEnvironment() {
   );
 }
 
+/**
+ * @param {string[]} args
+ * @param {NodeJS.ProcessEnv} env
+ */
 function firebase(args, env) {
   const bin = join(root, 'node_modules', '.bin', 'firebase');
   if (!existsSync(bin)) fail('firebase-tools is not installed; run `npm ci` first.');
@@ -154,6 +130,7 @@ function firebase(args, env) {
 const FUNCTIONS_REGION = 'us-central1';
 
 /** Builds the functions and starts the stand-in ad network; the emulators to run and their configuration. */
+/** @param {string} projectId */
 async function prepareServerCrediting(projectId) {
   execFileSync('npm', ['--prefix', join(root, 'functions'), 'run', 'build'], { stdio: 'inherit' });
   const config = configFor('server');

@@ -1,3 +1,4 @@
+// @ts-check
 // Serves the exported web build (dist/) on a local port, with every unknown
 // path answered by index.html as a single-page app expects.
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -6,7 +7,7 @@ import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 // KIVORA_WEB_DIST may name another export folder, e.g. a second build beside dist/.
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', process.env.KIVORA_WEB_DIST || 'dist');
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', process.env.KIVORA_WEB_DIST || 'dist');
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -29,7 +30,7 @@ export function serveWeb(port = 8081, host = '127.0.0.1') {
     // normalize() removes "..", so the path cannot leave dist/.
     let file = join(root, normalize(path).replace(/^(\.\.[/\\])+/, ''));
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    response.writeHead(200, { 'Content-Type': TYPES[/** @type {keyof typeof TYPES} */ (extname(file))] ?? 'application/octet-stream' });
     createReadStream(file).pipe(response);
   });
   return new Promise((resolvePromise, reject) => {

@@ -5,12 +5,12 @@
 //   - bare transaction: the same reward transaction from Node, nothing else
 //   - the Firestore traffic of one credited video, counted from the page's requests
 import { timeBareRewards } from './bare_reward_transaction.mjs';
-import { PHONE_VIEWPORT } from './chromium.mjs';
-import { emulatorSettings } from './emulator_settings.cjs';
+import { PHONE_VIEWPORT } from '../browser/chromium.mjs';
+import { emulatorSettings } from '../dev/emulator_settings.cjs';
 import { countRange, median, spread } from './figures.mjs';
 import { TRAFFIC, recordFirestoreTraffic } from './firestore_traffic.mjs';
-import { submitSignUp } from './login_steps.mjs';
-import { readFigureChanges, waitForFigureDrawn, watchFigure } from './page_timing_probe.mjs';
+import { submitSignUp } from '../browser/login_steps.mjs';
+import { readFigureChanges, waitForFigureDrawn, watchFigure } from '../browser/page_timing_probe.mjs';
 
 const REWARDS = 20;
 const BARE_TRANSACTIONS = 20;

@@ -3,7 +3,7 @@
 // the largest height the views draw it, so it stays sharp on 2x screens. The
 // full-size PNG stays the app icon and the splash image.
 //
-// Usage: node scripts/build_logo.mjs
+// Usage: node scripts/dev/build_logo.mjs
 //   writes assets/branding/kivora_logo.webp; run it when the logo or its
 //   display size changes, and commit the output.
 import { dirname, join, resolve } from 'node:path';
@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 import sharp from 'sharp';
 
-const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const SOURCE = 'assets/branding/kivora_logo.png';
 const OUTPUT = 'assets/branding/kivora_logo.webp';
 // The largest height a view shows the logo at: the gate's loading view.

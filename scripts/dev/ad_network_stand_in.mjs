@@ -1,3 +1,4 @@
+// @ts-check
 // A stand-in for the rewarded-ad network's servers, for local use: it
 // publishes a key set and, when told a video was watched, sends the reward
 // callback the real network would send, signed with its own key. The
@@ -16,15 +17,23 @@ import { fileURLToPath } from 'node:url';
 const DEFAULT_PORT = 9300;
 /** The ad network id the real network reports for AdMob. */
 const AD_NETWORK = '5450213213286189855';
+
+/** @typedef {ReturnType<typeof newVerifierKey>} VerifierKey */
+/** @typedef {{ rewardAmount: number, rewardItem: string }} Reward */
+/** @typedef {{ userId: string, customData?: string, adUnit: string }} WatchedVideo */
 const MAX_BODY_BYTES = 10_000;
 const CALLBACK_TIMEOUT_MS = 10_000;
 
 // A test runner that loads this file as CommonJS leaves import.meta empty.
 const SCRIPT_FILE = import.meta?.url ? fileURLToPath(import.meta.url) : __filename;
-const FUNCTIONS_ENV = resolve(dirname(SCRIPT_FILE), '..', 'functions', '.env');
+const FUNCTIONS_ENV = resolve(dirname(SCRIPT_FILE), '..', '..', 'functions', '.env');
 
-/** The reward amount and item the function expects, from its deployment parameters. */
+/**
+ * The reward amount and item the function expects, from its deployment parameters.
+ * @returns {Reward}
+ */
 export function rewardSettings(envFile = FUNCTIONS_ENV) {
+  /** @type {Record<string, string>} */
   const values = {};
   for (const line of readFileSync(envFile, 'utf8').split('\n')) {
     const match = /^\s*([A-Z0-9_]+)\s*=\s*(.*?)\s*$/.exec(line);
@@ -43,7 +52,10 @@ export function newVerifierKey() {
   return { keyId: randomInt(1, 2 ** 47), publicKey, privateKey };
 }
 
-/** The key set that publishes `keys`: {"keys":[{"keyId", "pem", "base64"}]}. */
+/**
+ * The key set that publishes `keys`: {"keys":[{"keyId", "pem", "base64"}]}.
+ * @param {...Pick<VerifierKey, 'keyId' | 'publicKey'>} keys
+ */
 export function keySetOf(...keys) {
   return {
     keys: keys.map(({ keyId, publicKey }) => ({
@@ -54,7 +66,11 @@ export function keySetOf(...keys) {
   };
 }
 
-/** The callback's signed part, in the network's parameter order. */
+/**
+ * The callback's signed part, in the network's parameter order.
+ * @param {{ adNetwork?: string, adUnit: string, customData?: string, rewardAmount: number | string,
+ *   rewardItem: string, timestamp: number | string, transactionId: string, userId: string }} fields
+ */
 export function callbackMessage({ adNetwork = AD_NETWORK, adUnit, customData = '', rewardAmount, rewardItem, timestamp, transactionId, userId }) {
   const parameters = [
     ['ad_network', adNetwork],
@@ -69,17 +85,27 @@ export function callbackMessage({ adNetwork = AD_NETWORK, adUnit, customData = '
   return parameters.map(([name, value]) => `${name}=${encodeURIComponent(String(value))}`).join('&');
 }
 
-/** `message` with its signature by `key` and the key's id appended. */
+/**
+ * `message` with its signature by `key` and the key's id appended.
+ * @param {string} message
+ * @param {Pick<VerifierKey, 'keyId' | 'privateKey'>} key
+ */
 export function signedQuery(message, key) {
   const signature = sign('sha256', Buffer.from(message), { key: key.privateKey, dsaEncoding: 'der' });
   return `${message}&signature=${signature.toString('base64url')}&key_id=${key.keyId}`;
 }
 
+/**
+ * @param {import('node:http').ServerResponse} response
+ * @param {number} status
+ * @param {unknown} body
+ */
 function answer(response, status, body) {
   response.writeHead(status, { 'Content-Type': 'application/json' });
   response.end(JSON.stringify(body));
 }
 
+/** @param {import('node:http').IncomingMessage} request */
 async function readJson(request) {
   let text = '';
   for await (const chunk of request) {
@@ -89,7 +115,13 @@ async function readJson(request) {
   return JSON.parse(text);
 }
 
-/** Sends the callback for one watched video; the function's HTTP status, or 0 when it did not answer. */
+/**
+ * Sends the callback for one watched video; the function's HTTP status, or 0 when it did not answer.
+ * @param {string} callbackUrl
+ * @param {VerifierKey} key
+ * @param {Reward} reward
+ * @param {WatchedVideo} video
+ */
 async function sendCallback(callbackUrl, key, reward, { userId, customData, adUnit }) {
   const message = callbackMessage({
     ...reward,
@@ -110,7 +142,10 @@ async function sendCallback(callbackUrl, key, reward, { userId, customData, adUn
   }
 }
 
-/** Starts the stand-in on `port` (0: any free one), sending callbacks to `callbackUrl`. */
+/**
+ * Starts the stand-in on `port` (0: any free one), sending callbacks to `callbackUrl`.
+ * @param {{ port?: number, callbackUrl: string }} options
+ */
 export async function startAdNetworkStandIn({ port = DEFAULT_PORT, callbackUrl }) {
   const key = newVerifierKey();
   const keySet = JSON.stringify(keySetOf(key));
@@ -146,17 +181,17 @@ export async function startAdNetworkStandIn({ port = DEFAULT_PORT, callbackUrl }
       answer(response, 404, { error: 'not found' });
     }
   });
-  await new Promise((resolveListen, reject) => {
+  await new Promise(/** @param {(value?: unknown) => void} resolveListen */ (resolveListen, reject) => {
     server.once('error', reject);
     server.listen(port, '127.0.0.1', resolveListen);
   });
-  const address = `http://127.0.0.1:${server.address().port}`;
+  const address = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`;
   return {
     keysUrl: `${address}/verifier-keys.json`,
     close: () =>
-      new Promise((resolveClose) => {
+      /** @type {Promise<void>} */ (new Promise((resolveClose) => {
         server.close(() => resolveClose());
         server.closeAllConnections();
-      }),
+      })),
   };
 }

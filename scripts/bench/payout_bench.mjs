@@ -4,12 +4,12 @@
 //   - from the tap on "Submit Request" to the first frame of the wallet
 //     showing the new request
 //   - the Firestore traffic of one request, counted from the page's requests
-import { PHONE_VIEWPORT } from './chromium.mjs';
-import { emulatorSettings } from './emulator_settings.cjs';
+import { PHONE_VIEWPORT } from '../browser/chromium.mjs';
+import { emulatorSettings } from '../dev/emulator_settings.cjs';
 import { TRAFFIC, recordFirestoreTraffic } from './firestore_traffic.mjs';
 import { countRange, spread } from './figures.mjs';
-import { submitSignUp } from './login_steps.mjs';
-import { openAdmin } from './admin_tools.mjs';
+import { submitSignUp } from '../browser/login_steps.mjs';
+import { openAdmin } from '../ops/admin_tools.mjs';
 
 const REQUESTS = 10;
 const FIRST_LOAD_MS = 30_000;

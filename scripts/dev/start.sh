@@ -4,18 +4,18 @@
 # EXPO_PUBLIC_REWARD_CREDITING=server lets the backend credit the videos, with
 # the Functions emulator and the stand-in ad network beside the others.
 set -euo pipefail
-cd "$(dirname "$0")/.."
-source scripts/setup.sh
+cd "$(dirname "$0")/../.."
+source scripts/dev/setup.sh
 
 ensure_dependencies
 require_java
 
-node scripts/emulators.mjs &
+node scripts/dev/emulators.mjs &
 emulators=$!
 trap 'kill -INT $emulators 2>/dev/null; wait $emulators 2>/dev/null' EXIT INT TERM
 
 # The demo accounts, made on empty emulators and listed in the banner.
-node scripts/demo_seed.mjs || echo "The demo accounts could not be set up (see above)." >&2
+node scripts/dev/demo_seed.mjs || echo "The demo accounts could not be set up (see above)." >&2
 
 if [ "${EXPO_PUBLIC_REWARD_CREDITING:-client}" = server ]; then
   echo "Kivora: http://localhost:8081 (emulators: Auth 9099, Firestore 8080, Functions 5001; stand-in ad network 9300)"

@@ -1,3 +1,4 @@
+// @ts-check
 // Helpers of the operator commands and the demo seed: a firebase-admin
 // connection to the local emulators or to a real project, and the account
 // and profile look-ups both need.
@@ -8,7 +9,7 @@ import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { emulatorProjectId } from './emulator_settings.cjs';
+import { emulatorProjectId } from '../dev/emulator_settings.cjs';
 
 /** The project the local emulators serve. */
 export const DEMO_PROJECT_ID = emulatorProjectId();
@@ -19,7 +20,7 @@ const EMULATOR_HOSTS = {
 };
 
 /** Only "demo-" project ids live on the emulators; any other names a real project. */
-export const isDemoProject = (projectId) => projectId.startsWith('demo-');
+export const isDemoProject = (/** @type {string} */ projectId) => projectId.startsWith('demo-');
 
 /**
  * An admin connection to `projectId`: the emulators for a "demo-" project
@@ -39,38 +40,48 @@ export function openAdmin(projectId = DEMO_PROJECT_ID) {
   return { projectId, auth: getAuth(app), db: getFirestore(app), close: () => deleteApp(app) };
 }
 
-/** The account of an e-mail address, or undefined when there is none. */
+/**
+ * The account of an e-mail address, or undefined when there is none.
+ * @param {import('firebase-admin/auth').Auth} auth
+ * @param {string} email
+ */
 export async function accountByEmail(auth, email) {
   try {
     return await auth.getUserByEmail(email);
   } catch (error) {
-    if (error?.code === 'auth/user-not-found') return undefined;
+    if (/** @type {{ code?: string } | undefined} */ (error)?.code === 'auth/user-not-found') return undefined;
     throw error;
   }
 }
 
-export const profileRef = (db, uid) => db.collection('users').doc(uid);
+export const profileRef = (/** @type {import('firebase-admin/firestore').Firestore} */ db, /** @type {string} */ uid) => db.collection('users').doc(uid);
 
 /** The device's calendar date of `time` as "YYYY-MM-DD", as the app keys an earning day. */
 export function localDateKey(time = new Date()) {
-  const pad = (value, width) => String(value).padStart(width, '0');
+  const pad = (/** @type {number} */ value, /** @type {number} */ width) => String(value).padStart(width, '0');
   return `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1, 2)}-${pad(time.getDate(), 2)}`;
 }
 
 /** Whether this file is the script node was started with. */
-export const isMainScript = (meta) =>
+export const isMainScript = (/** @type {ImportMeta} */ meta) =>
   process.argv[1] !== undefined && resolve(process.argv[1]) === fileURLToPath(meta.url);
 
 /**
  * The documents of `query` one page of `pageSize` at a time, with a cursor at
  * the last document of the page before. The next page is read while the
  * caller works on this one, so at most two pages are held at once.
+ * @param {import('firebase-admin/firestore').Query} query
+ * @param {number} pageSize
+ * @returns {AsyncGenerator<import('firebase-admin/firestore').QueryDocumentSnapshot[]>}
  */
 export async function* pagesOf(query, pageSize) {
+  /** @param {import('firebase-admin/firestore').QueryDocumentSnapshot} [last] */
   const read = (last) => (last ? query.startAfter(last) : query).limit(pageSize).get();
+  /** @type {Promise<import('firebase-admin/firestore').QuerySnapshot> | undefined} */
   let next = read();
   try {
     for (;;) {
+      /** @type {import('firebase-admin/firestore').QuerySnapshot} */
       const page = await next;
       next = page.size === pageSize ? read(page.docs[page.size - 1]) : undefined;
       if (page.size > 0) yield page.docs;
@@ -82,7 +93,11 @@ export async function* pagesOf(query, pageSize) {
   }
 }
 
-/** The documents of `query`, one at a time, read a page at a time. */
+/**
+ * The documents of `query`, one at a time, read a page at a time.
+ * @param {import('firebase-admin/firestore').Query} query
+ * @param {number} pageSize
+ */
 export async function* documentsOf(query, pageSize) {
   for await (const docs of pagesOf(query, pageSize)) yield* docs;
 }

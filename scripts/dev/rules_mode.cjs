@@ -1,3 +1,4 @@
+// @ts-check
 // The access rules of each crediting mode come from the one firestore.rules,
 // written for the app crediting videos itself ("client"); "server" is the same
 // file with client-written rewards switched off, for a deployment whose backend
@@ -5,29 +6,34 @@
 // deploys the server mode (its rules and the function); firebase.client.json,
 // made from it, deploys the client mode's rules instead, and no function.
 //
-//   node scripts/rules_mode.cjs   writes firestore.server.rules and
-//                                 firebase.client.json again from
-//                                 firestore.rules and firebase.json; run it
-//                                 after changing either, and commit the result
+//   node scripts/dev/rules_mode.cjs   writes firestore.server.rules and
+//                                     firebase.client.json again from
+//                                     firestore.rules and firebase.json; run it
+//                                     after changing either, and commit the result
 // CommonJS, so that the ES module scripts and jest's CommonJS tests load the
 // same file.
 const { existsSync, readFileSync, writeFileSync } = require('node:fs');
 const { join, resolve } = require('node:path');
 
 // module.path is this file's folder, in Node and under jest alike.
-const ROOT = resolve(module.path, '..');
+const ROOT = resolve(/** @type {NodeJS.Module} */ (module).path, '..', '..');
 const CLIENT_SWITCH = /(function clientCreditsRewards\(\) \{\s*return )true(;\s*\})/g;
 const RULES = { client: 'firestore.rules', server: 'firestore.server.rules' };
 const CONFIGS = { client: 'firebase.client.json', server: 'firebase.json' };
-const SERVER_RULES_HEADER = '// Made by `node scripts/rules_mode.cjs` from firestore.rules: edit that file, not this one.\n';
+const SERVER_RULES_HEADER = '// Made by `node scripts/dev/rules_mode.cjs` from firestore.rules: edit that file, not this one.\n';
 
+/** @param {string} name */
 const read = (name) => readFileSync(join(ROOT, name), 'utf8');
 
+/**
+ * @param {string} mode
+ * @returns {asserts mode is 'client' | 'server'}
+ */
 function checkMode(mode) {
   if (mode !== 'client' && mode !== 'server') throw new Error(`Unknown crediting mode "${mode}": use "client" or "server".`);
 }
 
-/** The rules text of `mode`, "client" or "server". @returns {string} */
+/** The rules text of `mode`, "client" or "server". @param {string} mode @returns {string} */
 function rulesFor(mode) {
   checkMode(mode);
   const rules = read(RULES.client);
@@ -61,7 +67,7 @@ function writeDerivedFiles() {
     });
 }
 
-/** The path of the configuration firebase-tools starts or deploys `mode` with. @returns {string} */
+/** The path of the configuration firebase-tools starts or deploys `mode` with. @param {string} mode @returns {string} */
 function configFor(mode) {
   checkMode(mode);
   return join(ROOT, CONFIGS[mode]);
@@ -69,7 +75,7 @@ function configFor(mode) {
 
 if (require.main === module) {
   if (process.argv.length > 2) {
-    console.error('usage: node scripts/rules_mode.cjs');
+    console.error('usage: node scripts/dev/rules_mode.cjs');
     process.exit(2);
   }
   const written = writeDerivedFiles();

@@ -1,3 +1,4 @@
+// @ts-check
 // CSV output of the operator exports: every cell quoted, text that a
 // spreadsheet could run as a formula defused, rows written as they come with
 // the destination's back-pressure respected, and progress on standard error
@@ -16,7 +17,10 @@ const SIGNS = '[=+\\-@\\uFF1D\\uFF0B\\uFF0D\\uFF20\\uFE62\\uFE63\\uFE66\\uFE6B\\
 // another separator or ignores the quotes, after a comma, semicolon, tab or line break.
 const FORMULA_START = new RegExp(`(^|[,;\\t\\r\\n])(?=${SKIPPED}${SIGNS})`, 'g');
 
-/** `text` with a ' before every place where a spreadsheet could find a formula. */
+/**
+ * `text` with a ' before every place where a spreadsheet could find a formula.
+ * @param {string} text
+ */
 export function defuse(text) {
   const defused = text.replace(FORMULA_START, "$1'");
   // A leading tab or carriage return is itself read as the start of a formula.
@@ -27,17 +31,21 @@ const CSV_OPTIONS = {
   quoted: true,
   quoted_empty: true,
   record_delimiter: '\r\n',
-  cast: { string: defuse, date: (date) => date.toISOString() },
+  cast: { string: defuse, date: (/** @type {Date} */ date) => date.toISOString() },
 };
 
 /**
  * Progress on `err` for a long run: once `after` ms have passed, at most one
  * line per `every` ms, made by `line(count)` from the count so far formatted
  * as "12,000"; `done` closes with the total when any line was shown.
+ * @param {NodeJS.WritableStream} err
+ * @param {(count: string) => string} line
+ * @param {{ now?: () => number, after?: number, every?: number }} [timing]
  */
 export function progressReporter(err, line, { now = () => performance.now(), after = 1000, every = 1000 } = {}) {
   const start = now();
   let count = 0;
+  /** @type {number | undefined} */
   let shownAt;
   const format = () => count.toLocaleString('en-US');
   return {
@@ -54,7 +62,13 @@ export function progressReporter(err, line, { now = () => performance.now(), aft
   };
 }
 
-/** Writes the header and then each row of the async iterable `rows` to `out` as CSV, as they come. */
+/**
+ * Writes the header and then each row of the async iterable `rows` to `out` as CSV, as they come.
+ * @param {NodeJS.WritableStream} out
+ * @param {NodeJS.WritableStream} err
+ * @param {unknown[]} header
+ * @param {AsyncIterable<unknown[]>} rows
+ */
 export async function writeCsv(out, err, header, rows) {
   const progress = progressReporter(err, (count) => `Exported ${count} rows`);
   async function* records() {

@@ -1,7 +1,9 @@
+// @ts-check
 // Small helpers the benchmark's sections share to summarise and print figures.
 
-export const millis = (value) => (value === undefined ? '-' : `${Math.round(value)} ms`);
+export const millis = (/** @type {number | undefined} */ value) => (value === undefined ? '-' : `${Math.round(value)} ms`);
 
+/** @param {number[]} values */
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -9,9 +11,12 @@ export function median(values) {
 }
 
 /** Median, min and max of `values`, as table cells. */
-export const spread = (values) => [millis(median(values)), millis(Math.min(...values)), millis(Math.max(...values))];
+export const spread = (/** @type {number[]} */ values) => [millis(median(values)), millis(Math.min(...values)), millis(Math.max(...values))];
 
-/** "1" when every count is the same, else their range, e.g. "1-2". */
+/**
+ * "1" when every count is the same, else their range, e.g. "1-2".
+ * @param {number[]} counts
+ */
 export function countRange(counts) {
   const [least, most] = [Math.min(...counts), Math.max(...counts)];
   return least === most ? `${least}` : `${least}-${most}`;

@@ -1,3 +1,4 @@
+// @ts-check
 // The operator's CSV exports of payout requests and support messages, read
 // from the store a page at a time and written row by row, newest first.
 import { Timestamp } from 'firebase-admin/firestore';
@@ -7,9 +8,17 @@ import { writeCsv } from './operator_csv.mjs';
 
 export const PAYOUT_FILTERS = ['pending', 'approved', 'paid', 'rejected', 'all'];
 
+/** @typedef {import('firebase-admin/firestore').Firestore} Firestore */
+/** @typedef {import('firebase-admin/firestore').DocumentData} DocumentData */
+/** @typedef {{ pageSize: number, out: NodeJS.WritableStream, err: NodeJS.WritableStream }} ExportOptions */
+/** @typedef {{ id: string, created: Date | undefined, kind: string, status: string, userId: string, title: string, message: string }} Message */
+
+/** @type {(data: DocumentData, key: string, fallback?: string) => string} */
 const text = (data, key, fallback = '') => (typeof data[key] === 'string' ? data[key] : fallback);
+/** @type {(data: DocumentData, key: string) => Date | undefined} */
 const time = (data, key) => (data[key] instanceof Timestamp ? data[key].toDate() : undefined);
 
+/** @type {(db: Firestore, collection: string) => import('firebase-admin/firestore').Query} */
 const newestFirst = (db, collection) => db.collection(collection).orderBy('createdAt', 'desc');
 
 const PAYOUT_HEADER = [
@@ -24,6 +33,11 @@ const PAYOUT_HEADER = [
   'account holder',
 ];
 
+/**
+ * @param {Firestore} db
+ * @param {string} filter
+ * @param {number} pageSize
+ */
 async function* payoutRows(db, filter, pageSize) {
   for await (const doc of documentsOf(newestFirst(db, 'payouts'), pageSize)) {
     const data = doc.data();
@@ -43,13 +57,22 @@ async function* payoutRows(db, filter, pageSize) {
   }
 }
 
-/** Every payout request, newest first, of one status of PAYOUT_FILTERS or all. */
+/**
+ * Every payout request, newest first, of one status of PAYOUT_FILTERS or all.
+ * @type {(admin: { db: Firestore }, options: ExportOptions & { filter: string }) => Promise<void>}
+ */
 export const exportPayouts = ({ db }, { filter, pageSize, out, err }) =>
   writeCsv(out, err, PAYOUT_HEADER, payoutRows(db, filter, pageSize));
 
 const TICKET_HEADER = ['id', 'created', 'kind', 'status', 'user id', 'user e-mail', 'title', 'message'];
 
-/** The messages of one collection, with the keys of their title (if any) and text. */
+/**
+ * The messages of one collection, with the keys of their title (if any) and text.
+ * @param {Firestore} db
+ * @param {{ collection: string, kind: string, titleKey?: string, messageKey: string }} source
+ * @param {number} pageSize
+ * @returns {AsyncGenerator<Message, void, undefined>}
+ */
 async function* messagesOf(db, { collection, kind, titleKey, messageKey }, pageSize) {
   for await (const doc of documentsOf(newestFirst(db, collection), pageSize)) {
     const data = doc.data();
@@ -65,24 +88,34 @@ async function* messagesOf(db, { collection, kind, titleKey, messageKey }, pageS
   }
 }
 
-const millis = (entry) => entry.created?.getTime() ?? 0;
+const millis = (/** @type {Message} */ entry) => entry.created?.getTime() ?? 0;
 
-/** Two newest-first streams as one, newest first; on equal times `a` comes first. */
+/**
+ * Two newest-first streams as one, newest first; on equal times `a` comes first.
+ * @param {AsyncGenerator<Message, void, undefined>} a
+ * @param {AsyncGenerator<Message, void, undefined>} b
+ */
 async function* mergedNewestFirst(a, b) {
   let [nextA, nextB] = await Promise.all([a.next(), b.next()]);
   while (!nextA.done || !nextB.done) {
     if (nextB.done || (!nextA.done && millis(nextA.value) >= millis(nextB.value))) {
-      yield nextA.value;
+      yield /** @type {Message} */ (nextA.value);
       nextA = await a.next();
     } else {
-      yield nextB.value;
+      yield /** @type {Message} */ (nextB.value);
       nextB = await b.next();
     }
   }
 }
 
-/** `items` in arrays of at most `size`. */
+/**
+ * `items` in arrays of at most `size`.
+ * @template T
+ * @param {AsyncIterable<T>} items
+ * @param {number} size
+ */
 async function* chunksOf(items, size) {
+  /** @type {T[]} */
   let chunk = [];
   for await (const item of items) {
     chunk.push(item);
@@ -94,6 +127,10 @@ async function* chunksOf(items, size) {
   if (chunk.length > 0) yield chunk;
 }
 
+/**
+ * @param {Firestore} db
+ * @param {number} pageSize
+ */
 async function* ticketRows(db, pageSize) {
   const entries = mergedNewestFirst(
     messagesOf(db, { collection: 'supportTickets', kind: 'support ticket', messageKey: 'message' }, pageSize),
@@ -110,6 +147,9 @@ async function* ticketRows(db, pageSize) {
   }
 }
 
-/** Support tickets and bug reports in one table, newest first, with the sender's profile e-mail. */
+/**
+ * Support tickets and bug reports in one table, newest first, with the sender's profile e-mail.
+ * @type {(admin: { db: Firestore }, options: ExportOptions) => Promise<void>}
+ */
 export const exportTickets = ({ db }, { pageSize, out, err }) =>
   writeCsv(out, err, TICKET_HEADER, ticketRows(db, pageSize));
