@@ -155,6 +155,9 @@ test(
 test(
   'a long "Pending" list grows a page at a time as the administrator scrolls, and says where it ends',
   async () => {
+    // The list is read from a store of this test's own: requests left by other suites
+    // (some made not to parse, which ends a list in its error state) would stand between.
+    await emulators.store.recursiveDelete(emulators.store.collection('payouts'));
     // Older than every other request, so they come last, past the first page.
     const seeded = Array.from({ length: 60 }, (_, index) => ({
       ref: emulators.store.collection('payouts').doc(),
