@@ -8,6 +8,7 @@ import * as PageChunks from './page_chunks';
 import { watchAuthState, type SignedInUser } from './platform/firebase';
 import { AuthGate } from './screens/auth/auth_gate';
 import { LoginScreen } from './screens/auth/login_screen';
+import { SignedInUserProvider } from './screens/signed_in_context';
 import { latestValue, useLiveStream } from './screens/use_live_stream';
 import { StartupStatusScreen } from './startup_status_screen';
 import { AppTheme } from './theme/app_theme';
@@ -201,11 +202,16 @@ class PageChunkBoundary extends Component<{ title: string; children: ReactNode }
 const watchAccount = (observer: { next(user: SignedInUser | null): void; error(error: unknown): void }) =>
   watchAuthState(observer.next, observer.error);
 
-/** A page above the gate shows only to a signed-in account; before that, the login screen. */
+/**
+ * A page above the gate shows only to a signed-in account, which it hands to
+ * the page through context; before that, the login screen.
+ */
 function SignedInPage({ title, children }: { title: string; children: ReactNode }) {
   const account = useLiveStream('account', watchAccount);
   if (account.status === 'waiting') return <PageLoading title={title} />;
-  return latestValue(account, null) ? children : <LoginScreen profileStore={PageChunks.signUpProfileStore} />;
+  const user = latestValue(account, null);
+  if (!user) return <LoginScreen profileStore={PageChunks.signUpProfileStore} />;
+  return <SignedInUserProvider user={user}>{children}</SignedInUserProvider>;
 }
 
 const Stack = createNativeStackNavigator<StackParams>();

@@ -4,10 +4,9 @@
 // Only the route table imports this module: it hands the loaders down.
 import type { ProfileStore } from './services/auth_service';
 
-/** The signed-in part with its Firestore client connected; a failed fetch is tried again on the next call. */
+/** The signed-in part; a failed fetch is tried again on the next call. */
 export const loadSignedInPart = () =>
   import('./signed_in_part').then((part) => {
-    part.connectStore();
     // Signed in: the pages' other chunk is fetched before it is first needed.
     part.prefetchWhenIdle(loadAboutScreen);
     return part;

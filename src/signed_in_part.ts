@@ -2,29 +2,39 @@
 // known: the Firestore SDK, the store service, the home shell and the pages
 // that read the store. The web build moves a module that two lazy chunks share
 // into a script loaded at start-up, so all of these travel in this one chunk.
+import type { ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import * as FirestoreClient from './platform/firestore_client';
-import { attachFirestore, defaultFirestore } from './platform/firebase';
+import { attachFirestore } from './platform/firebase';
+import { AdminDashboardScreen as AdminDashboard } from './screens/admin/admin_dashboard_screen';
+import { HomeShell as Shell } from './screens/main/home_shell';
+import { PayoutHistoryScreen as PayoutHistory } from './screens/payout/payout_history_screen';
+import { PayoutRequestScreen as PayoutRequest } from './screens/payout/payout_request_screen';
+import { withStore } from './screens/signed_in_context';
+import { HelpSupportScreen as HelpSupport } from './screens/support/help_support_screen';
+import { ReportBugScreen as ReportBug } from './screens/support/report_bug_screen';
+import { SettingsScreen as Settings } from './screens/support/settings_screen';
 import { FirestoreService } from './services/firestore_service';
 
-export { HomeShell } from './screens/main/home_shell';
-export { AdminDashboardScreen } from './screens/admin/admin_dashboard_screen';
-export { PayoutHistoryScreen } from './screens/payout/payout_history_screen';
-export { PayoutRequestScreen } from './screens/payout/payout_request_screen';
-export { HelpSupportScreen } from './screens/support/help_support_screen';
-export { ReportBugScreen } from './screens/support/report_bug_screen';
-export { SettingsScreen } from './screens/support/settings_screen';
+let store: FirestoreService | undefined;
 
-/** Connects the Firestore client; the part's screens then reach it with `defaultFirestore()`. */
-export function connectStore(): void {
-  attachFirestore(FirestoreClient);
-}
-
-/** A store service over the connected client. */
+/** The store service over the default app's Firestore client, which the first call connects. */
 export function storeService(): FirestoreService {
-  return new FirestoreService(defaultFirestore());
+  store ??= new FirestoreService(attachFirestore(FirestoreClient));
+  return store;
 }
+
+// Each screen of the part reads the store from the provider put around it here.
+const onStore = <P extends object>(screen: ComponentType<P>) => withStore(screen, storeService);
+
+export const HomeShell = onStore(Shell);
+export const AdminDashboardScreen = onStore(AdminDashboard);
+export const PayoutHistoryScreen = onStore(PayoutHistory);
+export const PayoutRequestScreen = onStore(PayoutRequest);
+export const HelpSupportScreen = onStore(HelpSupport);
+export const ReportBugScreen = onStore(ReportBug);
+export const SettingsScreen = onStore(Settings);
 
 /** How long to wait where the browser cannot say when it is idle. */
 const PREFETCH_DELAY_MS = 2000;

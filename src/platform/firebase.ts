@@ -1,7 +1,8 @@
 // The default Firebase app and its two clients; every service reaches Auth and
 // Firestore here. The app and Auth are made once at start-up, before the root
 // app shows. The Firestore SDK travels in the lazily fetched chunk of the
-// signed-in part, which connects the client here when it arrives.
+// signed-in part, which connects the client here when its store is first
+// needed and hands the store to its screens through context.
 import { getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { connectAuthEmulator, onAuthStateChanged, type Auth, type User } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
@@ -68,19 +69,8 @@ export function attachFirestore(client: typeof FirestoreClient): Firestore {
   return firestore;
 }
 
-/** The Firestore client, for the signed-in part's code, which runs only once its chunk has attached it. */
-export function defaultFirestore(): Firestore {
-  if (!firestore) throw new Error('Firestore is used before the signed-in part attached it.');
-  return firestore;
-}
-
 /** What the screens know of the signed-in account. */
 export type SignedInUser = Pick<User, 'uid' | 'email' | 'emailVerified'>;
-
-/** The signed-in account, read fresh each time. */
-export function currentUser(): SignedInUser | null {
-  return defaultAuth().currentUser;
-}
 
 /** Follows sign-ins and sign-outs; the first event is the account signed in now, or null. */
 export function watchAuthState(next: (user: SignedInUser | null) => void, error: (error: unknown) => void): () => void {

@@ -4,33 +4,16 @@ import { AppState, type AppStateStatus } from 'react-native';
 
 import { AppUser } from '../../src/models/app_user';
 import { PayoutRequest } from '../../src/models/payout_request';
-import { currentUser } from '../../src/platform/firebase';
 import { AdminDashboardScreen } from '../../src/screens/admin/admin_dashboard_screen';
-import {
-  FirestoreService,
-  type PageCursor,
-  type PageRange,
-  type PayoutPage,
-  type StreamObserver,
-} from '../../src/services/firestore_service';
+import type { PageCursor, PageRange, PayoutPage, StreamObserver } from '../../src/services/firestore_service';
 import { deferred } from '../support/deferred';
-import { fakeUser } from '../support/fake_user';
-import { renderInApp } from '../support/render';
+import { fakeStore } from '../support/fake_store';
+import { renderInApp, renderSignedIn } from '../support/render';
 
-jest.mock('../../src/platform/firebase', () => ({ currentUser: jest.fn(), defaultFirestore: jest.fn() }));
-jest.mock('../../src/services/firestore_service', () => {
-  const actual = jest.requireActual('../../src/services/firestore_service');
-  actual.FirestoreService.prototype.watchUser = jest.fn();
-  actual.FirestoreService.prototype.updatePayoutStatus = jest.fn();
-  actual.FirestoreService.prototype.watchPayoutPage = jest.fn();
-  actual.FirestoreService.prototype.countPayoutRequests = jest.fn();
-  return actual;
-});
 jest.mock('../../src/navigation', () => ({ useCloseRoute: () => jest.fn() }));
 
-const watchPage = jest.mocked(FirestoreService.prototype.watchPayoutPage);
-const countRequests = jest.mocked(FirestoreService.prototype.countPayoutRequests);
-const updateStatus = jest.mocked(FirestoreService.prototype.updatePayoutStatus);
+const store = fakeStore('watchUser', 'updatePayoutStatus', 'watchPayoutPage', 'countPayoutRequests');
+const { watchPayoutPage: watchPage, countPayoutRequests: countRequests, updatePayoutStatus: updateStatus } = store;
 
 /** One watched page of the queue, as the screen asked for it. */
 interface WatchedPage {
@@ -48,8 +31,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   watchedPages = [];
   storedCounts = {};
-  jest.mocked(currentUser).mockReturnValue(fakeUser() as never);
-  jest.mocked(FirestoreService.prototype.watchUser).mockImplementation((_, observer) => {
+  store.watchUser.mockImplementation((_, observer) => {
     profileStream = observer;
     return () => {};
   });
@@ -96,7 +78,7 @@ const sendProfile = (fields: Record<string, unknown> | null) =>
 const sendRequests = (...requests: PayoutRequest[]) => sendPage(requests);
 
 async function showAsAdmin() {
-  await renderInApp(<AdminDashboardScreen />);
+  await renderSignedIn(<AdminDashboardScreen />, store);
   await sendProfile({ isAdmin: true });
 }
 
@@ -104,8 +86,7 @@ const REFUSAL = 'Admin access required.';
 
 describe('admission', () => {
   test('without a signed-in user only the session text shows', async () => {
-    jest.mocked(currentUser).mockReturnValue(null);
-    await renderInApp(<AdminDashboardScreen />);
+    await renderInApp(<AdminDashboardScreen />, { store });
     expect(screen.getByText('No user session found.')).toBeOnTheScreen();
     expect(screen.queryByText('Admin Dashboard')).toBeNull();
     expect(watchPage).not.toHaveBeenCalled();
@@ -118,7 +99,7 @@ describe('admission', () => {
     ['for a regular user', { isAdmin: false }],
     ['for "isAdmin" false with the legacy "admin" true', { isAdmin: false, admin: true }],
   ])('%s the page is refused and no request is read', async (_, profile) => {
-    await renderInApp(<AdminDashboardScreen />);
+    await renderSignedIn(<AdminDashboardScreen />, store);
     if (profile !== undefined) await sendProfile(profile);
     expect(screen.getByText('Admin Dashboard')).toBeOnTheScreen();
     expect(screen.getByText(REFUSAL)).toBeOnTheScreen();
@@ -135,7 +116,7 @@ describe('admission', () => {
   });
 
   test('the page follows "isAdmin" while it is open', async () => {
-    await renderInApp(<AdminDashboardScreen />);
+    await renderSignedIn(<AdminDashboardScreen />, store);
     await sendProfile({ isAdmin: false });
     expect(screen.getByText(REFUSAL)).toBeOnTheScreen();
 
@@ -308,7 +289,7 @@ describe('status updates', () => {
       close = () => setOpen(false);
       return open ? <AdminDashboardScreen /> : null;
     }
-    await renderInApp(<ClosablePage />);
+    await renderSignedIn(<ClosablePage />, store);
     await sendProfile({ isAdmin: true });
     await sendRequests(request('req-1'));
     await fireEvent.press(screen.getByRole('button', { name: 'Approve' }));

@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import { watchAuthState } from '../../src/platform/firebase';
 import { AuthGate, type SignedInPart } from '../../src/screens/auth/auth_gate';
+import { useSignedInUser } from '../../src/screens/signed_in_context';
 import { deferred } from '../support/deferred';
 import { fakeUser } from '../support/fake_user';
 import { renderInApp } from '../support/render';
@@ -14,11 +15,12 @@ jest.mock('../../src/screens/auth/login_screen', () => {
   return { LoginScreen: () => <MockText>login screen</MockText> };
 });
 
-// Each shell instance shows its own number, so a new shell is told from an old one.
+// Each shell instance shows its own number, so a new shell is told from an old one,
+// and the account it was given.
 let shellsMade = 0;
 function HomeShell() {
   const [number] = useState(() => ++shellsMade);
-  return <Text>{`home shell ${number}`}</Text>;
+  return <Text>{`home shell ${number} for ${useSignedInUser()?.uid}`}</Text>;
 }
 
 const createUserProfile = jest.fn<Promise<void>, [unknown]>();
@@ -71,7 +73,7 @@ test.each([
   expect(screen.getByText('Loading your wallet...')).toBeOnTheScreen();
   expect(createUserProfile).toHaveBeenCalledWith(expect.objectContaining({ uid: 'user-1' }));
   await act(async () => finish(steps[0]));
-  expect(screen.getByText('home shell 1')).toBeOnTheScreen();
+  expect(screen.getByText('home shell 1 for user-1')).toBeOnTheScreen();
 });
 
 test('an error on the auth stream shows the session text until the next event', async () => {
@@ -99,12 +101,12 @@ test('a second event for the same account shows the loading view again, then a n
   await renderInApp(gate);
   await act(async () => auth.next(fakeUser()));
   await act(async () => steps[0].resolve());
-  expect(screen.getByText('home shell 1')).toBeOnTheScreen();
+  expect(screen.getByText('home shell 1 for user-1')).toBeOnTheScreen();
 
   await act(async () => auth.next(fakeUser()));
   expect(screen.getByText('Loading your wallet...')).toBeOnTheScreen();
   await act(async () => steps[1].resolve());
-  expect(screen.getByText('home shell 2')).toBeOnTheScreen();
+  expect(screen.getByText('home shell 2 for user-1')).toBeOnTheScreen();
 });
 
 test('an older profile step that ends after a newer one started is ignored', async () => {
@@ -116,7 +118,7 @@ test('an older profile step that ends after a newer one started is ignored', asy
   await act(async () => steps[0].resolve());
   expect(screen.getByText('Loading your wallet...')).toBeOnTheScreen();
   await act(async () => steps[1].resolve());
-  expect(screen.getByText('home shell 1')).toBeOnTheScreen();
+  expect(screen.getByText('home shell 1 for user-2')).toBeOnTheScreen();
 });
 
 test('a sign-out while the profile step runs keeps the login screen when the step ends', async () => {
@@ -149,7 +151,7 @@ describe('the signed-in part arrives in a chunk', () => {
     await act(async () => chunk.resolve(signedInPart));
     expect(screen.getByText('Loading your wallet...')).toBeOnTheScreen();
     await act(async () => steps[0].resolve());
-    expect(screen.getByText('home shell 1')).toBeOnTheScreen();
+    expect(screen.getByText('home shell 1 for user-1')).toBeOnTheScreen();
   });
 
   test('a chunk that cannot be fetched is told, and the next account event tries again', async () => {
@@ -164,7 +166,7 @@ describe('the signed-in part arrives in a chunk', () => {
 
     createUserProfile.mockResolvedValue();
     await act(async () => auth.next(fakeUser()));
-    expect(screen.getByText('home shell 1')).toBeOnTheScreen();
+    expect(screen.getByText('home shell 1 for user-1')).toBeOnTheScreen();
   });
 
   test('a failed fetch for a replaced account does not hide the newer one', async () => {
@@ -177,6 +179,6 @@ describe('the signed-in part arrives in a chunk', () => {
     await act(async () => auth.next(fakeUser({ uid: 'user-2' })));
     await act(async () => first.reject(new Error('offline')));
     expect(screen.queryByText('Wallet unavailable')).toBeNull();
-    expect(screen.getByText('home shell 1')).toBeOnTheScreen();
+    expect(screen.getByText('home shell 1 for user-2')).toBeOnTheScreen();
   });
 });

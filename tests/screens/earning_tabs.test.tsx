@@ -3,19 +3,14 @@ import type { ComponentType } from 'react';
 
 import { AppUser } from '../../src/models/app_user';
 import { localDateKey } from '../../src/models/daily_credit';
-import { currentUser } from '../../src/platform/firebase';
 import { EarnScreen } from '../../src/screens/main/earn_screen';
 import { HomeScreen } from '../../src/screens/main/home_screen';
-import { FirestoreService, type StreamObserver } from '../../src/services/firestore_service';
+import { EarningsService } from '../../src/services/earnings_service';
+import type { StreamObserver } from '../../src/services/firestore_service';
+import { fakeStore } from '../support/fake_store';
 import { fakeUser } from '../support/fake_user';
-import { renderInApp } from '../support/render';
+import { renderInApp, renderSignedIn } from '../support/render';
 
-jest.mock('../../src/platform/firebase', () => ({ currentUser: jest.fn(), defaultFirestore: jest.fn() }));
-jest.mock('../../src/services/firestore_service', () => {
-  const actual = jest.requireActual('../../src/services/firestore_service');
-  actual.FirestoreService.prototype.watchUser = jest.fn();
-  return actual;
-});
 const mockEarnings = { preloadRewardedVideo: jest.fn(), watchRewardedVideo: jest.fn() };
 jest.mock('../../src/services/earnings_service', () => ({ EarningsService: jest.fn(() => mockEarnings) }));
 const mockOpenRoute = jest.fn();
@@ -24,12 +19,12 @@ jest.mock('../../src/navigation', () => ({ useOpenRoute: () => mockOpenRoute }))
 const NO_AD = 'No ad available right now. Please try again in a moment.';
 const CREDIT_FAILED = 'The ad finished, but we could not update your balance. Please try again.';
 const today = localDateKey(new Date());
+const store = fakeStore('watchUser');
 
 let profileStream: StreamObserver<AppUser | null>;
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.mocked(currentUser).mockReturnValue(fakeUser() as never);
-  jest.mocked(FirestoreService.prototype.watchUser).mockImplementation((_, observer) => {
+  store.watchUser.mockImplementation((_, observer) => {
     profileStream = observer;
     return () => {};
   });
@@ -51,14 +46,15 @@ const tabs: [string, ComponentType][] = [
 ];
 
 describe.each(tabs)('the %s tab', (_, Tab) => {
-  test('asks for a preload when it starts', async () => {
-    await renderInApp(<Tab />);
+  test("asks the earnings over the provided store for the account's preload when it starts", async () => {
+    await renderSignedIn(<Tab />, store);
+    expect(EarningsService).toHaveBeenCalledWith(store, expect.anything());
     expect(mockEarnings.preloadRewardedVideo).toHaveBeenCalledTimes(1);
+    expect(mockEarnings.preloadRewardedVideo).toHaveBeenCalledWith('user-1');
   });
 
   test('shows only the session text when nobody is signed in', async () => {
-    jest.mocked(currentUser).mockReturnValue(null);
-    await renderInApp(<Tab />);
+    await renderInApp(<Tab />, { store });
     expect(screen.getByText('No user session found.')).toBeOnTheScreen();
     expect(screen.queryByText('Watch Video')).toBeNull();
   });
@@ -70,7 +66,7 @@ describe.each(tabs)('the %s tab', (_, Tab) => {
     ['a failed credit', () => answer(false, CREDIT_FAILED), [CREDIT_FAILED]],
   ])('%s shows exactly one message', async (__, script, messages) => {
     script();
-    await renderInApp(<Tab />);
+    await renderSignedIn(<Tab />, store);
     await fireEvent.press(screen.getByText('Watch Video'));
     expect(watch).toHaveBeenCalledWith(expect.any(Function), 'user-1');
     for (const message of messages) expect(await screen.findByText(message)).toBeOnTheScreen();
@@ -82,7 +78,7 @@ describe.each(tabs)('the %s tab', (_, Tab) => {
   test('is busy while the video runs, and a second tap does nothing', async () => {
     let finish!: (credited: boolean) => void;
     watch.mockReturnValue(new Promise((resolve) => (finish = resolve)));
-    await renderInApp(<Tab />);
+    await renderSignedIn(<Tab />, store);
     await fireEvent.press(screen.getByText('Watch Video'));
     expect(screen.getByText('Loading...')).toBeOnTheScreen();
     await fireEvent.press(screen.getByText('Loading...'));
@@ -93,7 +89,7 @@ describe.each(tabs)('the %s tab', (_, Tab) => {
 
   test('an unexpected failure of the service still ends the run', async () => {
     watch.mockRejectedValue(new Error('Exception: broken'));
-    await renderInApp(<Tab />);
+    await renderSignedIn(<Tab />, store);
     await fireEvent.press(screen.getByText('Watch Video'));
     expect(await screen.findByText('broken')).toBeOnTheScreen();
     expect(screen.getByText('Watch Video')).toBeOnTheScreen();
@@ -102,7 +98,7 @@ describe.each(tabs)('the %s tab', (_, Tab) => {
   test('a result that arrives after the tab is gone shows no message', async () => {
     let finish!: (credited: boolean) => void;
     watch.mockReturnValue(new Promise((resolve) => (finish = resolve)));
-    const view = await renderInApp(<Tab />);
+    const view = await renderSignedIn(<Tab />, store);
     await fireEvent.press(screen.getByText('Watch Video'));
     await view.rerender(<></>);
     await act(async () => finish(false));
@@ -110,7 +106,7 @@ describe.each(tabs)('the %s tab', (_, Tab) => {
   });
 
   test("today's count comes from the live profile; a stream error drops it", async () => {
-    await renderInApp(<Tab />);
+    await renderSignedIn(<Tab />, store);
     expect(screen.getByText('0 / 20 videos watched')).toBeOnTheScreen();
     await act(async () => profileStream.next(AppUser.fromMap({ dailyProgressDate: today, dailyVideosWatched: 12 })));
     expect(screen.getByText('12 / 20 videos watched')).toBeOnTheScreen();
@@ -121,7 +117,7 @@ describe.each(tabs)('the %s tab', (_, Tab) => {
 
 describe('the home tab', () => {
   test('greets the account and shows the balance, progress and bonus of the profile', async () => {
-    await renderInApp(<HomeScreen />);
+    await renderSignedIn(<HomeScreen />, store);
     await act(async () =>
       profileStream.next(
         AppUser.fromMap({ coins: 2350, videosWatched: 1234, dailyProgressDate: today, dailyVideosWatched: 23, dailyBonusAwarded: true }),
@@ -137,8 +133,7 @@ describe('the home tab', () => {
   });
 
   test('greets an account without an address as "Signed-in user"; the bell opens the settings', async () => {
-    jest.mocked(currentUser).mockReturnValue(fakeUser({ email: null }) as never);
-    await renderInApp(<HomeScreen />);
+    await renderSignedIn(<HomeScreen />, store, fakeUser({ email: null }));
     expect(screen.getByText('Signed-in user')).toBeOnTheScreen();
     await fireEvent.press(screen.getByLabelText('Settings'));
     expect(mockOpenRoute).toHaveBeenCalledWith('/settings');
@@ -147,7 +142,7 @@ describe('the home tab', () => {
 
 describe('the earn tab', () => {
   test('shows the steps, the lifetime count and always the plain "Bonus" label', async () => {
-    await renderInApp(<EarnScreen />);
+    await renderSignedIn(<EarnScreen />, store);
     await act(async () =>
       profileStream.next(AppUser.fromMap({ videosWatched: 1000000, dailyProgressDate: today, dailyVideosWatched: 23, dailyBonusAwarded: true })),
     );
@@ -161,7 +156,7 @@ describe('the earn tab', () => {
   });
 
   test('the info button opens the about page', async () => {
-    await renderInApp(<EarnScreen />);
+    await renderSignedIn(<EarnScreen />, store);
     await fireEvent.press(screen.getByLabelText('About Kivora'));
     expect(mockOpenRoute).toHaveBeenCalledWith('/about');
   });

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 
 import { KivoraApp } from '../../src/app_routes';
 import { loadAboutScreen } from '../../src/page_chunks';
+import { useSignedInUser } from '../../src/screens/signed_in_context';
 import { deferred } from '../support/deferred';
 import { fakeUser } from '../support/fake_user';
 import { renderInApp } from '../support/render';
@@ -46,7 +47,8 @@ test("a page's first opening shows its own title bar and back arrow while its ch
   await openAbout();
   expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
   const { Text } = jest.requireActual('react-native');
-  await act(async () => chunk.resolve(() => <Text>about page</Text>));
-  expect(await screen.findByText('about page')).toBeOnTheScreen();
+  // The page reads the signed-in account from context.
+  await act(async () => chunk.resolve(() => <Text>{`about page for ${useSignedInUser()?.uid}`}</Text>));
+  expect(await screen.findByText('about page for user-1')).toBeOnTheScreen();
   expect(screen.queryByText('Loading...')).toBeNull();
 });

@@ -1,26 +1,19 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PayoutRequest } from '../../src/models/payout_request';
-import { currentUser } from '../../src/platform/firebase';
 import { PayoutHistoryScreen } from '../../src/screens/payout/payout_history_screen';
-import { FirestoreService } from '../../src/services/firestore_service';
-import { fakeUser } from '../support/fake_user';
+import { fakeStore } from '../support/fake_store';
 import { captureStream } from '../support/live_streams';
-import { renderInApp } from '../support/render';
+import { renderInApp, renderSignedIn } from '../support/render';
 
-jest.mock('../../src/platform/firebase', () => ({ currentUser: jest.fn(), defaultFirestore: jest.fn() }));
-jest.mock('../../src/services/firestore_service', () => {
-  const actual = jest.requireActual('../../src/services/firestore_service');
-  actual.FirestoreService.prototype.watchPayouts = jest.fn();
-  return actual;
-});
 jest.mock('../../src/navigation', () => ({ useCloseRoute: () => jest.fn() }));
+
+const store = fakeStore('watchPayouts');
 
 let payoutStream: ReturnType<typeof captureStream<PayoutRequest[]>>;
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.mocked(currentUser).mockReturnValue(fakeUser() as never);
-  payoutStream = captureStream(FirestoreService.prototype.watchPayouts);
+  payoutStream = captureStream(store.watchPayouts);
 });
 
 const request = (id: string, fields: Record<string, unknown>) => PayoutRequest.fromDoc({ id, data: () => fields });
@@ -29,19 +22,18 @@ const EMPTY = 'No payout requests yet.';
 const FAILED = 'Unable to load payout history right now.';
 
 test('shows only the session text, without a title bar, when nobody is signed in', async () => {
-  jest.mocked(currentUser).mockReturnValue(null);
-  await renderInApp(<PayoutHistoryScreen />);
+  await renderInApp(<PayoutHistoryScreen />, { store });
   expect(screen.getByText('No user session found.')).toBeOnTheScreen();
   expect(screen.queryByText('Payout History')).toBeNull();
-  expect(FirestoreService.prototype.watchPayouts).not.toHaveBeenCalled();
+  expect(store.watchPayouts).not.toHaveBeenCalled();
 });
 
 describe('the list', () => {
   test('is busy under the title bar until the first list arrives', async () => {
-    await renderInApp(<PayoutHistoryScreen />);
+    await renderSignedIn(<PayoutHistoryScreen />, store);
     expect(screen.getByText('Payout History')).toBeOnTheScreen();
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
-    expect(FirestoreService.prototype.watchPayouts).toHaveBeenCalledWith('user-1', expect.anything());
+    expect(store.watchPayouts).toHaveBeenCalledWith('user-1', expect.anything());
     for (const text of [EMPTY, FAILED]) expect(screen.queryByText(text)).toBeNull();
   });
 
@@ -49,7 +41,7 @@ describe('the list', () => {
     ['an empty list', () => payoutStream.next([]), EMPTY, FAILED],
     ['a stream error', () => payoutStream.error(new TypeError('bad request document')), FAILED, EMPTY],
   ])('%s shows its own text', async (_, send, shown, hidden) => {
-    await renderInApp(<PayoutHistoryScreen />);
+    await renderSignedIn(<PayoutHistoryScreen />, store);
     await send();
     expect(screen.getByText(shown)).toBeOnTheScreen();
     expect(screen.queryByText(hidden)).toBeNull();
@@ -57,7 +49,7 @@ describe('the list', () => {
   });
 
   test('shows all eleven requests in the order of the stream', async () => {
-    await renderInApp(<PayoutHistoryScreen />);
+    await renderSignedIn(<PayoutHistoryScreen />, store);
     await payoutStream.next(Array.from({ length: 11 }, (_, index) => request(`req-${index}`, { coinsRequested: 20000 - index })));
     // The cards are made as they scroll into view: scroll to the end of the list.
     const list = screen.getByLabelText('Payout requests');
@@ -75,7 +67,7 @@ describe('the list', () => {
 
 describe('a history card', () => {
   test('shows the amount, method, holder, date with time, and badge', async () => {
-    await renderInApp(<PayoutHistoryScreen />);
+    await renderSignedIn(<PayoutHistoryScreen />, store);
     await payoutStream.next([
       request('req-1', {
         coinsRequested: 12345,
@@ -93,7 +85,7 @@ describe('a history card', () => {
 
   test('shows "Pending timestamp" until the server confirms the request, then its date and time', async () => {
     const unconfirmed = { coinsRequested: 10000, payPalEmail: 'pay@example.com' };
-    await renderInApp(<PayoutHistoryScreen />);
+    await renderSignedIn(<PayoutHistoryScreen />, store);
     await payoutStream.next([request('req-1', unconfirmed)]);
     expect(screen.getByText('Pending timestamp')).toBeOnTheScreen();
     expect(screen.getByText('Account holder: Not provided')).toBeOnTheScreen();

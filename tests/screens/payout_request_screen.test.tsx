@@ -1,30 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
-import { currentUser } from '../../src/platform/firebase';
 import { PayoutRequestScreen } from '../../src/screens/payout/payout_request_screen';
-import { FirestoreService } from '../../src/services/firestore_service';
 import { deferred } from '../support/deferred';
-import { fakeUser } from '../support/fake_user';
-import { renderInApp } from '../support/render';
+import { fakeStore } from '../support/fake_store';
+import { renderInApp, renderSignedIn } from '../support/render';
 
-jest.mock('../../src/platform/firebase', () => ({ currentUser: jest.fn(), defaultFirestore: jest.fn() }));
-jest.mock('../../src/services/firestore_service', () => {
-  const actual = jest.requireActual('../../src/services/firestore_service');
-  actual.FirestoreService.prototype.createPayoutRequest = jest.fn();
-  return actual;
-});
 const mockClose = jest.fn();
 jest.mock('../../src/navigation', () => ({ useCloseRoute: () => mockClose }));
 
-const create = jest.mocked(FirestoreService.prototype.createPayoutRequest);
+const store = fakeStore('createPayoutRequest');
+const create = store.createPayoutRequest;
 const SUBMITTED = 'Payout request submitted.';
 
 type Call = ReturnType<typeof deferred<void>>;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.mocked(currentUser).mockReturnValue(fakeUser() as never);
   create.mockResolvedValue(undefined);
 });
 
@@ -47,7 +39,7 @@ describe('the initial method', () => {
     ['revolut', 'Revolut', 'Revolut username'],
     ['RevoLut', 'Revolut', 'Revolut username'],
   ])('%p selects %s and shows its field', async (argument, method, field) => {
-    await renderInApp(<PayoutRequestScreen initialMethod={argument} />);
+    await renderSignedIn(<PayoutRequestScreen initialMethod={argument} />, store);
     for (const segment of ['PayPal', 'Revolut']) {
       expect(screen.getByRole('button', { name: segment })).toHaveProp(
         'accessibilityState',
@@ -60,7 +52,7 @@ describe('the initial method', () => {
 
 describe('validation', () => {
   test('an empty form shows a message under each shown field and sends nothing', async () => {
-    await renderInApp(<PayoutRequestScreen />);
+    await renderSignedIn(<PayoutRequestScreen />, store);
     expect(screen.getByText('Minimum 10,000 views')).toBeOnTheScreen();
     await pressSubmit();
     for (const message of ['Enter an amount.', 'Enter the account holder name.', 'Enter a PayPal email.']) {
@@ -80,7 +72,7 @@ describe('validation', () => {
     ['PayPal', 'PayPal email', 'a@b', 'Enter your Revolut username.'],
     ['Revolut', 'Revolut username', '@alex', 'Enter a PayPal email.'],
   ] as const)('with %s chosen, only the %s field is checked', async (method, field, value, hiddenMessage) => {
-    await renderInApp(<PayoutRequestScreen />);
+    await renderSignedIn(<PayoutRequestScreen />, store);
     await choose(method);
     await fillCommonFields();
     await type(field, value);
@@ -96,7 +88,7 @@ describe('text limits', () => {
     ['PayPal email', 254, 'PayPal'],
     ['Revolut username', 64, 'Revolut'],
   ] as const)('"%s" stops at %d characters and counts what is typed', async (label, limit, method) => {
-    await renderInApp(<PayoutRequestScreen />);
+    await renderSignedIn(<PayoutRequestScreen />, store);
     await choose(method);
     expect(screen.getByLabelText(label)).toHaveProp('maxLength', limit);
     await type(label, 'Alex Doe');
@@ -104,7 +96,7 @@ describe('text limits', () => {
   });
 
   test('the counter stands beside the note, which an error replaces', async () => {
-    await renderInApp(<PayoutRequestScreen initialMethod="revolut" />);
+    await renderSignedIn(<PayoutRequestScreen initialMethod="revolut" />, store);
     expect(screen.getByText('Example: @yourname')).toBeOnTheScreen();
     expect(screen.getByText('0 / 64')).toBeOnTheScreen();
     await pressSubmit();
@@ -116,7 +108,7 @@ describe('text limits', () => {
 
 describe('submission', () => {
   test('switching the method keeps both texts and sends the empty text for the hidden one', async () => {
-    await renderInApp(<PayoutRequestScreen />);
+    await renderSignedIn(<PayoutRequestScreen />, store);
     await fillCommonFields();
     await type('PayPal email', 'alex@example.com');
     await choose('Revolut');
@@ -137,7 +129,7 @@ describe('submission', () => {
   });
 
   test('a PayPal request sends the address and an empty username; success shows the message and closes', async () => {
-    await renderInApp(<PayoutRequestScreen initialMethod="revolut" />);
+    await renderSignedIn(<PayoutRequestScreen initialMethod="revolut" />, store);
     await type('Revolut username', '@alex');
     await choose('PayPal');
     await fillCommonFields();
@@ -158,7 +150,7 @@ describe('submission', () => {
   test('a second tap finds the button disabled and sends nothing more', async () => {
     const call = deferred();
     create.mockReturnValue(call.promise);
-    await renderInApp(<PayoutRequestScreen />);
+    await renderSignedIn(<PayoutRequestScreen />, store);
     await fillCommonFields();
     await type('PayPal email', 'a@b');
     await pressSubmit();
@@ -172,7 +164,7 @@ describe('submission', () => {
 
   test('a refusal keeps every value and shows the message without "Exception: "', async () => {
     create.mockRejectedValue(new Error('Exception: Not enough views available.'));
-    await renderInApp(<PayoutRequestScreen />);
+    await renderSignedIn(<PayoutRequestScreen />, store);
     await fillCommonFields();
     await type('PayPal email', 'a@b');
     await pressSubmit();
@@ -194,7 +186,7 @@ describe('submission', () => {
       leave = () => setShown(false);
       return shown ? <PayoutRequestScreen /> : null;
     }
-    await renderInApp(<Leavable />);
+    await renderSignedIn(<Leavable />, store);
     await fillCommonFields();
     await type('PayPal email', 'a@b');
     await pressSubmit();
@@ -206,8 +198,7 @@ describe('submission', () => {
   });
 
   test('without a signed-in user nothing is sent and nothing is shown', async () => {
-    jest.mocked(currentUser).mockReturnValue(null);
-    await renderInApp(<PayoutRequestScreen />);
+    await renderInApp(<PayoutRequestScreen />, { store });
     await fillCommonFields();
     await type('PayPal email', 'a@b');
     await pressSubmit();

@@ -1,27 +1,24 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AppUser } from '../../src/models/app_user';
-import { currentUser } from '../../src/platform/firebase';
 import { ProfileScreen } from '../../src/screens/main/profile_screen';
-import { FirestoreService, type StreamObserver } from '../../src/services/firestore_service';
+import type { StreamObserver } from '../../src/services/firestore_service';
+import { fakeStore } from '../support/fake_store';
 import { fakeUser } from '../support/fake_user';
-import { renderInApp } from '../support/render';
+import { renderInApp, renderSignedIn } from '../support/render';
 
-jest.mock('../../src/platform/firebase', () => ({
-  currentUser: jest.fn(),
-  defaultAuth: jest.fn(),
-  defaultFirestore: jest.fn(),
-}));
-jest.mock('../../src/services/firestore_service');
+jest.mock('../../src/platform/firebase', () => ({ defaultAuth: jest.fn() }));
 const mockSignOut = jest.fn();
 jest.mock('../../src/services/auth_service', () => ({ AuthService: jest.fn(() => ({ signOut: mockSignOut })) }));
 const mockOpenRoute = jest.fn();
 jest.mock('../../src/navigation', () => ({ useOpenRoute: () => mockOpenRoute }));
 
+const store = fakeStore('watchUser');
+
 let profileStream: StreamObserver<AppUser | null>;
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.mocked(FirestoreService.prototype.watchUser).mockImplementation((_, observer) => {
+  store.watchUser.mockImplementation((_, observer) => {
     profileStream = observer;
     return () => {};
   });
@@ -30,14 +27,12 @@ beforeEach(() => {
 const stamp = (iso: string) => ({ toDate: () => new Date(iso) });
 
 async function showProfile(user = fakeUser(), profile?: Record<string, unknown>) {
-  jest.mocked(currentUser).mockReturnValue(user as never);
-  await renderInApp(<ProfileScreen />);
+  await renderSignedIn(<ProfileScreen />, store, user);
   if (profile) await act(async () => profileStream.next(AppUser.fromMap(profile)));
 }
 
 test('without a signed-in user only the session text shows', async () => {
-  jest.mocked(currentUser).mockReturnValue(null);
-  await renderInApp(<ProfileScreen />);
+  await renderInApp(<ProfileScreen />, { store });
   expect(screen.getByText('No user session found.')).toBeOnTheScreen();
   expect(screen.queryByText('Logout')).toBeNull();
 });
@@ -48,7 +43,7 @@ test('shows the identity and the figures of the live profile', async () => {
     videosWatched: 1000,
     createdAt: stamp('2025-03-07T12:00:00Z'),
   });
-  expect(FirestoreService.prototype.watchUser).toHaveBeenCalledWith('user-1', expect.anything());
+  expect(store.watchUser).toHaveBeenCalledWith('user-1', expect.anything());
   expect(screen.getByText('A')).toBeOnTheScreen();
   expect(screen.getByText('alex@example.com')).toBeOnTheScreen();
   expect(screen.getByText(/^Member since: Mar [78], 2025$/)).toBeOnTheScreen();

@@ -2,27 +2,23 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState, type ComponentType } from 'react';
 
 import { SUPPORT_PACE_MESSAGE, TEXT_LIMITS } from '../../src/models/text_limits';
-import { currentUser } from '../../src/platform/firebase';
 import { HelpSupportScreen } from '../../src/screens/support/help_support_screen';
 import { ReportBugScreen } from '../../src/screens/support/report_bug_screen';
 import { SettingsScreen } from '../../src/screens/support/settings_screen';
-import { FirestoreService, type UserSettings } from '../../src/services/firestore_service';
+import type { UserSettings } from '../../src/services/firestore_service';
 import { deferred } from '../support/deferred';
-import { fakeUser } from '../support/fake_user';
-import { renderInApp } from '../support/render';
+import { fakeStore } from '../support/fake_store';
+import { renderInApp, renderSignedIn } from '../support/render';
 
-jest.mock('../../src/platform/firebase', () => ({ currentUser: jest.fn(), defaultFirestore: jest.fn() }));
-jest.mock('../../src/services/firestore_service');
 jest.mock('../../src/navigation', () => ({ useCloseRoute: () => jest.fn() }));
 
-const store = jest.mocked(FirestoreService.prototype);
+const store = fakeStore('getUserSettings', 'updateUserSettings', 'submitSupportTicket', 'submitBugReport');
 
 /** A store call the test settles by hand. */
 type Call = ReturnType<typeof deferred<void>>;
 
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.mocked(currentUser).mockReturnValue(fakeUser() as never);
 });
 
 /** Renders `Screen` under the app's message bar host, and removes it again on `leave()`. */
@@ -33,7 +29,7 @@ async function renderLeavable(Screen: ComponentType) {
     leave = () => setShown(false);
     return shown ? <Screen /> : null;
   }
-  await renderInApp(<Leavable />);
+  await renderSignedIn(<Leavable />, store);
   return { leave: () => act(async () => leave()) };
 }
 
@@ -50,14 +46,14 @@ describe('the settings screen', () => {
   /** Shows the screen once its load has answered with `loaded`. */
   async function showSettings(loaded = settings(true, true)) {
     store.getUserSettings.mockResolvedValue(loaded);
-    await renderInApp(<SettingsScreen />);
+    await renderSignedIn(<SettingsScreen />, store);
     await act(async () => {});
   }
 
   test('while loading, the switches and "Save" wait under a progress bar', async () => {
     const load = deferred<UserSettings>();
     store.getUserSettings.mockReturnValue(load.promise);
-    await renderInApp(<SettingsScreen />);
+    await renderSignedIn(<SettingsScreen />, store);
 
     expect(store.getUserSettings).toHaveBeenCalledWith('user-1');
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
@@ -75,7 +71,7 @@ describe('the settings screen', () => {
 
   test('a failed load shows its message and leaves both switches on and usable', async () => {
     store.getUserSettings.mockRejectedValue(new Error('Exception: Network unavailable.'));
-    await renderInApp(<SettingsScreen />);
+    await renderSignedIn(<SettingsScreen />, store);
     expect(await screen.findByText('Network unavailable.')).toBeOnTheScreen();
     for (const name of SWITCHES) {
       expect(toggle(name)).toBeChecked();
@@ -141,8 +137,7 @@ describe('the settings screen', () => {
   });
 
   test('without a signed-in user both switches are on and "Save" does nothing', async () => {
-    jest.mocked(currentUser).mockReturnValue(null);
-    await renderInApp(<SettingsScreen />);
+    await renderInApp(<SettingsScreen />, { store });
     expect(store.getUserSettings).not.toHaveBeenCalled();
     for (const name of SWITCHES) expect(toggle(name)).toBeChecked();
     await fireEvent.press(button('Save'));
@@ -219,7 +214,7 @@ describe.each(FORMS)('the %s form', (_, form) => {
   test('sends the texts as typed, then clears the fields', async () => {
     const call = deferred();
     form.call().mockReturnValue(call.promise);
-    await renderInApp(<form.Screen />);
+    await renderSignedIn(<form.Screen />, store);
     await fillIn();
 
     await fireEvent.press(button(form.action));
@@ -234,7 +229,7 @@ describe.each(FORMS)('the %s form', (_, form) => {
 
   test("a refusal shows the store's sentence and keeps the texts", async () => {
     form.call().mockRejectedValue(new Error(`Exception: ${form.refusal}`));
-    await renderInApp(<form.Screen />);
+    await renderSignedIn(<form.Screen />, store);
     await fillIn();
     await fireEvent.press(button(form.action));
     expect(await screen.findByText(form.refusal)).toBeOnTheScreen();
@@ -243,7 +238,7 @@ describe.each(FORMS)('the %s form', (_, form) => {
   });
 
   test('each field stops at its limit and counts what is typed', async () => {
-    await renderInApp(<form.Screen />);
+    await renderSignedIn(<form.Screen />, store);
     for (const [label, limit] of Object.entries(form.limits)) {
       const field = screen.getByLabelText(label);
       expect(field).toHaveProp('maxLength', limit);
@@ -255,7 +250,7 @@ describe.each(FORMS)('the %s form', (_, form) => {
 
   test('a message too soon after the last one asks to wait and keeps the texts', async () => {
     form.call().mockRejectedValue(new Error(SUPPORT_PACE_MESSAGE));
-    await renderInApp(<form.Screen />);
+    await renderSignedIn(<form.Screen />, store);
     await fillIn();
     await fireEvent.press(button(form.action));
     expect(await screen.findByText('Please wait a moment before sending another message.')).toBeOnTheScreen();
@@ -264,7 +259,7 @@ describe.each(FORMS)('the %s form', (_, form) => {
 
   test('pressing twice quickly sends once', async () => {
     form.call().mockReturnValue(deferred().promise);
-    await renderInApp(<form.Screen />);
+    await renderSignedIn(<form.Screen />, store);
     await fireEvent.press(button(form.action));
     await fireEvent.press(button(form.busyAction));
     expect(form.call()).toHaveBeenCalledTimes(1);
@@ -284,8 +279,7 @@ describe.each(FORMS)('the %s form', (_, form) => {
   });
 
   test('without a signed-in user nothing is sent', async () => {
-    jest.mocked(currentUser).mockReturnValue(null);
-    await renderInApp(<form.Screen />);
+    await renderInApp(<form.Screen />, { store });
     await fireEvent.press(button(form.action));
     expect(form.call()).not.toHaveBeenCalled();
     expect(button(form.action)).toBeEnabled();

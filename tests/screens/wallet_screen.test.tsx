@@ -2,30 +2,22 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AppUser } from '../../src/models/app_user';
 import { PayoutRequest } from '../../src/models/payout_request';
-import { currentUser } from '../../src/platform/firebase';
 import { WalletScreen } from '../../src/screens/main/wallet_screen';
-import { FirestoreService } from '../../src/services/firestore_service';
-import { fakeUser } from '../support/fake_user';
+import { fakeStore } from '../support/fake_store';
 import { captureStream } from '../support/live_streams';
-import { renderInApp } from '../support/render';
+import { renderInApp, renderSignedIn } from '../support/render';
 
-jest.mock('../../src/platform/firebase', () => ({ currentUser: jest.fn(), defaultFirestore: jest.fn() }));
-jest.mock('../../src/services/firestore_service', () => {
-  const actual = jest.requireActual('../../src/services/firestore_service');
-  actual.FirestoreService.prototype.watchUser = jest.fn();
-  actual.FirestoreService.prototype.watchPayouts = jest.fn();
-  return actual;
-});
 const mockOpenRoute = jest.fn();
 jest.mock('../../src/navigation', () => ({ useOpenRoute: () => mockOpenRoute }));
+
+const store = fakeStore('watchUser', 'watchPayouts');
 
 let profileStream: ReturnType<typeof captureStream<AppUser | null>>;
 let payoutStream: ReturnType<typeof captureStream<PayoutRequest[]>>;
 beforeEach(() => {
   jest.clearAllMocks();
-  jest.mocked(currentUser).mockReturnValue(fakeUser() as never);
-  profileStream = captureStream(FirestoreService.prototype.watchUser);
-  payoutStream = captureStream(FirestoreService.prototype.watchPayouts);
+  profileStream = captureStream(store.watchUser);
+  payoutStream = captureStream(store.watchPayouts);
 });
 
 /** Requests of 10,001 views, 10,002 views, ... newest first. */
@@ -38,20 +30,19 @@ const requests = (count: number) =>
   );
 
 test('shows only the session text when nobody is signed in', async () => {
-  jest.mocked(currentUser).mockReturnValue(null);
-  await renderInApp(<WalletScreen />);
+  await renderInApp(<WalletScreen />, { store });
   expect(screen.getByText('No user session found.')).toBeOnTheScreen();
   expect(screen.queryByText('Request Payout')).toBeNull();
 });
 
 test("follows the signed-in user's profile and payouts", async () => {
-  await renderInApp(<WalletScreen />);
-  expect(FirestoreService.prototype.watchUser).toHaveBeenCalledWith('user-1', expect.anything());
-  expect(FirestoreService.prototype.watchPayouts).toHaveBeenCalledWith('user-1', expect.anything());
+  await renderSignedIn(<WalletScreen />, store);
+  expect(store.watchUser).toHaveBeenCalledWith('user-1', expect.anything());
+  expect(store.watchPayouts).toHaveBeenCalledWith('user-1', expect.anything());
 });
 
 test('the header card shows the live balance, and a balance of 0 without a profile value', async () => {
-  await renderInApp(<WalletScreen />);
+  await renderSignedIn(<WalletScreen />, store);
   expect(screen.getByText('€0.00')).toBeOnTheScreen();
   // The remaining views and the minimum payout card.
   expect(screen.getAllByText('10,000 views')).toHaveLength(2);
@@ -64,7 +55,7 @@ test('the header card shows the live balance, and a balance of 0 without a profi
 });
 
 test('states the payout rules', async () => {
-  await renderInApp(<WalletScreen />);
+  await renderSignedIn(<WalletScreen />, store);
   for (const text of ['10,000 views', '30 days', 'Admin review', 'Estimate only. 50 views ≈ €0.01 and actual earnings may vary.']) {
     expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   }
@@ -72,7 +63,7 @@ test('states the payout rules', async () => {
 
 describe('recent requests', () => {
   test('shows only a busy indicator before the first list', async () => {
-    await renderInApp(<WalletScreen />);
+    await renderSignedIn(<WalletScreen />, store);
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     expect(screen.queryByText('No payout requests yet.')).toBeNull();
     await payoutStream.next(requests(1));
@@ -83,7 +74,7 @@ describe('recent requests', () => {
     ['an empty list', () => payoutStream.next([])],
     ['a stream error', () => payoutStream.error(new TypeError('bad request document'))],
   ])('%s shows "No payout requests yet."', async (_, deliver) => {
-    await renderInApp(<WalletScreen />);
+    await renderSignedIn(<WalletScreen />, store);
     await deliver();
     expect(screen.getByText('No payout requests yet.')).toBeOnTheScreen();
     expect(screen.getByText('Your Wallet')).toBeOnTheScreen();
@@ -93,7 +84,7 @@ describe('recent requests', () => {
     [3, false],
     [4, true],
   ])('%p requests give the newest three cards; the link to the full history: %p', async (count, link) => {
-    await renderInApp(<WalletScreen />);
+    await renderSignedIn(<WalletScreen />, store);
     await payoutStream.next(requests(count));
     const amounts = screen.getAllByText(/^10,00[1-9] views$/).map((line) => line.props.children);
     expect(amounts).toEqual(['10,001 views', '10,002 views', '10,003 views']);
@@ -103,7 +94,7 @@ describe('recent requests', () => {
   test('a card shows the amount, method, day and badge; "Pending timestamp" until the server confirms', async () => {
     const fields = { coinsRequested: 15000, payoutMethod: 'revolut', revolutUsername: '@alex', accountHolderName: 'Alex Doe', status: 'paid' };
     const card = (data: Record<string, unknown>) => PayoutRequest.fromDoc({ id: 'req-1', data: () => data });
-    await renderInApp(<WalletScreen />);
+    await renderSignedIn(<WalletScreen />, store);
     await payoutStream.next([card(fields)]);
     expect(screen.getByText('Pending timestamp')).toBeOnTheScreen();
 
@@ -122,7 +113,7 @@ describe('navigation', () => {
     ['the Revolut tile', 'Revolut', ['/payout-request', 'revolut']],
     ['"View full history"', 'View full history', ['/payout-history']],
   ])('%s pushes its route', async (_, name, route) => {
-    await renderInApp(<WalletScreen />);
+    await renderSignedIn(<WalletScreen />, store);
     await payoutStream.next(requests(4));
     await fireEvent.press(screen.getByRole('button', { name }));
     expect(mockOpenRoute).toHaveBeenCalledTimes(1);
@@ -130,7 +121,7 @@ describe('navigation', () => {
   });
 
   test('"Request Payout" opens the form even with a balance of 0', async () => {
-    await renderInApp(<WalletScreen />);
+    await renderSignedIn(<WalletScreen />, store);
     await profileStream.next(AppUser.fromMap({ coins: 0 }));
     const button = screen.getByRole('button', { name: 'Request Payout' });
     expect(button).toBeEnabled();

@@ -2,15 +2,33 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
+import type { SignedInUser } from '../../src/platform/firebase';
+import { SignedInUserProvider, StoreProvider } from '../../src/screens/signed_in_context';
+import type { FirestoreService } from '../../src/services/firestore_service';
 import { AppTheme } from '../../src/theme/app_theme';
 import { PAPER_SETTINGS } from '../../src/widgets/app_icon';
 import { MessageBarHost } from '../../src/widgets/message_bar';
+import { fakeUser } from './fake_user';
 
-/** Renders a view inside the app's theme and message bar host. */
-export function renderInApp(view: ReactElement) {
+/** What the signed-in part would provide: the account (none unless given), and a fake store with the operations a test needs. */
+export interface SignedInFakes {
+  user?: SignedInUser | null;
+  store?: Partial<FirestoreService>;
+}
+
+/** Renders a view inside the app's theme and message bar host, below the given account and store. */
+export function renderInApp(view: ReactElement, { user = null, store }: SignedInFakes = {}) {
+  const signedIn = <SignedInUserProvider user={user}>{view}</SignedInUserProvider>;
   return render(
     <PaperProvider theme={AppTheme.darkTheme.paper} settings={PAPER_SETTINGS}>
-      <MessageBarHost>{view}</MessageBarHost>
+      <MessageBarHost>
+        {store ? <StoreProvider store={store as FirestoreService}>{signedIn}</StoreProvider> : signedIn}
+      </MessageBarHost>
     </PaperProvider>,
   );
+}
+
+/** Renders a view of the signed-in part for `user`, by default the fake account, over a fake store. */
+export function renderSignedIn(view: ReactElement, store: Partial<FirestoreService>, user: SignedInUser = fakeUser()) {
+  return renderInApp(view, { user, store });
 }

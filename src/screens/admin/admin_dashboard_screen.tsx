@@ -1,12 +1,11 @@
-import { memo, useCallback, useMemo, useState, type RefObject } from 'react';
+import { memo, useCallback, useState, type RefObject } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { PayoutRequest } from '../../models/payout_request';
 import { formatGrouped } from '../../platform/format';
-import { currentUser, defaultFirestore } from '../../platform/firebase';
 import { userFacingErrorText } from '../../services/error_text';
-import { FirestoreService } from '../../services/firestore_service';
+import type { FirestoreService } from '../../services/firestore_service';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { LightButton } from '../../widgets/light_button';
@@ -17,6 +16,7 @@ import { SectionCard } from '../../widgets/section_card';
 import { TopTitle } from '../../widgets/top_title';
 import { NoUserSession } from '../main/no_user_session';
 import { useProfile } from '../main/use_profile';
+import { useSignedInUser, useStore } from '../signed_in_context';
 import { useShown } from '../use_shown';
 import type { PagesState } from './live_payout_pages';
 import { usePayoutCounts, type Counts } from './use_payout_counts';
@@ -66,9 +66,9 @@ type SetStatus = (request: PayoutRequest, status: string) => void;
  * Only a signed-in admin sees them; nothing is read for anyone else.
  */
 export function AdminDashboardScreen() {
-  const user = currentUser();
+  const user = useSignedInUser();
   const profile = useProfile(user?.uid);
-  const store = useMemo(() => new FirestoreService(defaultFirestore()), []);
+  const store = useStore();
   const [filter, setFilter] = useState<AdminFilter>('pending');
   const admitted = profile?.isAdmin === true;
   const { pages, loadMore } = usePayoutPages(admitted ? _AdminFilter[filter].filterText : undefined, (...args) =>

@@ -8,6 +8,7 @@ import { StartupStatusScreen } from '../../startup_status_screen';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { BrandLogo } from '../../widgets/brand_logo';
+import { SignedInUserProvider } from '../signed_in_context';
 import { LoginScreen } from './login_screen';
 
 type GateState =
@@ -16,7 +17,7 @@ type GateState =
   | { kind: 'signedOut' }
   | { kind: 'preparing'; step: number }
   | { kind: 'unavailable' }
-  | { kind: 'signedIn'; step: number; Shell: ComponentType };
+  | { kind: 'signedIn'; step: number; user: SignedInUser; Shell: ComponentType };
 
 /** What the gate takes from the signed-in part: the home shell and the store's profile step. */
 export interface SignedInPart {
@@ -31,7 +32,10 @@ interface Props {
   signUpProfileStore: ProfileStore;
 }
 
-/** The first page: follows the sign-in state and prepares each signed-in account's profile. */
+/**
+ * The first page: follows the sign-in state and prepares each signed-in
+ * account's profile, then shows the home shell with that account in context.
+ */
 export function AuthGate({ loadSignedInPart, signUpProfileStore }: Props) {
   const [state, setState] = useState<GateState>({ kind: 'waiting' });
 
@@ -52,7 +56,7 @@ export function AuthGate({ loadSignedInPart, signUpProfileStore }: Props) {
             .createUserProfile(user)
             .catch(() => undefined)
             .then(() => {
-              if (current()) setState({ kind: 'signedIn', step, Shell: part.HomeShell });
+              if (current()) setState({ kind: 'signedIn', step, user, Shell: part.HomeShell });
             }),
         () => {
           if (current()) setState({ kind: 'unavailable' });
@@ -100,7 +104,11 @@ export function AuthGate({ loadSignedInPart, signUpProfileStore }: Props) {
         />
       );
     case 'signedIn':
-      return <state.Shell key={state.step} />;
+      return (
+        <SignedInUserProvider user={state.user}>
+          <state.Shell key={state.step} />
+        </SignedInUserProvider>
+      );
   }
 }
 

@@ -1,7 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useOpenRoute } from '../../navigation';
-import { currentUser } from '../../platform/firebase';
 import { AppTheme, alpha } from '../../theme/app_theme';
 import type { AppIconName } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
@@ -12,6 +11,7 @@ import { IconCircle } from '../../widgets/icon_circle';
 import { SectionCard } from '../../widgets/section_card';
 import { BrandRow, TabPage } from '../../widgets/tab_page';
 import { WatchVideoButton } from '../../widgets/watch_video_button';
+import { useSignedInUser } from '../signed_in_context';
 import { dailyCard, videosWatchedText } from './earning_presentation';
 import { NoUserSession } from './no_user_session';
 import { useProfile } from './use_profile';
@@ -28,7 +28,7 @@ const HOW_STEPS = [
 
 /** The second tab: the video to watch, how earning works, and today's challenge. */
 export function EarnScreen() {
-  const user = currentUser();
+  const user = useSignedInUser();
   const profile = useProfile(user?.uid);
   const { busy, watchVideo } = useWatchVideo();
   const openRoute = useOpenRoute();

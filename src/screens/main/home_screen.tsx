@@ -1,7 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
 import { useOpenRoute } from '../../navigation';
-import { currentUser } from '../../platform/firebase';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { DailyProgressCard } from '../../widgets/daily_progress_card';
@@ -11,6 +10,7 @@ import { ProgressTrack } from '../../widgets/progress_track';
 import { SectionCard } from '../../widgets/section_card';
 import { BrandRow, TabPage } from '../../widgets/tab_page';
 import { WatchVideoButton } from '../../widgets/watch_video_button';
+import { useSignedInUser } from '../signed_in_context';
 import { balanceText, dailyCard, payoutCard, videosWatchedText } from './earning_presentation';
 import { NoUserSession } from './no_user_session';
 import { useProfile } from './use_profile';
@@ -21,7 +21,7 @@ const MOVIE = require('../../../assets/illustrations/home_movie_v2.jpg');
 
 /** The first tab: balance, progress to payout and the daily bonus, and the video to watch. */
 export function HomeScreen() {
-  const user = currentUser();
+  const user = useSignedInUser();
   const profile = useProfile(user?.uid);
   const { busy, watchVideo } = useWatchVideo();
   const openRoute = useOpenRoute();

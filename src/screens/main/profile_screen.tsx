@@ -2,10 +2,9 @@ import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useOpenRoute, type RouteName } from '../../navigation';
-import { currentUser, defaultAuth, defaultFirestore } from '../../platform/firebase';
+import { defaultAuth } from '../../platform/firebase';
 import { formatGrouped } from '../../platform/format';
 import { AuthService } from '../../services/auth_service';
-import { FirestoreService } from '../../services/firestore_service';
 import { AppTheme } from '../../theme/app_theme';
 import type { AppIconName } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
@@ -16,6 +15,7 @@ import { ListTile } from '../../widgets/list_tile';
 import { useMessageBar } from '../../widgets/message_bar';
 import { SectionCard } from '../../widgets/section_card';
 import { BrandRow, TabPage } from '../../widgets/tab_page';
+import { useSignedInUser, useStore } from '../signed_in_context';
 import { NoUserSession } from './no_user_session';
 import { avatarLetter, identityLine, memberSinceLine } from './profile_presentation';
 import { useProfile } from './use_profile';
@@ -58,11 +58,12 @@ const ADMIN_ENTRY: MenuEntry = {
 
 /** The fourth tab: who is signed in, their figures, the menu and sign-out. */
 export function ProfileScreen() {
-  const user = currentUser();
+  const user = useSignedInUser();
   const profile = useProfile(user?.uid);
   const openRoute = useOpenRoute();
   const showMessage = useMessageBar();
-  const auth = useMemo(() => new AuthService(defaultAuth(), new FirestoreService(defaultFirestore())), []);
+  const store = useStore();
+  const auth = useMemo(() => new AuthService(defaultAuth(), store), [store]);
 
   if (!user) return <NoUserSession />;
 

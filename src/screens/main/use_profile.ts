@@ -1,8 +1,5 @@
-import { useMemo } from 'react';
-
 import type { AppUser } from '../../models/app_user';
-import { defaultFirestore } from '../../platform/firebase';
-import { FirestoreService } from '../../services/firestore_service';
+import { useStore } from '../signed_in_context';
 import { latestValue, useLiveStream } from '../use_live_stream';
 
 /**
@@ -10,7 +7,7 @@ import { latestValue, useLiveStream } from '../use_live_stream';
  * value, while the document is missing, and after the stream fails.
  */
 export function useProfile(uid: string | undefined): AppUser | null {
-  const store = useMemo(() => new FirestoreService(defaultFirestore()), []);
+  const store = useStore();
   const state = useLiveStream<AppUser | null>(uid, (observer) => store.watchUser(uid!, observer));
   return latestValue(state, null);
 }

@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useMemo } from 'react';
 
-import { currentUser, defaultFirestore } from '../../platform/firebase';
 import { rewardCrediting } from '../../platform/reward_crediting';
 import { EarningsService } from '../../services/earnings_service';
 import { userFacingErrorText } from '../../services/error_text';
-import { FirestoreService } from '../../services/firestore_service';
 import { useMessageBar } from '../../widgets/message_bar';
+import { useSignedInUser, useStore } from '../signed_in_context';
 import { useSubmission } from '../use_submission';
 
 const REWARD_CONFIRMED = 'Reward confirmed. Views added.';
@@ -16,17 +15,18 @@ const AD_NOT_COMPLETED = 'Rewarded ad was not completed.';
  * plays one on demand with exactly one message per run.
  */
 export function useWatchVideo() {
-  const earnings = useMemo(() => new EarningsService(new FirestoreService(defaultFirestore()), rewardCrediting()), []);
+  const store = useStore();
+  const user = useSignedInUser();
+  const earnings = useMemo(() => new EarningsService(store, rewardCrediting()), [store]);
   const showMessage = useMessageBar();
   const { busy, submit, shown } = useSubmission();
 
+  const uid = user?.uid;
   useEffect(() => {
-    const user = currentUser();
-    if (user) void earnings.preloadRewardedVideo(user.uid);
-  }, [earnings]);
+    if (uid) void earnings.preloadRewardedVideo(uid);
+  }, [earnings, uid]);
 
   const watchVideo = useCallback(async () => {
-    const user = currentUser();
     if (!user) return;
     // The service may report on its own while it runs; then nothing more is said.
     let messageShown = false;
@@ -42,7 +42,7 @@ export function useWatchVideo() {
       },
       { failureMessage: (error) => (messageShown ? undefined : userFacingErrorText(error)) },
     );
-  }, [earnings, shown, showMessage, submit]);
+  }, [earnings, user, shown, showMessage, submit]);
 
   return { busy, watchVideo };
 }

@@ -4,7 +4,6 @@ import { ActivityIndicator, Button as PaperButton } from 'react-native-paper';
 import { MINIMUM_PAYOUT_VIEWS, PROCESSING_DAYS, VIEWS_PER_EURO_CENT } from '../../models/app_rules';
 import type { PayoutRequest } from '../../models/payout_request';
 import { useOpenRoute } from '../../navigation';
-import { currentUser } from '../../platform/firebase';
 import { formatGrouped } from '../../platform/format';
 import { AppTheme } from '../../theme/app_theme';
 import type { AppIconName } from '../../widgets/app_icon';
@@ -17,6 +16,7 @@ import { PayoutRequestCard } from '../../widgets/payout_request_card';
 import { SectionCard } from '../../widgets/section_card';
 import { BrandRow, TabPage } from '../../widgets/tab_page';
 import { usePayouts } from '../payout/use_payouts';
+import { useSignedInUser } from '../signed_in_context';
 import { latestValue } from '../use_live_stream';
 import { NoUserSession } from './no_user_session';
 import { useProfile } from './use_profile';
@@ -40,7 +40,7 @@ const METHODS = [
 
 /** The third tab: the balance with its estimate, the payout rules and methods, and the newest requests. */
 export function WalletScreen() {
-  const user = currentUser();
+  const user = useSignedInUser();
   const profile = useProfile(user?.uid);
   const payouts = usePayouts(user?.uid);
   const openRoute = useOpenRoute();

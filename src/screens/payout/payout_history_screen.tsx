@@ -3,12 +3,12 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { PayoutRequest } from '../../models/payout_request';
-import { currentUser } from '../../platform/firebase';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { PageFrame } from '../../widgets/page_frame';
 import { PayoutRequestCard } from '../../widgets/payout_request_card';
 import { NoUserSession } from '../main/no_user_session';
+import { useSignedInUser } from '../signed_in_context';
 import type { LiveState } from '../use_live_stream';
 import { usePayouts } from './use_payouts';
 
@@ -16,7 +16,7 @@ const { space, components } = AppTheme.darkTheme;
 
 /** Every payout request of the signed-in user, newest first, with holder, time and status. */
 export function PayoutHistoryScreen() {
-  const user = currentUser();
+  const user = useSignedInUser();
   const payouts = usePayouts(user?.uid);
 
   if (!user) return <NoUserSession />;

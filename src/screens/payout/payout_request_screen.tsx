@@ -1,13 +1,11 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
 import { MINIMUM_PAYOUT_VIEWS, PROCESSING_DAYS, VIEWS_PER_EURO_CENT } from '../../models/app_rules';
 import { TEXT_LIMITS } from '../../models/text_limits';
-import { currentUser, defaultFirestore } from '../../platform/firebase';
 import { formatGrouped } from '../../platform/format';
 import { useCloseRoute } from '../../navigation';
-import { FirestoreService } from '../../services/firestore_service';
 import { AppTheme } from '../../theme/app_theme';
 import type { AppIconName } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
@@ -15,6 +13,7 @@ import { AppTextField } from '../../widgets/app_text_field';
 import { DecorativeIcon, decorativeIconSource } from '../../widgets/decorative_icon';
 import { FormPage, SubmitButton } from '../../widgets/form_page';
 import { SectionCard } from '../../widgets/section_card';
+import { useSignedInUser, useStore } from '../signed_in_context';
 import { useSubmission } from '../use_submission';
 import {
   requestedViews,
@@ -57,7 +56,8 @@ interface FieldErrors {
 
 /** The form that turns part of the view balance into a PayPal or Revolut payout request. */
 export function PayoutRequestScreen({ initialMethod }: { initialMethod?: string }) {
-  const store = useMemo(() => new FirestoreService(defaultFirestore()), []);
+  const store = useStore();
+  const user = useSignedInUser();
   const close = useCloseRoute();
   const { busy, submit } = useSubmission();
 
@@ -98,7 +98,6 @@ export function PayoutRequestScreen({ initialMethod }: { initialMethod?: string 
     };
     setErrors(found);
     if (Object.values(found).some((message) => message !== undefined)) return;
-    const user = currentUser();
     if (!user) return;
     await submit(
       async () => {

@@ -1,22 +1,21 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 
 import { TEXT_LIMITS } from '../../models/text_limits';
-import { currentUser, defaultFirestore } from '../../platform/firebase';
-import { FirestoreService } from '../../services/firestore_service';
 import { AppText } from '../../widgets/app_text';
 import { AppTextField } from '../../widgets/app_text_field';
 import { FormCard, FormPage, SubmitButton } from '../../widgets/form_page';
+import { useSignedInUser, useStore } from '../signed_in_context';
 import { useSubmission } from '../use_submission';
 
 /** A free-text message to the administrators, stored as a support ticket. */
 export function HelpSupportScreen() {
-  const store = useMemo(() => new FirestoreService(defaultFirestore()), []);
+  const store = useStore();
+  const user = useSignedInUser();
   const { busy, submit } = useSubmission();
   const [message, setMessage] = useState('');
 
   // The store trims the message and refuses a blank one with its own sentence.
   const _submit = () => {
-    const user = currentUser();
     if (!user) return;
     void submit(
       async () => {

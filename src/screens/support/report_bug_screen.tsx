@@ -1,23 +1,22 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 
 import { TEXT_LIMITS } from '../../models/text_limits';
-import { currentUser, defaultFirestore } from '../../platform/firebase';
-import { FirestoreService } from '../../services/firestore_service';
 import { AppText } from '../../widgets/app_text';
 import { AppTextField } from '../../widgets/app_text_field';
 import { FormCard, FormPage, SubmitButton } from '../../widgets/form_page';
+import { useSignedInUser, useStore } from '../signed_in_context';
 import { useSubmission } from '../use_submission';
 
 /** A bug report of a short title and a longer description. */
 export function ReportBugScreen() {
-  const store = useMemo(() => new FirestoreService(defaultFirestore()), []);
+  const store = useStore();
+  const user = useSignedInUser();
   const { busy, submit } = useSubmission();
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
 
   // The store trims both texts and refuses blank ones, the title first.
   const _submit = () => {
-    const user = currentUser();
     if (!user) return;
     void submit(
       async () => {

@@ -1,16 +1,15 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Switch } from 'react-native-paper';
 
-import { currentUser, defaultFirestore } from '../../platform/firebase';
 import { userFacingErrorText } from '../../services/error_text';
-import { FirestoreService } from '../../services/firestore_service';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { Button } from '../../widgets/buttons';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { FormCard, FormPage, SubmitButton } from '../../widgets/form_page';
 import { useMessageBar } from '../../widgets/message_bar';
+import { useSignedInUser, useStore } from '../signed_in_context';
 import { useSubmission } from '../use_submission';
 
 const { palette, space, components, iconSize, sizes } = AppTheme.darkTheme;
@@ -19,19 +18,20 @@ const APP_VERSION = 'v1.3';
 
 /** The two notification preferences, the privacy links and the app version. */
 export function SettingsScreen() {
-  const store = useMemo(() => new FirestoreService(defaultFirestore()), []);
+  const store = useStore();
+  const user = useSignedInUser();
   const showMessage = useMessageBar();
   const { busy: saving, submit, shown } = useSubmission();
   const [notifications, setNotifications] = useState(true);
   const [dailyReminder, setDailyReminder] = useState(true);
   // Without a signed-in user there is nothing to load: both switches stay on.
-  const [loading, setLoading] = useState(() => currentUser() !== null);
+  const [loading, setLoading] = useState(() => user !== null);
 
   // Loads the stored values once; until then the switches and "Save" wait.
+  const uid = user?.uid;
   useEffect(() => {
-    const user = currentUser();
-    if (!user) return;
-    store.getUserSettings(user.uid).then(
+    if (!uid) return;
+    store.getUserSettings(uid).then(
       (settings) => {
         if (!shown.current) return;
         setNotifications(settings.notificationsEnabled);
@@ -44,10 +44,9 @@ export function SettingsScreen() {
         showMessage(userFacingErrorText(error));
       },
     );
-  }, [store, shown, showMessage]);
+  }, [store, uid, shown, showMessage]);
 
   const _save = () => {
-    const user = currentUser();
     if (!user) return;
     void submit(async () => {
       await store.updateUserSettings({ uid: user.uid, notificationsEnabled: notifications, dailyReminderEnabled: dailyReminder });
