@@ -6,15 +6,11 @@ import type { AppIconName } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
 import { DailyProgressCard } from '../../widgets/daily_progress_card';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
-import { GlowCard } from '../../widgets/glow_card';
 import { IconCircle } from '../../widgets/icon_circle';
 import { SectionCard } from '../../widgets/section_card';
-import { BrandRow, TabPage } from '../../widgets/tab_page';
 import { WatchVideoButton } from '../../widgets/watch_video_button';
-import { useSignedInUser } from '../signed_in_context';
 import { dailyCard, videosWatchedText } from './earning_presentation';
-import { NoUserSession } from './no_user_session';
-import { useProfile } from './use_profile';
+import { SignedInTab } from './signed_in_tab';
 import { useWatchVideo } from './use_watch_video';
 
 const { palette, space, radius, iconSize, sizes } = AppTheme.darkTheme;
@@ -28,19 +24,15 @@ const HOW_STEPS = [
 
 /** The second tab: the video to watch, how earning works, and today's challenge. */
 export function EarnScreen() {
-  const user = useSignedInUser();
-  const profile = useProfile(user?.uid);
   const { busy, watchVideo } = useWatchVideo();
   const openRoute = useOpenRoute();
 
-  if (!user) return <NoUserSession />;
-
-  const daily = dailyCard(profile, new Date());
-
   return (
-    <TabPage title="Earn">
-        <GlowCard>
-          <BrandRow icon="info-outline-rounded" label="About Kivora" onPress={() => openRoute('/about')} />
+    <SignedInTab
+      title="Earn"
+      brand={{ icon: 'info-outline-rounded', label: 'About Kivora', onPress: () => openRoute('/about') }}
+      header={() => (
+        <>
           <View style={styles.row}>
             <View style={styles.fill}>
               <AppText variant="headlineMedium">Earn Views</AppText>
@@ -50,33 +42,41 @@ export function EarnScreen() {
           </View>
           <WatchVideoButton busy={busy} onPress={() => void watchVideo()} />
           <AppText style={styles.centred}>Earn views</AppText>
-        </GlowCard>
+        </>
+      )}
+    >
+      {({ profile }) => {
+        const daily = dailyCard(profile, new Date());
+        return (
+          <>
+            <SectionCard style={styles.card}>
+              <AppText variant="titleMedium">How it works</AppText>
+              <View style={styles.steps}>
+                {/* Steps share the width equally; the arrows between them keep their own. */}
+                {HOW_STEPS.flatMap((step, index) => [
+                  ...(index > 0 ? [<HowArrow key={`arrow-${step.title}`} />] : []),
+                  <HowStep key={step.title} {...step} />,
+                ])}
+              </View>
+            </SectionCard>
 
-        <SectionCard style={styles.card}>
-          <AppText variant="titleMedium">How it works</AppText>
-          <View style={styles.steps}>
-            {/* Steps share the width equally; the arrows between them keep their own. */}
-            {HOW_STEPS.flatMap((step, index) => [
-              ...(index > 0 ? [<HowArrow key={`arrow-${step.title}`} />] : []),
-              <HowStep key={step.title} {...step} />,
-            ])}
-          </View>
-        </SectionCard>
+            <DailyProgressCard
+              title="Daily Challenge"
+              line="Watch 20 videos today and get bonus views!"
+              countRow={daily.countRow}
+              label="Bonus"
+              fraction={daily.fraction}
+            />
 
-        <DailyProgressCard
-          title="Daily Challenge"
-          line="Watch 20 videos today and get bonus views!"
-          countRow={daily.countRow}
-          label="Bonus"
-          fraction={daily.fraction}
-        />
-
-        <SectionCard style={styles.totals}>
-          <DecorativeIcon source="ondemand-video-outlined" size={iconSize.xl} color={palette.mint} />
-          <AppText style={styles.fill}>Total videos watched</AppText>
-          <AppText variant="titleMedium">{videosWatchedText(profile)}</AppText>
-        </SectionCard>
-    </TabPage>
+            <SectionCard style={styles.totals}>
+              <DecorativeIcon source="ondemand-video-outlined" size={iconSize.xl} color={palette.mint} />
+              <AppText style={styles.fill}>Total videos watched</AppText>
+              <AppText variant="titleMedium">{videosWatchedText(profile)}</AppText>
+            </SectionCard>
+          </>
+        );
+      }}
+    </SignedInTab>
   );
 }
 

@@ -4,16 +4,12 @@ import { useOpenRoute } from '../../navigation';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { DailyProgressCard } from '../../widgets/daily_progress_card';
-import { GlowCard } from '../../widgets/glow_card';
 import { MiniStatCard } from '../../widgets/mini_stat_card';
 import { ProgressTrack } from '../../widgets/progress_track';
 import { SectionCard } from '../../widgets/section_card';
-import { BrandRow, TabPage } from '../../widgets/tab_page';
 import { WatchVideoButton } from '../../widgets/watch_video_button';
-import { useSignedInUser } from '../signed_in_context';
 import { balanceText, dailyCard, payoutCard, videosWatchedText } from './earning_presentation';
-import { NoUserSession } from './no_user_session';
-import { useProfile } from './use_profile';
+import { SignedInTab } from './signed_in_tab';
 import { useWatchVideo } from './use_watch_video';
 
 const { space, radius, sizes } = AppTheme.darkTheme;
@@ -21,20 +17,15 @@ const MOVIE = require('../../../assets/illustrations/home_movie_v2.jpg');
 
 /** The first tab: balance, progress to payout and the daily bonus, and the video to watch. */
 export function HomeScreen() {
-  const user = useSignedInUser();
-  const profile = useProfile(user?.uid);
   const { busy, watchVideo } = useWatchVideo();
   const openRoute = useOpenRoute();
 
-  if (!user) return <NoUserSession />;
-
-  const payout = payoutCard(profile);
-  const daily = dailyCard(profile, new Date());
-
   return (
-    <TabPage title="Home">
-        <GlowCard>
-          <BrandRow icon="notifications-none-rounded" label="Settings" onPress={() => openRoute('/settings')} />
+    <SignedInTab
+      title="Home"
+      brand={{ icon: 'notifications-none-rounded', label: 'Settings', onPress: () => openRoute('/settings') }}
+      header={({ user, profile }) => (
+        <>
           <View style={styles.row}>
             <View style={styles.fill}>
               <AppText>Welcome back,</AppText>
@@ -49,29 +40,38 @@ export function HomeScreen() {
             <MiniStatCard icon="visibility-outlined" label="Current Views" value={balanceText(profile)} />
             <MiniStatCard icon="ondemand-video-outlined" label="Videos Watched" value={videosWatchedText(profile)} />
           </View>
-        </GlowCard>
+        </>
+      )}
+    >
+      {({ profile }) => {
+        const payout = payoutCard(profile);
+        const daily = dailyCard(profile, new Date());
+        return (
+          <>
+            <SectionCard style={styles.card}>
+              <AppText variant="titleMedium">Progress to payout</AppText>
+              <AppText>{"You're on your way!"}</AppText>
+              <View style={styles.row}>
+                <AppText style={styles.fill}>{payout.progressRow}</AppText>
+                <AppText variant="titleMedium">{payout.percent}</AppText>
+              </View>
+              <ProgressTrack fraction={payout.fraction} label="Progress to payout" testID="payout-progress" />
+              <WatchVideoButton busy={busy} onPress={() => void watchVideo()} />
+              <AppText style={styles.centred}>Earn views now!</AppText>
+              <AppText>{payout.lastLine}</AppText>
+            </SectionCard>
 
-        <SectionCard style={styles.card}>
-          <AppText variant="titleMedium">Progress to payout</AppText>
-          <AppText>{"You're on your way!"}</AppText>
-          <View style={styles.row}>
-            <AppText style={styles.fill}>{payout.progressRow}</AppText>
-            <AppText variant="titleMedium">{payout.percent}</AppText>
-          </View>
-          <ProgressTrack fraction={payout.fraction} label="Progress to payout" testID="payout-progress" />
-          <WatchVideoButton busy={busy} onPress={() => void watchVideo()} />
-          <AppText style={styles.centred}>Earn views now!</AppText>
-          <AppText>{payout.lastLine}</AppText>
-        </SectionCard>
-
-        <DailyProgressCard
-          title="Daily Bonus"
-          line="Watch 20 videos daily to get bonus views!"
-          countRow={daily.countRow}
-          label={daily.bonusLabel}
-          fraction={daily.fraction}
-        />
-    </TabPage>
+            <DailyProgressCard
+              title="Daily Bonus"
+              line="Watch 20 videos daily to get bonus views!"
+              countRow={daily.countRow}
+              label={daily.bonusLabel}
+              fraction={daily.fraction}
+            />
+          </>
+        );
+      }}
+    </SignedInTab>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { AppUser } from '../../models/app_user';
 import { useOpenRoute, type RouteName } from '../../navigation';
 import { defaultAuth } from '../../platform/firebase';
 import { formatGrouped } from '../../platform/format';
@@ -10,15 +11,12 @@ import type { AppIconName } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
 import { Button } from '../../widgets/buttons';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
-import { GlowCard } from '../../widgets/glow_card';
 import { ListTile } from '../../widgets/list_tile';
 import { useMessageBar } from '../../widgets/message_bar';
 import { SectionCard } from '../../widgets/section_card';
-import { BrandRow, TabPage } from '../../widgets/tab_page';
-import { useSignedInUser, useStore } from '../signed_in_context';
-import { NoUserSession } from './no_user_session';
+import { useStore } from '../signed_in_context';
 import { avatarLetter, identityLine, memberSinceLine } from './profile_presentation';
-import { useProfile } from './use_profile';
+import { SignedInTab } from './signed_in_tab';
 
 const { palette, space, fontSize, iconSize, sizes, tints } = AppTheme.darkTheme;
 
@@ -56,65 +54,67 @@ const ADMIN_ENTRY: MenuEntry = {
   route: '/admin-dashboard',
 };
 
+/** The menu's entries; an admin's ends with the dashboard. */
+const menuOf = (profile: AppUser | null) => (profile?.isAdmin ? [...MENU, ADMIN_ENTRY] : MENU);
+
 /** The fourth tab: who is signed in, their figures, the menu and sign-out. */
 export function ProfileScreen() {
-  const user = useSignedInUser();
-  const profile = useProfile(user?.uid);
   const openRoute = useOpenRoute();
   const showMessage = useMessageBar();
   const store = useStore();
   const auth = useMemo(() => new AuthService(defaultAuth(), store), [store]);
-
-  if (!user) return <NoUserSession />;
-
-  const menu = profile?.isAdmin ? [...MENU, ADMIN_ENTRY] : MENU;
   const runEntry = (entry: MenuEntry) => {
     if (entry.message) showMessage(entry.message);
     else if (entry.route) openRoute(entry.route);
   };
 
   return (
-    <TabPage title="Profile">
-        <GlowCard>
-          <BrandRow icon="settings-outlined" label="Settings" onPress={() => openRoute('/settings')} />
-          <View style={styles.identity}>
-            <View style={styles.avatar}>
-              <AppText style={styles.avatarLetter}>{avatarLetter(user.email)}</AppText>
-            </View>
-            <View style={styles.identityLines}>
-              <AppText variant="titleMedium">{identityLine(user.email)}</AppText>
-              <AppText>{memberSinceLine(profile)}</AppText>
-              <AppText style={[styles.verified, { color: user.emailVerified ? palette.mint : palette.orangeAccent }]}>
-                {user.emailVerified ? 'Email verified' : 'Email not verified'}
-              </AppText>
-            </View>
+    <SignedInTab
+      title="Profile"
+      brand={{ icon: 'settings-outlined', label: 'Settings', onPress: () => openRoute('/settings') }}
+      header={({ user, profile }) => (
+        <View style={styles.identity}>
+          <View style={styles.avatar}>
+            <AppText style={styles.avatarLetter}>{avatarLetter(user.email)}</AppText>
           </View>
-        </GlowCard>
+          <View style={styles.identityLines}>
+            <AppText variant="titleMedium">{identityLine(user.email)}</AppText>
+            <AppText>{memberSinceLine(profile)}</AppText>
+            <AppText style={[styles.verified, { color: user.emailVerified ? palette.mint : palette.orangeAccent }]}>
+              {user.emailVerified ? 'Email verified' : 'Email not verified'}
+            </AppText>
+          </View>
+        </View>
+      )}
+    >
+      {({ profile }) => (
+        <>
+          <SectionCard style={styles.gap}>
+            <AppText variant="titleMedium">Kivora</AppText>
+            <InfoRow icon="visibility-outlined" label="Current Views" value={formatGrouped(profile?.coins ?? 0)} />
+            <InfoRow icon="ondemand-video-outlined" label="Videos Watched" value={formatGrouped(profile?.videosWatched ?? 0)} />
+            <InfoRow icon="security-outlined" label="Security" value="Firebase Protected" valueColor={palette.mint} />
+            <InfoRow icon="verified-user-outlined" label="Payout Review" value="Admin Approval" valueColor={palette.mint} />
+          </SectionCard>
 
-        <SectionCard style={styles.gap}>
-          <AppText variant="titleMedium">Kivora</AppText>
-          <InfoRow icon="visibility-outlined" label="Current Views" value={formatGrouped(profile?.coins ?? 0)} />
-          <InfoRow icon="ondemand-video-outlined" label="Videos Watched" value={formatGrouped(profile?.videosWatched ?? 0)} />
-          <InfoRow icon="security-outlined" label="Security" value="Firebase Protected" valueColor={palette.mint} />
-          <InfoRow icon="verified-user-outlined" label="Payout Review" value="Admin Approval" valueColor={palette.mint} />
-        </SectionCard>
+          <SectionCard style={styles.menu}>
+            {menuOf(profile).map((entry) => (
+              <ListTile
+                key={entry.title}
+                icon={entry.icon}
+                title={entry.title}
+                subtitle={entry.subtitle}
+                onPress={() => runEntry(entry)}
+              />
+            ))}
+          </SectionCard>
 
-        <SectionCard style={styles.menu}>
-          {menu.map((entry) => (
-            <ListTile
-              key={entry.title}
-              icon={entry.icon}
-              title={entry.title}
-              subtitle={entry.subtitle}
-              onPress={() => runEntry(entry)}
-            />
-          ))}
-        </SectionCard>
-
-        <Button variant="secondary" tone="danger" icon="logout" onPress={() => auth.signOut().catch(() => undefined)}>
-          Logout
-        </Button>
-    </TabPage>
+          <Button variant="secondary" tone="danger" icon="logout" onPress={() => auth.signOut().catch(() => undefined)}>
+            Logout
+          </Button>
+        </>
+      )}
+    </SignedInTab>
   );
 }
 

@@ -10,16 +10,13 @@ import type { AppIconName } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
 import { Button } from '../../widgets/buttons';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
-import { GlowCard } from '../../widgets/glow_card';
 import { ListTile } from '../../widgets/list_tile';
 import { PayoutRequestCard } from '../../widgets/payout_request_card';
 import { SectionCard } from '../../widgets/section_card';
-import { BrandRow, TabPage } from '../../widgets/tab_page';
 import { usePayouts } from '../payout/use_payouts';
 import { useSignedInUser } from '../signed_in_context';
 import { latestValue } from '../use_live_stream';
-import { NoUserSession } from './no_user_session';
-import { useProfile } from './use_profile';
+import { SignedInTab } from './signed_in_tab';
 import { walletHeader } from './wallet_presentation';
 
 const { palette, space, radius, stroke, tints, components, fontSize, iconSize, sizes } = AppTheme.darkTheme;
@@ -40,67 +37,73 @@ const METHODS = [
 
 /** The third tab: the balance with its estimate, the payout rules and methods, and the newest requests. */
 export function WalletScreen() {
+  // The frame follows the account's profile; the newest requests are followed here.
   const user = useSignedInUser();
-  const profile = useProfile(user?.uid);
   const payouts = usePayouts(user?.uid);
   const openRoute = useOpenRoute();
-
-  if (!user) return <NoUserSession />;
-
-  const header = walletHeader(profile);
   const openHistory = () => openRoute('/payout-history');
 
   return (
-    <TabPage title="Wallet">
-      <GlowCard>
-        <BrandRow icon="history-toggle-off" label="Payout history" onPress={openHistory} />
-        <AppText style={styles.heading}>Your Wallet</AppText>
-        <View style={styles.row}>
-          <View style={styles.fill}>
-            <AppText>Available Views</AppText>
-            <AppText variant="displaySmall">{header.availableViews}</AppText>
+    <SignedInTab
+      title="Wallet"
+      brand={{ icon: 'history-toggle-off', label: 'Payout history', onPress: openHistory }}
+      header={({ profile }) => {
+        const header = walletHeader(profile);
+        return (
+          <>
+            <AppText style={styles.heading}>Your Wallet</AppText>
+            <View style={styles.row}>
+              <View style={styles.fill}>
+                <AppText>Available Views</AppText>
+                <AppText variant="displaySmall">{header.availableViews}</AppText>
+              </View>
+              <Image source={PURSE} style={styles.purse} resizeMode="cover" />
+            </View>
+            <View style={styles.row}>
+              <_SmallStat label="Estimated Payout" value={header.estimatedPayout} />
+              <_SmallStat label="Remaining to Payout" value={header.remainingToPayout} />
+            </View>
+            <AppText>{`Estimate only. ${VIEWS_PER_EURO_CENT} views ≈ €0.01 and actual earnings may vary.`}</AppText>
+            <Button
+              icon="request-quote-outlined"
+              accessibilityLabel="Request Payout"
+              onPress={() => openRoute('/payout-request')}
+            >
+              Request Payout
+            </Button>
+          </>
+        );
+      }}
+    >
+      {() => (
+        <>
+          <View style={styles.row}>
+            {RULES.map((rule) => (
+              <_RuleMiniCard key={rule.label} {...rule} />
+            ))}
           </View>
-          <Image source={PURSE} style={styles.purse} resizeMode="cover" />
-        </View>
-        <View style={styles.row}>
-          <_SmallStat label="Estimated Payout" value={header.estimatedPayout} />
-          <_SmallStat label="Remaining to Payout" value={header.remainingToPayout} />
-        </View>
-        <AppText>{`Estimate only. ${VIEWS_PER_EURO_CENT} views ≈ €0.01 and actual earnings may vary.`}</AppText>
-        <Button
-          icon="request-quote-outlined"
-          accessibilityLabel="Request Payout"
-          onPress={() => openRoute('/payout-request')}
-        >
-          Request Payout
-        </Button>
-      </GlowCard>
 
-      <View style={styles.row}>
-        {RULES.map((rule) => (
-          <_RuleMiniCard key={rule.label} {...rule} />
-        ))}
-      </View>
+          <_SectionTitle text="Payout Methods" />
+          {METHODS.map(({ icon, label, method }) => (
+            <ListTile
+              key={method}
+              variant="card"
+              icon={icon}
+              title={label}
+              accessibilityLabel={label}
+              onPress={() => openRoute('/payout-request', method)}
+            />
+          ))}
 
-      <_SectionTitle text="Payout Methods" />
-      {METHODS.map(({ icon, label, method }) => (
-        <ListTile
-          key={method}
-          variant="card"
-          icon={icon}
-          title={label}
-          accessibilityLabel={label}
-          onPress={() => openRoute('/payout-request', method)}
-        />
-      ))}
-
-      <_SectionTitle text="Payout History" />
-      {payouts.status === 'waiting' ? (
-        <ActivityIndicator accessibilityLabel="Loading" color={components.progress} style={styles.busy} />
-      ) : (
-        <RecentRequests requests={latestValue(payouts, [])} onViewAll={openHistory} />
+          <_SectionTitle text="Payout History" />
+          {payouts.status === 'waiting' ? (
+            <ActivityIndicator accessibilityLabel="Loading" color={components.progress} style={styles.busy} />
+          ) : (
+            <RecentRequests requests={latestValue(payouts, [])} onViewAll={openHistory} />
+          )}
+        </>
       )}
-    </TabPage>
+    </SignedInTab>
   );
 }
 
