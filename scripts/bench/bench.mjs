@@ -295,7 +295,7 @@ function freePort() {
  */
 async function serveBaseline(dist) {
   const port = await freePort();
-  const child = spawn(process.execPath, [join(ROOT, 'scripts', 'serve_web.mjs')], {
+  const child = spawn(process.execPath, [join(ROOT, 'scripts', 'browser', 'serve_web.mjs')], {
     env: { ...process.env, KIVORA_WEB_DIST: dist, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
