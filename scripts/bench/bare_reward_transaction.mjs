@@ -1,3 +1,4 @@
+// @ts-check
 // A reward transaction with nothing around it: from Node, the Firebase client
 // SDK signed in as the account, the same read and update the app makes for
 // one watched video, timed one at a time. The update comes from the app's own
@@ -17,12 +18,15 @@ import { FieldValue } from 'firebase-admin/firestore';
 import { openAdmin, profileRef } from '../ops/admin_tools.mjs';
 
 const FUNCTIONS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..', '..'), 'functions');
+/** @type {typeof import('../../src/models/daily_credit')} */
 const { localDateKey, clientVideoCreditUpdate } = createRequire(join(FUNCTIONS, 'package.json'))('./lib/src/models/daily_credit.js');
 
 /**
  * One reward as the app writes it: read the profile, then the update of the
  * shared day rule for this device's day (the day's 20th video also pays the
  * bonus). A single attempt, so a retry cannot hide inside a timing.
+ * @param {import('firebase/firestore').Firestore} db
+ * @param {import('firebase/firestore').DocumentReference} ref
  */
 function creditOnce(db, ref) {
   return runTransaction(
@@ -63,7 +67,10 @@ export async function withSignedInClient(emulators, { email, password }, work) {
   }
 }
 
-/** Times each of `runs` awaited one after another; resolves with the durations in ms. */
+/**
+ * Times each of `runs` awaited one after another; resolves with the durations in ms.
+ * @param {(() => Promise<unknown>)[]} runs
+ */
 export async function timeEach(runs) {
   const durationsMs = [];
   for (const run of runs) {
@@ -78,6 +85,7 @@ export async function timeEach(runs) {
  * Signs in as `email` and times `count` reward transactions on its profile,
  * after one untimed transaction that opens the connection.
  * @param {EmulatorSettings} emulators
+ * @param {{ email: string, password: string, count: number }} account
  * @returns {Promise<{ durationsMs: number[], startingProfile: Record<string, unknown> }>}
  *   the timings, and the profile as the untimed transaction read it
  */

@@ -1,3 +1,4 @@
+// @ts-check
 // Performance figures of the web build in dist/, printed as small tables:
 //   - the first load: what the page has fetched once the login screen is
 //     interactive (later pages load their own chunks), the scripts alone and
@@ -61,10 +62,17 @@ const LOGIN_HEADING = 'Welcome back';
 /** @typedef {{ name: string, dist: string, url: string }} Build */
 /** @typedef {{ url: string, browser: import('playwright-core').Browser, builds: Build[], only?: Set<string> }} BenchSetup */
 /** @typedef {{ title: string, header: string[], rows: string[][], notes?: string[] }} Table */
+/** @typedef {(setup: BenchSetup) => Promise<Table | undefined>} Section a figure: nothing printed when it answers undefined */
+/** @typedef {import('playwright-core').Browser} Browser */
+/** @typedef {import('../browser/page_timing_probe.mjs').TextTime} TextTime */
 
-const bytes = (count) => `${count.toLocaleString('en-US')} B`;
+const bytes = (/** @type {number} */ count) => `${count.toLocaleString('en-US')} B`;
 
-/** Raw and gzipped sizes of the export's files at these paths. */
+/**
+ * Raw and gzipped sizes of the export's files at these paths.
+ * @param {string} dist
+ * @param {string[]} paths
+ */
 function sizes(dist, paths) {
   const contents = paths.map((path) => readFileSync(join(dist, path)));
   const raw = contents.reduce((sum, content) => sum + content.length, 0);
@@ -72,7 +80,10 @@ function sizes(dist, paths) {
   return [bytes(raw), bytes(gzip)];
 }
 
-/** Every script of an export, as paths from its root. */
+/**
+ * Every script of an export, as paths from its root.
+ * @param {string} dist
+ */
 function exportedScripts(dist) {
   return readdirSync(dist, { recursive: true })
     .map(String)
@@ -80,7 +91,11 @@ function exportedScripts(dist) {
     .map((path) => `/${path}`);
 }
 
-/** The export's file that serves a request's path: index.html for the page itself. */
+/**
+ * The export's file that serves a request's path: index.html for the page itself.
+ * @param {string} dist
+ * @param {string} pathname
+ */
 function exportedPath(dist, pathname) {
   return existsSync(join(dist, pathname)) && pathname !== '/' ? pathname : '/index.html';
 }
@@ -88,11 +103,15 @@ function exportedPath(dist, pathname) {
 /**
  * What one cold load has fetched by the time the login screen can be used:
  * each file's path, and whether it is a script.
+ * @param {Browser} browser
+ * @param {string} url
+ * @param {string} dist
  */
 async function fetchedBeforeLogin(browser, url, dist) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     const page = await context.newPage();
+    /** @type {Map<string, boolean>} */
     const files = new Map();
     page.on('request', (request) => {
       const address = new URL(request.url());
@@ -113,8 +132,12 @@ async function fetchedBeforeLogin(browser, url, dist) {
   }
 }
 
-/** The kinds of files in a list of paths, by extension, e.g. "js 3, ttf 1". */
+/**
+ * The kinds of files in a list of paths, by extension, e.g. "js 3, ttf 1".
+ * @param {string[]} paths
+ */
 function fileKinds(paths) {
+  /** @type {Map<string, number>} */
   const counts = new Map();
   for (const path of paths) {
     const kind = extname(path).slice(1) || 'other';
@@ -144,7 +167,11 @@ async function firstLoad({ browser, builds }) {
   };
 }
 
-/** One cold load in a fresh context; the page's own clock, in ms since navigation start. */
+/**
+ * One cold load in a fresh context; the page's own clock, in ms since navigation start.
+ * @param {Browser} browser
+ * @param {string} url
+ */
 async function coldLoad(browser, url) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
@@ -163,9 +190,9 @@ async function coldLoad(browser, url) {
 /** @param {BenchSetup} setup @returns {Promise<Table>} */
 async function coldStartup({ browser, builds }) {
   // The builds take turns, so a slow spell of the machine hits them alike.
-  const loads = new Map(builds.map((build) => [build, []]));
+  const loads = builds.map((build) => ({ build, times: /** @type {Record<string, TextTime>[]} */ ([]) }));
   for (let load = 0; load < COLD_LOADS; load += 1) {
-    for (const build of builds) loads.get(build).push(await coldLoad(browser, build.url));
+    for (const { build, times } of loads) times.push(await coldLoad(browser, build.url));
   }
   const milestones = [
     ['start-up screen', STARTUP_TITLE],
@@ -174,8 +201,7 @@ async function coldStartup({ browser, builds }) {
   const rows = [];
   const notes = [];
   for (const [name, text] of milestones) {
-    for (const build of builds) {
-      const times = loads.get(build);
+    for (const { build, times } of loads) {
       const label = `${name} "${text}"${builds.length > 1 ? `, ${build.name}` : ''}`;
       const frames = times.map((time) => time[text]?.frameMs).filter((value) => value != null);
       const shown = `${frames.length}/${COLD_LOADS}`;
@@ -198,7 +224,10 @@ async function coldStartup({ browser, builds }) {
   };
 }
 
-/** The figures, in print order; each section maps the shared set-up to a table. */
+/**
+ * The figures, in print order; each section maps the shared set-up to a table.
+ * @type {Section[]}
+ */
 const SECTIONS = [
   firstLoad,
   coldStartup,
@@ -216,13 +245,17 @@ const SECTIONS = [
 // The client mode's round trips, from the first pass to the second.
 const CLIENT_FRAMES_FILE = join(ROOT, 'artifacts', 'bench', 'client_reward_frames.json');
 
-/** Keeps the client round trips for the server pass; prints nothing. */
+/**
+ * Keeps the client round trips for the server pass; prints nothing.
+ * @param {BenchSetup} setup
+ */
 async function keepClientFrames(setup) {
   mkdirSync(dirname(CLIENT_FRAMES_FILE), { recursive: true });
   writeFileSync(CLIENT_FRAMES_FILE, JSON.stringify(await clientFrames(setup)));
   return undefined;
 }
 
+/** @type {Section[]} */
 const SERVER_SECTIONS = [
   (setup) => serverRewardRoundTrip(setup, JSON.parse(readFileSync(CLIENT_FRAMES_FILE, 'utf8'))),
   serverCreditOperations,
@@ -232,7 +265,8 @@ const SERVER_SECTIONS = [
 function printTable({ title, header, rows, notes = [] }) {
   const widths = header.map((_, column) => Math.max(...[header, ...rows].map((row) => row[column].length)));
   // The first column reads left to right; figures line up on the right.
-  const line = (row) => row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('   ');
+  const line = (/** @type {string[]} */ row) =>
+    row.map((cell, column) => (column === 0 ? cell.padEnd(widths[column]) : cell.padStart(widths[column]))).join('   ');
   console.log(`\n${title}`);
   console.log(`  ${line(header)}`);
   console.log(`  ${widths.map((width) => '-'.repeat(width)).join('   ')}`);
@@ -240,21 +274,28 @@ function printTable({ title, header, rows, notes = [] }) {
   for (const note of notes) console.log(`  (${note})`);
 }
 
-/** A port nobody listens on now. */
+/**
+ * A port nobody listens on now.
+ * @returns {Promise<number>}
+ */
 function freePort() {
   return new Promise((resolvePort, reject) => {
     const probe = createServer().once('error', reject);
     probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address();
+      // Listening on TCP, the server has an address and port.
+      const { port } = /** @type {import('node:net').AddressInfo} */ (probe.address());
       probe.close(() => resolvePort(port));
     });
   });
 }
 
-/** Serves a second export in a child process; resolves once it answers. */
+/**
+ * Serves a second export in a child process; resolves once it answers.
+ * @param {string} dist
+ */
 async function serveBaseline(dist) {
   const port = await freePort();
-  const child = spawn(process.execPath, [join(ROOT, 'scripts', 'serve_web.mjs')], {
+  const child = spawn(process.execPath, [join(ROOT, 'scripts', 'browser', 'serve_web.mjs')], {
     env: { ...process.env, KIVORA_WEB_DIST: dist, PORT: String(port) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -267,7 +308,11 @@ async function serveBaseline(dist) {
 
 /** The section names KIVORA_BENCH_SECTIONS asks for; undefined: every section. */
 function chosenSections() {
-  const names = process.env.KIVORA_BENCH_SECTIONS?.split(',').map((name) => name.trim()).filter(Boolean);
+  // Expo's global types leave process.env's values untyped; in Node they are strings.
+  const names = /** @type {string | undefined} */ (process.env.KIVORA_BENCH_SECTIONS)
+    ?.split(',')
+    .map((name) => name.trim())
+    .filter(Boolean);
   if (!names?.length) return undefined;
   const known = new Set([...SECTIONS, ...SERVER_SECTIONS].map((section) => section.name));
   const unknown = names.filter((name) => !known.has(name));

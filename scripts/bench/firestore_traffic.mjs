@@ -1,3 +1,4 @@
+// @ts-check
 // Counts what a page asks of the Firestore emulator, from its requests:
 //   - reads: the documents named in `:batchGet` requests (a transaction's
 //     reads), and the documents `:runQuery` answers carry
@@ -32,9 +33,28 @@ const REST_METHOD = /\/documents:(batchGet|commit|runQuery|runAggregationQuery)$
 
 const QUIET_POLL_MS = 50;
 
-const channelOf = (url) => CHANNEL.exec(new URL(url).pathname)?.[1];
+/** @typedef {import('playwright-core').Request} Request */
+/**
+ * A message the page sends on a channel: Listen adds targets, Write sends writes.
+ * @typedef {{ addTarget?: unknown, writes?: unknown[] }} SentMessage
+ */
+/**
+ * A message the store pushes on a channel, or null, which the counts pass over.
+ * @typedef {{ documentChange?: unknown, writeResults?: unknown } | null} PushedMessage
+ */
+/** @typedef {{ sentMs: number, answeredMs: number | null }} WriteTime */
+/**
+ * A channel's answer as it streams in, read frame by frame.
+ * @typedef {{ channel: string, reader: FrameReader, waiting: string[], streaming: boolean }} ChannelAnswer
+ */
 
-/** The JSON messages in a channel request's form body (fields req0___data__, req1___data__, ...). */
+const channelOf = (/** @type {string} */ url) => CHANNEL.exec(new URL(url).pathname)?.[1];
+
+/**
+ * The JSON messages in a channel request's form body (fields req0___data__, req1___data__, ...).
+ * @param {string | null} body
+ * @returns {SentMessage[]}
+ */
 function channelMessages(body) {
   const fields = [...new URLSearchParams(body ?? '')];
   return fields.filter(([name]) => /^req\d+___data__$/.test(name)).map(([, value]) => JSON.parse(value));
@@ -62,19 +82,29 @@ class FrameReader {
   }
 }
 
-/** The messages of one channel frame; the answer to a sent message (a list of numbers) holds none. */
+/**
+ * The messages of one channel frame; the answer to a sent message (a list of numbers) holds none.
+ * @param {unknown[]} frame
+ * @returns {PushedMessage[]}
+ */
 function frameMessages(frame) {
   return frame
     .flatMap((entry) => (Array.isArray(entry) && Array.isArray(entry[1]) ? entry[1] : []))
     .filter((message) => typeof message === 'object');
 }
 
-/** The document changes in one Listen frame; each message carries at most one. */
+/**
+ * The document changes in one Listen frame; each message carries at most one.
+ * @param {unknown[]} frame
+ */
 function documentChanges(frame) {
   return frameMessages(frame).filter((message) => message?.documentChange).length;
 }
 
-/** The answers to writes in one Write frame (the stream's handshake answers none). */
+/**
+ * The answers to writes in one Write frame (the stream's handshake answers none).
+ * @param {unknown[]} frame
+ */
 function writeResults(frame) {
   return frameMessages(frame).filter((message) => Array.isArray(message?.writeResults)).length;
 }
@@ -96,18 +126,20 @@ export async function recordFirestoreTraffic(page, origin) {
     /**
      * The writes sent on the Write channel, in order: when each left the page
      * and when the store's answer to it arrived (null: none yet), in epoch ms.
-     * @type {{ sentMs: number, answeredMs: number | null }[]}
+     * @type {WriteTime[]}
      */
     writeTimes: [],
     /**
      * The :commit requests (transactions), in order: when each left the page
      * and when its answer arrived (null: none yet), in epoch ms.
-     * @type {{ sentMs: number, answeredMs: number | null }[]}
+     * @type {WriteTime[]}
      */
     commitTimes: [],
     /**
      * Resolves once `quietMs` passed with no request in flight and nothing
      * counted, or rejects after `timeoutMs`.
+     * @param {number} quietMs
+     * @param {number} timeoutMs
      */
     async waitForQuiet(quietMs, timeoutMs) {
       const deadline = Date.now() + timeoutMs;
@@ -120,12 +152,13 @@ export async function recordFirestoreTraffic(page, origin) {
   // POST requests sent and not yet answered; the Listen channel's long-lived GET is left out.
   let inFlight = 0;
   let lastActivity = Date.now();
+  /** @type {(label: unknown, kind: string, count: number) => void} */
   const add = (label, kind, count) => {
     lastActivity = Date.now();
     if (count > 0) recorder.counts.push({ label, kind, count });
   };
-  const isPost = (request) => request.url().startsWith(origin) && request.method() === 'POST';
-  const answered = (request) => {
+  const isPost = (/** @type {Request} */ request) => request.url().startsWith(origin) && request.method() === 'POST';
+  const answered = (/** @type {Request} */ request) => {
     if (!isPost(request)) return;
     inFlight -= 1;
     lastActivity = Date.now();
@@ -153,9 +186,11 @@ export async function recordFirestoreTraffic(page, origin) {
     const method = REST_METHOD.exec(new URL(request.url()).pathname)?.[1];
     if (method === 'batchGet') {
       add(label, TRAFFIC.batchGetRequests, 1);
-      add(label, TRAFFIC.batchGetDocuments, request.postDataJSON().documents.length);
+      const { documents } = /** @type {{ documents: string[] }} */ (request.postDataJSON());
+      add(label, TRAFFIC.batchGetDocuments, documents.length);
     } else if (method === 'commit') {
-      const { writes } = request.postDataJSON();
+      const { writes } = /** @type {{ writes: { verify?: unknown }[] }} */ (request.postDataJSON());
+      /** @type {WriteTime} */
       const timing = { sentMs: Date.now(), answeredMs: null };
       recorder.commitTimes.push(timing);
       request
@@ -173,21 +208,25 @@ export async function recordFirestoreTraffic(page, origin) {
       request
         .response()
         .then((response) => response?.json())
-        .then((answers) => add(label, TRAFFIC.queryDocuments, (answers ?? []).filter((answer) => answer.document).length))
+        .then((/** @type {{ document?: unknown }[] | undefined} */ answers) =>
+          add(label, TRAFFIC.queryDocuments, (answers ?? []).filter((answer) => answer.document).length),
+        )
         .catch(() => (recorder.unreadAnswers += 1));
     }
   });
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Network.enable');
+  /** @type {Map<string, ChannelAnswer>} */
   const channelAnswers = new Map();
   // The store answers the writes in the order they were sent.
-  const writesAnswered = (frame) => {
+  const writesAnswered = (/** @type {unknown[]} */ frame) => {
     for (let count = writeResults(frame); count > 0; count -= 1) {
       const write = recorder.writeTimes.find((entry) => entry.answeredMs === null);
       if (write) write.answeredMs = Date.now();
     }
   };
+  /** @type {(answer: ChannelAnswer, base64: string) => void} */
   const readChannelChunk = (answer, base64) => {
     for (const frame of answer.reader.push(Buffer.from(base64, 'base64'))) {
       if (answer.channel === 'Listen') add(recorder.label, TRAFFIC.listenChanges, documentChanges(frame));
@@ -199,6 +238,7 @@ export async function recordFirestoreTraffic(page, origin) {
     const channel = channelOf(response.url);
     if (!channel) return;
     // Chunks that come before streaming is on wait, so the answer is read in order.
+    /** @type {ChannelAnswer} */
     const answer = { channel, reader: new FrameReader(), waiting: [], streaming: false };
     channelAnswers.set(requestId, answer);
     cdp

@@ -1,3 +1,4 @@
+// @ts-check
 // The payout figures of `npm run bench`, from one run on the emulators: a new
 // account on the web build, given views by the operators' admin SDK, asks
 // for payouts from its Wallet tab, one after another:
@@ -17,25 +18,36 @@ const STEP_MS = 15_000;
 const QUIET_MS = 500;
 const PASSWORD = 'bench-password-7';
 
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('./bench.mjs').BenchSetup} BenchSetup */
+/** @typedef {import('./bench.mjs').Table} Table */
+/** @typedef {Window & { __submitTaps?: number[] }} TapWindow the page's window, with the taps on "Submit Request" */
+
 /** Each request asks for a different amount, so its card is told apart by its first line. */
-const amountOf = (index) => 10001 + index;
-const cardLine = (index) => `${amountOf(index).toLocaleString('en-US')} views`;
+const amountOf = (/** @type {number} */ index) => 10001 + index;
+const cardLine = (/** @type {number} */ index) => `${amountOf(index).toLocaleString('en-US')} views`;
 
 /** Records in the page when a tap lands on "Submit Request". */
 function recordSubmitTaps() {
-  window.__submitTaps = [];
+  /** @type {number[]} */
+  const taps = [];
+  /** @type {TapWindow} */ (window).__submitTaps = taps;
   document.addEventListener(
     'click',
     (event) => {
       if (event.target instanceof Element && event.target.closest('[role="button"]')?.textContent?.includes('Submit Request')) {
-        window.__submitTaps.push(performance.now());
+        taps.push(performance.now());
       }
     },
     { capture: true },
   );
 }
 
-/** Resolves in the page with the time of the first frame showing `text`. */
+/**
+ * Resolves in the page with the time of the first frame showing `text`.
+ * @param {string} text
+ * @returns {Promise<number>}
+ */
 function watchForText(text) {
   return new Promise((resolve) => {
     const seen = () => document.body.textContent.includes(text);
@@ -48,6 +60,11 @@ function watchForText(text) {
   });
 }
 
+/**
+ * @param {Page} page
+ * @param {string} url
+ * @param {string} email
+ */
 async function signUp(page, url, email) {
   await page.goto(url);
   await submitSignUp(page, email, PASSWORD, { timeout: FIRST_LOAD_MS });
@@ -55,7 +72,11 @@ async function signUp(page, url, email) {
   await page.getByRole('tab', { name: 'Wallet' }).waitFor({ timeout: FIRST_LOAD_MS });
 }
 
-/** Fills the PayPal form for request `index` and submits it; resolves with the round trip in ms. */
+/**
+ * Fills the PayPal form for request `index` and submits it; resolves with the round trip in ms.
+ * @param {Page} page
+ * @param {number} index
+ */
 async function requestOnce(page, index) {
   await page.getByRole('button', { name: 'PayPal' }).filter({ visible: true }).first().click({ timeout: STEP_MS });
   await page.getByLabel('Views to request').fill(String(amountOf(index)), { timeout: STEP_MS });
@@ -64,11 +85,14 @@ async function requestOnce(page, index) {
   const shown = page.evaluate(watchForText, cardLine(index));
   await page.getByRole('button', { name: 'Submit Request' }).click();
   const shownAt = await shown;
-  const tappedAt = await page.evaluate(() => window.__submitTaps.at(-1));
+  const tappedAt = await page.evaluate(() => /** @type {TapWindow} */ (window).__submitTaps?.at(-1));
+  // Without the tap's time the round trip would be NaN and spoil the figures.
+  if (tappedAt === undefined) throw new Error('The page recorded no tap on "Submit Request".');
   await page.getByText('Payout request submitted.').first().waitFor({ timeout: STEP_MS });
   return shownAt - tappedAt;
 }
 
+/** @param {BenchSetup} setup */
 async function payoutRun({ url, browser }) {
   const emulators = emulatorSettings();
   const { auth, db, close } = openAdmin(emulators.projectId);
@@ -98,15 +122,22 @@ async function payoutRun({ url, browser }) {
   }
 }
 
+/** @type {WeakMap<BenchSetup, ReturnType<typeof payoutRun>>} */
 const runs = new WeakMap();
 
-/** The one run both payout tables come from, made on first use. */
+/**
+ * The one run both payout tables come from, made on first use.
+ * @param {BenchSetup} setup
+ */
 function run(setup) {
   if (!runs.has(setup)) runs.set(setup, payoutRun(setup));
-  return runs.get(setup);
+  return /** @type {ReturnType<typeof payoutRun>} */ (runs.get(setup));
 }
 
-/** @param {import('./bench.mjs').BenchSetup} setup */
+/**
+ * @param {BenchSetup} setup
+ * @returns {Promise<Table>}
+ */
 export async function payoutRoundTrip(setup) {
   const { durations } = await run(setup);
   return {
@@ -117,10 +148,13 @@ export async function payoutRoundTrip(setup) {
   };
 }
 
-/** @param {import('./bench.mjs').BenchSetup} setup */
+/**
+ * @param {BenchSetup} setup
+ * @returns {Promise<Table>}
+ */
 export async function payoutTraffic(setup) {
   const { traffic, durations } = await run(setup);
-  const per = (kind) => {
+  const per = (/** @type {string} */ kind) => {
     const counts = durations.map((_, index) =>
       traffic.counts.filter((entry) => entry.label === index && entry.kind === kind).reduce((sum, entry) => sum + entry.count, 0),
     );

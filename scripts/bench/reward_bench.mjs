@@ -1,3 +1,4 @@
+// @ts-check
 // The reward figures of `npm run bench`, from one run on the emulators:
 //   - UI round trip: a new account on the web build watches demo ads on the
 //     Home tab; for each credited video, the time from the earned reward to
@@ -28,9 +29,24 @@ const BALANCE_LABEL = 'Current Views';
 const SIGN_UP = 'sign-up';
 const AD_EARNED_TEXT = 'Reward earned. Close the ad to continue.';
 
-const earnedMarks = (page) => page.evaluate((name) => performance.getEntriesByName(name).map((mark) => mark.startTime), REWARD_EARNED_MARK);
+/** @typedef {import('playwright-core').Page} Page */
+/** @typedef {import('./bench.mjs').BenchSetup} BenchSetup */
+/** @typedef {import('./bench.mjs').Table} Table */
+/** @typedef {Awaited<ReturnType<typeof recordFirestoreTraffic>>} Traffic */
+/** @typedef {import('../browser/page_timing_probe.mjs').FigureChange} FigureChange */
+/** @typedef {{ email: string, password: string }} Account */
 
-/** Signs up a new account and waits for its Home tab with the balance on it. */
+/** When each reward was earned, on the page's clock. */
+const earnedMarks = (/** @type {Page} */ page) =>
+  page.evaluate((name) => performance.getEntriesByName(name).map((mark) => mark.startTime), REWARD_EARNED_MARK);
+
+/**
+ * Signs up a new account and waits for its Home tab with the balance on it.
+ * @param {Page} page
+ * @param {string} url
+ * @param {string} email
+ * @param {string} password
+ */
 async function signUp(page, url, email, password) {
   await page.goto(`${url}?${AD_QUERY}`);
   await submitSignUp(page, email, password, { timeout: FIRST_LOAD_MS });
@@ -40,6 +56,8 @@ async function signUp(page, url, email, password) {
 /**
  * Watches one ad to its reward and closes it; resolves once the new balance
  * is drawn and the watch button is ready again.
+ * @param {Page} page
+ * @param {number} rewardIndex
  */
 async function watchOneAd(page, rewardIndex) {
   const watchButton = page.getByRole('button', { name: /^(Watch Video|Loading\.\.\.)$/ }).filter({ visible: true });
@@ -53,10 +71,15 @@ async function watchOneAd(page, rewardIndex) {
   await watchButton.filter({ hasText: 'Watch Video' }).waitFor({ timeout: STEP_MS });
 }
 
-/** For each earned reward, the first figure change after it. */
+/**
+ * For each earned reward, the first figure change after it.
+ * @param {number[]} marks
+ * @param {FigureChange[]} changes
+ */
 function roundTrips(marks, changes) {
   return marks.map((earnedAt) => {
-    const change = changes.find((candidate) => candidate.inDomMs >= earnedAt);
+    // watchOneAd waited until this change was drawn.
+    const change = /** @type {FigureChange & { frameMs: number }} */ (changes.find((candidate) => candidate.inDomMs >= earnedAt));
     return { value: change.value, inDomMs: change.inDomMs - earnedAt, frameMs: change.frameMs - earnedAt };
   });
 }
@@ -64,6 +87,8 @@ function roundTrips(marks, changes) {
 /**
  * The UI part in a fresh phone-sized context, for `rewards` videos: round
  * trips, the traffic of each video, and when each reward was earned (epoch ms).
+ * @param {BenchSetup} setup
+ * @param {Account} account
  */
 async function watchAds({ url, browser }, account, rewards = REWARDS) {
   const { host, firestorePort } = emulatorSettings();
@@ -90,28 +115,40 @@ async function watchAds({ url, browser }, account, rewards = REWARDS) {
   }
 }
 
-/** A new account's sign-up details, unique to this run. */
+/**
+ * A new account's sign-up details, unique to this run.
+ * @param {string} label
+ * @returns {Account}
+ */
 const newAccount = (label) => ({ email: `${label}-${Date.now().toString(36)}@example.com`, password: 'bench-password-7' });
 
-const runs = new WeakMap();
-
-/** The one run all reward tables come from, made on first use. */
-function rewardRun(setup) {
-  if (!runs.has(setup)) {
-    runs.set(
-      setup,
-      (async () => {
-        const account = newAccount('bench');
-        const ui = await watchAds(setup, account);
-        const bare = await timeBareRewards(emulatorSettings(), { ...account, count: BARE_TRANSACTIONS });
-        return { ...ui, bare };
-      })(),
-    );
-  }
-  return runs.get(setup);
+/**
+ * The UI run and the bare transactions after it.
+ * @param {BenchSetup} setup
+ */
+async function rewardRunOnce(setup) {
+  const account = newAccount('bench');
+  const ui = await watchAds(setup, account);
+  const bare = await timeBareRewards(emulatorSettings(), { ...account, count: BARE_TRANSACTIONS });
+  return { ...ui, bare };
 }
 
-/** @param {import('./bench.mjs').BenchSetup} setup */
+/** @type {WeakMap<BenchSetup, ReturnType<typeof rewardRunOnce>>} */
+const runs = new WeakMap();
+
+/**
+ * The one run all reward tables come from, made on first use.
+ * @param {BenchSetup} setup
+ */
+function rewardRun(setup) {
+  if (!runs.has(setup)) runs.set(setup, rewardRunOnce(setup));
+  return /** @type {ReturnType<typeof rewardRunOnce>} */ (runs.get(setup));
+}
+
+/**
+ * @param {BenchSetup} setup
+ * @returns {Promise<Table>}
+ */
 export async function rewardRoundTrip(setup) {
   const { trips } = await rewardRun(setup);
   const values = trips.map((trip) => trip.value);
@@ -130,7 +167,10 @@ export async function rewardRoundTrip(setup) {
   };
 }
 
-/** @param {import('./bench.mjs').BenchSetup} setup */
+/**
+ * @param {BenchSetup} setup
+ * @returns {Promise<Table>}
+ */
 export async function bareRewardTransaction(setup) {
   const { trips, bare } = await rewardRun(setup);
   const uiFrames = trips.map((trip) => trip.frameMs);
@@ -151,21 +191,30 @@ export async function bareRewardTransaction(setup) {
   };
 }
 
-/** The count of `kind` for each video, in watch order. */
+/**
+ * The count of `kind` for each video, in watch order.
+ * @param {Traffic} traffic
+ * @param {string} kind
+ */
 function perVideo(traffic, kind) {
   const counts = Array.from({ length: REWARDS }, () => 0);
-  for (const entry of traffic.counts) if (entry.kind === kind && Number.isInteger(entry.label)) counts[entry.label] += entry.count;
+  for (const entry of traffic.counts) {
+    if (entry.kind === kind && Number.isInteger(entry.label)) counts[/** @type {number} */ (entry.label)] += entry.count;
+  }
   return counts;
 }
 
-const sum = (counts) => counts.reduce((total, count) => total + count, 0);
+const sum = (/** @type {number[]} */ counts) => counts.reduce((total, count) => total + count, 0);
 
 
-/** @param {import('./bench.mjs').BenchSetup} setup */
+/**
+ * @param {BenchSetup} setup
+ * @returns {Promise<Table>}
+ */
 export async function rewardTraffic(setup) {
   const { traffic } = await rewardRun(setup);
   const counts = Object.fromEntries(Object.values(TRAFFIC).map((kind) => [kind, perVideo(traffic, kind)]));
-  const added = (first, second) => first.map((count, index) => count + second[index]);
+  const added = (/** @type {number[]} */ first, /** @type {number[]} */ second) => first.map((count, index) => count + second[index]);
   const reads = added(counts[TRAFFIC.batchGetDocuments], counts[TRAFFIC.queryDocuments]);
   const writes = added(counts[TRAFFIC.commitWrites], counts[TRAFFIC.channelWrites]);
   const signUpTargets = sum(traffic.counts.filter(({ label, kind }) => label === SIGN_UP && kind === TRAFFIC.listenTargets).map(({ count }) => count));
@@ -186,7 +235,11 @@ export async function rewardTraffic(setup) {
   };
 }
 
-/** For each earned reward, its plain write on the Write channel, if the credit made one. */
+/**
+ * For each earned reward, its plain write on the Write channel, if the credit made one.
+ * @param {number[]} earnedAt
+ * @param {Traffic['writeTimes']} writeTimes
+ */
 function creditWrites(earnedAt, writeTimes) {
   return earnedAt.map((earned, index) => {
     const next = earnedAt[index + 1] ?? Infinity;
@@ -194,7 +247,10 @@ function creditWrites(earnedAt, writeTimes) {
   });
 }
 
-/** @param {import('./bench.mjs').BenchSetup} setup */
+/**
+ * @param {BenchSetup} setup
+ * @returns {Promise<Table>}
+ */
 export async function rewardBreakdown(setup) {
   const { trips, traffic, earnedAt } = await rewardRun(setup);
   const writes = creditWrites(earnedAt, traffic.writeTimes);
@@ -227,6 +283,7 @@ const SERVER_REWARDS = 10;
  * stand-in ad network, the Cloud Function and the live profile.
  * @param {import('./bench.mjs').BenchSetup} setup
  * @param {number[]} clientFrames the client mode's round trips, to the first frame, from the same bench run
+ * @returns {Promise<Table>}
  */
 export async function serverRewardRoundTrip(setup, clientFrames) {
   const { trips } = await watchAds(setup, newAccount('bench-server'), SERVER_REWARDS);
@@ -244,7 +301,10 @@ export async function serverRewardRoundTrip(setup, clientFrames) {
   };
 }
 
-/** The client mode's round trips, kept for the server mode's table of the same bench run. */
+/**
+ * The client mode's round trips, kept for the server mode's table of the same bench run.
+ * @param {BenchSetup} setup
+ */
 export async function clientFrames(setup) {
   const { trips } = await rewardRun(setup);
   return trips.map((trip) => trip.frameMs);

@@ -1,3 +1,4 @@
+// @ts-check
 // The store operations of one server-side credit, for `npm run bench`: the
 // Cloud Function's credit transaction, run from Node against the emulator
 // with the function package's own code and admin SDK, counted at the
@@ -12,17 +13,29 @@ import { countRange, spread } from './figures.mjs';
 
 const FUNCTIONS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..', '..'), 'functions');
 const CREDITS = 20;
+/** @type {Set<string | symbol>} */
 const WRITES = new Set(['create', 'set', 'update', 'delete']);
 
+/** @typedef {typeof import('../../functions/src/reward_credit')} RewardCredit */
+/** @typedef {typeof import('../../functions/src/admin_store')} AdminStore */
+/** @typedef {ReturnType<AdminStore['openFirestore']>} Store the function package's store, on its own firebase-admin */
+/** @typedef {Parameters<Parameters<Store['runTransaction']>[0]>[0]} Transaction the transaction that store hands its work */
+/** @typedef {{ attempts: number, readCalls: number, documentsRead: number, writes: number }} Operations */
+
+/** @returns {Operations} */
 const noOperations = () => ({ attempts: 0, readCalls: 0, documentsRead: 0, writes: 0 });
 
-/** Passes every call through, counting the reads and writes it asks for. */
+/**
+ * Passes every call through, counting the reads and writes it asks for.
+ * @param {Transaction} transaction
+ * @param {Operations} counts
+ */
 function countingTransaction(transaction, counts) {
   return new Proxy(transaction, {
     get(target, name) {
-      const member = target[name];
+      const member = Reflect.get(target, name);
       if (typeof member !== 'function') return member;
-      return (...args) => {
+      return (/** @type {unknown[]} */ ...args) => {
         if (name === 'get' || name === 'getAll') {
           counts.readCalls += 1;
           counts.documentsRead += name === 'getAll' ? args.length : 1;
@@ -34,14 +47,23 @@ function countingTransaction(transaction, counts) {
   });
 }
 
-/** A store whose transactions count their attempts and operations into `counts`. */
+/**
+ * A store whose transactions count their attempts and operations into `counts`.
+ * @param {Store} db
+ * @param {Operations} counts
+ */
 function countingStore(db, counts) {
   return new Proxy(db, {
     get(target, name) {
       if (name !== 'runTransaction') {
-        const member = target[name];
+        const member = Reflect.get(target, name);
         return typeof member === 'function' ? member.bind(target) : member;
       }
+      /**
+       * @template T
+       * @param {(transaction: Transaction) => Promise<T>} work
+       * @param {Parameters<Store['runTransaction']>[1]} [options]
+       */
       return (work, options) =>
         target.runTransaction((transaction) => {
           counts.attempts += 1;
@@ -53,13 +75,16 @@ function countingStore(db, counts) {
 
 export async function serverCreditOperations() {
   const load = createRequire(join(FUNCTIONS, 'package.json'));
+  /** @type {RewardCredit} */
   const { creditReward } = load('./lib/functions/src/reward_credit.js');
+  /** @type {AdminStore} */
   const { openFirestore } = load('./lib/functions/src/admin_store.js');
   const db = openFirestore(emulatorProjectId());
   const uid = `bench-server-${Date.now().toString(36)}`;
   const today = new Date().toISOString().slice(0, 10);
   await db.collection('users').doc(uid).set({ uid, coins: 0, videosWatched: 0, dailyProgressDate: today, dailyVideosWatched: 0, dailyBonusAwarded: false });
 
+  /** @type {Operations[]} */
   const perCredit = [];
   const durations = [];
   for (let index = 0; index < CREDITS; index += 1) {
@@ -73,9 +98,10 @@ export async function serverCreditOperations() {
   }
   const replay = noOperations();
   await creditReward(countingStore(db, replay), { userId: uid, transactionId: `${uid}-0`, adNetwork: 'bench', dayKey: today });
-  const profile = (await db.collection('users').doc(uid).get()).data();
+  // Each credit above found the profile, so it is there.
+  const profile = /** @type {Record<string, unknown>} */ ((await db.collection('users').doc(uid).get()).data());
 
-  const range = (key) => countRange(perCredit.map((counts) => counts[key]));
+  const range = (/** @type {keyof Operations} */ key) => countRange(perCredit.map((counts) => counts[key]));
   return {
     title: `Store operations of one server-side credit (the Cloud Function's transaction, ${CREDITS} credits)`,
     header: ['counted', 'per credit', 'replayed callback'],

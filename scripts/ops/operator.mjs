@@ -1,3 +1,4 @@
+// @ts-check
 // Operator commands for a Kivora deployment, run as `npm run operator -- <command>`:
 // grant or revoke the admin flag, export payout requests and support messages
 // as CSV, and normalise the stored payout statuses. They talk to the local
@@ -17,9 +18,37 @@ const MAX_PAGE_SIZE = 500;
 /** A mistake in the command line: reported with the command's usage line. */
 class UsageError extends Error {}
 
+/** @typedef {ReturnType<typeof openAdmin>} Admin */
+/** @typedef {{ out: NodeJS.WritableStream, err: NodeJS.WritableStream }} Io */
+/**
+ * The options of every command, as parsed from a command line.
+ * @typedef {{
+ *   help?: boolean,
+ *   project?: string,
+ *   uid?: string,
+ *   'allow-unverified'?: boolean,
+ *   status?: string,
+ *   'dry-run'?: boolean,
+ *   'page-size'?: string,
+ * }} Options
+ */
+/** @typedef {Options & { pageSize: number }} Values the options, with the page size they name */
+/**
+ * @typedef {object} Command
+ * @property {string} usage
+ * @property {string[] | ((options: Options) => string[])} [arguments] the names of the arguments it expects
+ * @property {import('node:util').ParseArgsOptionsConfig} options
+ * @property {(admin: Admin, positionals: string[], values: Values, io: Io) => Promise<void>} run
+ */
+
 // ---- Admin flag -----------------------------------------------------------
 
-/** The account named by EMAIL or by --uid, or a clear error. */
+/**
+ * The account named by EMAIL or by --uid, or a clear error.
+ * @param {import('firebase-admin/auth').Auth} auth
+ * @param {string[]} positionals
+ * @param {Options} options
+ */
 async function accountOf(auth, [email], { uid }) {
   if (email !== undefined) {
     const account = await accountByEmail(auth, email);
@@ -27,20 +56,29 @@ async function accountOf(auth, [email], { uid }) {
     return account;
   }
   try {
-    return await auth.getUser(uid);
+    // Without EMAIL the command line has a --uid (see accountArguments).
+    return await auth.getUser(/** @type {string} */ (uid));
   } catch (error) {
-    if (error?.code === 'auth/user-not-found') throw new Error(`No account has the uid ${uid}.`);
+    const code = /** @type {{ code?: string } | undefined} */ (error)?.code;
+    if (code === 'auth/user-not-found') throw new Error(`No account has the uid ${uid}.`);
     throw error;
   }
 }
 
 /** What the operator checks before trusting an account. */
-const accountLines = (account) =>
+const accountLines = (/** @type {import('firebase-admin/auth').UserRecord} */ account) =>
   `account: ${account.email ?? '(no e-mail)'}\n` +
   `  uid: ${account.uid}\n` +
   `  created: ${new Date(account.metadata.creationTime).toISOString()}\n` +
   `  e-mail verified: ${account.emailVerified ? 'yes' : 'no'}\n`;
 
+/**
+ * @param {Admin} admin
+ * @param {string[]} positionals
+ * @param {Values} values
+ * @param {boolean} isAdmin
+ * @param {NodeJS.WritableStream} out
+ */
 async function setAdmin({ auth, db }, positionals, values, isAdmin, out) {
   const account = await accountOf(auth, positionals, values);
   const name = account.email ?? account.uid;
@@ -61,11 +99,14 @@ async function setAdmin({ auth, db }, positionals, values, isAdmin, out) {
 }
 
 /** EMAIL, or --uid UID in its place. */
-const accountArguments = (values) => (values.uid === undefined ? ['EMAIL'] : []);
+const accountArguments = (/** @type {Options} */ options) => (options.uid === undefined ? ['EMAIL'] : []);
 
+/** @type {import('node:util').ParseArgsOptionsConfig} */
 const ACCOUNT_OPTIONS = { uid: { type: 'string' } };
+/** @type {import('node:util').ParseArgsOptionsConfig} */
 const PAGE_OPTIONS = { 'page-size': { type: 'string' } };
 
+/** @type {Record<string, Command>} */
 const COMMANDS = {
   'grant-admin': {
     usage: `grant-admin EMAIL|--uid UID [--allow-unverified] ${PROJECT_USAGE}`,
@@ -101,10 +142,15 @@ const COMMANDS = {
   },
 };
 
-const usageLine = (usage) => `usage: npm run operator -- ${usage}`;
+const usageLine = (/** @type {string} */ usage) => `usage: npm run operator -- ${usage}`;
 const overallUsage = () => Object.values(COMMANDS).map(({ usage }) => usageLine(usage)).join('\n');
 
-/** Parses one command's arguments; every mistake is a UsageError. */
+/**
+ * Parses one command's arguments; every mistake is a UsageError.
+ * @param {Command} command
+ * @param {string[]} args
+ * @returns {{ help: true } | { help?: undefined, positionals: string[], values: Values }}
+ */
 function parseCommand(command, args) {
   let parsed;
   try {
@@ -115,10 +161,12 @@ function parseCommand(command, args) {
       strict: true,
     });
   } catch (error) {
-    throw new UsageError(error.message);
+    throw new UsageError(/** @type {Error} */ (error).message);
   }
-  const { values, positionals } = parsed;
-  if (values.help) return parsed;
+  const { positionals } = parsed;
+  // Parsed strictly, each option has the type its command declares (one value, not a list).
+  const values = /** @type {Options} */ (parsed.values);
+  if (values.help) return { help: true };
   const expected = typeof command.arguments === 'function' ? command.arguments(values) : (command.arguments ?? []);
   if (positionals.length < expected.length) throw new UsageError(`missing ${expected[positionals.length]}`);
   if (positionals.length > expected.length) {
@@ -126,13 +174,16 @@ function parseCommand(command, args) {
     throw new UsageError(values.uid === undefined ? `unexpected argument "${extra}"` : 'give EMAIL or --uid UID, not both');
   }
   if (positionals.some((value) => value.trim() === '')) throw new UsageError('an argument is empty');
-  for (const [name, what] of [['project', 'a project id'], ['uid', 'a uid']]) {
+  for (const [name, what] of /** @type {const} */ ([['project', 'a project id'], ['uid', 'a uid']])) {
     if (values[name] !== undefined && values[name].trim() === '') throw new UsageError(`--${name} needs ${what}`);
   }
   return { positionals, values: { ...values, pageSize: pageSizeOf(values['page-size']) } };
 }
 
-/** The --page-size value as a number; MAX_PAGE_SIZE when it is not given. */
+/**
+ * The --page-size value as a number; MAX_PAGE_SIZE when it is not given.
+ * @param {string | undefined} option
+ */
 function pageSizeOf(option) {
   if (option === undefined) return MAX_PAGE_SIZE;
   const size = /^\s*\d+\s*$/.test(option) ? Number(option) : NaN;
@@ -142,7 +193,12 @@ function pageSizeOf(option) {
   return size;
 }
 
-/** Runs one command line; answers the exit code. */
+/**
+ * Runs one command line; answers the exit code.
+ * @param {string[]} argv
+ * @param {NodeJS.WritableStream} [out]
+ * @param {NodeJS.WritableStream} [err]
+ */
 export async function runOperator(argv, out = process.stdout, err = process.stderr) {
   const [name, ...args] = argv;
   if (name === '--help' || name === '-h') {
@@ -152,11 +208,12 @@ export async function runOperator(argv, out = process.stdout, err = process.stde
   const command = Object.hasOwn(COMMANDS, name ?? '') ? COMMANDS[name] : undefined;
   try {
     if (!command) throw new UsageError(name === undefined ? 'no command given' : `unknown command "${name}"`);
-    const { values, positionals } = parseCommand(command, args);
-    if (values.help) {
+    const parsed = parseCommand(command, args);
+    if (parsed.help) {
       out.write(`${usageLine(command.usage)}\n`);
       return 0;
     }
+    const { values, positionals } = parsed;
     const admin = openAdmin(values.project ?? DEMO_PROJECT_ID);
     try {
       await command.run(admin, positionals, values, { out, err });
@@ -166,7 +223,7 @@ export async function runOperator(argv, out = process.stdout, err = process.stde
     return 0;
   } catch (error) {
     const usage = command ? usageLine(command.usage) : overallUsage();
-    err.write(`operator: ${error.message}\n${error instanceof UsageError ? `${usage}\n` : ''}`);
+    err.write(`operator: ${/** @type {Error} */ (error).message}\n${error instanceof UsageError ? `${usage}\n` : ''}`);
     return 1;
   }
 }
