@@ -1,20 +1,16 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 import { Platform } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
 
-import { APP_ICON_FONT_FAMILY, APP_ICON_GLYPHS } from './app_icon_glyphs';
+import { IconGlyph } from './app_icon_font';
+import { APP_ICON_GLYPHS } from './app_icon_glyphs';
+import type { AppIconName, IconGlyphProps } from './icon_glyph_props';
 
-/** The name of one of the app's icons; any other name fails the type check. */
-export type AppIconName = keyof typeof APP_ICON_GLYPHS;
-
-const IconFont = createIconSet(APP_ICON_GLYPHS, APP_ICON_FONT_FAMILY, require('../../assets/fonts/app_icons.ttf'));
-
-type AppIconProps = Omit<ComponentProps<typeof IconFont>, 'name'> & { name: AppIconName };
+export type { AppIconName } from './icon_glyph_props';
 
 /** One of the app's icons, drawn from its own small icon font. */
-export function AppIcon(props: AppIconProps) {
-  return <IconFont {...props} />;
+export function AppIcon(props: IconGlyphProps) {
+  return <IconGlyph {...props} />;
 }
 
 function isAppIconName(name: string): name is AppIconName {
