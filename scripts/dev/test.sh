@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every test of the project: type check, lint, unit and screen tests, the Android
+# Every test of the project: type check, lint and format, unit and screen tests, the Android
 # bundle and native project, then the store, access-rule, function and browser
 # tests against fresh emulators and the web build; last, the access rules and a
 # browser journey again with the backend crediting the videos (server mode).
@@ -12,7 +12,7 @@ prepare_browser_run
 export EXPO_PUBLIC_REWARD_CREDITING=client
 
 echo "== type check"; npx tsc --noEmit
-echo "== lint"; npx eslint . --max-warnings 0
+echo "== lint and format"; npx eslint . --max-warnings 0; npx prettier --check .
 results=artifacts/test-results
 rm -rf "$results" && mkdir -p "$results"
 
