@@ -27,10 +27,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   plugins: [
     // The launch window shows the logo on the scaffold colour, not white.
-    [
-      'expo-splash-screen',
-      { backgroundColor: '#040A07', image: './assets/branding/kivora_logo.png', imageWidth: 160 },
-    ],
+    ['expo-splash-screen', { backgroundColor: '#040A07', image: './assets/branding/kivora_logo.png', imageWidth: 160 }],
     [
       'react-native-google-mobile-ads',
       {

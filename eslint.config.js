@@ -37,7 +37,11 @@ module.exports = defineConfig([
         'error',
         {
           patterns: [
-            { group: ['firebase/*', '@firebase/*'], allowTypeImports: true, message: 'Reach Firebase through src/platform or a service.' },
+            {
+              group: ['firebase/*', '@firebase/*'],
+              allowTypeImports: true,
+              message: 'Reach Firebase through src/platform or a service.',
+            },
             { group: ['react-native-google-mobile-ads'], message: 'Reach the ads SDK through src/platform/ads.' },
           ],
         },
@@ -66,7 +70,11 @@ module.exports = defineConfig([
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['react-native-google-mobile-ads'], message: 'Reach the ads SDK through src/platform/ads.' }] },
+        {
+          patterns: [
+            { group: ['react-native-google-mobile-ads'], message: 'Reach the ads SDK through src/platform/ads.' },
+          ],
+        },
       ],
     },
   },

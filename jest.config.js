@@ -39,7 +39,11 @@ module.exports = {
       ...nodeProject,
       displayName: 'store',
       ...testLimit(90_000),
-      testMatch: ['<rootDir>/tests/store/**/*.test.ts', '<rootDir>/tests/rules/**/*.test.ts', '<rootDir>/tests/functions/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/tests/store/**/*.test.ts',
+        '<rootDir>/tests/rules/**/*.test.ts',
+        '<rootDir>/tests/functions/**/*.test.ts',
+      ],
       setupFiles: ['<rootDir>/tests/support/emulator_env.ts'],
     },
     {

@@ -10,7 +10,13 @@ export function StartupStatusScreen({ title, message, busy }: { title: string; m
   return (
     <SafeAreaView style={styles.status}>
       <View style={styles.statusColumn}>
-        {busy ? <ActivityIndicator style={styles.indicator} color={AppTheme.darkTheme.components.progress} accessibilityLabel={title} /> : null}
+        {busy ? (
+          <ActivityIndicator
+            style={styles.indicator}
+            color={AppTheme.darkTheme.components.progress}
+            accessibilityLabel={title}
+          />
+        ) : null}
         <AppText variant="headlineMedium" style={styles.centredText}>
           {title}
         </AppText>

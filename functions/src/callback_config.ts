@@ -19,7 +19,10 @@ export interface CallbackConfig {
  * one is accepted only on the emulator of a "demo-" project, which reaches no
  * real data.
  */
-export function configProblem(config: CallbackConfig, env: Readonly<Record<string, string | undefined>>): string | undefined {
+export function configProblem(
+  config: CallbackConfig,
+  env: Readonly<Record<string, string | undefined>>,
+): string | undefined {
   if (config.adUnit === '') return 'REWARD_AD_UNIT is not set.';
   if (!(config.rewardAmount >= 1)) return 'REWARD_AMOUNT must be at least 1.';
   if (config.rewardItem === '') return 'REWARD_ITEM is not set.';

@@ -27,7 +27,8 @@ export interface SignedCallback {
   readonly report: RewardReport;
 }
 
-export type ParsedCallback = { readonly ok: true; readonly callback: SignedCallback } | { readonly ok: false; readonly reason: string };
+export type ParsedCallback =
+  { readonly ok: true; readonly callback: SignedCallback } | { readonly ok: false; readonly reason: string };
 
 const SIGNATURE_MARK = '&signature=';
 /** What follows the signed part: a web-safe base64 signature, then a numeric key id, nothing else. */
@@ -39,7 +40,15 @@ const AMOUNT = /^[0-9]{1,9}$/;
 /** Bounds the stored record; the network's ids are far shorter. */
 const MAX_TRANSACTION_ID_LENGTH = 256;
 
-const REQUIRED = ['ad_network', 'ad_unit', 'reward_amount', 'reward_item', 'timestamp', 'transaction_id', 'user_id'] as const;
+const REQUIRED = [
+  'ad_network',
+  'ad_unit',
+  'reward_amount',
+  'reward_item',
+  'timestamp',
+  'transaction_id',
+  'user_id',
+] as const;
 
 /** The part of a request URL after its first "?", undecoded ("" without one). */
 export function rawQueryOf(url: string): string {

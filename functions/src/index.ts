@@ -9,9 +9,14 @@ import { rawQueryOf } from './callback_query';
 import { handleRewardCallback, type CallbackDeps } from './reward_callback';
 import { verifierKeySource } from './verifier_keys';
 
-const rewardAdUnit = defineString('REWARD_AD_UNIT', { description: 'The rewarded ad unit whose callbacks credit videos.' });
+const rewardAdUnit = defineString('REWARD_AD_UNIT', {
+  description: 'The rewarded ad unit whose callbacks credit videos.',
+});
 const rewardAmount = defineInt('REWARD_AMOUNT', { default: 1, description: 'The reward amount the ad unit grants.' });
-const rewardItem = defineString('REWARD_ITEM', { default: 'views', description: 'The reward item the ad unit grants.' });
+const rewardItem = defineString('REWARD_ITEM', {
+  default: 'views',
+  description: 'The reward item the ad unit grants.',
+});
 const verifierKeysUrl = defineString('VERIFIER_KEYS_URL', {
   default: GOOGLE_VERIFIER_KEYS_URL,
   description: "The ad network's key set for callback signatures.",

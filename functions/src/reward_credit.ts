@@ -28,7 +28,10 @@ const MAX_ATTEMPTS = 20;
 /** The record's id: a hash, so that outside input never shapes a document path. */
 export const callbackRecordId = (transactionId: string) => createHash('sha256').update(transactionId).digest('hex');
 
-const ADMIN_SENTINELS = { increment: (by: number) => FieldValue.increment(by), serverTime: () => FieldValue.serverTimestamp() };
+const ADMIN_SENTINELS = {
+  increment: (by: number) => FieldValue.increment(by),
+  serverTime: () => FieldValue.serverTimestamp(),
+};
 
 /** Credits `reward` once, whatever number of times it arrives. */
 export function creditReward(db: Firestore, reward: VerifiedReward): Promise<CreditOutcome> {
@@ -43,7 +46,10 @@ export function creditReward(db: Firestore, reward: VerifiedReward): Promise<Cre
       const { update, credit } = videoCreditUpdate(data, reward.dayKey, ADMIN_SENTINELS);
       // A profile from before the reward scheme first has its balance reset,
       // as the app's profile step would: the credit then starts from 0.
-      transaction.update(profileRef, balanceResetDue(data) ? { ...update, ...BALANCE_RESET, coins: credit.views } : update);
+      transaction.update(
+        profileRef,
+        balanceResetDue(data) ? { ...update, ...BALANCE_RESET, coins: credit.views } : update,
+      );
       transaction.create(recordRef, {
         userId: reward.userId,
         transactionId: reward.transactionId,

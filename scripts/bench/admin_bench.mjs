@@ -87,7 +87,8 @@ function watchForCard({ email, amount, badge }) {
   });
 }
 
-const lastTap = (page, label) => page.evaluate((name) => window.__taps.filter((tap) => tap.label === name).at(-1).at, label);
+const lastTap = (page, label) =>
+  page.evaluate((name) => window.__taps.filter((tap) => tap.label === name).at(-1).at, label);
 
 // ---- Seeded requests --------------------------------------------------------
 
@@ -122,7 +123,12 @@ async function inBatches(db, items, write) {
 async function seedRequests(db, tag, group, count, dateOf, statusOf = () => 'pending') {
   const requests = Array.from({ length: count }, (_, index) => {
     const request = seeded(tag, group, index, Timestamp.fromMillis(dateOf(index)));
-    return { ...request, status: statusOf(index), fields: { ...request.fields, status: statusOf(index) }, ref: db.collection('payouts').doc() };
+    return {
+      ...request,
+      status: statusOf(index),
+      fields: { ...request.fields, status: statusOf(index) },
+      ref: db.collection('payouts').doc(),
+    };
   });
   await inBatches(db, requests, (batch, request) => batch.set(request.ref, request.fields));
   return requests;
@@ -188,7 +194,9 @@ async function approveEach(page, traffic, requests) {
   await closeDashboard(page, requests.at(-1));
   return taps.map(({ tapEpoch, inDomMs, frameMs }, index) => {
     const before = taps[index + 1]?.tapEpoch ?? Infinity;
-    const writes = [...traffic.writeTimes, ...traffic.commitTimes].filter(({ sentMs }) => sentMs >= tapEpoch && sentMs < before);
+    const writes = [...traffic.writeTimes, ...traffic.commitTimes].filter(
+      ({ sentMs }) => sentMs >= tapEpoch && sentMs < before,
+    );
     const write = writes.sort((first, second) => first.sentMs - second.sentMs)[0];
     return {
       inDomMs,
@@ -208,7 +216,10 @@ function isCardShown(email) {
 /** Resolves in the page once the list's scroller has been moved to its end, with the time it was. */
 function scrollListToEnd(email) {
   let scroller = [...document.querySelectorAll('div')].find((element) => element.textContent === email);
-  while (scroller && !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY !== 'visible')) {
+  while (
+    scroller &&
+    !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY !== 'visible')
+  ) {
     scroller = scroller.parentElement;
   }
   if (!scroller) throw new Error(`No scrolling list holds ${email}.`);
@@ -220,7 +231,9 @@ function scrollListToEnd(email) {
 /** The documents the page read under `label`, and its count queries. */
 function readsOf(traffic, label) {
   const sum = (kinds) =>
-    traffic.counts.filter((entry) => entry.label === label && kinds.includes(entry.kind)).reduce((total, entry) => total + entry.count, 0);
+    traffic.counts
+      .filter((entry) => entry.label === label && kinds.includes(entry.kind))
+      .reduce((total, entry) => total + entry.count, 0);
   return {
     documents: sum([TRAFFIC.listenChanges, TRAFFIC.queryDocuments, TRAFFIC.batchGetDocuments]),
     counts: sum([TRAFFIC.aggregationQueries]),
@@ -289,9 +302,15 @@ function approveOnce(db, ref) {
     async (transaction) => {
       const request = (await transaction.get(ref)).data();
       if (!request) throw new Error(`No payout request at ${ref.path}.`);
-      const stored = String(request.status ?? 'pending').trim().toLowerCase();
+      const stored = String(request.status ?? 'pending')
+        .trim()
+        .toLowerCase();
       if (stored !== 'pending') throw new Error(`The request at ${ref.path} is ${stored}, not pending.`);
-      transaction.set(ref, { status: 'approved', updatedAt: serverTimestamp(), approvedAt: serverTimestamp() }, { merge: true });
+      transaction.set(
+        ref,
+        { status: 'approved', updatedAt: serverTimestamp(), approvedAt: serverTimestamp() },
+        { merge: true },
+      );
     },
     { maxAttempts: 1 },
   );
@@ -335,7 +354,8 @@ async function adminRun({ url, browser, only }) {
       await visibleText(page, DASHBOARD_ENTRY).waitFor({ timeout: STEP_MS });
       ui.approvals = await approveEach(page, traffic, approvals.toReversed());
       const listsWanted = !only || only.has('adminListFirstRender');
-      for (const size of listsWanted ? LIST_SIZES : []) ui.lists.push(await timeListOpens(page, traffic, admin.db, tag, size));
+      for (const size of listsWanted ? LIST_SIZES : [])
+        ui.lists.push(await timeListOpens(page, traffic, admin.db, tag, size));
     } finally {
       await context.close();
     }
@@ -404,7 +424,8 @@ export async function adminListFirstRender(setup) {
     countRange(opens.map((open) => open.nextReads)),
   ]);
   const [smallest, ...others] = lists;
-  const ratio = (list) => median(list.opens.map((open) => open.first)) / median(smallest.opens.map((open) => open.first));
+  const ratio = (list) =>
+    median(list.opens.map((open) => open.first)) / median(smallest.opens.map((open) => open.first));
   return {
     title: `The admin list by pages, headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, ${OPENS} opens after a cold one`,
     header: [
@@ -425,7 +446,10 @@ export async function adminListFirstRender(setup) {
       `first screenful: the first frame showing the list's ${SCREENFUL}rd card, from the tap on the profile tab's "Admin Dashboard" entry ("Pending") or on the "All" segment; measured in the page`,
       `next page: from the scroll of "All" to its end to the first frame showing card ${PAGE_SIZE + 1}`,
       'docs read per open: documents the Listen channel and queries delivered from the tap until the traffic rested; counts: the count queries sent meanwhile',
-      ...others.map((list) => `"Pending" at ${list.size.toLocaleString('en-US')} / at ${smallest.size.toLocaleString('en-US')}: ${ratio(list).toFixed(2)}x`),
+      ...others.map(
+        (list) =>
+          `"Pending" at ${list.size.toLocaleString('en-US')} / at ${smallest.size.toLocaleString('en-US')}: ${ratio(list).toFixed(2)}x`,
+      ),
       'the seeded requests take the four statuses in turn, dated ahead of every other request; all were deleted afterwards',
     ],
   };

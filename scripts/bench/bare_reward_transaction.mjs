@@ -12,14 +12,23 @@ import { fileURLToPath } from 'node:url';
 
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
-import { connectFirestoreEmulator, doc, getFirestore, increment, runTransaction, serverTimestamp } from 'firebase/firestore';
+import {
+  connectFirestoreEmulator,
+  doc,
+  getFirestore,
+  increment,
+  runTransaction,
+  serverTimestamp,
+} from 'firebase/firestore';
 import { FieldValue } from 'firebase-admin/firestore';
 
 import { openAdmin, profileRef } from '../ops/admin_tools.mjs';
 
 const FUNCTIONS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..', '..'), 'functions');
 /** @type {typeof import('../../src/models/daily_credit')} */
-const { localDateKey, clientVideoCreditUpdate } = createRequire(join(FUNCTIONS, 'package.json'))('./lib/src/models/daily_credit.js');
+const { localDateKey, clientVideoCreditUpdate } = createRequire(join(FUNCTIONS, 'package.json'))(
+  './lib/src/models/daily_credit.js',
+);
 
 /**
  * One reward as the app writes it: read the profile, then the update of the
@@ -34,7 +43,10 @@ function creditOnce(db, ref) {
     async (transaction) => {
       const profile = (await transaction.get(ref)).data();
       if (!profile) throw new Error(`No profile at ${ref.path}.`);
-      const { update } = clientVideoCreditUpdate(profile, localDateKey(new Date()), { increment, serverTime: serverTimestamp });
+      const { update } = clientVideoCreditUpdate(profile, localDateKey(new Date()), {
+        increment,
+        serverTime: serverTimestamp,
+      });
       transaction.update(ref, update);
       return profile;
     },

@@ -316,7 +316,8 @@ function chosenSections() {
   if (!names?.length) return undefined;
   const known = new Set([...SECTIONS, ...SERVER_SECTIONS].map((section) => section.name));
   const unknown = names.filter((name) => !known.has(name));
-  if (unknown.length) throw new Error(`no bench section named ${unknown.join(', ')}; sections: ${[...known].filter(Boolean).join(', ')}`);
+  if (unknown.length)
+    throw new Error(`no bench section named ${unknown.join(', ')}; sections: ${[...known].filter(Boolean).join(', ')}`);
   return new Set(names);
 }
 

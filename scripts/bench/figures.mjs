@@ -1,7 +1,8 @@
 // @ts-check
 // Small helpers the benchmark's sections share to summarise and print figures.
 
-export const millis = (/** @type {number | undefined} */ value) => (value === undefined ? '-' : `${Math.round(value)} ms`);
+export const millis = (/** @type {number | undefined} */ value) =>
+  value === undefined ? '-' : `${Math.round(value)} ms`;
 
 /** @param {number[]} values */
 export function median(values) {
@@ -11,7 +12,11 @@ export function median(values) {
 }
 
 /** Median, min and max of `values`, as table cells. */
-export const spread = (/** @type {number[]} */ values) => [millis(median(values)), millis(Math.min(...values)), millis(Math.max(...values))];
+export const spread = (/** @type {number[]} */ values) => [
+  millis(median(values)),
+  millis(Math.min(...values)),
+  millis(Math.max(...values)),
+];
 
 /**
  * "1" when every count is the same, else their range, e.g. "1-2".

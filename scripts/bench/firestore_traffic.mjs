@@ -144,7 +144,8 @@ export async function recordFirestoreTraffic(page, origin) {
     async waitForQuiet(quietMs, timeoutMs) {
       const deadline = Date.now() + timeoutMs;
       while (inFlight > 0 || Date.now() - lastActivity < quietMs) {
-        if (Date.now() > deadline) throw new Error(`The page's Firestore traffic did not settle within ${timeoutMs} ms.`);
+        if (Date.now() > deadline)
+          throw new Error(`The page's Firestore traffic did not settle within ${timeoutMs} ms.`);
         await new Promise((resume) => setTimeout(resume, QUIET_POLL_MS));
       }
     },

@@ -35,7 +35,10 @@ function recordSubmitTaps() {
   document.addEventListener(
     'click',
     (event) => {
-      if (event.target instanceof Element && event.target.closest('[role="button"]')?.textContent?.includes('Submit Request')) {
+      if (
+        event.target instanceof Element &&
+        event.target.closest('[role="button"]')?.textContent?.includes('Submit Request')
+      ) {
         taps.push(performance.now());
       }
     },
@@ -104,7 +107,10 @@ async function payoutRun({ url, browser }) {
     const email = `payout-bench-${Date.now().toString(36)}@example.com`;
     await signUp(page, url, email);
     const { uid } = await auth.getUserByEmail(email);
-    await db.collection('users').doc(uid).update({ coins: REQUESTS * 20000 });
+    await db
+      .collection('users')
+      .doc(uid)
+      .update({ coins: REQUESTS * 20000 });
     await page.getByRole('tablist').getByRole('tab', { name: 'Wallet' }).click();
     await page.getByText('Payout Methods', { exact: true }).filter({ visible: true }).waitFor({ timeout: STEP_MS });
     await traffic.waitForQuiet(QUIET_MS, STEP_MS);
@@ -156,7 +162,9 @@ export async function payoutTraffic(setup) {
   const { traffic, durations } = await run(setup);
   const per = (/** @type {string} */ kind) => {
     const counts = durations.map((_, index) =>
-      traffic.counts.filter((entry) => entry.label === index && entry.kind === kind).reduce((sum, entry) => sum + entry.count, 0),
+      traffic.counts
+        .filter((entry) => entry.label === index && entry.kind === kind)
+        .reduce((sum, entry) => sum + entry.count, 0),
     );
     return countRange(counts);
   };
@@ -166,7 +174,7 @@ export async function payoutTraffic(setup) {
     rows: Object.values(TRAFFIC).map((kind) => [kind, per(kind)]),
     notes: [
       'the least possible: the transaction reads the profile (1 document) and commits 2 writes, the debit and the request',
-      'live updates follow on the Listen channel: the profile and the wallet\'s list of requests',
+      "live updates follow on the Listen channel: the profile and the wallet's list of requests",
       `counted from each form's first field until the page's Firestore traffic rested ${QUIET_MS} ms`,
     ],
   };

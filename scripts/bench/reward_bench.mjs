@@ -79,7 +79,9 @@ async function watchOneAd(page, rewardIndex) {
 function roundTrips(marks, changes) {
   return marks.map((earnedAt) => {
     // watchOneAd waited until this change was drawn.
-    const change = /** @type {FigureChange & { frameMs: number }} */ (changes.find((candidate) => candidate.inDomMs >= earnedAt));
+    const change = /** @type {FigureChange & { frameMs: number }} */ (
+      changes.find((candidate) => candidate.inDomMs >= earnedAt)
+    );
     return { value: change.value, inDomMs: change.inDomMs - earnedAt, frameMs: change.frameMs - earnedAt };
   });
 }
@@ -120,7 +122,10 @@ async function watchAds({ url, browser }, account, rewards = REWARDS) {
  * @param {string} label
  * @returns {Account}
  */
-const newAccount = (label) => ({ email: `${label}-${Date.now().toString(36)}@example.com`, password: 'bench-password-7' });
+const newAccount = (label) => ({
+  email: `${label}-${Date.now().toString(36)}@example.com`,
+  password: 'bench-password-7',
+});
 
 /**
  * The UI run and the bare transactions after it.
@@ -199,13 +204,13 @@ export async function bareRewardTransaction(setup) {
 function perVideo(traffic, kind) {
   const counts = Array.from({ length: REWARDS }, () => 0);
   for (const entry of traffic.counts) {
-    if (entry.kind === kind && Number.isInteger(entry.label)) counts[/** @type {number} */ (entry.label)] += entry.count;
+    if (entry.kind === kind && Number.isInteger(entry.label))
+      counts[/** @type {number} */ (entry.label)] += entry.count;
   }
   return counts;
 }
 
 const sum = (/** @type {number[]} */ counts) => counts.reduce((total, count) => total + count, 0);
-
 
 /**
  * @param {BenchSetup} setup
@@ -214,10 +219,15 @@ const sum = (/** @type {number[]} */ counts) => counts.reduce((total, count) => 
 export async function rewardTraffic(setup) {
   const { traffic } = await rewardRun(setup);
   const counts = Object.fromEntries(Object.values(TRAFFIC).map((kind) => [kind, perVideo(traffic, kind)]));
-  const added = (/** @type {number[]} */ first, /** @type {number[]} */ second) => first.map((count, index) => count + second[index]);
+  const added = (/** @type {number[]} */ first, /** @type {number[]} */ second) =>
+    first.map((count, index) => count + second[index]);
   const reads = added(counts[TRAFFIC.batchGetDocuments], counts[TRAFFIC.queryDocuments]);
   const writes = added(counts[TRAFFIC.commitWrites], counts[TRAFFIC.channelWrites]);
-  const signUpTargets = sum(traffic.counts.filter(({ label, kind }) => label === SIGN_UP && kind === TRAFFIC.listenTargets).map(({ count }) => count));
+  const signUpTargets = sum(
+    traffic.counts
+      .filter(({ label, kind }) => label === SIGN_UP && kind === TRAFFIC.listenTargets)
+      .map(({ count }) => count),
+  );
   const notes = [
     `per credited video: the credit reads ${countRange(reads)} document(s) and writes ${countRange(writes)}; ` +
       'a credit from the live profile in the cache reads none, the transaction it falls back to reads 1; ' +
@@ -226,7 +236,8 @@ export async function rewardTraffic(setup) {
     "how: the documents named in :batchGet bodies and the writes listed in :commit bodies; the Listen channel's answers read as they stream in, through the DevTools protocol, counting documentChange messages",
     `the Home, Earn and Profile tabs each show the live profile; the page added ${signUpTargets} Listen target(s) for it while signing up`,
   ];
-  if (traffic.unreadAnswers) notes.push(`${traffic.unreadAnswers} answer(s) could not be read; their documents are missing from the counts`);
+  if (traffic.unreadAnswers)
+    notes.push(`${traffic.unreadAnswers} answer(s) could not be read; their documents are missing from the counts`);
   return {
     title: `Firestore traffic of one credited video (the page's requests, ${REWARDS} videos)`,
     header: ['counted', 'per video', 'total'],
@@ -292,7 +303,10 @@ export async function serverRewardRoundTrip(setup, clientFrames) {
     header: ['from the earned reward to the first frame with the new balance', 'median', 'min', 'max'],
     rows: [
       [`client: the app writes the credit (${clientFrames.length} videos)`, ...spread(clientFrames)],
-      [`server: the ad network's callback, then the Cloud Function (${trips.length} videos)`, ...spread(trips.map((trip) => trip.frameMs))],
+      [
+        `server: the ad network's callback, then the Cloud Function (${trips.length} videos)`,
+        ...spread(trips.map((trip) => trip.frameMs)),
+      ],
     ],
     notes: [
       'server: the demo ad asks the stand-in ad network to sign and send the callback; the Functions emulator verifies it and credits; the live profile brings the new balance',

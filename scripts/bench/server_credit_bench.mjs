@@ -82,7 +82,14 @@ export async function serverCreditOperations() {
   const db = openFirestore(emulatorProjectId());
   const uid = `bench-server-${Date.now().toString(36)}`;
   const today = new Date().toISOString().slice(0, 10);
-  await db.collection('users').doc(uid).set({ uid, coins: 0, videosWatched: 0, dailyProgressDate: today, dailyVideosWatched: 0, dailyBonusAwarded: false });
+  await db.collection('users').doc(uid).set({
+    uid,
+    coins: 0,
+    videosWatched: 0,
+    dailyProgressDate: today,
+    dailyVideosWatched: 0,
+    dailyBonusAwarded: false,
+  });
 
   /** @type {Operations[]} */
   const perCredit = [];
@@ -97,7 +104,12 @@ export async function serverCreditOperations() {
     perCredit.push(counts);
   }
   const replay = noOperations();
-  await creditReward(countingStore(db, replay), { userId: uid, transactionId: `${uid}-0`, adNetwork: 'bench', dayKey: today });
+  await creditReward(countingStore(db, replay), {
+    userId: uid,
+    transactionId: `${uid}-0`,
+    adNetwork: 'bench',
+    dayKey: today,
+  });
   // Each credit above found the profile, so it is there.
   const profile = /** @type {Record<string, unknown>} */ ((await db.collection('users').doc(uid).get()).data());
 

@@ -8,7 +8,12 @@ import { chromium } from 'playwright-core';
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
 
 // Keeps Chromium from doing its own network and update work during a run.
-const QUIET_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'];
+const QUIET_ARGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+];
 
 /** @param {string} file */
 function isExecutable(file) {
@@ -24,7 +29,8 @@ function isExecutable(file) {
 export function chromiumExecutable() {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) {
-    if (!isExecutable(configured)) throw new Error(`CHROMIUM_PATH names ${configured}, which is not an executable file.`);
+    if (!isExecutable(configured))
+      throw new Error(`CHROMIUM_PATH names ${configured}, which is not an executable file.`);
     return configured;
   }
   /** @type {string[]} */

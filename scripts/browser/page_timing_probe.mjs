@@ -31,7 +31,8 @@
  * @param {Watch[]} watches
  */
 function recordPageTiming(watches) {
-  const timing = (/** @type {TimedWindow} */ (window).__pageTiming ??= { text: {}, figure: {} });
+  const timed = /** @type {TimedWindow} */ (window);
+  const timing = (timed.__pageTiming ??= { text: {}, figure: {} });
   // One reading of the page text per callback, however many texts are watched.
   const pageTextOnce = () => {
     let content;
@@ -39,7 +40,13 @@ function recordPageTiming(watches) {
   };
   // The label's next sibling holds the figure; hidden copies (resting tabs) are skipped.
   const figureNextTo = (/** @type {string} */ label) => {
-    const labels = document.evaluate(`//*[text()="${label}"]`, document, null, XPathResult.ORDERED_NODE_SNAPSHOT_TYPE, null);
+    const labels = document.evaluate(
+      `//*[text()="${label}"]`,
+      document,
+      null,
+      XPathResult.ORDERED_NODE_SNAPSHOT_TYPE,
+      null,
+    );
     for (let index = 0; index < labels.snapshotLength; index += 1) {
       // The path names elements only.
       const node = /** @type {Element} */ (labels.snapshotItem(index));
@@ -97,8 +104,9 @@ function recordPageTiming(watches) {
 function waitForDrawn(page, kind, subject, sinceMs, options) {
   return page.waitForFunction(
     (watch) =>
-      /** @type {TimedWindow} */ (window).__pageTiming?.[watch.kind][watch.subject]?.find((entry) => entry.inDomMs >= watch.sinceMs)
-        ?.frameMs != null,
+      /** @type {TimedWindow} */ (window).__pageTiming?.[watch.kind][watch.subject]?.find(
+        (entry) => entry.inDomMs >= watch.sinceMs,
+      )?.frameMs != null,
     { kind, subject, sinceMs },
     options,
   );

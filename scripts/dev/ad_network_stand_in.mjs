@@ -71,7 +71,16 @@ export function keySetOf(...keys) {
  * @param {{ adNetwork?: string, adUnit: string, customData?: string, rewardAmount: number | string,
  *   rewardItem: string, timestamp: number | string, transactionId: string, userId: string }} fields
  */
-export function callbackMessage({ adNetwork = AD_NETWORK, adUnit, customData = '', rewardAmount, rewardItem, timestamp, transactionId, userId }) {
+export function callbackMessage({
+  adNetwork = AD_NETWORK,
+  adUnit,
+  customData = '',
+  rewardAmount,
+  rewardItem,
+  timestamp,
+  transactionId,
+  userId,
+}) {
   const parameters = [
     ['ad_network', adNetwork],
     ['ad_unit', adUnit],
@@ -181,17 +190,21 @@ export async function startAdNetworkStandIn({ port = DEFAULT_PORT, callbackUrl }
       answer(response, 404, { error: 'not found' });
     }
   });
-  await new Promise(/** @param {(value?: unknown) => void} resolveListen */ (resolveListen, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', resolveListen);
-  });
+  await new Promise(
+    /** @param {(value?: unknown) => void} resolveListen */ (resolveListen, reject) => {
+      server.once('error', reject);
+      server.listen(port, '127.0.0.1', resolveListen);
+    },
+  );
   const address = `http://127.0.0.1:${/** @type {import('node:net').AddressInfo} */ (server.address()).port}`;
   return {
     keysUrl: `${address}/verifier-keys.json`,
     close: () =>
-      /** @type {Promise<void>} */ (new Promise((resolveClose) => {
-        server.close(() => resolveClose());
-        server.closeAllConnections();
-      })),
+      /** @type {Promise<void>} */ (
+        new Promise((resolveClose) => {
+          server.close(() => resolveClose());
+          server.closeAllConnections();
+        })
+      ),
   };
 }

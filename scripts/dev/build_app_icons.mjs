@@ -103,12 +103,18 @@ function readFilled() {
  * @param {string} style
  */
 function readFontsource(style) {
-  const file = require.resolve(`@fontsource/material-icons-${style}/files/material-icons-${style}-latin-400-normal.woff`);
+  const file = require.resolve(
+    `@fontsource/material-icons-${style}/files/material-icons-${style}-latin-400-normal.woff`,
+  );
   const woff = new Uint8Array(readFileSync(file));
   // These fonts are CFF-flavoured; fonteditor-core turns their outlines into TrueType ones.
-  const sfnt = woff2ttf(woff.buffer, { inflate: (/** @type {number[]} */ data) => Array.from(inflateSync(Buffer.from(data))) });
+  const sfnt = woff2ttf(woff.buffer, {
+    inflate: (/** @type {number[]} */ data) => Array.from(inflateSync(Buffer.from(data))),
+  });
   const font = Font.create(sfnt, { type: 'otf' }).get();
-  const codepoints = new Map(font.glyf.filter((glyph) => glyph.name && glyph.unicode).map((glyph) => [glyph.name, glyph.unicode[0]]));
+  const codepoints = new Map(
+    font.glyf.filter((glyph) => glyph.name && glyph.unicode).map((glyph) => [glyph.name, glyph.unicode[0]]),
+  );
   return { font, find: glyphsByName(font, (name) => codepoints.get(name)) };
 }
 
@@ -132,7 +138,13 @@ function main() {
   font.set({
     ...base,
     glyf: [base.glyf[0], ...glyphs],
-    name: { ...base.name, fontFamily: FONT_FAMILY, fullName: FONT_FAMILY, postScriptName: FONT_FAMILY, uniqueSubFamily: FONT_FAMILY },
+    name: {
+      ...base.name,
+      fontFamily: FONT_FAMILY,
+      fullName: FONT_FAMILY,
+      postScriptName: FONT_FAMILY,
+      uniqueSubFamily: FONT_FAMILY,
+    },
   });
   font.optimize();
   const output = font.write({ type: 'ttf', toBuffer: true });

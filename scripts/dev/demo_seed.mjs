@@ -5,7 +5,14 @@
 // the emulators answer; data kept from an earlier run is left as it is.
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 
-import { DEMO_PROJECT_ID, isDemoProject, isMainScript, localDateKey, openAdmin, profileRef } from '../ops/admin_tools.mjs';
+import {
+  DEMO_PROJECT_ID,
+  isDemoProject,
+  isMainScript,
+  localDateKey,
+  openAdmin,
+  profileRef,
+} from '../ops/admin_tools.mjs';
 
 export const DEFAULT_DEMO_PASSWORD = 'kivora-demo';
 

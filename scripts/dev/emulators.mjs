@@ -45,7 +45,9 @@ function checkJava() {
   try {
     execFileSync('java', ['-version'], { stdio: 'ignore' });
   } catch {
-    fail('Java 17 or later is needed for the Firestore emulator, and `java -version` does not run. Install a JDK (e.g. `apt-get install openjdk-17-jre-headless`).');
+    fail(
+      'Java 17 or later is needed for the Firestore emulator, and `java -version` does not run. Install a JDK (e.g. `apt-get install openjdk-17-jre-headless`).',
+    );
   }
 }
 
@@ -145,7 +147,8 @@ async function prepareServerCrediting(projectId) {
 /** Brings the derived rules and configuration up to date, saying which changed. */
 function refreshDerivedFiles() {
   const written = writeDerivedFiles();
-  if (written.length) console.log(`emulators: wrote ${written.join(' and ')} from firestore.rules and firebase.json; commit them.`);
+  if (written.length)
+    console.log(`emulators: wrote ${written.join(' and ')} from firestore.rules and firebase.json; commit them.`);
 }
 
 async function main() {

@@ -20,7 +20,8 @@ const ROOT = resolve(/** @type {NodeJS.Module} */ (module).path, '..', '..');
 const CLIENT_SWITCH = /(function clientCreditsRewards\(\) \{\s*return )true(;\s*\})/g;
 const RULES = { client: 'firestore.rules', server: 'firestore.server.rules' };
 const CONFIGS = { client: 'firebase.client.json', server: 'firebase.json' };
-const SERVER_RULES_HEADER = '// Made by `node scripts/dev/rules_mode.cjs` from firestore.rules: edit that file, not this one.\n';
+const SERVER_RULES_HEADER =
+  '// Made by `node scripts/dev/rules_mode.cjs` from firestore.rules: edit that file, not this one.\n';
 
 /** @param {string} name */
 const read = (name) => readFileSync(join(ROOT, name), 'utf8');
@@ -30,7 +31,8 @@ const read = (name) => readFileSync(join(ROOT, name), 'utf8');
  * @returns {asserts mode is 'client' | 'server'}
  */
 function checkMode(mode) {
-  if (mode !== 'client' && mode !== 'server') throw new Error(`Unknown crediting mode "${mode}": use "client" or "server".`);
+  if (mode !== 'client' && mode !== 'server')
+    throw new Error(`Unknown crediting mode "${mode}": use "client" or "server".`);
 }
 
 /** The rules text of `mode`, "client" or "server". @param {string} mode @returns {string} */
@@ -39,14 +41,16 @@ function rulesFor(mode) {
   const rules = read(RULES.client);
   if (mode === 'client') return rules;
   const switches = rules.match(CLIENT_SWITCH) ?? [];
-  if (switches.length !== 1) throw new Error('firestore.rules must define clientCreditsRewards() returning true, once.');
+  if (switches.length !== 1)
+    throw new Error('firestore.rules must define clientCreditsRewards() returning true, once.');
   return rules.replace(CLIENT_SWITCH, '$1false$2');
 }
 
 /** firebase.json with the client mode's rules and without the function. */
 function clientConfig() {
   const config = JSON.parse(read(CONFIGS.server));
-  if (config.firestore?.rules !== RULES.server) throw new Error(`firebase.json must name ${RULES.server} as its rules.`);
+  if (config.firestore?.rules !== RULES.server)
+    throw new Error(`firebase.json must name ${RULES.server} as its rules.`);
   config.firestore.rules = RULES.client;
   delete config.functions;
   return `${JSON.stringify(config, null, 2)}\n`;

@@ -54,7 +54,8 @@ export async function accountByEmail(auth, email) {
   }
 }
 
-export const profileRef = (/** @type {import('firebase-admin/firestore').Firestore} */ db, /** @type {string} */ uid) => db.collection('users').doc(uid);
+export const profileRef = (/** @type {import('firebase-admin/firestore').Firestore} */ db, /** @type {string} */ uid) =>
+  db.collection('users').doc(uid);
 
 /** The device's calendar date of `time` as "YYYY-MM-DD", as the app keys an earning day. */
 export function localDateKey(time = new Date()) {

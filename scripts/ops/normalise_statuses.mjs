@@ -53,7 +53,8 @@ async function normalisePage(db, docs, dryRun) {
       await batch.commit();
       return { docs, changes };
     } catch (error) {
-      if (!CHANGED_SINCE_READ.includes(/** @type {{ code: number }} */ (error).code) || attempt === ATTEMPTS) throw error;
+      if (!CHANGED_SINCE_READ.includes(/** @type {{ code: number }} */ (error).code) || attempt === ATTEMPTS)
+        throw error;
       docs = await db.getAll(...docs.map((doc) => doc.ref));
     }
   }
@@ -91,7 +92,10 @@ export async function normaliseStatuses({ db }, { dryRun, pageSize, out, err }) 
       ? `Every payout request's status is already normalised; nothing ${dryRun ? 'would change' : 'changed'}.\n`
       : `${dryRun ? 'Would change (dry run, nothing written)' : 'Changed'} ${total.toLocaleString('en-US')} payout requests:\n` +
         lines(
-          STATUSES.filter((status) => changed.has(status)).map((status) => [status, /** @type {number} */ (changed.get(status))]),
+          STATUSES.filter((status) => changed.has(status)).map((status) => [
+            status,
+            /** @type {number} */ (changed.get(status)),
+          ]),
           String,
         );
   if (unknown.size > 0) {

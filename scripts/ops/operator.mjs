@@ -143,7 +143,10 @@ const COMMANDS = {
 };
 
 const usageLine = (/** @type {string} */ usage) => `usage: npm run operator -- ${usage}`;
-const overallUsage = () => Object.values(COMMANDS).map(({ usage }) => usageLine(usage)).join('\n');
+const overallUsage = () =>
+  Object.values(COMMANDS)
+    .map(({ usage }) => usageLine(usage))
+    .join('\n');
 
 /**
  * Parses one command's arguments; every mistake is a UsageError.
@@ -171,10 +174,15 @@ function parseCommand(command, args) {
   if (positionals.length < expected.length) throw new UsageError(`missing ${expected[positionals.length]}`);
   if (positionals.length > expected.length) {
     const extra = positionals[expected.length];
-    throw new UsageError(values.uid === undefined ? `unexpected argument "${extra}"` : 'give EMAIL or --uid UID, not both');
+    throw new UsageError(
+      values.uid === undefined ? `unexpected argument "${extra}"` : 'give EMAIL or --uid UID, not both',
+    );
   }
   if (positionals.some((value) => value.trim() === '')) throw new UsageError('an argument is empty');
-  for (const [name, what] of /** @type {const} */ ([['project', 'a project id'], ['uid', 'a uid']])) {
+  for (const [name, what] of /** @type {const} */ ([
+    ['project', 'a project id'],
+    ['uid', 'a uid'],
+  ])) {
     if (values[name] !== undefined && values[name].trim() === '') throw new UsageError(`--${name} needs ${what}`);
   }
   return { positionals, values: { ...values, pageSize: pageSizeOf(values['page-size']) } };

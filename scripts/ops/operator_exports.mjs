@@ -134,7 +134,11 @@ async function* chunksOf(items, size) {
 async function* ticketRows(db, pageSize) {
   const entries = mergedNewestFirst(
     messagesOf(db, { collection: 'supportTickets', kind: 'support ticket', messageKey: 'message' }, pageSize),
-    messagesOf(db, { collection: 'bugReports', kind: 'bug report', titleKey: 'title', messageKey: 'description' }, pageSize),
+    messagesOf(
+      db,
+      { collection: 'bugReports', kind: 'bug report', titleKey: 'title', messageKey: 'description' },
+      pageSize,
+    ),
   );
   // The senders' profile e-mails are read together for each page of rows.
   for await (const chunk of chunksOf(entries, pageSize)) {

@@ -17,18 +17,27 @@ export interface PayoutDraft {
 }
 
 /** The first rule a payout request breaks, as its message; null when it breaks none. */
-export function payoutRefusal({ holder, coinsRequested, method, payPal, revolut, balance }: PayoutDraft): string | null {
+export function payoutRefusal({
+  holder,
+  coinsRequested,
+  method,
+  payPal,
+  revolut,
+  balance,
+}: PayoutDraft): string | null {
   if (!(coinsRequested >= 1)) return 'Requested views must be greater than zero.';
   if (coinsRequested < MINIMUM_PAYOUT_VIEWS) return `Minimum payout is ${MINIMUM_PAYOUT_VIEWS} views.`;
   if (holder === '') return 'Account holder name is required.';
-  if (holder.length > TEXT_LIMITS.accountHolder) return tooLongMessage('Account holder name', TEXT_LIMITS.accountHolder);
+  if (holder.length > TEXT_LIMITS.accountHolder)
+    return tooLongMessage('Account holder name', TEXT_LIMITS.accountHolder);
   if (!(PAYOUT_METHODS as readonly string[]).includes(method)) return 'Select a payout method.';
   if (method === 'paypal' && payPal === '') return 'Enter a PayPal email.';
   if (method === 'revolut' && revolut === '') return 'Enter your Revolut username.';
   // The field of the other method is stored too, so it is held to its length as well.
   if (payPal.length > TEXT_LIMITS.payPalEmail) return tooLongMessage('PayPal email', TEXT_LIMITS.payPalEmail);
   if (method === 'paypal' && !isPayPalEmailShape(payPal)) return 'Enter a valid PayPal email.';
-  if (revolut.length > TEXT_LIMITS.revolutUsername) return tooLongMessage('Revolut username', TEXT_LIMITS.revolutUsername);
+  if (revolut.length > TEXT_LIMITS.revolutUsername)
+    return tooLongMessage('Revolut username', TEXT_LIMITS.revolutUsername);
   if (balance < coinsRequested) return 'Not enough views available.';
   return null;
 }

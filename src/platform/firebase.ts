@@ -46,7 +46,9 @@ export async function initializeFirebase(): Promise<void> {
     throw new Error('Firebase is not configured: set the EXPO_PUBLIC_FIREBASE_* settings (see .env.example).');
   }
   if (host && !options.projectId.startsWith('demo-')) {
-    throw new Error('The emulators serve only a "demo-" project id; EXPO_PUBLIC_FIREBASE_PROJECT_ID names a real project.');
+    throw new Error(
+      'The emulators serve only a "demo-" project id; EXPO_PUBLIC_FIREBASE_PROJECT_ID names a real project.',
+    );
   }
   const app = getApps()[0] ?? initializeApp(options);
   const auth = createAuth(app);

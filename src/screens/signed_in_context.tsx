@@ -35,7 +35,10 @@ export function useStore(): FirestoreService {
 }
 
 /** `Screen` below a provider of the store that `connect` gives. */
-export function withStore<P extends object>(Screen: ComponentType<P>, connect: () => FirestoreService): ComponentType<P> {
+export function withStore<P extends object>(
+  Screen: ComponentType<P>,
+  connect: () => FirestoreService,
+): ComponentType<P> {
   function OnStore(props: P) {
     return (
       <StoreProvider store={connect()}>

@@ -42,9 +42,7 @@ export class AuthService {
 
   /** Creates the account, which signs it in, and writes its profile. */
   async signUp(email: string, password: string): Promise<void> {
-    const credential = await asAuthError(
-      createUserWithEmailAndPassword(this.auth, email.trim(), password.trim()),
-    );
+    const credential = await asAuthError(createUserWithEmailAndPassword(this.auth, email.trim(), password.trim()));
     if (credential?.user) await this.store.createUserProfile(credential.user);
   }
 

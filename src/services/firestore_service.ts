@@ -56,7 +56,11 @@ export class FirestoreService {
     return reviews.updatePayoutStatus(this.db, update);
   }
 
-  watchPayoutPage(statusFilter: string, range: reviews.PageRange, observer: StreamObserver<reviews.PayoutPage>): Unsubscribe {
+  watchPayoutPage(
+    statusFilter: string,
+    range: reviews.PageRange,
+    observer: StreamObserver<reviews.PayoutPage>,
+  ): Unsubscribe {
     return reviews.watchPayoutPage(this.db, statusFilter, range, observer);
   }
 

@@ -56,7 +56,10 @@ export function AppTextField({ errorText, note, lines, maxLength, ...input }: Pr
         activeOutlineColor={textField.focusedBorder.color}
         outlineStyle={{ borderRadius: textField.borderRadius, borderWidth: border.width, borderColor: border.color }}
         style={[{ backgroundColor: textField.fill }, !lines && { height: LINE_HEIGHT + 2 * textField.padding }]}
-        contentStyle={[{ paddingHorizontal: textField.padding, paddingVertical: textField.padding }, lines && multiLineContent(lines)]}
+        contentStyle={[
+          { paddingHorizontal: textField.padding, paddingVertical: textField.padding },
+          lines && multiLineContent(lines),
+        ]}
         multiline={lines !== undefined}
         numberOfLines={lines?.min}
         maxLength={maxLength}

@@ -11,11 +11,7 @@ const LOGO_ASPECT_RATIO = 1;
 export function BrandLogo({ height }: { height: number }) {
   const [failed, setFailed] = useState(false);
   if (failed) {
-    return (
-      <AppText variant="headlineMedium">
-        Kivora
-      </AppText>
-    );
+    return <AppText variant="headlineMedium">Kivora</AppText>;
   }
   return (
     <Image

@@ -39,8 +39,18 @@ export function CrossFade({ contentKey, durationMs, children, style }: Props) {
     fadeIn.setValue(0);
     fadeOut.setValue(1);
     const animation = Animated.parallel([
-      Animated.timing(fadeIn, { toValue: 1, duration: durationMs, easing: Easing.out(Easing.cubic), useNativeDriver: false }),
-      Animated.timing(fadeOut, { toValue: 0, duration: durationMs, easing: Easing.in(Easing.cubic), useNativeDriver: false }),
+      Animated.timing(fadeIn, {
+        toValue: 1,
+        duration: durationMs,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: false,
+      }),
+      Animated.timing(fadeOut, {
+        toValue: 0,
+        duration: durationMs,
+        easing: Easing.in(Easing.cubic),
+        useNativeDriver: false,
+      }),
     ]);
     animation.start(() => setOutgoing(null));
     return () => animation.stop();

@@ -43,6 +43,11 @@ const styles = StyleSheet.create({
   card: { gap: space.md },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.sml },
   fill: { flex: 1 },
-  chip: { borderRadius: radius.pill, paddingHorizontal: space.sml, paddingVertical: space.xs, backgroundColor: tints.primaryMedium },
+  chip: {
+    borderRadius: radius.pill,
+    paddingHorizontal: space.sml,
+    paddingVertical: space.xs,
+    backgroundColor: tints.primaryMedium,
+  },
   chipText: { fontSize: fontSize.caption, fontWeight: '800', color: palette.mint },
 });

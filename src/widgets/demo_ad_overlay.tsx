@@ -101,6 +101,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   status: { color: palette.mint, textAlign: 'center' },
-  track: { height: sizes.demoAdTrack, borderRadius: sizes.demoAdTrack / 2, backgroundColor: palette.field, overflow: 'hidden' },
+  track: {
+    height: sizes.demoAdTrack,
+    borderRadius: sizes.demoAdTrack / 2,
+    backgroundColor: palette.field,
+    overflow: 'hidden',
+  },
   bar: { height: '100%', backgroundColor: palette.neonGreen },
 });

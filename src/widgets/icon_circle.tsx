@@ -18,7 +18,13 @@ interface IconCircleProps {
 export function IconCircle({ icon, size = 'tile', outlined = false }: IconCircleProps) {
   const diameter = size === 'step' ? sizes.stepCircle : sizes.iconCircle;
   return (
-    <View style={[styles.circle, { width: diameter, height: diameter, borderRadius: diameter / 2 }, outlined && styles.ring]}>
+    <View
+      style={[
+        styles.circle,
+        { width: diameter, height: diameter, borderRadius: diameter / 2 },
+        outlined && styles.ring,
+      ]}
+    >
       <DecorativeIcon source={icon} size={iconSize.lg} color={palette.mint} />
     </View>
   );

@@ -44,7 +44,12 @@ export function LightButton({ label, variant, tone = 'normal', style, onPress }:
 }
 
 // Paper's button: a label of the labelLarge role, 10 points above and below and 24 beside it, centred.
-const label = { ...paper.fonts.labelLarge, textAlign: 'center', marginVertical: space.sml, marginHorizontal: space.xxl } as const;
+const label = {
+  ...paper.fonts.labelLarge,
+  textAlign: 'center',
+  marginVertical: space.sml,
+  marginHorizontal: space.xxl,
+} as const;
 const content = { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' } as const;
 
 const FILLED_RIPPLE = { color: alpha(filledButton.labelColor, 0.12) };

@@ -20,6 +20,15 @@ export function ProgressTrack({ fraction, label, testID }: { fraction: number; l
 }
 
 const styles = StyleSheet.create({
-  track: { height: sizes.progressTrack, borderRadius: sizes.progressTrack / 2, overflow: 'hidden', backgroundColor: alpha(palette.white, 0.08) },
-  fill: { height: '100%', borderRadius: sizes.progressTrack / 2, backgroundColor: AppTheme.darkTheme.components.progress },
+  track: {
+    height: sizes.progressTrack,
+    borderRadius: sizes.progressTrack / 2,
+    overflow: 'hidden',
+    backgroundColor: alpha(palette.white, 0.08),
+  },
+  fill: {
+    height: '100%',
+    borderRadius: sizes.progressTrack / 2,
+    backgroundColor: AppTheme.darkTheme.components.progress,
+  },
 });

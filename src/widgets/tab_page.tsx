@@ -28,7 +28,12 @@ export function BrandRow({ icon, label, onPress }: { icon: AppIconName; label: s
   return (
     <View style={styles.row}>
       <AppText style={styles.brand}>Kivora</AppText>
-      <IconButton icon={decorativeIconSource(icon)} iconColor={palette.mint} accessibilityLabel={label} onPress={onPress} />
+      <IconButton
+        icon={decorativeIconSource(icon)}
+        iconColor={palette.mint}
+        accessibilityLabel={label}
+        onPress={onPress}
+      />
     </View>
   );
 }

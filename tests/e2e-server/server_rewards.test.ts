@@ -35,7 +35,10 @@ const SDK_ADDRESS = `https://www.gstatic.com/firebasejs/${require('firebase/pack
  */
 async function writeRewardFromPage(page: Page, day: string, count: number): Promise<string> {
   await page.route(`${SDK_ADDRESS}*`, (route) =>
-    route.fulfill({ path: join(FIREBASE_DIR, basename(new URL(route.request().url()).pathname)), contentType: 'text/javascript' }),
+    route.fulfill({
+      path: join(FIREBASE_DIR, basename(new URL(route.request().url()).pathname)),
+      contentType: 'text/javascript',
+    }),
   );
   // A string, run as written: the test transform would rewrite a function's async code.
   return page.evaluate(`(async () => {

@@ -6,7 +6,15 @@ import { Timestamp } from 'firebase-admin/firestore';
 import type { Locator, Page } from 'playwright-core';
 
 import { storedPayoutRequest } from '../support/payout_fixtures';
-import { STARTUP_TITLE, openTab, pageText, signUp, visibleText, waitForLogin, waitForShell } from './support/app_screens';
+import {
+  STARTUP_TITLE,
+  openTab,
+  pageText,
+  signUp,
+  visibleText,
+  waitForLogin,
+  waitForShell,
+} from './support/app_screens';
 import { writeReport } from './support/artifacts';
 import { setUpBrowserJourneys } from './support/browser_journeys';
 import { EmulatorAdmin, uniqueEmail } from './support/emulator_admin';
@@ -154,7 +162,11 @@ test('every signed-in screen, an administrator’s with payout requests', async 
   await waitForShell(page);
   const uid = await emulators.uidOf(email);
   await emulators.store.collection('users').doc(uid).update({ isAdmin: true, coins: 12000 });
-  for (const [status, daysAgo] of [['pending', 1], ['approved', 40], ['rejected', 80]] as const) {
+  for (const [status, daysAgo] of [
+    ['pending', 1],
+    ['approved', 40],
+    ['rejected', 80],
+  ] as const) {
     await emulators.store.collection('payouts').add(payoutOf(uid, email, status, daysAgo));
   }
 

@@ -11,7 +11,16 @@ import type { Locator, Page } from 'playwright-core';
 
 import { runOperator } from '../store/node_scripts';
 import { storedPayoutRequest } from '../support/payout_fixtures';
-import { messageBar, openTab, pageText, signUp, visibleText, waitForLogin, waitForShell, walletBalance } from './support/app_screens';
+import {
+  messageBar,
+  openTab,
+  pageText,
+  signUp,
+  visibleText,
+  waitForLogin,
+  waitForShell,
+  walletBalance,
+} from './support/app_screens';
 import { screenshot } from './support/artifacts';
 import { JOURNEY_TIMEOUT_MS, setUpBrowserJourneys } from './support/browser_journeys';
 import { EmulatorAdmin, uniqueEmail } from './support/emulator_admin';
@@ -48,7 +57,10 @@ async function requestPayPalPayout(page: Page, views: number): Promise<void> {
 
 /** The dashboard card of a request: the innermost block with its user and its amount. */
 const requestCard = (page: Page, userEmail: string, views: number): Locator =>
-  page.locator('div', { hasText: userEmail }).filter({ hasText: viewsLine(views), visible: true }).last();
+  page
+    .locator('div', { hasText: userEmail })
+    .filter({ hasText: viewsLine(views), visible: true })
+    .last();
 
 const filterSegment = (page: Page, label: string) => page.getByRole('radio', { name: label, exact: true });
 
@@ -67,7 +79,9 @@ async function countOn(page: Page, label: string): Promise<number> {
 
 /** Waits until a filter's segment shows `count`, grouped as the app writes it. */
 const countShown = (page: Page, label: string, count: number) =>
-  filterSegment(page, label).filter({ hasText: `${label} · ${grouped(count)}` }).waitFor();
+  filterSegment(page, label)
+    .filter({ hasText: `${label} · ${grouped(count)}` })
+    .waitFor();
 
 /** Signs up an account and makes it an administrator with the operator command. */
 async function newAdministrator(page: Page): Promise<string> {
@@ -167,7 +181,10 @@ test(
     const batch = emulators.store.batch();
     for (const { ref, email, views } of seeded) {
       const createdAt = Timestamp.fromMillis(Date.UTC(2001, 0, 1) + views * 60_000);
-      batch.set(ref, storedPayoutRequest({ userId: `${email}-uid`, userEmail: email, coinsRequested: views, createdAt }));
+      batch.set(
+        ref,
+        storedPayoutRequest({ userId: `${email}-uid`, userEmail: email, coinsRequested: views, createdAt }),
+      );
     }
     await batch.commit();
     try {

@@ -46,7 +46,10 @@ test('watching an ad to its end credits one view and confirms it', async () => {
   // The Home tab fades out over the new one; its title is gone when the fade ends.
   await pageText(page, 'Home').first().waitFor({ state: 'hidden' });
   await visibleText(page, '1 / 20 videos watched').waitFor();
-  await visibleText(page, 'Total videos watched').locator('xpath=following-sibling::*[1]').filter({ hasText: '1' }).waitFor();
+  await visibleText(page, 'Total videos watched')
+    .locator('xpath=following-sibling::*[1]')
+    .filter({ hasText: '1' })
+    .waitFor();
   await screenshot(page, 'earn.png');
 });
 

@@ -34,7 +34,8 @@ async function measure(page: Page, label: string, count: number): Promise<FieldB
     const box = area.getBoundingClientRect();
     // The floating label: the text of the field's name drawn above the text area.
     const labels = Array.from(document.querySelectorAll('div')).filter(
-      (node) => node.textContent === name && node.children.length === 0 && node.getBoundingClientRect().top < box.top + 4,
+      (node) =>
+        node.textContent === name && node.children.length === 0 && node.getBoundingClientRect().top < box.top + 4,
     );
     const labelBottom = Math.max(...labels.map((node) => node.getBoundingClientRect().bottom));
     return {
@@ -67,8 +68,8 @@ test.each([
   await screenshot(page, `${label.toLowerCase()}_field_full.png`);
 
   const grown = (count: number) => (Math.min(Math.max(count, min), max) - min) * LINE_HEIGHT;
-  expect(boxes.map(({ count, height, scrolls }) => ({ count, growth: Math.round(height - empty.height), scrolls }))).toStrictEqual(
-    boxes.map(({ count }) => ({ count, growth: grown(count), scrolls: count > max })),
-  );
+  expect(
+    boxes.map(({ count, height, scrolls }) => ({ count, growth: Math.round(height - empty.height), scrolls })),
+  ).toStrictEqual(boxes.map(({ count }) => ({ count, growth: grown(count), scrolls: count > max })));
   for (const { belowLabel } of boxes) expect(belowLabel).toBeGreaterThanOrEqual(0);
 });

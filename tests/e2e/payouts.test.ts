@@ -4,7 +4,16 @@
 // by the store with every typed value kept.
 import type { Page } from 'playwright-core';
 
-import { messageBar, openTab, pageText, signUp, visibleText, waitForLogin, waitForShell, walletBalance } from './support/app_screens';
+import {
+  messageBar,
+  openTab,
+  pageText,
+  signUp,
+  visibleText,
+  waitForLogin,
+  waitForShell,
+  walletBalance,
+} from './support/app_screens';
 import { screenshot } from './support/artifacts';
 import { setUpBrowserJourneys } from './support/browser_journeys';
 import { EmulatorAdmin, uniqueEmail } from './support/emulator_admin';

@@ -42,7 +42,11 @@ afterAll(async () => {
 });
 
 const reportReward = (body: object) =>
-  fetch(`${standInUrl}/rewards`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  fetch(`${standInUrl}/rewards`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 test.each<[string, string, number, number]>([
   ['credits a reward for the configured ad unit', 'demo-rewarded', 200, 301],
@@ -62,7 +66,11 @@ test.each<[string, string, number, number]>([
 test('lets a page of another origin post rewards', async () => {
   const preflight = await fetch(`${standInUrl}/rewards`, {
     method: 'OPTIONS',
-    headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    headers: {
+      Origin: 'http://localhost:8081',
+      'Access-Control-Request-Method': 'POST',
+      'Access-Control-Request-Headers': 'content-type',
+    },
   });
   expect(preflight.status).toBe(204);
   expect(preflight.headers.get('access-control-allow-origin')).toBe('*');

@@ -62,31 +62,34 @@ describe('a verified callback', () => {
     ['today, 19 videos, bonus unpaid', daily(TODAY, 19, false), 501, 20, true, true],
     ['today, 20 videos, bonus paid', daily(TODAY, 20, true), 1, 21, true, false],
     ['yesterday, 25 videos, bonus paid', daily('2025-03-09', 25, true), 1, 1, false, false],
-  ])('credits one video (%s), and a replay credits nothing more', async (_label, stored, views, count, bonusFlag, bonusNow) => {
-    const { uid, fields, query } = await userWithCallback({}, stored);
+  ])(
+    'credits one video (%s), and a replay credits nothing more',
+    async (_label, stored, views, count, bonusFlag, bonusNow) => {
+      const { uid, fields, query } = await userWithCallback({}, stored);
 
-    expect(await answer(query)).toEqual({ status: 200, body: 'credited' });
-    const credited = await readProfile(uid);
-    expect(credited).toMatchObject({
-      coins: 1000 + views,
-      videosWatched: 301,
-      dailyProgressDate: TODAY,
-      dailyVideosWatched: count,
-      dailyBonusAwarded: bonusFlag,
-    });
-    expect(credited?.dailyBonusAwardedAt !== undefined).toBe(bonusNow);
-    expect(await readRecord(fields.transactionId)).toMatchObject({
-      userId: uid,
-      transactionId: fields.transactionId,
-      dayKey: TODAY,
-      views,
-      adNetwork: expect.any(String),
-      receivedAt: expect.objectContaining({ toDate: expect.any(Function) }),
-    });
+      expect(await answer(query)).toEqual({ status: 200, body: 'credited' });
+      const credited = await readProfile(uid);
+      expect(credited).toMatchObject({
+        coins: 1000 + views,
+        videosWatched: 301,
+        dailyProgressDate: TODAY,
+        dailyVideosWatched: count,
+        dailyBonusAwarded: bonusFlag,
+      });
+      expect(credited?.dailyBonusAwardedAt !== undefined).toBe(bonusNow);
+      expect(await readRecord(fields.transactionId)).toMatchObject({
+        userId: uid,
+        transactionId: fields.transactionId,
+        dayKey: TODAY,
+        views,
+        adNetwork: expect.any(String),
+        receivedAt: expect.objectContaining({ toDate: expect.any(Function) }),
+      });
 
-    expect(await answer(query)).toEqual({ status: 200, body: 'already credited' });
-    expect(await readProfile(uid)).toEqual(credited);
-  });
+      expect(await answer(query)).toEqual({ status: 200, body: 'already credited' });
+      expect(await readProfile(uid)).toEqual(credited);
+    },
+  );
 
   test.each<[string, number]>([
     ['59 minutes old', NOW.getTime() - 59 * MINUTE],

@@ -37,12 +37,61 @@ async function outcome(lookup: Promise<unknown>): Promise<'key' | 'none' | 'retr
 
 describe('looking up keys', () => {
   test.each<[string, [number, VerifierKey][], number, 'key' | 'none' | 'retry']>([
-    ['a published key, again within the hour', [[0, published], [59 * MINUTE, published]], 1, 'key'],
-    ['a published key, again after an hour', [[0, published], [HOUR, published]], 2, 'key'],
-    ['an unknown key id over a minute after the fetch', [[0, published], [61 * SECOND, unpublished]], 2, 'none'],
-    ['an unknown key id within a minute of the fetch', [[0, published], [59 * SECOND, unpublished]], 1, 'retry'],
-    ['unknown key ids, over and over', [[0, unpublished], [10 * SECOND, unpublished], [20 * SECOND, unpublished]], 1, 'retry'],
-    ['a published key right after an unknown one', [[0, unpublished], [10 * SECOND, published]], 1, 'key'],
+    [
+      'a published key, again within the hour',
+      [
+        [0, published],
+        [59 * MINUTE, published],
+      ],
+      1,
+      'key',
+    ],
+    [
+      'a published key, again after an hour',
+      [
+        [0, published],
+        [HOUR, published],
+      ],
+      2,
+      'key',
+    ],
+    [
+      'an unknown key id over a minute after the fetch',
+      [
+        [0, published],
+        [61 * SECOND, unpublished],
+      ],
+      2,
+      'none',
+    ],
+    [
+      'an unknown key id within a minute of the fetch',
+      [
+        [0, published],
+        [59 * SECOND, unpublished],
+      ],
+      1,
+      'retry',
+    ],
+    [
+      'unknown key ids, over and over',
+      [
+        [0, unpublished],
+        [10 * SECOND, unpublished],
+        [20 * SECOND, unpublished],
+      ],
+      1,
+      'retry',
+    ],
+    [
+      'a published key right after an unknown one',
+      [
+        [0, unpublished],
+        [10 * SECOND, published],
+      ],
+      1,
+      'key',
+    ],
   ])('%s', async (_label, lookups, fetches, last) => {
     const { source, at } = sourceWithClock();
     let found: Awaited<ReturnType<typeof outcome>> | undefined;

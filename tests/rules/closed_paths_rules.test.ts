@@ -3,10 +3,7 @@
 // nested under a profile. Support tickets and bug reports accept nothing but
 // the creation of a well-formed one (support_rules.test.ts), so a record of
 // another shape and every read, update and delete stay denied there.
-import {
-  assertFails,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   addDoc,
   collection,

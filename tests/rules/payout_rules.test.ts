@@ -159,8 +159,16 @@ describe('the texts of a payout request', () => {
     ['account holder', TEXT_LIMITS.accountHolder, (size) => ({ accountHolderName: 'h'.repeat(size) })],
     ['PayPal email', TEXT_LIMITS.payPalEmail, (size) => ({ payPalEmail: payPalOf(size) })],
     ['Revolut username and IBAN', TEXT_LIMITS.revolutUsername, (size) => revolut('r'.repeat(size))],
-    ['PayPal text of a Revolut request', TEXT_LIMITS.payPalEmail, (size) => ({ ...revolut('@fay'), payPalEmail: 'p'.repeat(size) })],
-    ['Revolut text of a PayPal request', TEXT_LIMITS.revolutUsername, (size) => ({ revolutUsername: 'r'.repeat(size), ibanOrBankAccount: 'r'.repeat(size) })],
+    [
+      'PayPal text of a Revolut request',
+      TEXT_LIMITS.payPalEmail,
+      (size) => ({ ...revolut('@fay'), payPalEmail: 'p'.repeat(size) }),
+    ],
+    [
+      'Revolut text of a PayPal request',
+      TEXT_LIMITS.revolutUsername,
+      (size) => ({ revolutUsername: 'r'.repeat(size), ibanOrBankAccount: 'r'.repeat(size) }),
+    ],
   ];
 
   test.each(CAPS)('a %s of %d characters passes', async (_, limit, at) => {
@@ -178,12 +186,21 @@ describe('the texts of a payout request', () => {
     },
   );
 
-  test.each([' =not-an-email', 'fay.example.com', '@b', 'a@', 'a@@b', 'a@b@c', 'a b@c', 'a@b c', ' a@b', 'a@b ', 'a@b\n'])(
-    'the PayPal address %p is denied',
-    async (payPalEmail) => {
-      await assertFails(requestPayout(as(ME), { request: newRequest({ payPalEmail }) }));
-    },
-  );
+  test.each([
+    ' =not-an-email',
+    'fay.example.com',
+    '@b',
+    'a@',
+    'a@@b',
+    'a@b@c',
+    'a b@c',
+    'a@b c',
+    ' a@b',
+    'a@b ',
+    'a@b\n',
+  ])('the PayPal address %p is denied', async (payPalEmail) => {
+    await assertFails(requestPayout(as(ME), { request: newRequest({ payPalEmail }) }));
+  });
 });
 
 describe('reading payout requests', () => {
@@ -230,14 +247,24 @@ describe('reviewing a payout request', () => {
   const REFUND = { refundApplied: true, refundedAt: serverTimestamp() };
 
   /** Stores REQUEST with `stored`, then has `uid` write `changes` to it (and `credit` views to ME). */
-  async function review(uid: string, stored: DocumentData, changes: DocumentData, credit: number, profileExtra: DocumentData) {
+  async function review(
+    uid: string,
+    stored: DocumentData,
+    changes: DocumentData,
+    credit: number,
+    profileExtra: DocumentData,
+  ) {
     await seed(env, { [`payouts/${REQUEST}`]: { ...newRequest(stored), createdAt: Timestamp.now() } });
     const firestore = as(uid);
     return runTransaction(firestore, async (tx) => {
       await tx.get(doc(firestore, 'payouts', REQUEST));
       if (credit !== 0 || Object.keys(profileExtra).length > 0) {
         await tx.get(doc(firestore, 'users', ME));
-        tx.update(doc(firestore, 'users', ME), { coins: increment(credit), lastRefundRequestId: REQUEST, ...profileExtra });
+        tx.update(doc(firestore, 'users', ME), {
+          coins: increment(credit),
+          lastRefundRequestId: REQUEST,
+          ...profileExtra,
+        });
       }
       tx.set(doc(firestore, 'payouts', REQUEST), changes, { merge: true });
     });
@@ -249,7 +276,12 @@ describe('reviewing a payout request', () => {
     ['approving a pending request', {}, step('approved'), 0],
     ['marking an approved request paid', { status: 'approved' }, step('paid'), 0],
     ['rejecting a pending request with its refund', {}, { ...step('rejected'), ...REFUND }, 10000],
-    ['rejecting an approved request with its refund', { status: 'Approved' }, { ...step('rejected'), ...REFUND }, 10000],
+    [
+      'rejecting an approved request with its refund',
+      { status: 'Approved' },
+      { ...step('rejected'), ...REFUND },
+      10000,
+    ],
     ['rejecting a request refunded before', { status: 'approved', refundApplied: true }, step('rejected'), 0],
     ['rejecting a request without a user', { userId: '' }, step('rejected'), 0],
   ])('an administrator %s passes', async (_, stored, changes, credit) => {
@@ -264,14 +296,35 @@ describe('reviewing a payout request', () => {
     ['a stamp from the device clock', ADMIN, {}, { ...step('approved'), approvedAt: Timestamp.now() }, 0, {}],
     ['changing the amount on the way', ADMIN, {}, { ...step('approved'), coinsRequested: 1 }, 0, {}],
     ['a refund without the rejection', ADMIN, {}, { ...step('approved'), ...REFUND }, 10000, {}],
-    ['a second refund', ADMIN, { status: 'approved', refundApplied: true }, { ...step('rejected'), ...REFUND }, 10000, {}],
+    [
+      'a second refund',
+      ADMIN,
+      { status: 'approved', refundApplied: true },
+      { ...step('rejected'), ...REFUND },
+      10000,
+      {},
+    ],
     ['a refund larger than the request', ADMIN, {}, { ...step('rejected'), ...REFUND }, 10001, {}],
     ['a refund smaller than the request', ADMIN, {}, { ...step('rejected'), ...REFUND }, 9999, {}],
     ['a rejection that keeps the views', ADMIN, {}, step('rejected'), 0, {}],
-    ['a refund that also changes the profile', ADMIN, {}, { ...step('rejected'), ...REFUND }, 10000, { videosWatched: 7 }],
+    [
+      'a refund that also changes the profile',
+      ADMIN,
+      {},
+      { ...step('rejected'), ...REFUND },
+      10000,
+      { videosWatched: 7 },
+    ],
     ['a refund that makes the user an admin', ADMIN, {}, { ...step('rejected'), ...REFUND }, 10000, { isAdmin: true }],
     ['a refund naming no request', ADMIN, {}, { ...step('rejected'), ...REFUND }, 10000, { lastRefundRequestId: null }],
-    ['a refund naming another request', ADMIN, {}, { ...step('rejected'), ...REFUND }, 10000, { lastRefundRequestId: OTHER_REQUEST }],
+    [
+      'a refund naming another request',
+      ADMIN,
+      {},
+      { ...step('rejected'), ...REFUND },
+      10000,
+      { lastRefundRequestId: OTHER_REQUEST },
+    ],
   ])('%s is denied', async (_, uid, stored, changes, credit, profileExtra) => {
     await assertFails(review(uid, stored, changes, credit, profileExtra));
   });
@@ -298,7 +351,9 @@ describe('raising a balance', () => {
   async function inOneWrite(uid: string, stored: Record<string, DocumentData>, writes: Record<string, DocumentData>) {
     await seed(
       env,
-      Object.fromEntries(Object.entries(stored).map(([path, changes]) => [path, { ...newRequest(changes), createdAt: Timestamp.now() }])),
+      Object.fromEntries(
+        Object.entries(stored).map(([path, changes]) => [path, { ...newRequest(changes), createdAt: Timestamp.now() }]),
+      ),
     );
     const firestore = as(uid);
     const batch = writeBatch(firestore);
@@ -313,10 +368,14 @@ describe('raising a balance', () => {
     ["an administrator's own request", ADMIN, ADMIN],
   ])('rejecting %s gives its views back in the same write', async (_, owner, target) => {
     await assertSucceeds(
-      inOneWrite(ADMIN, { [`payouts/${REQUEST}`]: { userId: owner } }, {
-        [`payouts/${REQUEST}`]: REFUND,
-        [`users/${target}`]: refundOf(REQUEST),
-      }),
+      inOneWrite(
+        ADMIN,
+        { [`payouts/${REQUEST}`]: { userId: owner } },
+        {
+          [`payouts/${REQUEST}`]: REFUND,
+          [`users/${target}`]: refundOf(REQUEST),
+        },
+      ),
     );
   });
 
@@ -357,7 +416,7 @@ describe('raising a balance', () => {
       { [`payouts/${OTHER_REQUEST}`]: REFUND, [`users/${ME}`]: refundOf(OTHER_REQUEST) },
     ],
     [
-      'an administrator refunding themself from a user\'s rejected request',
+      "an administrator refunding themself from a user's rejected request",
       ADMIN,
       { [`payouts/${REQUEST}`]: {} },
       { [`payouts/${REQUEST}`]: REFUND, [`users/${ADMIN}`]: refundOf(REQUEST) },
@@ -369,7 +428,7 @@ describe('raising a balance', () => {
       { [`payouts/${REQUEST}`]: REFUND, [`users/${ME}`]: refundOf(REQUEST) },
     ],
     [
-      "a user raising their own balance naming their request",
+      'a user raising their own balance naming their request',
       ME,
       { [`payouts/${REQUEST}`]: {} },
       { [`users/${ME}`]: refundOf(REQUEST) },
@@ -380,13 +439,15 @@ describe('raising a balance', () => {
 
   test('a second refund in a later write is denied', async () => {
     await assertSucceeds(
-      inOneWrite(ADMIN, { [`payouts/${REQUEST}`]: {} }, { [`payouts/${REQUEST}`]: REFUND, [`users/${ME}`]: refundOf(REQUEST) }),
+      inOneWrite(
+        ADMIN,
+        { [`payouts/${REQUEST}`]: {} },
+        { [`payouts/${REQUEST}`]: REFUND, [`users/${ME}`]: refundOf(REQUEST) },
+      ),
     );
     await assertFails(updateDoc(doc(as(ADMIN), 'users', ME), refundOf(REQUEST)));
     // Nor in a later write that "rejects" the request once more.
-    await assertFails(
-      inOneWrite(ADMIN, {}, { [`payouts/${REQUEST}`]: REFUND, [`users/${ME}`]: refundOf(REQUEST) }),
-    );
+    await assertFails(inOneWrite(ADMIN, {}, { [`payouts/${REQUEST}`]: REFUND, [`users/${ME}`]: refundOf(REQUEST) }));
   });
 });
 
@@ -407,13 +468,16 @@ describe("the review queue's pages and counts", () => {
     });
   });
 
-  test.each(FILTERS)('an administrator reads the first page of %p, the page after it, and its count', async (status) => {
-    const firestore = as(ADMIN);
-    const first = await assertSucceeds(getDocs(queueOf(firestore, status)));
-    const after = first.docs.at(-1);
-    if (after) await assertSucceeds(getDocs(query(queueOf(firestore, status), startAfter(after))));
-    await assertSucceeds(getCountFromServer(queueOf(firestore, status)));
-  });
+  test.each(FILTERS)(
+    'an administrator reads the first page of %p, the page after it, and its count',
+    async (status) => {
+      const firestore = as(ADMIN);
+      const first = await assertSucceeds(getDocs(queueOf(firestore, status)));
+      const after = first.docs.at(-1);
+      if (after) await assertSucceeds(getDocs(query(queueOf(firestore, status), startAfter(after))));
+      await assertSucceeds(getCountFromServer(queueOf(firestore, status)));
+    },
+  );
 
   test.each(FILTERS)("a user's page of %p and its count are denied", async (status) => {
     await assertFails(getDocs(queueOf(as(ME), status)));

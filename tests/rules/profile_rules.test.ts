@@ -1,11 +1,7 @@
 // Who may read and write a profile in "users", and which profile writes the
 // rules accept: creation, the one-time balance reset and the back-fill of the
 // daily-progress keys. Rewards are covered in reward_rules.test.ts.
-import {
-  assertFails,
-  assertSucceeds,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   collection,
   deleteDoc,
@@ -146,9 +142,7 @@ describe('the one-time balance reset', () => {
     ['with the flag null', legacyProfile(ME, { rewardBalanceResetApplied: null })],
   ])('the owner resets a profile %s', async (_name, stored) => {
     await seed(env, { [MY_PATH]: stored });
-    await assertSucceeds(
-      updateInTransaction(me(), MY_PATH, { coins: 0, rewardBalanceResetApplied: true }),
-    );
+    await assertSucceeds(updateInTransaction(me(), MY_PATH, { coins: 0, rewardBalanceResetApplied: true }));
   });
 
   test.each<[string, DocumentData, DocumentData]>([
@@ -165,9 +159,7 @@ describe('the one-time balance reset', () => {
 
   test("resetting another user's profile is denied", async () => {
     await seed(env, { [OTHER_PATH]: legacyProfile(OTHER) });
-    await assertFails(
-      updateDoc(doc(me(), OTHER_PATH), { coins: 0, rewardBalanceResetApplied: true }),
-    );
+    await assertFails(updateDoc(doc(me(), OTHER_PATH), { coins: 0, rewardBalanceResetApplied: true }));
   });
 });
 
@@ -188,9 +180,7 @@ describe('back-filling the daily-progress keys', () => {
     await seed(env, {
       [MY_PATH]: legacyProfile(ME, { rewardBalanceResetApplied: true, dailyProgressDate: DAY }),
     });
-    await assertSucceeds(
-      updateDoc(doc(me(), MY_PATH), { dailyVideosWatched: 0, dailyBonusAwarded: false }),
-    );
+    await assertSucceeds(updateDoc(doc(me(), MY_PATH), { dailyVideosWatched: 0, dailyBonusAwarded: false }));
   });
 
   test.each<[string, DocumentData, DocumentData]>([

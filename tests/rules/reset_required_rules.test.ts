@@ -12,7 +12,15 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
-import { CLIENT_CREDITS_REWARDS, clearDocs, db, legacyProfile, seed, startRulesEnv, storedProfile } from './rules_harness';
+import {
+  CLIENT_CREDITS_REWARDS,
+  clearDocs,
+  db,
+  legacyProfile,
+  seed,
+  startRulesEnv,
+  storedProfile,
+} from './rules_harness';
 
 const ME = 'reset-ida';
 const MY_PATH = `users/${ME}`;

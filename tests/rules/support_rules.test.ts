@@ -3,11 +3,7 @@
 // sender's profile stamped in the same batch, at most once every 30 seconds.
 // The notification settings are the one map of a profile its owner may
 // change freely, and only its two switches.
-import {
-  assertFails,
-  assertSucceeds,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   addDoc,
   collection,
@@ -68,12 +64,20 @@ interface Sending {
  * One batch as the app sends it: the ticket or report at a new id, and the
  * stamp on the sender's profile naming it, with the server's time.
  */
-function send(firestore: Firestore, name: ReportCollection, data: DocumentData, { stampOn = ME, stampPath }: Sending = {}) {
+function send(
+  firestore: Firestore,
+  name: ReportCollection,
+  data: DocumentData,
+  { stampOn = ME, stampPath }: Sending = {},
+) {
   const ref = doc(collection(firestore, name));
   const batch = writeBatch(firestore);
   batch.set(ref, data);
   if (stampOn !== null) {
-    batch.update(doc(firestore, 'users', stampOn), { lastSupportAt: serverTimestamp(), lastSupportPath: stampPath ?? ref.path });
+    batch.update(doc(firestore, 'users', stampOn), {
+      lastSupportAt: serverTimestamp(),
+      lastSupportPath: stampPath ?? ref.path,
+    });
   }
   return batch.commit();
 }
@@ -188,10 +192,22 @@ describe('one message every 30 seconds', () => {
   });
 
   test.each<[string, string, DocumentData]>([
-    ["on another user's profile", OTHER_PATH, { lastSupportAt: serverTimestamp(), lastSupportPath: 'supportTickets/x' }],
-    ['with a time from the device clock', MY_PATH, { lastSupportAt: Timestamp.now(), lastSupportPath: 'supportTickets/x' }],
+    [
+      "on another user's profile",
+      OTHER_PATH,
+      { lastSupportAt: serverTimestamp(), lastSupportPath: 'supportTickets/x' },
+    ],
+    [
+      'with a time from the device clock',
+      MY_PATH,
+      { lastSupportAt: Timestamp.now(), lastSupportPath: 'supportTickets/x' },
+    ],
     ['naming a document outside support', MY_PATH, { lastSupportAt: serverTimestamp(), lastSupportPath: 'payouts/x' }],
-    ['beside another field', MY_PATH, { lastSupportAt: serverTimestamp(), lastSupportPath: 'supportTickets/x', coins: 5 }],
+    [
+      'beside another field',
+      MY_PATH,
+      { lastSupportAt: serverTimestamp(), lastSupportPath: 'supportTickets/x', coins: 5 },
+    ],
   ])('a stamp %s is denied', async (_, path, stamp) => {
     await seed(env, { [MY_PATH]: storedProfile(ME), [OTHER_PATH]: storedProfile(OTHER) });
     await assertFails(updateDoc(doc(me(), path), stamp));
@@ -203,13 +219,23 @@ describe('the notification settings', () => {
   const saveSettings = (firestore: Firestore, path: string, settings: DocumentData = {}) =>
     setDoc(
       doc(firestore, path),
-      { settings: { notificationsEnabled: false, dailyReminderEnabled: true, updatedAt: serverTimestamp(), ...settings } },
+      {
+        settings: {
+          notificationsEnabled: false,
+          dailyReminderEnabled: true,
+          updatedAt: serverTimestamp(),
+          ...settings,
+        },
+      },
       { merge: true },
     );
 
   test.each<[string, DocumentData]>([
     ['without settings', storedProfile(ME)],
-    ['with saved settings and a member of the operators', storedProfile(ME, { settings: { theme: 'dark', notificationsEnabled: true } })],
+    [
+      'with saved settings and a member of the operators',
+      storedProfile(ME, { settings: { theme: 'dark', notificationsEnabled: true } }),
+    ],
     ['with settings that are not a map', storedProfile(ME, { settings: 'on' })],
   ])('the owner saves them on a profile %s', async (_, stored) => {
     await seed(env, { [MY_PATH]: stored });
@@ -223,7 +249,15 @@ describe('the notification settings', () => {
     ['no "updatedAt"', (f) => updateDoc(doc(f, MY_PATH), { 'settings.notificationsEnabled': false })],
     [
       'an earning field beside them',
-      (f) => setDoc(doc(f, MY_PATH), { coins: 9999, settings: { notificationsEnabled: false, dailyReminderEnabled: true, updatedAt: serverTimestamp() } }, { merge: true }),
+      (f) =>
+        setDoc(
+          doc(f, MY_PATH),
+          {
+            coins: 9999,
+            settings: { notificationsEnabled: false, dailyReminderEnabled: true, updatedAt: serverTimestamp() },
+          },
+          { merge: true },
+        ),
     ],
     ['"settings" as a text', (f) => updateDoc(doc(f, MY_PATH), { settings: 'off' })],
     ['another profile', (f) => saveSettings(f, OTHER_PATH)],

@@ -51,7 +51,8 @@ beforeEach(() => {
 const openPages = () => watchedPages.filter((page) => !page.ended);
 
 /** The cursor of a page's last request: only the screen's hand-over to the next page reads it. */
-const cursorAt = (request: PayoutRequest | undefined) => (request ? ({ id: request.id } as unknown as PageCursor) : undefined);
+const cursorAt = (request: PayoutRequest | undefined) =>
+  request ? ({ id: request.id } as unknown as PageCursor) : undefined;
 
 /** Delivers `requests` to the newest open page (of the filter shown first, unless named). */
 const sendPage = (requests: PayoutRequest[], page = openPages().at(-1)!) =>
@@ -174,7 +175,10 @@ describe('the filter', () => {
     expect(openPages().map((page) => page.filter)).toEqual(['pending', 'paid']);
 
     // The kept watch still follows its filter.
-    await sendPage([request('p2', { coinsRequested: 16000 }), request('p1', { coinsRequested: 15000 })], openPages()[0]);
+    await sendPage(
+      [request('p2', { coinsRequested: 16000 }), request('p1', { coinsRequested: 15000 })],
+      openPages()[0],
+    );
     expect(screen.getAllByText(/ views$/).map((line) => line.props.children)).toEqual(['16,000 views', '15,000 views']);
   });
 });
@@ -256,7 +260,10 @@ describe('status updates', () => {
   });
 
   test.each([
-    [new Error('Exception: Invalid payout transition: PAID \u2192 APPROVED'), 'Invalid payout transition: PAID \u2192 APPROVED'],
+    [
+      new Error('Exception: Invalid payout transition: PAID \u2192 APPROVED'),
+      'Invalid payout transition: PAID \u2192 APPROVED',
+    ],
     [new Error('Payout request not found.'), 'Payout request not found.'],
     [new Error('Failed: Exception: one Exception: two'), 'Failed: one Exception: two'],
     ['offline', 'offline'],
@@ -301,7 +308,9 @@ describe('status updates', () => {
 
 describe('pages', () => {
   const page = (prefix: string, size: number, from = 0) =>
-    Array.from({ length: size }, (_, index) => request(`${prefix}${from + index}`, { coinsRequested: 10000 + from + index }));
+    Array.from({ length: size }, (_, index) =>
+      request(`${prefix}${from + index}`, { coinsRequested: 10000 + from + index }),
+    );
 
   /**
    * Scrolls the list near its end. The list tells that from native layout,

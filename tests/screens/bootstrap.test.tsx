@@ -41,7 +41,11 @@ test('shows the starting screen with a busy indicator until both steps finish, t
 
 test.each([
   ['an "Exception: " prefix is removed', new Error('Exception: No network.'), 'No network.'],
-  ['a text without it is unchanged', new Error('Firebase: Error (app/no-options).'), 'Firebase: Error (app/no-options).'],
+  [
+    'a text without it is unchanged',
+    new Error('Firebase: Error (app/no-options).'),
+    'Firebase: Error (app/no-options).',
+  ],
   ['the first one further in is removed too', new Error('PlatformException: channel error'), 'Platformchannel error'],
   ['a thrown non-error shows as text', 'Exception: plain text', 'plain text'],
 ])('a failed Firebase step shows "Startup failed": %s', async (_, error, message) => {

@@ -120,7 +120,13 @@ describe('the home tab', () => {
     await renderSignedIn(<HomeScreen />, store);
     await act(async () =>
       profileStream.next(
-        AppUser.fromMap({ coins: 2350, videosWatched: 1234, dailyProgressDate: today, dailyVideosWatched: 23, dailyBonusAwarded: true }),
+        AppUser.fromMap({
+          coins: 2350,
+          videosWatched: 1234,
+          dailyProgressDate: today,
+          dailyVideosWatched: 23,
+          dailyBonusAwarded: true,
+        }),
       ),
     );
     expect(screen.getByText('alex@example.com')).toBeOnTheScreen();
@@ -144,9 +150,23 @@ describe('the earn tab', () => {
   test('shows the steps, the lifetime count and always the plain "Bonus" label', async () => {
     await renderSignedIn(<EarnScreen />, store);
     await act(async () =>
-      profileStream.next(AppUser.fromMap({ videosWatched: 1000000, dailyProgressDate: today, dailyVideosWatched: 23, dailyBonusAwarded: true })),
+      profileStream.next(
+        AppUser.fromMap({
+          videosWatched: 1000000,
+          dailyProgressDate: today,
+          dailyVideosWatched: 23,
+          dailyBonusAwarded: true,
+        }),
+      ),
     );
-    for (const text of ['Watch', 'Earn', 'Cash Out', 'Watch a short\nvideo', 'Get views as\nreward', 'Reach 10,000\nviews']) {
+    for (const text of [
+      'Watch',
+      'Earn',
+      'Cash Out',
+      'Watch a short\nvideo',
+      'Get views as\nreward',
+      'Reach 10,000\nviews',
+    ]) {
       expect(screen.getAllByText(text).length).toBeGreaterThan(0);
     }
     expect(screen.getByText('1,000,000')).toBeOnTheScreen();

@@ -52,16 +52,21 @@ function closest(element: Element, matches: (props: Element['props']) => boolean
 async function renderShell() {
   await renderInApp(<HomeShell />);
   const tabList = closest(tab('Home'), (props) => props.accessibilityRole === 'tablist');
-  await fireEvent(closest(tabList, (props) => props.onLayout !== undefined), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 388, height: 74 } },
-  });
+  await fireEvent(
+    closest(tabList, (props) => props.onLayout !== undefined),
+    'layout',
+    {
+      nativeEvent: { layout: { x: 0, y: 0, width: 388, height: 74 } },
+    },
+  );
 }
 
 const tabViews = () => screen.queryAllByText(/view #/, { includeHiddenElements: true });
 
 test('starts on Home with all four tabs built and the four destinations labelled', async () => {
   await renderShell();
-  for (const label of ['Home', 'Earn', 'Wallet', 'Profile']) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
+  for (const label of ['Home', 'Earn', 'Wallet', 'Profile'])
+    expect(screen.getAllByText(label).length).toBeGreaterThan(0);
   expect(tabViews()).toHaveLength(4);
   expect(screen.queryAllByText(/view #/)).toHaveLength(1);
   expect(screen.getByText(/^home view/)).toBeVisible();

@@ -78,7 +78,11 @@ test('while a sign-in runs the actions are disabled and the submit button shows 
 });
 
 test.each([
-  ["the service's message", new AuthError('auth/wrong-password', 'Firebase: Error (auth/wrong-password).'), 'Firebase: Error (auth/wrong-password).'],
+  [
+    "the service's message",
+    new AuthError('auth/wrong-password', 'Firebase: Error (auth/wrong-password).'),
+    'Firebase: Error (auth/wrong-password).',
+  ],
   ['the fallback for a refusal without a message', new AuthError('auth/unknown'), 'Authentication failed.'],
   ['the full text of another error, unchanged', new Error('Exception: store offline'), 'Exception: store offline'],
 ])('a failed sign-in shows %s', async (_, error, message) => {
@@ -127,7 +131,11 @@ describe('password reset', () => {
   });
 
   test.each([
-    ['the missing-address refusal', new AuthError('missing-email', 'Enter your email address first.'), 'Enter your email address first.'],
+    [
+      'the missing-address refusal',
+      new AuthError('missing-email', 'Enter your email address first.'),
+      'Enter your email address first.',
+    ],
     ['the fallback for a refusal without a message', new AuthError('auth/unknown'), 'Unable to send reset email.'],
     ['another error without its "Exception: "', new Error('Exception: offline'), 'offline'],
   ])('a failed request shows %s', async (_, error, message) => {

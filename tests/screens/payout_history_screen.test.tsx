@@ -50,18 +50,26 @@ describe('the list', () => {
 
   test('shows all eleven requests in the order of the stream', async () => {
     await renderSignedIn(<PayoutHistoryScreen />, store);
-    await payoutStream.next(Array.from({ length: 11 }, (_, index) => request(`req-${index}`, { coinsRequested: 20000 - index })));
+    await payoutStream.next(
+      Array.from({ length: 11 }, (_, index) => request(`req-${index}`, { coinsRequested: 20000 - index })),
+    );
     // The cards are made as they scroll into view: scroll to the end of the list.
     const list = screen.getByLabelText('Payout requests');
     const viewport = { width: 412, height: 800 };
     await fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
     await fireEvent(list, 'contentSizeChange', 412, 1600);
     await fireEvent.scroll(list, {
-      nativeEvent: { contentOffset: { x: 0, y: 800 }, contentSize: { width: 412, height: 1600 }, layoutMeasurement: viewport },
+      nativeEvent: {
+        contentOffset: { x: 0, y: 800 },
+        contentSize: { width: 412, height: 1600 },
+        layoutMeasurement: viewport,
+      },
     });
     await waitFor(() => expect(screen.getByText('19,990 views')).toBeOnTheScreen());
     const amounts = screen.getAllByText(/ views$/).map((line) => line.props.children);
-    expect(amounts).toEqual(Array.from({ length: 11 }, (_, index) => `${(20000 - index).toLocaleString('en-US')} views`));
+    expect(amounts).toEqual(
+      Array.from({ length: 11 }, (_, index) => `${(20000 - index).toLocaleString('en-US')} views`),
+    );
   });
 });
 
@@ -78,7 +86,13 @@ describe('a history card', () => {
         createdAt: { toDate: () => new Date(2025, 2, 5, 23, 30) },
       }),
     ]);
-    for (const text of ['12,345 views', 'Revolut: @alex', 'Account holder: Alex Doe', 'Mar 5, 2025 11:30\u202FPM', 'APPROVED']) {
+    for (const text of [
+      '12,345 views',
+      'Revolut: @alex',
+      'Account holder: Alex Doe',
+      'Mar 5, 2025 11:30\u202FPM',
+      'APPROVED',
+    ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
   });
@@ -90,7 +104,9 @@ describe('a history card', () => {
     expect(screen.getByText('Pending timestamp')).toBeOnTheScreen();
     expect(screen.getByText('Account holder: Not provided')).toBeOnTheScreen();
 
-    await payoutStream.next([request('req-1', { ...unconfirmed, createdAt: { toDate: () => new Date(2025, 2, 5, 9, 5) } })]);
+    await payoutStream.next([
+      request('req-1', { ...unconfirmed, createdAt: { toDate: () => new Date(2025, 2, 5, 9, 5) } }),
+    ]);
     expect(screen.queryByText('Pending timestamp')).toBeNull();
     expect(screen.getByText('Mar 5, 2025 9:05\u202FAM')).toBeOnTheScreen();
   });

@@ -244,7 +244,9 @@ describe.each(FORMS)('the %s form', (_, form) => {
       expect(field).toHaveProp('maxLength', limit);
       expect(screen.getByText(`0 / ${limit.toLocaleString('en-US')}`)).toBeOnTheScreen();
       await fireEvent.changeText(field, 'x'.repeat(limit - 20));
-      expect(screen.getByText(`${(limit - 20).toLocaleString('en-US')} / ${limit.toLocaleString('en-US')}`)).toBeOnTheScreen();
+      expect(
+        screen.getByText(`${(limit - 20).toLocaleString('en-US')} / ${limit.toLocaleString('en-US')}`),
+      ).toBeOnTheScreen();
     }
   });
 

@@ -56,7 +56,12 @@ test('the header card shows the live balance, and a balance of 0 without a profi
 
 test('states the payout rules', async () => {
   await renderSignedIn(<WalletScreen />, store);
-  for (const text of ['10,000 views', '30 days', 'Admin review', 'Estimate only. 50 views ≈ €0.01 and actual earnings may vary.']) {
+  for (const text of [
+    '10,000 views',
+    '30 days',
+    'Admin review',
+    'Estimate only. 50 views ≈ €0.01 and actual earnings may vary.',
+  ]) {
     expect(screen.getAllByText(text).length).toBeGreaterThan(0);
   }
 });
@@ -92,14 +97,21 @@ describe('recent requests', () => {
   });
 
   test('a card shows the amount, method, day and badge; "Pending timestamp" until the server confirms', async () => {
-    const fields = { coinsRequested: 15000, payoutMethod: 'revolut', revolutUsername: '@alex', accountHolderName: 'Alex Doe', status: 'paid' };
+    const fields = {
+      coinsRequested: 15000,
+      payoutMethod: 'revolut',
+      revolutUsername: '@alex',
+      accountHolderName: 'Alex Doe',
+      status: 'paid',
+    };
     const card = (data: Record<string, unknown>) => PayoutRequest.fromDoc({ id: 'req-1', data: () => data });
     await renderSignedIn(<WalletScreen />, store);
     await payoutStream.next([card(fields)]);
     expect(screen.getByText('Pending timestamp')).toBeOnTheScreen();
 
     await payoutStream.next([card({ ...fields, createdAt: { toDate: () => new Date(2025, 2, 5, 23, 30) } })]);
-    for (const text of ['15,000 views', 'Revolut: @alex', 'Mar 5, 2025', 'PAID']) expect(screen.getByText(text)).toBeOnTheScreen();
+    for (const text of ['15,000 views', 'Revolut: @alex', 'Mar 5, 2025', 'PAID'])
+      expect(screen.getByText(text)).toBeOnTheScreen();
     // The wallet's card leaves out the holder and the time.
     expect(screen.queryByText(/Account holder/)).toBeNull();
   });

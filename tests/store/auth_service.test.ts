@@ -84,9 +84,7 @@ describe('AuthService', () => {
 
     await authServiceOf(client).sendPasswordResetEmail(` ${email} `);
 
-    expect(await sentEmailActions()).toContainEqual(
-      expect.objectContaining({ email, requestType: 'PASSWORD_RESET' }),
-    );
+    expect(await sentEmailActions()).toContainEqual(expect.objectContaining({ email, requestType: 'PASSWORD_RESET' }));
   });
 
   test("signIn with a wrong password fails with Firebase's code and message", async () => {

@@ -46,7 +46,13 @@ interface Accounts {
 }
 
 async function callSeed(name: 'seedDemo' | 'seedWhenEmpty', accounts: Accounts, projectId = PROJECT_ID) {
-  const args = [scriptUrl('dev/demo_seed.mjs'), scriptUrl('ops/admin_tools.mjs'), name, projectId, JSON.stringify(accounts)];
+  const args = [
+    scriptUrl('dev/demo_seed.mjs'),
+    scriptUrl('ops/admin_tools.mjs'),
+    name,
+    projectId,
+    JSON.stringify(accounts),
+  ];
   const run = await runNode(['--input-type=module', '-e', SEED_PROGRAM, ...args]);
   if (run.code !== 0) throw new Error(run.stderr);
   return JSON.parse(run.stdout) as { answer?: unknown; failure?: string };
@@ -62,7 +68,12 @@ const uniqueAccounts = (): Accounts => ({
 async function appRequestFields(): Promise<string[]> {
   const { user, store } = await signedUpClient('app-request');
   await store.createUserProfile(user);
-  await seedProfile(user.uid, { uid: user.uid, email: 'app@example.com', coins: 10000, rewardBalanceResetApplied: true });
+  await seedProfile(user.uid, {
+    uid: user.uid,
+    email: 'app@example.com',
+    coins: 10000,
+    rewardBalanceResetApplied: true,
+  });
   await store.createPayoutRequest({
     userId: user.uid,
     accountHolderName: 'App User',
@@ -88,8 +99,14 @@ test('makes an administrator and a user of 12,000 views with a pending and a pai
     expect(client.user.uid).toBe(uid);
   }
   const profile = async (uid: string) => (await adminDb().collection('users').doc(uid).get()).data();
-  expect(await profile(adminUid)).toEqual({ ...expectedNewProfile(adminUid, accounts.adminEmail, todayKey()), isAdmin: true });
-  expect(await profile(userUid)).toEqual({ ...expectedNewProfile(userUid, accounts.userEmail, todayKey()), coins: 12000 });
+  expect(await profile(adminUid)).toEqual({
+    ...expectedNewProfile(adminUid, accounts.adminEmail, todayKey()),
+    isAdmin: true,
+  });
+  expect(await profile(userUid)).toEqual({
+    ...expectedNewProfile(userUid, accounts.userEmail, todayKey()),
+    coins: 12000,
+  });
 
   const requests = (await adminDb().collection('payouts').where('userId', '==', userUid).get()).docs.map((doc) =>
     doc.data(),

@@ -39,7 +39,9 @@ async function seedRequests() {
 /** Each request's stored status and update time, by id. */
 async function stored() {
   const snapshot = await project.db.collection('payouts').get();
-  return new Map(snapshot.docs.map((doc) => [doc.id, { status: doc.get('status'), updated: doc.updateTime.toMillis() }]));
+  return new Map(
+    snapshot.docs.map((doc) => [doc.id, { status: doc.get('status'), updated: doc.updateTime.toMillis() }]),
+  );
 }
 
 const statusesOf = async () => new Map([...(await stored())].map(([id, { status }]) => [id, status]));

@@ -29,11 +29,19 @@ describe('grant-admin and revoke-admin', () => {
     const account = await accountWithProfile('operator');
 
     const granted = await runOperator('grant-admin', ...named(account));
-    expect(granted).toEqual({ code: 0, stdout: `${account.details}${account.email} is now an administrator.\n`, stderr: '' });
+    expect(granted).toEqual({
+      code: 0,
+      stdout: `${account.details}${account.email} is now an administrator.\n`,
+      stderr: '',
+    });
     expect(await isAdmin(account.uid)).toBe(true);
 
     const revoked = await runOperator('revoke-admin', ...named(account));
-    expect(revoked).toEqual({ code: 0, stdout: `${account.details}${account.email} is no longer an administrator.\n`, stderr: '' });
+    expect(revoked).toEqual({
+      code: 0,
+      stdout: `${account.details}${account.email} is no longer an administrator.\n`,
+      stderr: '',
+    });
     expect((await readProfile(account.uid)).data()).toMatchObject({ isAdmin: false, email: account.email, coins: 0 });
   });
 
@@ -52,35 +60,42 @@ describe('grant-admin and revoke-admin', () => {
     }
 
     const allowed = await runOperator('grant-admin', account.email, '--allow-unverified');
-    expect(allowed).toEqual({ code: 0, stdout: `${account.details}${account.email} is now an administrator.\n`, stderr: '' });
+    expect(allowed).toEqual({
+      code: 0,
+      stdout: `${account.details}${account.email} is now an administrator.\n`,
+      stderr: '',
+    });
     expect(await isAdmin(account.uid)).toBe(true);
     // Taking the flag away needs no verified e-mail.
     expect((await runOperator('revoke-admin', account.email)).code).toBe(0);
     expect(await isAdmin(account.uid)).toBe(false);
   });
 
-  test.each(['grant-admin', 'revoke-admin'])('%s refuses an unknown account and one without a profile', async (command) => {
-    const unknown = `${uniqueTag('nobody')}@example.com`;
-    expect(await runOperator(command, unknown)).toEqual({
-      code: 1,
-      stdout: '',
-      stderr: `operator: No account has the e-mail ${unknown}.\n`,
-    });
-    expect(await runOperator(command, '--uid', 'no-such-uid')).toEqual({
-      code: 1,
-      stdout: '',
-      stderr: 'operator: No account has the uid no-such-uid.\n',
-    });
+  test.each(['grant-admin', 'revoke-admin'])(
+    '%s refuses an unknown account and one without a profile',
+    async (command) => {
+      const unknown = `${uniqueTag('nobody')}@example.com`;
+      expect(await runOperator(command, unknown)).toEqual({
+        code: 1,
+        stdout: '',
+        stderr: `operator: No account has the e-mail ${unknown}.\n`,
+      });
+      expect(await runOperator(command, '--uid', 'no-such-uid')).toEqual({
+        code: 1,
+        stdout: '',
+        stderr: 'operator: No account has the uid no-such-uid.\n',
+      });
 
-    const { user, email } = await signedUpClient('no-profile');
-    await adminAuth().updateUser(user.uid, { emailVerified: true });
-    const refused = await runOperator(command, email);
-    expect(refused.code).toBe(1);
-    expect(refused.stderr).toBe(
-      `operator: The account ${email} has no profile yet; it gets one when it first signs in to the app.\n`,
-    );
-    expect((await readProfile(user.uid)).exists).toBe(false);
-  });
+      const { user, email } = await signedUpClient('no-profile');
+      await adminAuth().updateUser(user.uid, { emailVerified: true });
+      const refused = await runOperator(command, email);
+      expect(refused.code).toBe(1);
+      expect(refused.stderr).toBe(
+        `operator: The account ${email} has no profile yet; it gets one when it first signs in to the app.\n`,
+      );
+      expect((await readProfile(user.uid)).exists).toBe(false);
+    },
+  );
 });
 
 const GRANT_USAGE = 'grant-admin EMAIL|--uid UID [--allow-unverified] [--project ID]';
@@ -90,7 +105,11 @@ describe('the command line', () => {
     [[], 'no command given', 'usage: npm run operator -- normalise-statuses [--dry-run]'],
     [['frob'], 'unknown command "frob"', `usage: npm run operator -- ${GRANT_USAGE}`],
     [['grant-admin'], 'missing EMAIL', `usage: npm run operator -- ${GRANT_USAGE}`],
-    [['revoke-admin', 'a@example.com', 'b@example.com'], 'unexpected argument "b@example.com"', 'revoke-admin EMAIL|--uid UID'],
+    [
+      ['revoke-admin', 'a@example.com', 'b@example.com'],
+      'unexpected argument "b@example.com"',
+      'revoke-admin EMAIL|--uid UID',
+    ],
     [['grant-admin', 'a@example.com', '--uid', 'u1'], 'give EMAIL or --uid UID, not both', GRANT_USAGE],
     [['revoke-admin', '--uid', ' '], '--uid needs a uid', 'revoke-admin EMAIL|--uid UID'],
     [['revoke-admin', 'a@example.com', '--allow-unverified'], "Unknown option '--allow-unverified'", 'revoke-admin'],
@@ -99,9 +118,17 @@ describe('the command line', () => {
     [['payouts', '--bogus'], "Unknown option '--bogus'", 'payouts [--status'],
     [['payouts', '--page-size', '0'], '--page-size needs a whole number from 1 to 500', 'payouts [--status'],
     [['tickets', '--page-size', '501'], '--page-size needs a whole number from 1 to 500', 'tickets [--page-size N]'],
-    [['normalise-statuses', '--page-size', '2.5'], '--page-size needs a whole number from 1 to 500', 'normalise-statuses'],
+    [
+      ['normalise-statuses', '--page-size', '2.5'],
+      '--page-size needs a whole number from 1 to 500',
+      'normalise-statuses',
+    ],
     [['normalise-statuses', 'now'], 'unexpected argument "now"', 'normalise-statuses [--dry-run]'],
-    [['tickets', 'extra'], 'unexpected argument "extra"', 'usage: npm run operator -- tickets [--page-size N] [--project ID]'],
+    [
+      ['tickets', 'extra'],
+      'unexpected argument "extra"',
+      'usage: npm run operator -- tickets [--page-size N] [--project ID]',
+    ],
     [['tickets', '--project'], "Option '--project <value>' argument missing", 'tickets [--page-size N] [--project ID]'],
     [['tickets', '--project', ''], '--project needs a project id', 'tickets [--page-size N] [--project ID]'],
   ])('%p fails with "%s" and the usage', async (args, message, usage) => {
@@ -115,9 +142,15 @@ describe('the command line', () => {
   test.each([
     ['grant-admin', `usage: npm run operator -- ${GRANT_USAGE}\n`],
     ['revoke-admin', 'usage: npm run operator -- revoke-admin EMAIL|--uid UID [--project ID]\n'],
-    ['payouts', 'usage: npm run operator -- payouts [--status pending|approved|paid|rejected|all] [--page-size N] [--project ID]\n'],
+    [
+      'payouts',
+      'usage: npm run operator -- payouts [--status pending|approved|paid|rejected|all] [--page-size N] [--project ID]\n',
+    ],
     ['tickets', 'usage: npm run operator -- tickets [--page-size N] [--project ID]\n'],
-    ['normalise-statuses', 'usage: npm run operator -- normalise-statuses [--dry-run] [--page-size N] [--project ID]\n'],
+    [
+      'normalise-statuses',
+      'usage: npm run operator -- normalise-statuses [--dry-run] [--page-size N] [--project ID]\n',
+    ],
   ])('%s --help prints its usage line', async (command, usage) => {
     expect(await runOperator(command, '--help')).toEqual({ code: 0, stdout: usage, stderr: '' });
   });

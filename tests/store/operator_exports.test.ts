@@ -24,7 +24,8 @@ async function exportRows(...args: string[]): Promise<string[][]> {
   return cellsOf(stdout).slice(1);
 }
 
-const PAYOUT_HEADER = '"id","created","status","user e-mail","views","method","PayPal e-mail","Revolut username","account holder"\r\n';
+const PAYOUT_HEADER =
+  '"id","created","status","user e-mail","views","method","PayPal e-mail","Revolut username","account holder"\r\n';
 
 describe('payouts', () => {
   async function seedPayouts() {
@@ -60,14 +61,50 @@ describe('payouts', () => {
     });
   }
 
-  const NEW_ROW = ['p-new', '2025-03-04T12:00:00.000Z', 'pending', "'+cmd@example.com", '20000', 'paypal', "'@sum(a1)", '', 'Line one\nline two'];
-  const MID_ROW = ['p-mid', '2025-02-03T11:00:00.000Z', 'Pending', 'kim@example.com', '12500', 'revolut', '', 'kimrev', '\'=HYPERLINK("http://evil.example")'];
-  const OLD_ROW = ['p-old', '2025-01-02T10:00:00.000Z', 'paid', 'sam,lee@example.com', '10000', 'paypal', 'sam@pay.example', '', 'Sam "Sunny" Lee'];
+  const NEW_ROW = [
+    'p-new',
+    '2025-03-04T12:00:00.000Z',
+    'pending',
+    "'+cmd@example.com",
+    '20000',
+    'paypal',
+    "'@sum(a1)",
+    '',
+    'Line one\nline two',
+  ];
+  const MID_ROW = [
+    'p-mid',
+    '2025-02-03T11:00:00.000Z',
+    'Pending',
+    'kim@example.com',
+    '12500',
+    'revolut',
+    '',
+    'kimrev',
+    '\'=HYPERLINK("http://evil.example")',
+  ];
+  const OLD_ROW = [
+    'p-old',
+    '2025-01-02T10:00:00.000Z',
+    'paid',
+    'sam,lee@example.com',
+    '10000',
+    'paypal',
+    'sam@pay.example',
+    '',
+    'Sam "Sunny" Lee',
+  ];
 
   test.each([
     [[], [NEW_ROW, MID_ROW, OLD_ROW]],
-    [['--status', 'all'], [NEW_ROW, MID_ROW, OLD_ROW]],
-    [['--status', 'pending'], [NEW_ROW, MID_ROW]],
+    [
+      ['--status', 'all'],
+      [NEW_ROW, MID_ROW, OLD_ROW],
+    ],
+    [
+      ['--status', 'pending'],
+      [NEW_ROW, MID_ROW],
+    ],
     [['--status', 'PAID'], [OLD_ROW]],
     [['--status', 'rejected'], []],
   ])('payouts %p lists its requests newest first, defused', async (args, rows) => {
@@ -115,7 +152,11 @@ describe('tickets', () => {
   const TICKET_HEADER = ['id', 'created', 'kind', 'status', 'user id', 'user e-mail', 'title', 'message'];
 
   test('an empty table while there are none', async () => {
-    expect(await project.operator('tickets')).toEqual({ code: 0, stdout: `"${TICKET_HEADER.join('","')}"\r\n`, stderr: '' });
+    expect(await project.operator('tickets')).toEqual({
+      code: 0,
+      stdout: `"${TICKET_HEADER.join('","')}"\r\n`,
+      stderr: '',
+    });
   });
 
   test('support tickets and bug reports together, newest first across pages, with the sender', async () => {
@@ -140,10 +181,26 @@ describe('tickets', () => {
       report('b-3', 'uid-ana', '2025-03-05T08:00:00Z'),
     ]);
 
-    const ticketRow = (id: string, iso: string, uid: string, email: string) =>
-      [id, iso, 'support ticket', 'open', uid, email, '', `About ${id}`];
-    const reportRow = (id: string, iso: string, uid: string, email: string) =>
-      [id, iso, 'bug report', 'open', uid, email, `Crash, ${id}`, "'-1 views shown"];
+    const ticketRow = (id: string, iso: string, uid: string, email: string) => [
+      id,
+      iso,
+      'support ticket',
+      'open',
+      uid,
+      email,
+      '',
+      `About ${id}`,
+    ];
+    const reportRow = (id: string, iso: string, uid: string, email: string) => [
+      id,
+      iso,
+      'bug report',
+      'open',
+      uid,
+      email,
+      `Crash, ${id}`,
+      "'-1 views shown",
+    ];
     const expected = [
       reportRow('b-3', '2025-03-05T08:00:00.000Z', 'uid-ana', 'ana@example.com'),
       // At the same time, the support ticket comes first.
@@ -196,7 +253,11 @@ describe('tickets', () => {
       expect(formulas).toEqual([]);
     }
     // Read with ",", each message keeps its text, with a ' where a formula could start.
-    expect(cellsOf(stdout).slice(1).map((row) => [row[4], row[7]])).toEqual(
+    expect(
+      cellsOf(stdout)
+        .slice(1)
+        .map((row) => [row[4], row[7]]),
+    ).toEqual(
       [
         "Refund please;'=1+1",
         "Refund please,'=1+1",
@@ -233,7 +294,11 @@ console.log(JSON.stringify(lines));
   test('starts after a second, at most once a second, and closes with the total', async () => {
     const run = await runNode(['--input-type=module', '-e', PROGRAM, scriptUrl('ops/operator_csv.mjs')]);
     expect(run.stderr).toBe('');
-    expect(JSON.parse(run.stdout)).toEqual(['Exported 12,000 rows…\n', 'Exported 12,500 rows…\n', 'Exported 12,501 rows.\n']);
+    expect(JSON.parse(run.stdout)).toEqual([
+      'Exported 12,000 rows…\n',
+      'Exported 12,500 rows…\n',
+      'Exported 12,501 rows.\n',
+    ]);
   });
 
   test('shows nothing for a quick run', async () => {

@@ -37,7 +37,9 @@ afterAll(async () => {
 async function store(owner: string, status: string, minutes: number): Promise<string> {
   const ref = adminDb().collection('payouts').doc();
   seededRefs.push(ref);
-  await ref.set(storedPayoutRequest({ userId: owner, status, createdAt: Timestamp.fromMillis(BASE + minutes * MINUTE) }));
+  await ref.set(
+    storedPayoutRequest({ userId: owner, status, createdAt: Timestamp.fromMillis(BASE + minutes * MINUTE) }),
+  );
   return ref.id;
 }
 
@@ -50,7 +52,10 @@ async function seedQueue(owner: string): Promise<{ id: string; status: string }[
   const seeded = order.map(({ status, minute }) => {
     const ref = adminDb().collection('payouts').doc();
     seededRefs.push(ref);
-    batch.set(ref, storedPayoutRequest({ userId: owner, status, createdAt: Timestamp.fromMillis(BASE + minute * MINUTE) }));
+    batch.set(
+      ref,
+      storedPayoutRequest({ userId: owner, status, createdAt: Timestamp.fromMillis(BASE + minute * MINUTE) }),
+    );
     return { id: ref.id, status, minute };
   });
   await batch.commit();
@@ -76,10 +81,13 @@ function pageOf(queue: FirestoreService, filter: string, range: PageRange = {}):
   });
 }
 
-const mineOf = (owner: string, requests: readonly PayoutRequest[]) => requests.filter((request) => request.userId === owner);
+const mineOf = (owner: string, requests: readonly PayoutRequest[]) =>
+  requests.filter((request) => request.userId === owner);
 const idsOf = (requests: readonly { id: string }[]) => requests.map((request) => request.id);
 const isNewestFirst = (requests: readonly PayoutRequest[]) =>
-  requests.every((request, index) => index === 0 || requests[index - 1].createdAt!.getTime() >= request.createdAt!.getTime());
+  requests.every(
+    (request, index) => index === 0 || requests[index - 1].createdAt!.getTime() >= request.createdAt!.getTime(),
+  );
 
 describe('pages of each filter', () => {
   let owner: string;
@@ -120,7 +128,9 @@ describe('pages of each filter', () => {
     const both = [...first.requests, ...mineOf(owner, second.requests)];
     expect(idsOf(both)).toEqual(expected.slice(0, both.length));
     expect(both.length).toBe(Math.min(expected.length, 2 * PAYOUT_PAGE_SIZE));
-    expect(new Set(idsOf([...first.requests, ...second.requests])).size).toBe(first.requests.length + second.requests.length);
+    expect(new Set(idsOf([...first.requests, ...second.requests])).size).toBe(
+      first.requests.length + second.requests.length,
+    );
   });
 
   test('a page fixed through a request holds exactly the requests up to it', async () => {
@@ -154,10 +164,14 @@ describe('live pages', () => {
     const older = await store(owner, 'pending', 10_000);
     const updates: PayoutPage[] = [];
     let failure: unknown;
-    const stop = queue.watchPayoutPage('pending', {}, {
-      next: (page) => updates.push(page),
-      error: (error) => (failure = error),
-    });
+    const stop = queue.watchPayoutPage(
+      'pending',
+      {},
+      {
+        next: (page) => updates.push(page),
+        error: (error) => (failure = error),
+      },
+    );
     await waitFor(() => updates.some((page) => page.requests[0]?.id === older));
     const newest = await store(owner, 'pending', 10_001);
     try {

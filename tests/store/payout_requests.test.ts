@@ -35,7 +35,13 @@ interface Draft {
   revolut: string;
 }
 
-const PAYPAL_DRAFT: Draft = { holder: 'Alex Doe', views: 10000, payPal: 'alex@example.com', method: 'paypal', revolut: '' };
+const PAYPAL_DRAFT: Draft = {
+  holder: 'Alex Doe',
+  views: 10000,
+  payPal: 'alex@example.com',
+  method: 'paypal',
+  revolut: '',
+};
 
 function request(client: SignedInClient, draft: Partial<Draft> = {}): Promise<void> {
   const { holder, views, payPal, method, revolut } = { ...PAYPAL_DRAFT, ...draft };
@@ -69,7 +75,12 @@ describe('createPayoutRequest', () => {
     ['no views', 20000, { views: 0 }, 'Requested views must be greater than zero.'],
     ['a negative amount', 20000, { views: -5 }, 'Requested views must be greater than zero.'],
     ['one view below the minimum', 20000, { views: 9999 }, 'Minimum payout is 10000 views.'],
-    ['a blank holder, before the unknown method', 20000, { holder: '   ', method: 'bank' }, 'Account holder name is required.'],
+    [
+      'a blank holder, before the unknown method',
+      20000,
+      { holder: '   ', method: 'bank' },
+      'Account holder name is required.',
+    ],
     ['an unknown method', 20000, { method: 'bank' }, 'Select a payout method.'],
     ['PayPal without an address', 20000, { payPal: ' ', revolut: '@alex' }, 'Enter a PayPal email.'],
     ['Revolut without a username', 20000, { method: 'revolut', revolut: '  ' }, 'Enter your Revolut username.'],

@@ -47,7 +47,12 @@ async function requester(): Promise<string> {
 async function storedRequest(changes: DocumentData): Promise<string> {
   const ref = adminDb().collection('payouts').doc();
   await ref.set(
-    storedPayoutRequest({ userEmail: 'user@example.com', coinsRequested: REQUESTED, createdAt: Timestamp.now(), ...changes }),
+    storedPayoutRequest({
+      userEmail: 'user@example.com',
+      coinsRequested: REQUESTED,
+      createdAt: Timestamp.now(),
+      ...changes,
+    }),
   );
   return ref.id;
 }
@@ -168,7 +173,9 @@ describe.each(SOURCES)('updatePayoutStatus, the request %s', (source) => {
   test('a rejection whose user has no profile any more is refused and changes nothing', async () => {
     const id = await storedRequest({ userId: uniqueTag('gone') });
     const before = await payoutData(id);
-    await expect(review(admin, id, 'rejected', source)).rejects.toThrow(new Error('User profile not found for refund.'));
+    await expect(review(admin, id, 'rejected', source)).rejects.toThrow(
+      new Error('User profile not found for refund.'),
+    );
     expect(await payoutData(id)).toEqual(before);
   });
 
@@ -222,7 +229,12 @@ describe('updatePayoutStatus from a record that is behind the store', () => {
   }
 
   test.each<[string, DocumentData, string, string | null]>([
-    ['approving what was rejected since', { status: 'rejected', refundApplied: true }, 'approved', 'Invalid payout transition: REJECTED \u2192 APPROVED'],
+    [
+      'approving what was rejected since',
+      { status: 'rejected', refundApplied: true },
+      'approved',
+      'Invalid payout transition: REJECTED \u2192 APPROVED',
+    ],
     ['approving what was approved since', { status: 'approved' }, 'approved', null],
     ['rejecting what was rejected and refunded since', { status: 'rejected', refundApplied: true }, 'rejected', null],
   ])('%s answers for the stored request and writes nothing', async (_, changes, requested, message) => {
@@ -259,7 +271,9 @@ describe('updatePayoutStatus from a record that is behind the store', () => {
     const id = await storedRequest({ userId: await requester() });
     const held = await heldRecord(id);
     await adminDb().collection('payouts').doc(id).delete();
-    await expect(admin.store.updatePayoutStatus({ payoutId: id, status: 'approved', known: held })).rejects.toThrow(new Error('Payout request not found.'));
+    await expect(admin.store.updatePayoutStatus({ payoutId: id, status: 'approved', known: held })).rejects.toThrow(
+      new Error('Payout request not found.'),
+    );
     expect((await adminDb().collection('payouts').doc(id).get()).exists).toBe(false);
   });
 });

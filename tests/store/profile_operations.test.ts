@@ -80,7 +80,11 @@ describe('createUserProfile', () => {
   test.each<[string, DocumentData, DocumentData]>([
     ['no daily keys', {}, { dailyProgressDate: todayKey(), dailyVideosWatched: 0, dailyBonusAwarded: false }],
     ['only the date missing', { dailyVideosWatched: 7, dailyBonusAwarded: true }, { dailyProgressDate: todayKey() }],
-    ['a null date and the rest missing', { dailyProgressDate: null }, { dailyVideosWatched: 0, dailyBonusAwarded: false }],
+    [
+      'a null date and the rest missing',
+      { dailyProgressDate: null },
+      { dailyVideosWatched: 0, dailyBonusAwarded: false },
+    ],
     ['all daily keys null', { dailyProgressDate: null, dailyVideosWatched: null, dailyBonusAwarded: null }, {}],
   ])('back-fills only missing daily keys: %s', async (_, daily, added) => {
     const { store, user } = await signedUpClient('backfill');

@@ -144,27 +144,30 @@ describe('rewardUser', () => {
   // Each device is a separate client signed in to the same account. Credits
   // are paced 5 s apart, so of a burst the first is credited at once, at
   // least one more once the pace allows, and the rest are refused.
-  test.each([1, 5])('30 rewards at once from %d device(s) count each credited video once and pay the bonus once', async (deviceCount) => {
-    const first = await signedUpClient('reward-race');
-    const others = await Promise.all(Array.from({ length: deviceCount - 1 }, () => signedInClient(first.email)));
-    const devices = [first, ...others];
-    const uid = first.user.uid;
-    await seedProfile(uid, profileWith(uid, daily(TODAY, 19, false)));
+  test.each([1, 5])(
+    '30 rewards at once from %d device(s) count each credited video once and pay the bonus once',
+    async (deviceCount) => {
+      const first = await signedUpClient('reward-race');
+      const others = await Promise.all(Array.from({ length: deviceCount - 1 }, () => signedInClient(first.email)));
+      const devices = [first, ...others];
+      const uid = first.user.uid;
+      await seedProfile(uid, profileWith(uid, daily(TODAY, 19, false)));
 
-    const rewards = Array.from({ length: 30 }, (_, index) => devices[index % deviceCount].store.rewardUser(uid));
-    const outcomes = await Promise.allSettled(rewards);
+      const rewards = Array.from({ length: 30 }, (_, index) => devices[index % deviceCount].store.rewardUser(uid));
+      const outcomes = await Promise.allSettled(rewards);
 
-    const credited = outcomes.filter((outcome) => outcome.status === 'fulfilled').length;
-    expect(credited).toBeGreaterThanOrEqual(2);
-    const refusals = outcomes.flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason.code] : []));
-    expect(refusals).toEqual(Array(30 - credited).fill('permission-denied'));
-    expect((await readProfile(uid)).data()).toMatchObject({
-      coins: 1000 + credited + 500,
-      videosWatched: 300 + credited,
-      dailyVideosWatched: 19 + credited,
-      dailyBonusAwarded: true,
-    });
-  });
+      const credited = outcomes.filter((outcome) => outcome.status === 'fulfilled').length;
+      expect(credited).toBeGreaterThanOrEqual(2);
+      const refusals = outcomes.flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason.code] : []));
+      expect(refusals).toEqual(Array(30 - credited).fill('permission-denied'));
+      expect((await readProfile(uid)).data()).toMatchObject({
+        coins: 1000 + credited + 500,
+        videosWatched: 300 + credited,
+        dailyVideosWatched: 19 + credited,
+        dailyBonusAwarded: true,
+      });
+    },
+  );
 });
 
 describe('the pace of credits', () => {
@@ -183,14 +186,21 @@ describe('the pace of credits', () => {
     await tablet.store.rewardUser(uid);
     following.forEach(({ stop }) => stop());
 
-    expect((await readProfile(uid)).data()).toMatchObject({ coins: 1002, videosWatched: 302, ...daily(TODAY, 6, false) });
+    expect((await readProfile(uid)).data()).toMatchObject({
+      coins: 1002,
+      videosWatched: 302,
+      ...daily(TODAY, 6, false),
+    });
     expect((await lastCreditAt(uid)) - firstAt).toBeGreaterThanOrEqual(CLIENT_CREDIT_PACE_MS);
   });
 
   test('a credit refused for its pace a second time stands, after one more try', async () => {
     const { store, user } = await signedUpClient('reward-pace-again');
     // A last credit ahead of the server's clock keeps every try inside the pace.
-    await seedProfile(user.uid, profileWith(user.uid, { ...daily(TODAY, 4, false), lastCreditAt: Timestamp.fromMillis(Date.now() + 60_000) }));
+    await seedProfile(
+      user.uid,
+      profileWith(user.uid, { ...daily(TODAY, 4, false), lastCreditAt: Timestamp.fromMillis(Date.now() + 60_000) }),
+    );
     const before = await readProfile(user.uid);
     jest.mocked(runTransaction).mockClear();
 
@@ -211,7 +221,12 @@ describe('the pace of credits', () => {
     for (let write = 0; write < 5; write += 1) {
       const stored = (await readProfile(user.uid)).data()!;
       const { update } = dailyCredit.clientVideoCreditUpdate(stored, TODAY, { increment, serverTime: serverTimestamp });
-      outcomes.push(await updateDoc(ref, update).then(() => 'ok', (error: { code?: string }) => String(error.code)));
+      outcomes.push(
+        await updateDoc(ref, update).then(
+          () => 'ok',
+          (error: { code?: string }) => String(error.code),
+        ),
+      );
     }
 
     expect(outcomes).toEqual(['ok', ...Array(4).fill('permission-denied')]);
@@ -282,7 +297,6 @@ describe('a refused reward', () => {
 });
 
 describe('rewardUser while the live profile is followed', () => {
-
   test('a credit is one plain update from the cached profile, with no transaction', async () => {
     const client = await signedUpClient('reward-cached');
     await seedProfile(client.user.uid, profileWith(client.user.uid, daily(TODAY, 4, false)));

@@ -68,7 +68,9 @@ describe('submitSupportTicket', () => {
     ['a message of blanks only', '  \n\t  '],
   ])('%s is refused and nothing is stored', async (_, message) => {
     const { store, user } = await sender('ticket-blank');
-    await expect(store.submitSupportTicket({ userId: user.uid, message })).rejects.toThrow(new Error('Message cannot be empty.'));
+    await expect(store.submitSupportTicket({ userId: user.uid, message })).rejects.toThrow(
+      new Error('Message cannot be empty.'),
+    );
     expect(await storedBy('supportTickets', user.uid)).toEqual([]);
   });
 
@@ -80,7 +82,12 @@ describe('submitSupportTicket', () => {
 
     const tickets = await storedBy('supportTickets', user.uid);
     expect(tickets).toStrictEqual([
-      { userId: user.uid, message: 'My payout is late.\nPlease check.', status: 'open', createdAt: expect.any(Timestamp) },
+      {
+        userId: user.uid,
+        message: 'My payout is late.\nPlease check.',
+        status: 'open',
+        createdAt: expect.any(Timestamp),
+      },
     ]);
     expect(millisBetween(tickets[0].createdAt, started)).toBeLessThan(10_000);
   });
@@ -100,7 +107,9 @@ describe('submitSupportTicket', () => {
 
   test('an account without a profile is told so and nothing is stored', async () => {
     const { store, user } = await sender('ticket-no-profile');
-    await expect(store.submitSupportTicket({ userId: user.uid, message: 'Hello' })).rejects.toThrow(new Error('User profile not found.'));
+    await expect(store.submitSupportTicket({ userId: user.uid, message: 'Hello' })).rejects.toThrow(
+      new Error('User profile not found.'),
+    );
     expect(await storedBy('supportTickets', user.uid)).toEqual([]);
   });
 });
@@ -117,7 +126,12 @@ describe('submitBugReport', () => {
   });
 
   test.each([
-    ['a title over its limit, before a long description', 'Title must be at most 120 characters.', 'd'.repeat(5001), 't'.repeat(121)],
+    [
+      'a title over its limit, before a long description',
+      'Title must be at most 120 characters.',
+      'd'.repeat(5001),
+      't'.repeat(121),
+    ],
     ['a description over its limit', 'Description must be at most 5,000 characters.', 'd'.repeat(5001), 'Crash'],
   ])('%s is refused with "%s" before sending', async (_, message, description, title) => {
     const { store, user } = await senderWithProfile('bug-long');
@@ -136,7 +150,11 @@ describe('submitBugReport', () => {
   test('stores both texts trimmed as an open report stamped by the server', async () => {
     const { store, user } = await senderWithProfile('bug');
 
-    await store.submitBugReport({ userId: user.uid, title: '  Crash on watch  ', description: '\n  Tap Watch Video twice.\n' });
+    await store.submitBugReport({
+      userId: user.uid,
+      title: '  Crash on watch  ',
+      description: '\n  Tap Watch Video twice.\n',
+    });
 
     expect(await storedBy('bugReports', user.uid)).toStrictEqual([
       {
@@ -151,8 +169,10 @@ describe('submitBugReport', () => {
 });
 
 describe('the pace of tickets and bug reports', () => {
-  const sendTicket = (client: SignedInClient) => client.store.submitSupportTicket({ userId: client.user.uid, message: 'My payout is late.' });
-  const sendReport = (client: SignedInClient) => client.store.submitBugReport({ userId: client.user.uid, title: 'Crash', description: 'It closes.' });
+  const sendTicket = (client: SignedInClient) =>
+    client.store.submitSupportTicket({ userId: client.user.uid, message: 'My payout is late.' });
+  const sendReport = (client: SignedInClient) =>
+    client.store.submitBugReport({ userId: client.user.uid, title: 'Crash', description: 'It closes.' });
 
   test('the profile records the time and the document of the last message', async () => {
     const client = await senderWithProfile('pace-stamp');
@@ -188,7 +208,9 @@ describe('the pace of tickets and bug reports', () => {
   test('ten tickets at once from two devices: one is stored, the rest are told to wait', async () => {
     const first = await senderWithProfile('pace-burst');
     const second = await signedInClient(first.email);
-    const outcomes = await Promise.allSettled(Array.from({ length: 10 }, (_, index) => sendTicket(index % 2 ? first : second)));
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 10 }, (_, index) => sendTicket(index % 2 ? first : second)),
+    );
     const reasons = outcomes.flatMap((outcome) => (outcome.status === 'rejected' ? [String(outcome.reason)] : []));
     expect(reasons).toEqual(Array(9).fill(`Error: ${SUPPORT_PACE_MESSAGE}`));
     expect(await storedBy('supportTickets', first.user.uid)).toHaveLength(1);
@@ -231,7 +253,11 @@ describe('getUserSettings', () => {
 describe('updateUserSettings', () => {
   test('saves both values, reads them back and leaves everything else as it was', async () => {
     const { store, user } = await sender('settings-save');
-    const seeded = legacyProfile(user.uid, { rewardBalanceResetApplied: true, dailyVideosWatched: 4, settings: { theme: 'dark' } });
+    const seeded = legacyProfile(user.uid, {
+      rewardBalanceResetApplied: true,
+      dailyVideosWatched: 4,
+      settings: { theme: 'dark' },
+    });
     await seedProfile(user.uid, seeded);
     const started = Date.now();
 
@@ -254,7 +280,11 @@ describe('updateUserSettings', () => {
 
   test('is refused for an account without a profile, which stays missing', async () => {
     const { store, user } = await sender('settings-none');
-    const refusal = store.updateUserSettings({ uid: user.uid, notificationsEnabled: false, dailyReminderEnabled: false });
+    const refusal = store.updateUserSettings({
+      uid: user.uid,
+      notificationsEnabled: false,
+      dailyReminderEnabled: false,
+    });
     await expect(refusal).rejects.toBeInstanceOf(FirebaseError);
     await expect(refusal).rejects.toMatchObject({ code: 'permission-denied' });
     expect((await readProfile(user.uid)).exists).toBe(false);

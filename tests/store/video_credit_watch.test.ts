@@ -16,7 +16,10 @@ async function watchingClient() {
 }
 
 const creditFromBackend = (uid: string) =>
-  adminDb().collection('users').doc(uid).update({ coins: FieldValue.increment(1), videosWatched: FieldValue.increment(1) });
+  adminDb()
+    .collection('users')
+    .doc(uid)
+    .update({ coins: FieldValue.increment(1), videosWatched: FieldValue.increment(1) });
 
 test('resolves once the stored lifetime count rises above what it was when watching began, and not before', async () => {
   const { user, store } = await watchingClient();

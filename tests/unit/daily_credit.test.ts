@@ -38,12 +38,48 @@ describe('the date keys a credit may name', () => {
 
 describe('one credited video', () => {
   test.each([
-    ['the same day', { date: '2025-03-07', count: 3, bonusAwarded: false }, '2025-03-07', 1, { date: '2025-03-07', count: 4, bonusAwarded: false }],
-    ['the 20th video pays the bonus', { date: '2025-03-07', count: 19, bonusAwarded: false }, '2025-03-07', 501, { date: '2025-03-07', count: 20, bonusAwarded: true }],
-    ['after the bonus', { date: '2025-03-07', count: 20, bonusAwarded: true }, '2025-03-07', 1, { date: '2025-03-07', count: 21, bonusAwarded: true }],
-    ['a new day starts afresh', { date: '2025-03-06', count: 25, bonusAwarded: true }, '2025-03-07', 1, { date: '2025-03-07', count: 1, bonusAwarded: false }],
-    ['an earlier device day counts toward the stored day', { date: '2025-03-07', count: 19, bonusAwarded: false }, '2025-03-06', 501, { date: '2025-03-07', count: 20, bonusAwarded: true }],
-    ['a missing stored day is a new day', { date: '', count: 7, bonusAwarded: true }, '2025-03-07', 1, { date: '2025-03-07', count: 1, bonusAwarded: false }],
+    [
+      'the same day',
+      { date: '2025-03-07', count: 3, bonusAwarded: false },
+      '2025-03-07',
+      1,
+      { date: '2025-03-07', count: 4, bonusAwarded: false },
+    ],
+    [
+      'the 20th video pays the bonus',
+      { date: '2025-03-07', count: 19, bonusAwarded: false },
+      '2025-03-07',
+      501,
+      { date: '2025-03-07', count: 20, bonusAwarded: true },
+    ],
+    [
+      'after the bonus',
+      { date: '2025-03-07', count: 20, bonusAwarded: true },
+      '2025-03-07',
+      1,
+      { date: '2025-03-07', count: 21, bonusAwarded: true },
+    ],
+    [
+      'a new day starts afresh',
+      { date: '2025-03-06', count: 25, bonusAwarded: true },
+      '2025-03-07',
+      1,
+      { date: '2025-03-07', count: 1, bonusAwarded: false },
+    ],
+    [
+      'an earlier device day counts toward the stored day',
+      { date: '2025-03-07', count: 19, bonusAwarded: false },
+      '2025-03-06',
+      501,
+      { date: '2025-03-07', count: 20, bonusAwarded: true },
+    ],
+    [
+      'a missing stored day is a new day',
+      { date: '', count: 7, bonusAwarded: true },
+      '2025-03-07',
+      1,
+      { date: '2025-03-07', count: 1, bonusAwarded: false },
+    ],
   ])('%s', (_name, stored, deviceDay, views, progress) => {
     expect(creditOneVideo(stored, deviceDay)).toEqual({ views, bonusDue: views > 1, progress });
   });

@@ -121,7 +121,12 @@ describe('demo ad settings', () => {
       '?demoAdSeconds=-1&demoAdLoadMs=soon&demoAdFill=sometimes',
       { seconds: 8, loadMs: 0, fill: 'never' },
     ],
-    ['the defaults where the build settings are invalid', ['1.5', '', 'full'], '', { seconds: 5, loadMs: 800, fill: 'always' }],
+    [
+      'the defaults where the build settings are invalid',
+      ['1.5', '', 'full'],
+      '',
+      { seconds: 5, loadMs: 800, fill: 'always' },
+    ],
   ])('follow %s', (_, values, query, settings) => {
     names.forEach((name, index) => {
       if (values[index] === undefined) delete process.env[name];
@@ -135,13 +140,24 @@ describe('server-side verification', () => {
   const verification = { userId: 'ana', customData: '2026-12-20' };
 
   test.each([
-    ['an ad requested with it has its callback delivered as the reward is earned', { serverSideVerification: verification }, [['demo-unit', verification]]],
+    [
+      'an ad requested with it has its callback delivered as the reward is earned',
+      { serverSideVerification: verification },
+      [['demo-unit', verification]],
+    ],
     ['an ad requested without it has none', {}, []],
   ])('%s', async (_name, request, deliveries) => {
     const deliver = jest.fn();
     const events: string[] = [];
     const platform = new DemoAdPlatform({ seconds: 1, loadMs: 0, fill: 'always' }, new DemoAdStage(), deliver);
-    platform.load('demo-unit', { onLoaded: (ad) => ad.show(() => events.push(`earned after ${deliver.mock.calls.length} deliveries`)), onFailedToLoad: jest.fn() }, request);
+    platform.load(
+      'demo-unit',
+      {
+        onLoaded: (ad) => ad.show(() => events.push(`earned after ${deliver.mock.calls.length} deliveries`)),
+        onFailedToLoad: jest.fn(),
+      },
+      request,
+    );
     await advance(1_000);
     expect(deliver.mock.calls).toEqual(deliveries);
     expect(events).toEqual([`earned after ${deliveries.length} deliveries`]);

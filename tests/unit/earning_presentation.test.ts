@@ -32,10 +32,34 @@ describe('payout card', () => {
 describe('daily card', () => {
   test.each([
     ['no profile value', null, '0 / 20 videos watched', 'Bonus', 0],
-    ["yesterday's count", { dailyProgressDate: yesterday, dailyVideosWatched: 12, dailyBonusAwarded: true }, '0 / 20 videos watched', 'Bonus', 0],
-    ["today's count", { dailyProgressDate: today, dailyVideosWatched: 12, dailyBonusAwarded: false }, '12 / 20 videos watched', 'Bonus', 0.6],
-    ['a count past 20', { dailyProgressDate: today, dailyVideosWatched: 23, dailyBonusAwarded: true }, '23 / 20 videos watched', 'Bonus claimed', 1],
-    ['a count in the thousands, not grouped', { dailyProgressDate: today, dailyVideosWatched: 1200 }, '1200 / 20 videos watched', 'Bonus', 1],
+    [
+      "yesterday's count",
+      { dailyProgressDate: yesterday, dailyVideosWatched: 12, dailyBonusAwarded: true },
+      '0 / 20 videos watched',
+      'Bonus',
+      0,
+    ],
+    [
+      "today's count",
+      { dailyProgressDate: today, dailyVideosWatched: 12, dailyBonusAwarded: false },
+      '12 / 20 videos watched',
+      'Bonus',
+      0.6,
+    ],
+    [
+      'a count past 20',
+      { dailyProgressDate: today, dailyVideosWatched: 23, dailyBonusAwarded: true },
+      '23 / 20 videos watched',
+      'Bonus claimed',
+      1,
+    ],
+    [
+      'a count in the thousands, not grouped',
+      { dailyProgressDate: today, dailyVideosWatched: 1200 },
+      '1200 / 20 videos watched',
+      'Bonus',
+      1,
+    ],
   ])('%s', (_, fields, countRow, bonusLabel, fraction) => {
     expect(dailyCard(fields && profile(fields), now)).toEqual({ countRow, bonusLabel, fraction });
   });

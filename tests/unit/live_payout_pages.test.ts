@@ -32,7 +32,8 @@ const record = (id: string, fields: Record<string, unknown> = {}) =>
 const cursor = (id: string) => ({ id }) as unknown as PageCursor;
 const deliver = (entry: Watched, requests: PayoutRequest[]) =>
   entry.observer.next({ requests, end: requests.length ? cursor(requests.at(-1)!.id) : undefined });
-const fullPage = (prefix: string) => Array.from({ length: PAYOUT_PAGE_SIZE }, (_, index) => record(`${prefix}${index}`));
+const fullPage = (prefix: string) =>
+  Array.from({ length: PAYOUT_PAGE_SIZE }, (_, index) => record(`${prefix}${index}`));
 const ids = (pages: LivePayoutPages) => pages.state.requests.map((request) => request.id);
 
 test('the next page opens only after a full page, fixing the last one at its end', () => {

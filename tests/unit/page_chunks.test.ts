@@ -22,7 +22,9 @@ describe("the login screen's store for a new account", () => {
     const loadPart = () =>
       fetchError
         ? Promise.reject(new Error(fetchError))
-        : Promise.resolve({ storeService: () => ({ createUserProfile: () => Promise.reject(new Error(writeError!)) }) });
+        : Promise.resolve({
+            storeService: () => ({ createUserProfile: () => Promise.reject(new Error(writeError!)) }),
+          });
     await expect(profileStoreOn(loadPart).createUserProfile(fakeUser())).rejects.toThrow((fetchError ?? writeError)!);
   });
 });

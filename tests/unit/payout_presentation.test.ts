@@ -22,14 +22,30 @@ test('the amount line groups the views', () => {
 
 describe('method line', () => {
   test.each([
-    ['a PayPal request', { payoutMethod: 'paypal', payPalEmail: 'pay@example.com', revolutUsername: 'rev' }, 'PayPal: pay@example.com'],
-    ['a Revolut request', { payoutMethod: 'revolut', revolutUsername: '@alex', payPalEmail: 'pay@example.com' }, 'Revolut: @alex'],
+    [
+      'a PayPal request',
+      { payoutMethod: 'paypal', payPalEmail: 'pay@example.com', revolutUsername: 'rev' },
+      'PayPal: pay@example.com',
+    ],
+    [
+      'a Revolut request',
+      { payoutMethod: 'revolut', revolutUsername: '@alex', payPalEmail: 'pay@example.com' },
+      'Revolut: @alex',
+    ],
     ['a Revolut request in mixed case', { payoutMethod: 'Revolut', revolutUsername: '@alex' }, 'Revolut: @alex'],
-    ['Revolut with only the bank field', { payoutMethod: 'revolut', revolutUsername: '', ibanOrBankAccount: 'LT12 3456' }, 'Revolut: LT12 3456'],
+    [
+      'Revolut with only the bank field',
+      { payoutMethod: 'revolut', revolutUsername: '', ibanOrBankAccount: 'LT12 3456' },
+      'Revolut: LT12 3456',
+    ],
     ['no method, a Revolut username', { revolutUsername: '@alex', payPalEmail: 'pay@example.com' }, 'Revolut: @alex'],
     ['no method, only the bank field', { ibanOrBankAccount: 'LT12 3456' }, 'Revolut: LT12 3456'],
     ['no method, no Revolut texts', { payPalEmail: 'pay@example.com' }, 'PayPal: pay@example.com'],
-    ['another method', { payoutMethod: 'bank', revolutUsername: '@alex', payPalEmail: 'pay@example.com' }, 'PayPal: pay@example.com'],
+    [
+      'another method',
+      { payoutMethod: 'bank', revolutUsername: '@alex', payPalEmail: 'pay@example.com' },
+      'PayPal: pay@example.com',
+    ],
   ])('%s', (_, fields, line) => {
     expect(methodLine(request(fields))).toBe(line);
   });

@@ -1,4 +1,10 @@
-import { payoutRefusal, requestedStatus, reviewChange, sameReview, type PayoutDraft } from '../../src/models/payout_rules';
+import {
+  payoutRefusal,
+  requestedStatus,
+  reviewChange,
+  sameReview,
+  type PayoutDraft,
+} from '../../src/models/payout_rules';
 
 const DRAFT: PayoutDraft = {
   holder: 'Alex Doe',
@@ -19,16 +25,36 @@ describe('payout refusals', () => {
     ['one view below the minimum', { coinsRequested: 9999 }, 'Minimum payout is 10000 views.'],
     ['no holder', { holder: '' }, 'Account holder name is required.'],
     ['a holder at 100 characters', { holder: 'a'.repeat(100) }, null],
-    ['a holder over 100 characters', { holder: 'a'.repeat(101) }, 'Account holder name must be at most 100 characters.'],
+    [
+      'a holder over 100 characters',
+      { holder: 'a'.repeat(101) },
+      'Account holder name must be at most 100 characters.',
+    ],
     ['an unknown method', { method: 'bank' }, 'Select a payout method.'],
     ['PayPal without an email', { payPal: '' }, 'Enter a PayPal email.'],
     ['Revolut without a username', { method: 'revolut', payPal: '' }, 'Enter your Revolut username.'],
-    ['a PayPal email over 254 characters', { payPal: `${'a'.repeat(250)}@b.co` }, 'PayPal email must be at most 254 characters.'],
+    [
+      'a PayPal email over 254 characters',
+      { payPal: `${'a'.repeat(250)}@b.co` },
+      'PayPal email must be at most 254 characters.',
+    ],
     ['a PayPal email that is no address', { payPal: 'alex.example.com' }, 'Enter a valid PayPal email.'],
     // The other method's field is stored as well, so its length is held too.
-    ['Revolut with a long PayPal email', { method: 'revolut', payPal: 'a'.repeat(255), revolut: '@a' }, 'PayPal email must be at most 254 characters.'],
-    ['a Revolut username over 64 characters', { method: 'revolut', payPal: '', revolut: 'r'.repeat(65) }, 'Revolut username must be at most 64 characters.'],
-    ['PayPal with a long Revolut username', { revolut: 'r'.repeat(65) }, 'Revolut username must be at most 64 characters.'],
+    [
+      'Revolut with a long PayPal email',
+      { method: 'revolut', payPal: 'a'.repeat(255), revolut: '@a' },
+      'PayPal email must be at most 254 characters.',
+    ],
+    [
+      'a Revolut username over 64 characters',
+      { method: 'revolut', payPal: '', revolut: 'r'.repeat(65) },
+      'Revolut username must be at most 64 characters.',
+    ],
+    [
+      'PayPal with a long Revolut username',
+      { revolut: 'r'.repeat(65) },
+      'Revolut username must be at most 64 characters.',
+    ],
     ['one view more than the balance', { coinsRequested: 10001 }, 'Not enough views available.'],
     // The first broken rule is the one the user reads.
     ['too few views and no holder', { coinsRequested: 10, holder: '' }, 'Minimum payout is 10000 views.'],
@@ -79,7 +105,9 @@ describe('review transitions', () => {
     ['rejected', 'approved', 'REJECTED \u2192 APPROVED'],
     ['rejected', 'pending', 'REJECTED \u2192 PENDING'],
   ])('%p may not move to %p', (stored, requested, move) => {
-    expect(() => reviewChange({ ...request, status: stored }, requested)).toThrow(new Error(`Invalid payout transition: ${move}`));
+    expect(() => reviewChange({ ...request, status: stored }, requested)).toThrow(
+      new Error(`Invalid payout transition: ${move}`),
+    );
   });
 
   test.each([
@@ -95,7 +123,10 @@ describe('review transitions', () => {
     ['no user is named', { userId: '' }],
     ['no views were asked for', { coinsRequested: 0 }],
   ])('a rejection gives nothing back when %s', (_, changes) => {
-    expect(reviewChange({ ...request, status: 'pending', ...changes }, 'rejected')).toEqual({ status: 'rejected', refund: null });
+    expect(reviewChange({ ...request, status: 'pending', ...changes }, 'rejected')).toEqual({
+      status: 'rejected',
+      refund: null,
+    });
   });
 
   test('a stored status of the wrong type is a TypeError', () => {

@@ -6,19 +6,44 @@ const stamp = (iso: string) => ({ toDate: () => new Date(iso) });
 
 describe('AppUser.fromMap', () => {
   test.each([
-    ['an empty document', {}, { coins: 0, videosWatched: 0, dailyVideosWatched: 0, dailyProgressDate: '', dailyBonusAwarded: false, isAdmin: false }],
-    ['nulls as defaults', { coins: null, dailyProgressDate: null, dailyBonusAwarded: null }, { coins: 0, dailyProgressDate: '', dailyBonusAwarded: false }],
-    ['fractions truncated toward zero', { coins: 12.9, videosWatched: -3.5, dailyVideosWatched: 7.0 }, { coins: 12, videosWatched: -3, dailyVideosWatched: 7 }],
+    [
+      'an empty document',
+      {},
+      {
+        coins: 0,
+        videosWatched: 0,
+        dailyVideosWatched: 0,
+        dailyProgressDate: '',
+        dailyBonusAwarded: false,
+        isAdmin: false,
+      },
+    ],
+    [
+      'nulls as defaults',
+      { coins: null, dailyProgressDate: null, dailyBonusAwarded: null },
+      { coins: 0, dailyProgressDate: '', dailyBonusAwarded: false },
+    ],
+    [
+      'fractions truncated toward zero',
+      { coins: 12.9, videosWatched: -3.5, dailyVideosWatched: 7.0 },
+      { coins: 12, videosWatched: -3, dailyVideosWatched: 7 },
+    ],
     ['"isAdmin" false wins over "admin" true', { isAdmin: false, admin: true }, { isAdmin: false }],
     ['"admin" when "isAdmin" is missing', { admin: true }, { isAdmin: true }],
     ['"admin" when "isAdmin" is null', { isAdmin: null, admin: true }, { isAdmin: true }],
-    ['stored values', { coins: 750, dailyProgressDate: '2025-03-07', dailyBonusAwarded: true, isAdmin: true }, { coins: 750, dailyProgressDate: '2025-03-07', dailyBonusAwarded: true, isAdmin: true }],
+    [
+      'stored values',
+      { coins: 750, dailyProgressDate: '2025-03-07', dailyBonusAwarded: true, isAdmin: true },
+      { coins: 750, dailyProgressDate: '2025-03-07', dailyBonusAwarded: true, isAdmin: true },
+    ],
   ])('%s', (_, map, expected) => {
     expect(AppUser.fromMap(map)).toMatchObject(expected);
   });
 
   test('a timestamp becomes a date, and its absence no date', () => {
-    expect(AppUser.fromMap({ createdAt: stamp('2025-03-07T10:00:00Z') }).createdAt).toEqual(new Date('2025-03-07T10:00:00Z'));
+    expect(AppUser.fromMap({ createdAt: stamp('2025-03-07T10:00:00Z') }).createdAt).toEqual(
+      new Date('2025-03-07T10:00:00Z'),
+    );
     expect(AppUser.fromMap({}).createdAt).toBeUndefined();
   });
 
@@ -41,7 +66,8 @@ describe('AppUser.fromMap', () => {
 });
 
 describe('PayoutRequest.fromDoc', () => {
-  const fromData = (data: Record<string, unknown> | undefined, id = 'req-1') => PayoutRequest.fromDoc({ id, data: () => data });
+  const fromData = (data: Record<string, unknown> | undefined, id = 'req-1') =>
+    PayoutRequest.fromDoc({ id, data: () => data });
 
   test('a snapshot without data keeps its id and takes every default', () => {
     expect(fromData(undefined, 'abc')).toMatchObject({
@@ -60,9 +86,21 @@ describe('PayoutRequest.fromDoc', () => {
   });
 
   test.each([
-    ['no "revolutUsername" falls back to "ibanOrBankAccount"', { ibanOrBankAccount: 'rev-alex' }, { revolutUsername: 'rev-alex' }],
-    ['a null "revolutUsername" falls back too', { revolutUsername: null, ibanOrBankAccount: 'rev-alex' }, { revolutUsername: 'rev-alex' }],
-    ['an empty "revolutUsername" is kept', { revolutUsername: '', ibanOrBankAccount: 'rev-alex' }, { revolutUsername: '', ibanOrBankAccount: 'rev-alex' }],
+    [
+      'no "revolutUsername" falls back to "ibanOrBankAccount"',
+      { ibanOrBankAccount: 'rev-alex' },
+      { revolutUsername: 'rev-alex' },
+    ],
+    [
+      'a null "revolutUsername" falls back too',
+      { revolutUsername: null, ibanOrBankAccount: 'rev-alex' },
+      { revolutUsername: 'rev-alex' },
+    ],
+    [
+      'an empty "revolutUsername" is kept',
+      { revolutUsername: '', ibanOrBankAccount: 'rev-alex' },
+      { revolutUsername: '', ibanOrBankAccount: 'rev-alex' },
+    ],
     ['the method is lower-cased', { payoutMethod: 'PayPal' }, { payoutMethod: 'paypal' }],
     ['the status keeps its case', { status: 'Approved' }, { status: 'Approved' }],
     ['a fractional amount is truncated', { coinsRequested: 10000.7 }, { coinsRequested: 10000 }],

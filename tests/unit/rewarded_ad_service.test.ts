@@ -427,7 +427,9 @@ describe('requests with server-side verification', () => {
     await flush();
 
     const messages: string[] = [];
-    await expect(session.service.showRewardedAd((text) => messages.push(text), session.rewardAction, request)).resolves.toBe(false);
+    await expect(
+      session.service.showRewardedAd((text) => messages.push(text), session.rewardAction, request),
+    ).resolves.toBe(false);
     expect(messages).toEqual([NO_AD_MESSAGE]);
     expect(held).toMatchObject({ shows: 0, released: true });
     expect(session.platform.loads.at(-1)?.request).toEqual(request);

@@ -145,7 +145,15 @@ async function review({ store, shown, showMessage, refreshCounts }: Reviewer, re
 }
 
 /** The page's title and the filter card above the requests. */
-function ListHeader({ selected, counts, onSelect }: { selected: AdminFilter; counts: Counts; onSelect(filter: AdminFilter): void }) {
+function ListHeader({
+  selected,
+  counts,
+  onSelect,
+}: {
+  selected: AdminFilter;
+  counts: Counts;
+  onSelect(filter: AdminFilter): void;
+}) {
   return (
     <View style={styles.header}>
       <TopTitle title="Admin" />
@@ -158,7 +166,15 @@ function ListHeader({ selected, counts, onSelect }: { selected: AdminFilter; cou
 }
 
 /** The single-choice strip of filters with their counts, scrolling sideways when it is wider than the card. */
-function FilterSegments({ selected, counts, onSelect }: { selected: AdminFilter; counts: Counts; onSelect(filter: AdminFilter): void }) {
+function FilterSegments({
+  selected,
+  counts,
+  onSelect,
+}: {
+  selected: AdminFilter;
+  counts: Counts;
+  onSelect(filter: AdminFilter): void;
+}) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="radiogroup">
       {FILTERS.map((member, index) => {
@@ -209,9 +225,19 @@ function ListEnd({ pages }: { pages: PagesState }) {
 }
 
 /** One request's card with its review buttons; drawn again only when its record changes. */
-const AdminRequestCard = memo(function AdminRequestCard({ request, onChoose }: { request: PayoutRequest; onChoose: SetStatus }) {
+const AdminRequestCard = memo(function AdminRequestCard({
+  request,
+  onChoose,
+}: {
+  request: PayoutRequest;
+  onChoose: SetStatus;
+}) {
   return (
-    <PayoutRequestCard request={request} variant="admin" actions={<RequestActions request={request} onChoose={onChoose} />} />
+    <PayoutRequestCard
+      request={request}
+      variant="admin"
+      actions={<RequestActions request={request} onChoose={onChoose} />}
+    />
   );
 });
 

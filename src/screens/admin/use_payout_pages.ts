@@ -15,7 +15,10 @@ type WatchFilterPage = (filter: string, range: PageRange, observer: StreamObserv
  * Without a filter (the page is not open to the user) nothing is watched,
  * and whatever was watched stops.
  */
-export function usePayoutPages(filter: string | undefined, watch: WatchFilterPage): { pages: PagesState; loadMore(): void } {
+export function usePayoutPages(
+  filter: string | undefined,
+  watch: WatchFilterPage,
+): { pages: PagesState; loadMore(): void } {
   const lists = useRef(new Map<string, LivePayoutPages>());
   const [states, setStates] = useState<Readonly<Record<string, PagesState>>>({});
   const watchNow = useEffectEvent(watch);

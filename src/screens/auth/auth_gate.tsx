@@ -116,7 +116,11 @@ function AuthLoadingView() {
   return (
     <View style={styles.centred} testID="auth-loading">
       <BrandLogo height={AppTheme.darkTheme.sizes.loadingLogo} />
-      <ActivityIndicator accessibilityLabel="Loading" style={styles.indicator} color={AppTheme.darkTheme.components.progress} />
+      <ActivityIndicator
+        accessibilityLabel="Loading"
+        style={styles.indicator}
+        color={AppTheme.darkTheme.components.progress}
+      />
       <AppText>Loading your wallet...</AppText>
     </View>
   );

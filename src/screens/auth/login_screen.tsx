@@ -78,10 +78,7 @@ export function LoginScreen({ profileStore }: { profileStore: ProfileStore }) {
       <SafeAreaView style={styles.fill}>
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
-            <LinearGradient
-              colors={[alpha(palette.white, 0.07), alpha(palette.white, 0.02)]}
-              style={styles.cardFill}
-            >
+            <LinearGradient colors={[alpha(palette.white, 0.07), alpha(palette.white, 0.02)]} style={styles.cardFill}>
               <View style={styles.logo}>
                 <BrandLogo height={sizes.loginLogo} />
               </View>
@@ -137,7 +134,11 @@ export function LoginScreen({ profileStore }: { profileStore: ProfileStore }) {
                 </AppText>
               </View>
               <Button disabled={busy} onPress={() => void _submit()}>
-                {busy ? <ActivityIndicator accessibilityLabel="Loading" size={iconSize.md} color={palette.buttonInk} /> : texts.submit}
+                {busy ? (
+                  <ActivityIndicator accessibilityLabel="Loading" size={iconSize.md} color={palette.buttonInk} />
+                ) : (
+                  texts.submit
+                )}
               </Button>
               <AppText style={styles.footer}>{texts.footer}</AppText>
             </LinearGradient>

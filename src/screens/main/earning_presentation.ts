@@ -4,7 +4,6 @@ import type { AppUser } from '../../models/app_user';
 import { localDateKey } from '../../models/daily_credit';
 import { formatGrouped } from '../../platform/format';
 
-
 const clampFraction = (value: number) => Math.min(1, Math.max(0, value));
 
 /** Rounds to the nearest whole number, halves away from zero. */

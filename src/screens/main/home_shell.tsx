@@ -26,7 +26,13 @@ interface Tab {
 const SHELL_TABS: readonly Tab[] = [
   { key: 'home', title: 'Home', icon: 'home-outlined', selectedIcon: 'home', view: HomeScreen },
   { key: 'earn', title: 'Earn', icon: 'play-circle-outlined', selectedIcon: 'play-circle', view: EarnScreen },
-  { key: 'wallet', title: 'Wallet', icon: 'account-balance-wallet-outlined', selectedIcon: 'account-balance-wallet', view: WalletScreen },
+  {
+    key: 'wallet',
+    title: 'Wallet',
+    icon: 'account-balance-wallet-outlined',
+    selectedIcon: 'account-balance-wallet',
+    view: WalletScreen,
+  },
   { key: 'profile', title: 'Profile', icon: 'person-outlined', selectedIcon: 'person', view: ProfileScreen },
 ];
 

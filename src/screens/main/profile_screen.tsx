@@ -30,7 +30,12 @@ interface MenuEntry {
 }
 
 const MENU: readonly MenuEntry[] = [
-  { icon: 'settings-outlined', title: 'Settings', subtitle: 'Notifications, privacy, and app settings', route: '/settings' },
+  {
+    icon: 'settings-outlined',
+    title: 'Settings',
+    subtitle: 'Notifications, privacy, and app settings',
+    route: '/settings',
+  },
   {
     icon: 'help-outline-rounded',
     title: 'Help & Support',
@@ -92,9 +97,18 @@ export function ProfileScreen() {
           <SectionCard style={styles.gap}>
             <AppText variant="titleMedium">Kivora</AppText>
             <InfoRow icon="visibility-outlined" label="Current Views" value={formatGrouped(profile?.coins ?? 0)} />
-            <InfoRow icon="ondemand-video-outlined" label="Videos Watched" value={formatGrouped(profile?.videosWatched ?? 0)} />
+            <InfoRow
+              icon="ondemand-video-outlined"
+              label="Videos Watched"
+              value={formatGrouped(profile?.videosWatched ?? 0)}
+            />
             <InfoRow icon="security-outlined" label="Security" value="Firebase Protected" valueColor={palette.mint} />
-            <InfoRow icon="verified-user-outlined" label="Payout Review" value="Admin Approval" valueColor={palette.mint} />
+            <InfoRow
+              icon="verified-user-outlined"
+              label="Payout Review"
+              value="Admin Approval"
+              valueColor={palette.mint}
+            />
           </SectionCard>
 
           <SectionCard style={styles.menu}>
@@ -118,7 +132,17 @@ export function ProfileScreen() {
   );
 }
 
-function InfoRow({ icon, label, value, valueColor }: { icon: AppIconName; label: string; value: string; valueColor?: string }) {
+function InfoRow({
+  icon,
+  label,
+  value,
+  valueColor,
+}: {
+  icon: AppIconName;
+  label: string;
+  value: string;
+  valueColor?: string;
+}) {
   return (
     <View style={styles.infoRow}>
       <DecorativeIcon source={icon} size={iconSize.sm} color={palette.mint} />

@@ -147,7 +147,17 @@ function _SmallStat({ label, value }: { label: string; value: string }) {
   );
 }
 
-function _RuleMiniCard({ icon, label, value, unit }: { icon: AppIconName; label: string; value: string; unit: string }) {
+function _RuleMiniCard({
+  icon,
+  label,
+  value,
+  unit,
+}: {
+  icon: AppIconName;
+  label: string;
+  value: string;
+  unit: string;
+}) {
   return (
     <View style={[styles.outlined, styles.ruleCard]}>
       <DecorativeIcon source={icon} size={iconSize.sm} color={palette.mint} />

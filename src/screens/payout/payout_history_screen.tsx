@@ -29,9 +29,24 @@ export function PayoutHistoryScreen() {
 }
 
 function HistoryBody({ payouts }: { payouts: LiveState<PayoutRequest[]> }) {
-  if (payouts.status === 'waiting') return <Centred><ActivityIndicator accessibilityLabel="Loading" color={components.progress} /></Centred>;
-  if (payouts.status === 'error') return <Centred><AppText>Unable to load payout history right now.</AppText></Centred>;
-  if (payouts.value.length === 0) return <Centred><AppText>No payout requests yet.</AppText></Centred>;
+  if (payouts.status === 'waiting')
+    return (
+      <Centred>
+        <ActivityIndicator accessibilityLabel="Loading" color={components.progress} />
+      </Centred>
+    );
+  if (payouts.status === 'error')
+    return (
+      <Centred>
+        <AppText>Unable to load payout history right now.</AppText>
+      </Centred>
+    );
+  if (payouts.value.length === 0)
+    return (
+      <Centred>
+        <AppText>No payout requests yet.</AppText>
+      </Centred>
+    );
   return (
     <FlatList
       accessibilityLabel="Payout requests"

@@ -49,12 +49,17 @@ export function SettingsScreen() {
   const _save = () => {
     if (!user) return;
     void submit(async () => {
-      await store.updateUserSettings({ uid: user.uid, notificationsEnabled: notifications, dailyReminderEnabled: dailyReminder });
+      await store.updateUserSettings({
+        uid: user.uid,
+        notificationsEnabled: notifications,
+        dailyReminderEnabled: dailyReminder,
+      });
       return 'Settings saved.';
     });
   };
 
-  const _showProductionLinkMessage = (label: string) => showMessage(`${label} link can be added in the production build.`);
+  const _showProductionLinkMessage = (label: string) =>
+    showMessage(`${label} link can be added in the production build.`);
 
   return (
     <FormPage title="Settings">
@@ -74,7 +79,9 @@ export function SettingsScreen() {
           disabled={loading}
           onValueChange={setDailyReminder}
         />
-        {loading ? <ProgressBar accessibilityLabel="Loading" indeterminate color={components.progress} style={styles.loading} /> : null}
+        {loading ? (
+          <ProgressBar accessibilityLabel="Loading" indeterminate color={components.progress} style={styles.loading} />
+        ) : null}
       </FormCard>
 
       <FormCard>

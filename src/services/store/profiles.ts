@@ -73,7 +73,11 @@ export async function createUserProfile(db: Firestore, user: ProfileOwner): Prom
 }
 
 /** Writes what `changes` asks of the stored profile, if anything. */
-function updateWhenDue(db: Firestore, ref: DocumentReference, changes: (data: FieldMap) => FieldMap | null): Promise<void> {
+function updateWhenDue(
+  db: Firestore,
+  ref: DocumentReference,
+  changes: (data: FieldMap) => FieldMap | null,
+): Promise<void> {
   return retriedWhenOvertaken(db, ref, (transaction, profile) => {
     const due = changes(profile.data() ?? {});
     if (due) transaction.update(ref, due);
@@ -128,7 +132,9 @@ function readMap(map: FieldMap, key: string): FieldMap {
   const value = map[key];
   if (value === undefined || value === null) return {};
   if (typeof value !== 'object' || Object.getPrototypeOf(value) !== Object.prototype) {
-    throw new TypeError(`Field "${key}" must be a map, but it holds a ${Array.isArray(value) ? 'array' : typeof value}.`);
+    throw new TypeError(
+      `Field "${key}" must be a map, but it holds a ${Array.isArray(value) ? 'array' : typeof value}.`,
+    );
   }
   return value as FieldMap;
 }

@@ -92,7 +92,11 @@ async function storedRequest(ref: DocumentReference): Promise<FieldMap> {
 }
 
 /** The fields a review reads, from the record a caller holds; it does not say whether the views came back. */
-const reviewedFields = ({ status, userId, coinsRequested }: PayoutRequest): FieldMap => ({ status, userId, coinsRequested });
+const reviewedFields = ({ status, userId, coinsRequested }: PayoutRequest): FieldMap => ({
+  status,
+  userId,
+  coinsRequested,
+});
 
 /** The requests one page of the review queue holds. */
 export const PAYOUT_PAGE_SIZE = 50;

@@ -40,7 +40,8 @@ export async function submitBugReport(db: Firestore, { userId, title, descriptio
   const summary = title.trim();
   const details = description.trim();
   const refusal =
-    textRefusal('Title', summary, TEXT_LIMITS.bugTitle) ?? textRefusal('Description', details, TEXT_LIMITS.bugDescription);
+    textRefusal('Title', summary, TEXT_LIMITS.bugTitle) ??
+    textRefusal('Description', details, TEXT_LIMITS.bugDescription);
   if (refusal) throw new Error(refusal);
   await sendToSupport(db, doc(bugReports(db)), userId, { title: summary, description: details });
 }
@@ -57,7 +58,12 @@ function textRefusal(field: string, text: string, limit: number): string | null 
  * and in the same batch stamps the sender's profile with its time and
  * document; the access rules let one account send one every 30 seconds.
  */
-async function sendToSupport(db: Firestore, ref: DocumentReference, userId: string, texts: DocumentData): Promise<void> {
+async function sendToSupport(
+  db: Firestore,
+  ref: DocumentReference,
+  userId: string,
+  texts: DocumentData,
+): Promise<void> {
   const profile = profileRef(db, userId);
   const batch = writeBatch(db);
   batch.set(ref, { userId, ...texts, status: 'open', createdAt: serverTimestamp() });

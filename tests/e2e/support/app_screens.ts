@@ -37,9 +37,11 @@ export async function waitForShell(page: Page): Promise<void> {
   await pageText(page, 'Home').first().waitFor();
 }
 
-export const signUp = (page: Page, email: string, password: string): Promise<void> => submitSignUp(page, email, password);
+export const signUp = (page: Page, email: string, password: string): Promise<void> =>
+  submitSignUp(page, email, password);
 
-export const signIn = (page: Page, email: string, password: string): Promise<void> => submitSignIn(page, email, password);
+export const signIn = (page: Page, email: string, password: string): Promise<void> =>
+  submitSignIn(page, email, password);
 
 /** Opens a tab and waits for its page title (or label) to show. */
 export async function openTab(page: Page, title: (typeof SHELL_TABS)[number]): Promise<void> {
@@ -72,5 +74,7 @@ export function messageBar(page: Page, text: string | RegExp): Locator {
 /** The wallet's balance while it reads `views`: the figure under "Available Views". */
 export function walletBalance(page: Page, views: number): Locator {
   const text = views.toLocaleString('en-US');
-  return visibleText(page, 'Available Views').locator('xpath=following-sibling::*[1]').filter({ hasText: new RegExp(`^${text}$`) });
+  return visibleText(page, 'Available Views')
+    .locator('xpath=following-sibling::*[1]')
+    .filter({ hasText: new RegExp(`^${text}$`) });
 }

@@ -53,9 +53,7 @@ export class EmulatorAdmin {
 
   /** The out-of-band codes (verification, password reset) the Auth emulator holds. */
   async oobCodes(): Promise<OobCode[]> {
-    const response = await fetch(
-      `http://${EMULATOR_HOST}:${AUTH_PORT}/emulator/v1/projects/${PROJECT_ID}/oobCodes`,
-    );
+    const response = await fetch(`http://${EMULATOR_HOST}:${AUTH_PORT}/emulator/v1/projects/${PROJECT_ID}/oobCodes`);
     if (!response.ok) throw new Error(`The Auth emulator answered ${response.status} for its codes.`);
     return ((await response.json()) as { oobCodes: OobCode[] }).oobCodes;
   }
