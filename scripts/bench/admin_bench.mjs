@@ -9,7 +9,7 @@
 //   - the list by pages, with 100, 2,000 and 20,000 seeded requests of every
 //     status: the first screenful of "Pending" (from the tap on the profile
 //     tab's "Admin Dashboard" entry) and of "All" (from the tap on its
-//     segment), the next page (from the scroll to the list's end), and the
+//     segment), the next page (from the first turn of the mouse wheel over "All"), and the
 //     documents the page reads per open, counted from its requests
 // Every seeded request is deleted again, so later figures see the collection
 // as it was.
@@ -36,6 +36,8 @@ const LIST_STATUSES = ['pending', 'approved', 'paid', 'rejected'];
 const SCREENFUL = 3;
 // The list's page, and so the first card of the next one.
 const PAGE_SIZE = 50;
+// How far one turn of the mouse wheel scrolls the list.
+const WHEEL_PX = 1500;
 // How long the page's Firestore traffic must rest before the next step.
 const QUIET_MS = 500;
 // The most writes one batch of the admin SDK takes, and how many batches are sent at once.
@@ -213,19 +215,19 @@ function isCardShown(email) {
   return [...document.querySelectorAll('div')].some((element) => element.textContent === email);
 }
 
-/** Resolves in the page once the list's scroller has been moved to its end, with the time it was. */
-function scrollListToEnd(email) {
-  let scroller = [...document.querySelectorAll('div')].find((element) => element.textContent === email);
-  while (
-    scroller &&
-    !(scroller.scrollHeight > scroller.clientHeight && getComputedStyle(scroller).overflowY !== 'visible')
-  ) {
-    scroller = scroller.parentElement;
+/**
+ * Turns the mouse wheel over the list until the card of `email` is on the
+ * page, as a person scrolls; resolves with the page's time of the first turn.
+ */
+async function wheelUntilShown(page, email, timeout) {
+  await page.mouse.move(PHONE_VIEWPORT.width / 2, PHONE_VIEWPORT.height * 0.6);
+  const startedAt = await page.evaluate(() => performance.now());
+  const deadline = Date.now() + timeout;
+  while (!(await page.evaluate(isCardShown, email))) {
+    if (Date.now() > deadline) throw new Error(`scrolling the list did not bring ${email}`);
+    await page.mouse.wheel(0, WHEEL_PX);
   }
-  if (!scroller) throw new Error(`No scrolling list holds ${email}.`);
-  scroller.scrollTop = scroller.scrollHeight;
-  scroller.dispatchEvent(new Event('scroll'));
-  return performance.now();
+  return startedAt;
 }
 
 /** The documents the page read under `label`, and its count queries. */
@@ -258,8 +260,8 @@ async function openList(page, traffic, label, { pending, all }) {
   // A list drawn whole has no next page to wait for.
   if (next && !(await page.evaluate(isCardShown, next.email))) {
     const shown = page.evaluate(watchForCard, cardOf(next));
-    const scrolledAt = await page.evaluate(scrollListToEnd, all[SCREENFUL - 1].email);
-    nextPage = (await shown) - scrolledAt;
+    const scrolledAt = await wheelUntilShown(page, next.email, LIST_MS);
+    nextPage = (await shown).frameAt - scrolledAt;
   }
   await closeDashboard(page, pending[SCREENFUL - 1]);
   await traffic.waitForQuiet(QUIET_MS, LIST_MS);
@@ -286,6 +288,7 @@ async function timeListOpens(page, traffic, db, tag, size) {
     const cards = { pending: requests.filter((request) => request.status === 'pending'), all: requests };
     const results = [];
     for (let open = 0; open <= OPENS; open += 1) results.push(await openList(page, traffic, `${size}:${open}`, cards));
+    console.error(`admin bench: the list timed with ${size.toLocaleString('en-US')} requests`);
     const [cold, ...opens] = results;
     return { size, stored, listed, cold, opens };
   } finally {
@@ -444,7 +447,7 @@ export async function adminListFirstRender(setup) {
     rows,
     notes: [
       `first screenful: the first frame showing the list's ${SCREENFUL}rd card, from the tap on the profile tab's "Admin Dashboard" entry ("Pending") or on the "All" segment; measured in the page`,
-      `next page: from the scroll of "All" to its end to the first frame showing card ${PAGE_SIZE + 1}`,
+      `next page: from the first turn of the mouse wheel over "All" (${WHEEL_PX} px a turn) to the first frame showing card ${PAGE_SIZE + 1}`,
       'docs read per open: documents the Listen channel and queries delivered from the tap until the traffic rested; counts: the count queries sent meanwhile',
       ...others.map(
         (list) =>
