@@ -144,16 +144,15 @@ async function review({ store, shown, showMessage, refreshCounts }: Reviewer, re
   if (shown.current) refreshCounts();
 }
 
-/** The page's title and the filter card above the requests. */
-function ListHeader({
-  selected,
-  counts,
-  onSelect,
-}: {
+/** The filter shown, the requests each filter holds, and the choice of another. */
+interface FilterProps {
   selected: AdminFilter;
   counts: Counts;
   onSelect(filter: AdminFilter): void;
-}) {
+}
+
+/** The page's title and the filter card above the requests. */
+function ListHeader({ selected, counts, onSelect }: FilterProps) {
   return (
     <View style={styles.header}>
       <TopTitle title="Admin" />
@@ -166,15 +165,7 @@ function ListHeader({
 }
 
 /** The single-choice strip of filters with their counts, scrolling sideways when it is wider than the card. */
-function FilterSegments({
-  selected,
-  counts,
-  onSelect,
-}: {
-  selected: AdminFilter;
-  counts: Counts;
-  onSelect(filter: AdminFilter): void;
-}) {
+function FilterSegments({ selected, counts, onSelect }: FilterProps) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="radiogroup">
       {FILTERS.map((member, index) => {
