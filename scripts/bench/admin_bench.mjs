@@ -254,7 +254,7 @@ async function openList(page, traffic, label, { pending, all }) {
   const reads = readsOf(traffic, label);
   traffic.label = `${label}:more`;
   const allTab = page.getByRole('radio', { name: 'All', exact: true });
-  const allShown = await timeTap(page, allTab, 'All', cardOf(all[SCREENFUL - 1]), LIST_MS);
+  const { frameMs: allShown } = await timeTap(page, allTab, 'All', cardOf(all[SCREENFUL - 1]), LIST_MS);
   let nextPage;
   const next = all[PAGE_SIZE];
   // A list drawn whole has no next page to wait for.
