@@ -260,6 +260,8 @@ async function openList(page, traffic, label, { pending, all }) {
   // A list drawn whole has no next page to wait for.
   if (next && !(await page.evaluate(isCardShown, next.email))) {
     const shown = page.evaluate(watchForCard, cardOf(next));
+    // Should the wheel give up, this watch ends with the page; the wheel's error is the one to report.
+    shown.catch(() => undefined);
     const scrolledAt = await wheelUntilShown(page, next.email, LIST_MS);
     nextPage = (await shown).frameAt - scrolledAt;
   }
