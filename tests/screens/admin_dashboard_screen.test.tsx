@@ -316,10 +316,15 @@ describe('pages', () => {
    * Scrolls the list near its end. The list tells that from native layout,
    * which the test renderer has none of, so its own end event is sent.
    */
-  async function scrollToEnd() {
+  function theList() {
     let list = screen.getByText('Payout requests');
     while (list.type !== 'RCTScrollView' || list.props.horizontal) list = list.parent!;
-    await fireEvent(list, 'endReached', { distanceFromEnd: 0 });
+    return list;
+  }
+
+  async function scrollToEnd() {
+    await fireEvent.scroll(theList(), { nativeEvent: { contentOffset: { y: 5000 } } });
+    await fireEvent(theList(), 'endReached', { distanceFromEnd: 0 });
   }
 
   test('scrolling to the end of a full page opens the next one after it, with a busy row until it comes', async () => {
@@ -339,6 +344,15 @@ describe('pages', () => {
     await sendPage(page('a', 3, 50));
     expect(screen.queryByRole('progressbar', { name: 'Loading more' })).toBeNull();
     expect(screen.getByText('No more requests')).toBeOnTheScreen();
+  });
+
+  test('an end the list reports while it lays out the first page, before any scroll, opens nothing more', async () => {
+    await showAsAdmin();
+    await sendRequests(...page('a', 50));
+    await fireEvent(theList(), 'endReached', { distanceFromEnd: 0 });
+    expect(watchPage).toHaveBeenCalledTimes(1);
+    await scrollToEnd();
+    expect(watchPage).toHaveBeenCalledTimes(3);
   });
 
   test('a page that is not full is the end: scrolling opens nothing more', async () => {

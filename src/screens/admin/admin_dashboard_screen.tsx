@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, type RefObject } from 'react';
+import { memo, useCallback, useRef, useState, type RefObject } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -79,6 +79,16 @@ export function AdminDashboardScreen() {
   );
   const showMessage = useMessageBar();
   const shown = useShown();
+  // The list also reports its end while it lays out a page it has just been
+  // given, before it has measured the cards; only a scroll asks for more.
+  const scrolled = useRef(false);
+  const _choose = useCallback((next: AdminFilter) => {
+    scrolled.current = false;
+    setFilter(next);
+  }, []);
+  const _onEndReached = useCallback(() => {
+    if (scrolled.current) loadMore();
+  }, [loadMore]);
 
   const _setStatus = useCallback<SetStatus>(
     (request, status) => void review({ store, shown, showMessage, refreshCounts }, request, status),
@@ -108,10 +118,11 @@ export function AdminDashboardScreen() {
         keyExtractor={requestId}
         renderItem={renderItem}
         contentContainerStyle={styles.content}
-        ListHeaderComponent={<ListHeader selected={filter} counts={counts} onSelect={setFilter} />}
+        ListHeaderComponent={<ListHeader selected={filter} counts={counts} onSelect={_choose} />}
         ListEmptyComponent={<EmptyList pages={pages} />}
         ListFooterComponent={<ListEnd pages={pages} />}
-        onEndReached={loadMore}
+        onScroll={() => (scrolled.current = true)}
+        onEndReached={_onEndReached}
         onEndReachedThreshold={1}
         initialNumToRender={6}
         windowSize={7}
