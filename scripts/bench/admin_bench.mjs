@@ -9,7 +9,7 @@
 //   - the list by pages, with 100, 2,000 and 20,000 seeded requests of every
 //     status: the first screenful of "Pending" (from the tap on the profile
 //     tab's "Admin Dashboard" entry) and of "All" (from the tap on its
-//     segment), the next page (from the first turn of the mouse wheel over "All"), and the
+//     segment), the next page (from the list asking for it, as "All" is scrolled), and the
 //     documents the page reads per open, counted from its requests
 // Every seeded request is deleted again, so later figures see the collection
 // as it was.
@@ -36,13 +36,15 @@ const LIST_STATUSES = ['pending', 'approved', 'paid', 'rejected'];
 const SCREENFUL = 3;
 // The list's page, and so the first card of the next one.
 const PAGE_SIZE = 50;
+// Where the page is shown when scrolling does not bring the next page.
+const STUCK_SCREENSHOT = 'artifacts/bench/admin_list_stuck.png';
 // How far one turn of the mouse wheel scrolls the list.
-const WHEEL_PX = 1500;
+const WHEEL_PX = 600;
 // How long the page's Firestore traffic must rest before the next step.
 const QUIET_MS = 500;
 // The most writes one batch of the admin SDK takes, and how many batches are sent at once.
 const BATCH_SIZE = 500;
-const BATCHES_IN_FLIGHT = 4;
+const BATCHES_IN_FLIGHT = 2;
 const FIRST_LOAD_MS = 30_000;
 const STEP_MS = 15_000;
 const LIST_MS = 90_000;
@@ -215,19 +217,37 @@ function isCardShown(email) {
   return [...document.querySelectorAll('div')].some((element) => element.textContent === email);
 }
 
+/** Resolves in the page with the time the list's "Loading more" row, which it shows while it waits for a page, first entered the DOM. */
+function watchForLoadingRow() {
+  const shown = () => document.querySelector('[aria-label="Loading more"]') !== null;
+  return new Promise((resolve) => {
+    const observer = new MutationObserver(() => {
+      if (!shown()) return;
+      observer.disconnect();
+      resolve(performance.now());
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+}
+
+/** Waits in the page for its next frame to be drawn. */
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+
 /**
- * Turns the mouse wheel over the list until the card of `email` is on the
- * page, as a person scrolls; resolves with the page's time of the first turn.
+ * Turns the mouse wheel over the list, a part of a screen at a time and one
+ * frame apart, as a person scrolls, until the card of `email` is on the page.
  */
 async function wheelUntilShown(page, email, timeout) {
   await page.mouse.move(PHONE_VIEWPORT.width / 2, PHONE_VIEWPORT.height * 0.6);
-  const startedAt = await page.evaluate(() => performance.now());
   const deadline = Date.now() + timeout;
   while (!(await page.evaluate(isCardShown, email))) {
-    if (Date.now() > deadline) throw new Error(`scrolling the list did not bring ${email}`);
+    if (Date.now() > deadline) {
+      await page.screenshot({ path: STUCK_SCREENSHOT });
+      throw new Error(`scrolling the list did not bring ${email}; the page as it was: ${STUCK_SCREENSHOT}`);
+    }
     await page.mouse.wheel(0, WHEEL_PX);
+    await page.evaluate(nextFrame);
   }
-  return startedAt;
 }
 
 /** The documents the page read under `label`, and its count queries. */
@@ -260,10 +280,15 @@ async function openList(page, traffic, label, { pending, all }) {
   // A list drawn whole has no next page to wait for.
   if (next && !(await page.evaluate(isCardShown, next.email))) {
     const shown = page.evaluate(watchForCard, cardOf(next));
-    // Should the wheel give up, this watch ends with the page; the wheel's error is the one to report.
+    const asked = page.evaluate(watchForLoadingRow);
+    // Should the wheel give up, these watches end with the page; the wheel's error is the one to report.
     shown.catch(() => undefined);
-    const scrolledAt = await wheelUntilShown(page, next.email, LIST_MS);
-    nextPage = (await shown).frameAt - scrolledAt;
+    asked.catch(() => undefined);
+    await wheelUntilShown(page, next.email, LIST_MS);
+    const { frameAt } = await shown;
+    // A row the page never showed leaves the figure out.
+    const askedAt = await Promise.race([asked, new Promise((resolve) => setTimeout(resolve, QUIET_MS))]);
+    nextPage = askedAt === undefined ? undefined : frameAt - askedAt;
   }
   await closeDashboard(page, pending[SCREENFUL - 1]);
   await traffic.waitForQuiet(QUIET_MS, LIST_MS);
@@ -449,7 +474,7 @@ export async function adminListFirstRender(setup) {
     rows,
     notes: [
       `first screenful: the first frame showing the list's ${SCREENFUL}rd card, from the tap on the profile tab's "Admin Dashboard" entry ("Pending") or on the "All" segment; measured in the page`,
-      `next page: from the first turn of the mouse wheel over "All" (${WHEEL_PX} px a turn) to the first frame showing card ${PAGE_SIZE + 1}`,
+      `next page: scrolling "All" with the mouse wheel (${WHEEL_PX} px a turn, a frame apart), from the list's "Loading more" row entering the page, when it asks for the page, to the first frame showing card ${PAGE_SIZE + 1}`,
       'docs read per open: documents the Listen channel and queries delivered from the tap until the traffic rested; counts: the count queries sent meanwhile',
       ...others.map(
         (list) =>
