@@ -6,6 +6,7 @@ import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-nati
 
 import { KivoraApp } from './app_routes';
 import { demoAdStage, initializeAds } from './platform/ads';
+import { runDeferredWorkPromptly } from './platform/deferred_work';
 import { initializeFirebase } from './platform/firebase';
 import { checkRewardCrediting } from './platform/reward_crediting';
 import { userFacingErrorText } from './services/error_text';
@@ -22,8 +23,9 @@ const NO_INSETS: Metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Checks the crediting setting, then prepares Firebase and the ads platform, one after the other. */
+/** Lets deferred work run promptly, checks the crediting setting, then prepares Firebase and the ads platform, one after the other. */
 async function _initialize(): Promise<void> {
+  runDeferredWorkPromptly();
   checkRewardCrediting();
   await initializeFirebase();
   await initializeAds();

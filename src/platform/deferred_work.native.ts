@@ -1,0 +1,2 @@
+/** On a phone, work deferred until after interactions already runs promptly. */
+export function runDeferredWorkPromptly(): void {}
