@@ -146,7 +146,11 @@ describe('pages of each filter', () => {
     ['PAID ', 'paid'],
   ])('the filter %p reads as %p, in its pages and its count', async (filter, status) => {
     expect(idsOf((await pageOf(queue, filter)).requests)).toEqual(idsOf((await pageOf(queue, status)).requests));
-    expect(await queue.countPayoutRequests(filter)).toBe(await queue.countPayoutRequests(status));
+    // Other suites add and review requests meanwhile, so the two counts are taken together until they agree.
+    const bothCounts = () => Promise.all([queue.countPayoutRequests(filter), queue.countPayoutRequests(status)]);
+    let [asTyped, asStored] = await bothCounts();
+    for (let attempt = 0; asTyped !== asStored && attempt < 10; attempt++) [asTyped, asStored] = await bothCounts();
+    expect(asTyped).toBe(asStored);
   });
 
   test('the counts are at least what was seeded, and every count is allowed', async () => {
