@@ -68,11 +68,12 @@ async function adminQueue(): Promise<FirestoreService> {
   return new FirestoreService(client.db);
 }
 
-/** The first answer of a page's watch. */
+/** The server's first answer to a page's watch. */
 function pageOf(queue: FirestoreService, filter: string, range: PageRange = {}): Promise<PayoutPage> {
   return new Promise((resolve, reject) => {
     const stop = queue.watchPayoutPage(filter, range, {
       next: (page) => {
+        if (page.fromCache) return;
         stop();
         resolve(page);
       },
@@ -151,6 +152,24 @@ describe('pages of each filter', () => {
     let [asTyped, asStored] = await bothCounts();
     for (let attempt = 0; asTyped !== asStored && attempt < 10; attempt++) [asTyped, asStored] = await bothCounts();
     expect(asTyped).toBe(asStored);
+  });
+
+  test('a page the device can answer from its cache comes first marked so, then as the server has it', async () => {
+    // While the pending page is watched, the device holds its requests, and nothing else.
+    const stopPending = queue.watchPayoutPage('pending', {}, { next: () => undefined, error: () => undefined });
+    try {
+      await pageOf(queue, 'pending');
+      const answers: PayoutPage[] = [];
+      const stopAll = queue.watchPayoutPage('all', {}, { next: (page) => answers.push(page), error: () => undefined });
+      await waitFor(() => answers.some((page) => !page.fromCache));
+      stopAll();
+      const [cached, served] = [answers[0], answers.at(-1)!];
+      expect(cached.fromCache).toBe(true);
+      expect(mineOf(owner, cached.requests).every((request) => request.status === 'pending')).toBe(true);
+      expect(idsOf(served.requests)).toEqual(idsOf(seeded).slice(0, PAYOUT_PAGE_SIZE));
+    } finally {
+      stopPending();
+    }
   });
 
   test('the counts are at least what was seeded, and every count is allowed', async () => {

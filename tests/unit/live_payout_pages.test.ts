@@ -30,8 +30,8 @@ function setUp() {
 const record = (id: string, fields: Record<string, unknown> = {}) =>
   PayoutRequest.fromDoc({ id, data: () => ({ coinsRequested: 10000, status: 'pending', ...fields }) });
 const cursor = (id: string) => ({ id }) as unknown as PageCursor;
-const deliver = (entry: Watched, requests: PayoutRequest[]) =>
-  entry.observer.next({ requests, end: requests.length ? cursor(requests.at(-1)!.id) : undefined });
+const deliver = (entry: Watched, requests: PayoutRequest[], fromCache = false) =>
+  entry.observer.next({ requests, end: requests.length ? cursor(requests.at(-1)!.id) : undefined, fromCache });
 const fullPage = (prefix: string) =>
   Array.from({ length: PAYOUT_PAGE_SIZE }, (_, index) => record(`${prefix}${index}`));
 const ids = (pages: LivePayoutPages) => pages.state.requests.map((request) => request.id);
@@ -57,6 +57,36 @@ test('the next page opens only after a full page, fixing the last one at its end
   deliver(open()[1], [record('b0'), record('b1')]);
   expect(pages.state).toMatchObject({ hasMore: false, loadingMore: false });
   expect(ids(pages).slice(-3)).toEqual(['a49', 'b0', 'b1']);
+});
+
+describe('a page only the cache has answered', () => {
+  test('shows its requests as still loading, and opens nothing more until the server answers', () => {
+    const { pages, watched, open } = setUp();
+    // The cache holds only some of the newest requests, so its page is full but has holes.
+    deliver(watched[0], fullPage('cached'), true);
+    expect(pages.state).toMatchObject({ waiting: false, loadingMore: true, hasMore: false });
+    expect(ids(pages)).toHaveLength(PAYOUT_PAGE_SIZE);
+    pages.loadMore();
+    expect(open()).toHaveLength(1);
+
+    deliver(watched[0], fullPage('a'));
+    expect(pages.state).toMatchObject({ loadingMore: false, hasMore: true });
+    pages.loadMore();
+    expect(open().map((entry) => entry.range)).toEqual([
+      { after: undefined, through: cursor('a49') },
+      { after: cursor('a49') },
+    ]);
+  });
+
+  test('a short next page from the cache is not the end of the queue', () => {
+    const { pages, watched, open } = setUp();
+    deliver(watched[0], fullPage('a'));
+    pages.loadMore();
+    deliver(open()[1], [record('b0')], true);
+    expect(pages.state).toMatchObject({ loadingMore: true, hasMore: false });
+    deliver(open()[1], fullPage('b'));
+    expect(pages.state).toMatchObject({ loadingMore: false, hasMore: true });
+  });
 });
 
 test('an answer of a stopped watch is dropped, and stop ends every watch', () => {

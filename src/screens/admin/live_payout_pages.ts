@@ -18,9 +18,9 @@ export interface PagesState {
   /** A page's stream failed; the list shows nothing then. */
   readonly failed: boolean;
   readonly requests: readonly PayoutRequest[];
-  /** A next page is on its way. */
+  /** The last page is on its way, or so far only the device's cache has answered it. */
   readonly loadingMore: boolean;
-  /** The last page was full, so there may be more after it. */
+  /** The server's answer for the last page was full, so there may be more after it. */
   readonly hasMore: boolean;
 }
 
@@ -109,12 +109,17 @@ export class LivePayoutPages {
       }
     }
     this.shown = next;
+    // A page only the cache has answered may lack requests, so neither its
+    // length nor its last request says where the queue goes on.
+    const answer = last.delivered;
+    const settled = answer !== undefined && !answer.fromCache;
+    const waiting = !this.failed && this.pages[0].delivered === undefined;
     this.current = {
-      waiting: !this.failed && this.pages[0].delivered === undefined,
+      waiting,
       failed: this.failed,
       requests: this.failed ? [] : requests,
-      loadingMore: !this.failed && this.pages.length > 1 && last.delivered === undefined,
-      hasMore: !this.failed && (last.delivered?.requests.length ?? 0) >= PAYOUT_PAGE_SIZE,
+      loadingMore: !this.failed && !waiting && !settled,
+      hasMore: !this.failed && settled && answer.requests.length >= PAYOUT_PAGE_SIZE,
     };
     this.changed();
   }

@@ -118,6 +118,11 @@ export interface PageRange {
 export interface PayoutPage {
   readonly requests: PayoutRequest[];
   readonly end: PageCursor | undefined;
+  /**
+   * The device answered from the documents it holds, before the server did:
+   * requests may be missing, and the server's answer follows.
+   */
+  readonly fromCache?: boolean;
 }
 
 /**
@@ -143,12 +148,15 @@ export function watchPayoutPage(
   const bounds: QueryConstraint[] = [];
   if (range.after) bounds.push(startAfter(range.after));
   bounds.push(range.through ? endAt(range.through) : limit(PAYOUT_PAGE_SIZE));
+  // With metadata changes, the server's answer arrives even when it confirms the cache's.
   return onSnapshot(
     query(queue(db, statusFilter), ...bounds),
+    { includeMetadataChanges: true },
     (snapshot) =>
       deliverParsed(observer, () => ({
         requests: snapshot.docs.map((document) => PayoutRequest.fromDoc(document)),
         end: snapshot.docs.at(-1),
+        fromCache: snapshot.metadata.fromCache,
       })),
     (error) => observer.error(error),
   );
