@@ -4,14 +4,12 @@ import type { PaperProvider } from 'react-native-paper';
 
 import { IconGlyph } from './app_icon_font';
 import { APP_ICON_GLYPHS } from './app_icon_glyphs';
-import type { AppIconName, IconGlyphProps } from './icon_glyph_props';
+import type { AppIconName } from './icon_glyph_props';
 
 export type { AppIconName } from './icon_glyph_props';
 
 /** One of the app's icons, drawn from its own small icon font. */
-export function AppIcon(props: IconGlyphProps) {
-  return <IconGlyph {...props} />;
-}
+export const AppIcon = IconGlyph;
 
 function isAppIconName(name: string): name is AppIconName {
   return Object.hasOwn(APP_ICON_GLYPHS, name);
