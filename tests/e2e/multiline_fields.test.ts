@@ -28,22 +28,38 @@ async function measure(page: Page, label: string, count: number): Promise<FieldB
   const field = page.getByLabel(label);
   await field.fill(count === 0 ? '' : lines(count));
   await field.evaluate((area) => area.scrollTo({ top: area.scrollHeight }));
-  // The height follows the text on the next frame.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  return field.evaluate((area, name) => {
-    const box = area.getBoundingClientRect();
-    // The floating label: the text of the field's name drawn above the text area.
-    const labels = Array.from(document.querySelectorAll('div')).filter(
-      (node) =>
-        node.textContent === name && node.children.length === 0 && node.getBoundingClientRect().top < box.top + 4,
-    );
-    const labelBottom = Math.max(...labels.map((node) => node.getBoundingClientRect().bottom));
-    return {
-      height: box.height,
-      scrolls: area.scrollHeight > area.clientHeight + 1,
-      belowLabel: box.top - labelBottom,
-    };
-  }, label);
+  // The height follows the text on a later frame, and the label floats up in an
+  // animation: the field is measured once two frames in a row draw it alike.
+  // Not an async function: the page cannot run the helpers the test's compiler makes of one.
+  return field.evaluate(
+    (area, name) =>
+      new Promise<FieldBox>((resolve) => {
+        const measureNow = (): FieldBox => {
+          const box = area.getBoundingClientRect();
+          // The floating label: the text of the field's name drawn above the text area.
+          const labels = Array.from(document.querySelectorAll('div')).filter(
+            (node) =>
+              node.textContent === name && node.children.length === 0 && node.getBoundingClientRect().top < box.top + 4,
+          );
+          const labelBottom = Math.max(...labels.map((node) => node.getBoundingClientRect().bottom));
+          return {
+            height: box.height,
+            scrolls: area.scrollHeight > area.clientHeight + 1,
+            belowLabel: box.top - labelBottom,
+          };
+        };
+        const compare = (last: FieldBox) => {
+          const now = measureNow();
+          if (now.height === last.height && now.belowLabel === last.belowLabel) resolve(now);
+          else requestAnimationFrame(() => compare(now));
+        };
+        requestAnimationFrame(() => {
+          const first = measureNow();
+          requestAnimationFrame(() => compare(first));
+        });
+      }),
+    label,
+  );
 }
 
 async function openMenuEntry(page: Page, title: string): Promise<void> {
