@@ -7,14 +7,21 @@ import {
   type RewardedAdPlatform,
   type RewardedAdRequest,
 } from '../platform/ads';
+import { rewardCrediting } from '../platform/reward_crediting';
 
 export const NO_AD_MESSAGE = 'No ad available right now. Please try again in a moment.';
 export const CREDIT_FAILED_MESSAGE = 'The ad finished, but we could not update your balance. Please try again.';
 
-/** How long the service waits for the platform before giving up on a load or a showing. */
-export interface RewardedAdTimeouts {
+/** How long the service waits for the platform before giving up on a load or a showing, and when it loads first. */
+export interface RewardedAdOptions {
   loadTimeoutMs?: number;
   showTimeoutMs?: number;
+  /**
+   * Whether the first ad is loaded as the service is made, with a plain
+   * request. Off where every ad must carry its viewer's verification data,
+   * which only the watch flow knows: the first load then waits for its request.
+   */
+  loadAtStart?: boolean;
 }
 
 const DEFAULT_LOAD_TIMEOUT_MS = 60_000;
@@ -26,7 +33,10 @@ export class RewardedAdService {
 
   /** The process-wide service over the build's ads platform, made on first use. */
   static get instance(): RewardedAdService {
-    RewardedAdService.shared ??= new RewardedAdService(defaultAdPlatform(), rewardedAdUnitId());
+    // Server-credited ads are loaded for the user and day they are shown to, from the first.
+    RewardedAdService.shared ??= new RewardedAdService(defaultAdPlatform(), rewardedAdUnitId(), {
+      loadAtStart: rewardCrediting() === 'client',
+    });
     return RewardedAdService.shared;
   }
 
@@ -39,15 +49,19 @@ export class RewardedAdService {
   private readonly loadTimeoutMs: number;
   private readonly showTimeoutMs: number;
 
-  /** Starts loading the first ad at once. */
+  /** Starts loading the first ad at once, unless told to wait for the first request. */
   constructor(
     private readonly platform: RewardedAdPlatform,
     private readonly unitId: string,
-    { loadTimeoutMs = DEFAULT_LOAD_TIMEOUT_MS, showTimeoutMs = DEFAULT_SHOW_TIMEOUT_MS }: RewardedAdTimeouts = {},
+    {
+      loadTimeoutMs = DEFAULT_LOAD_TIMEOUT_MS,
+      showTimeoutMs = DEFAULT_SHOW_TIMEOUT_MS,
+      loadAtStart = true,
+    }: RewardedAdOptions = {},
   ) {
     this.loadTimeoutMs = loadTimeoutMs;
     this.showTimeoutMs = showTimeoutMs;
-    void this.loadRewardedAd();
+    if (loadAtStart) void this.loadRewardedAd();
   }
 
   /**

@@ -6,11 +6,14 @@ import type {
   RewardedAdRequest,
 } from '../../src/platform/ads';
 import { defaultAdPlatform } from '../../src/platform/ads';
+import { rewardCrediting } from '../../src/platform/reward_crediting';
+import { EarningsService } from '../../src/services/earnings_service';
+import type { FirestoreService } from '../../src/services/firestore_service';
 import {
   CREDIT_FAILED_MESSAGE,
   NO_AD_MESSAGE,
   RewardedAdService,
-  type RewardedAdTimeouts,
+  type RewardedAdOptions,
 } from '../../src/services/rewarded_ad_service';
 import { deferred } from '../support/deferred';
 
@@ -19,6 +22,7 @@ jest.mock('../../src/platform/ads', () => ({
   defaultAdPlatform: jest.fn(),
   rewardedAdUnitId: () => 'shared-unit',
 }));
+jest.mock('../../src/platform/reward_crediting', () => ({ rewardCrediting: jest.fn(() => 'client') }));
 
 const UNIT_ID = 'rewarded-unit';
 
@@ -95,7 +99,7 @@ class Session {
   readonly outcomes: Outcome[] = [];
   readonly rewardAction = jest.fn(() => Promise.resolve());
 
-  constructor(timeouts?: RewardedAdTimeouts) {
+  constructor(timeouts?: RewardedAdOptions) {
     this.service = new RewardedAdService(this.platform, UNIT_ID, timeouts);
   }
 
@@ -156,7 +160,7 @@ const ARRANGE: Record<State, Step[]> = {
   'Showing-next-ready': ['loaded', 'show', 'load', 'loaded'],
 };
 
-async function sessionIn(state: State, timeouts?: RewardedAdTimeouts): Promise<Session> {
+async function sessionIn(state: State, timeouts?: RewardedAdOptions): Promise<Session> {
   const session = new Session(timeouts);
   for (const step of ARRANGE[state]) await session.apply(step);
   expect(session.state).toBe(state);
@@ -447,11 +451,53 @@ describe('requests with server-side verification', () => {
   });
 });
 
-test('the process-wide instance is made once over the build platform and starts loading at once', () => {
-  const platform = new FakePlatform();
-  jest.mocked(defaultAdPlatform).mockReturnValue(platform);
+describe('the process-wide instance', () => {
+  /** A fresh copy of the service module, so each case makes its own instance. */
+  function freshServiceModule(): typeof import('../../src/services/rewarded_ad_service') {
+    let loaded: typeof import('../../src/services/rewarded_ad_service') | undefined;
+    jest.isolateModules(() => {
+      loaded = jest.requireActual('../../src/services/rewarded_ad_service');
+    });
+    return loaded!;
+  }
 
-  expect(RewardedAdService.instance).toBe(RewardedAdService.instance);
-  expect(defaultAdPlatform).toHaveBeenCalledTimes(1);
-  expect(platform.loads.map((load) => load.unitId)).toEqual(['shared-unit']);
+  test('is made once over the build platform and, when the app credits, starts loading at once', () => {
+    const platform = new FakePlatform();
+    jest.mocked(defaultAdPlatform).mockReturnValue(platform);
+    const { RewardedAdService: Service } = freshServiceModule();
+
+    expect(Service.instance).toBe(Service.instance);
+    expect(defaultAdPlatform).toHaveBeenCalledTimes(1);
+    expect(platform.loads.map((load) => ({ unitId: load.unitId, request: load.request }))).toEqual([
+      { unitId: 'shared-unit', request: {} },
+    ]);
+  });
+
+  test('when the backend credits, a launch and one watch load exactly one ad: the one shown, for its viewer', async () => {
+    const platform = new FakePlatform();
+    jest.mocked(defaultAdPlatform).mockReturnValue(platform);
+    jest.mocked(rewardCrediting).mockReturnValue('server');
+    const { RewardedAdService: Service } = freshServiceModule();
+    const store = {
+      watchForVideoCredit: () => Promise.resolve({ arrival: () => Promise.resolve(), stop: () => undefined }),
+    } as unknown as FirestoreService;
+    const earnings = new EarningsService(store, 'server', Service.instance);
+    expect(platform.loads).toHaveLength(0);
+
+    await earnings.preloadRewardedVideo('ana');
+    platform.fill();
+    await flush();
+    const watched = earnings.watchRewardedVideo(() => undefined, 'ana');
+    await flush();
+
+    const [shown] = platform.ads;
+    expect(shown.shows).toBe(1);
+    expect(platform.loads).toHaveLength(1);
+    expect(platform.loads[0].request).toEqual({
+      serverSideVerification: { userId: 'ana', customData: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/) },
+    });
+    shown.earnReward();
+    shown.dismiss();
+    await expect(watched).resolves.toBe(true);
+  });
 });
