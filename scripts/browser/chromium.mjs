@@ -6,6 +6,8 @@ import { chromium } from 'playwright-core';
 
 /** The phone-sized window every page is opened in. */
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
+/** A tablet held sideways: large screens may ignore the app's portrait lock. */
+export const TABLET_LANDSCAPE_VIEWPORT = { width: 1280, height: 800 };
 
 // Keeps Chromium from doing its own network and update work during a run.
 const QUIET_ARGS = [

@@ -1,10 +1,12 @@
 // axe-core on every screen of the app: none may have a violation of impact
 // "serious" or "critical". One signed-in journey walks through the tabs and
-// the pages they open, checking each as it shows.
+// the pages they open, checking each as it shows, on a phone and again on a
+// tablet held sideways, where every screen must also fit the window's width.
 import type { AxeResults, ElementContext, RunOptions } from 'axe-core';
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Locator, Page } from 'playwright-core';
 
+import { PHONE_VIEWPORT, TABLET_LANDSCAPE_VIEWPORT } from '../../scripts/browser/chromium.mjs';
 import { storedPayoutRequest } from '../support/payout_fixtures';
 import {
   STARTUP_TITLE,
@@ -15,7 +17,7 @@ import {
   waitForLogin,
   waitForShell,
 } from './support/app_screens';
-import { writeReport } from './support/artifacts';
+import { screenshot, writeReport } from './support/artifacts';
 import { setUpBrowserJourneys } from './support/browser_journeys';
 import { EmulatorAdmin, uniqueEmail } from './support/emulator_admin';
 
@@ -79,6 +81,40 @@ async function waitUntilOpaque(locator: Locator): Promise<void> {
 }
 
 /**
+ * Expects the screen to fit the window's width: the page does not scroll
+ * sideways, and no visible text or control reaches past either edge, except
+ * inside a row that scrolls sideways itself.
+ */
+async function expectFitsWidth(page: Page, screenName: string): Promise<void> {
+  const overflowing = await page.evaluate(() => {
+    const width = window.innerWidth;
+    const scrollsSideways = (element: Element) => {
+      for (let node = element.parentElement; node; node = node.parentElement) {
+        const { overflowX } = getComputedStyle(node);
+        if ((overflowX === 'auto' || overflowX === 'scroll') && node.scrollWidth > node.clientWidth) return true;
+      }
+      return false;
+    };
+    const hasOwnText = (element: Element) =>
+      Array.from(element.childNodes).some((child) => child.nodeType === Node.TEXT_NODE && child.textContent?.trim());
+    const found: string[] = [];
+    if (document.documentElement.scrollWidth > width)
+      found.push(`the page is ${document.documentElement.scrollWidth} px wide`);
+    for (const element of Array.from(document.body.querySelectorAll('*'))) {
+      if (!hasOwnText(element) && element.getAttribute('role') !== 'button') continue;
+      if (!element.checkVisibility()) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || (box.left >= -0.5 && box.right <= width + 0.5) || scrollsSideways(element)) continue;
+      found.push(
+        `"${(element.textContent ?? '').trim().slice(0, 40)}" spans ${Math.round(box.left)}–${Math.round(box.right)} px`,
+      );
+    }
+    return found;
+  });
+  expect({ screen: screenName, overflowing }).toEqual({ screen: screenName, overflowing: [] });
+}
+
+/**
  * The start-up screen shows only while the platform starts, too briefly to
  * check in place: the page copies its markup when the title appears, and axe
  * checks that copy in a page of its own.
@@ -136,14 +172,36 @@ function payoutOf(uid: string, email: string, status: string, daysAgo: number) {
   });
 }
 
+type Viewport = typeof PHONE_VIEWPORT;
+
+/** The checks of one screen in a given window: axe's, and on a tablet, the fit to its width, with a screenshot. */
+function screenChecks(viewport: Viewport) {
+  const sideways = viewport === TABLET_LANDSCAPE_VIEWPORT;
+  return async (page: Page, screenName: string) => {
+    const name = sideways ? `${screenName} (tablet, landscape)` : screenName;
+    await expectAccessible(page, name);
+    if (!sideways) return;
+    await expectFitsWidth(page, name);
+    await screenshot(page, `tablet-landscape-${screenName.replace(/\W+/g, '-')}.png`);
+  };
+}
+
+type ScreenCheck = ReturnType<typeof screenChecks>;
+
 /**
  * Opens a page with the button named `button`, checks it once all of
  * `shownTexts` show, and goes back; the first text must be the page's own.
  */
-async function checkPushedPage(page: Page, button: string | RegExp, shownTexts: string[], screenName: string) {
+async function checkPushedPage(
+  check: ScreenCheck,
+  page: Page,
+  button: string | RegExp,
+  shownTexts: string[],
+  screenName: string,
+) {
   await page.getByRole('button', { name: button }).first().click();
   for (const text of shownTexts) await waitUntilOpaque(visibleText(page, text).first());
-  await expectAccessible(page, screenName);
+  await check(page, screenName);
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
   await visibleText(page, shownTexts[0]).first().waitFor({ state: 'hidden' });
 }
@@ -154,8 +212,12 @@ async function showTab(page: Page, title: 'Earn' | 'Wallet' | 'Profile', leaving
   await pageText(page, leaving).first().waitFor({ state: 'hidden' });
 }
 
-test('every signed-in screen, an administrator’s with payout requests', async () => {
-  const page = await journeys.open();
+test.each([
+  { window: 'a phone', viewport: PHONE_VIEWPORT },
+  { window: 'a tablet held sideways', viewport: TABLET_LANDSCAPE_VIEWPORT },
+])('every signed-in screen, an administrator’s with payout requests, on $window', async ({ viewport }) => {
+  const check = screenChecks(viewport);
+  const page = await journeys.open({ viewport });
   await waitForLogin(page);
   const email = uniqueEmail('a11y');
   await signUp(page, email, 'correct-horse-7');
@@ -171,23 +233,23 @@ test('every signed-in screen, an administrator’s with payout requests', async 
   }
 
   await pageText(page, '12,000').first().waitFor();
-  await expectAccessible(page, 'home');
+  await check(page, 'home');
 
   await showTab(page, 'Earn', 'Home');
-  await expectAccessible(page, 'earn');
+  await check(page, 'earn');
 
   await showTab(page, 'Wallet', 'Earn');
   await visibleText(page, 'PENDING').first().waitFor();
-  await expectAccessible(page, 'wallet');
-  await checkPushedPage(page, 'Request Payout', ['Payout rules'], 'payout request form');
-  await checkPushedPage(page, 'Payout history', ['Account holder: Alex Doe'], 'payout history');
+  await check(page, 'wallet');
+  await checkPushedPage(check, page, 'Request Payout', ['Payout rules'], 'payout request form');
+  await checkPushedPage(check, page, 'Payout history', ['Account holder: Alex Doe'], 'payout history');
 
   await showTab(page, 'Profile', 'Wallet');
   await pageText(page, 'Admin Dashboard').waitFor();
-  await expectAccessible(page, 'profile');
-  await checkPushedPage(page, /^Admin Dashboard /, ['Payout requests', 'PENDING'], 'admin dashboard');
-  await checkPushedPage(page, /^Settings /, ['App version'], 'settings');
-  await checkPushedPage(page, /^Help & Support /, ['Send a message'], 'help & support');
-  await checkPushedPage(page, /^Report Bug /, ['Tell us what happened'], 'report bug');
-  await checkPushedPage(page, /^About Kivora /, ['Admin approval required'], 'about');
+  await check(page, 'profile');
+  await checkPushedPage(check, page, /^Admin Dashboard /, ['Payout requests', 'PENDING'], 'admin dashboard');
+  await checkPushedPage(check, page, /^Settings /, ['App version'], 'settings');
+  await checkPushedPage(check, page, /^Help & Support /, ['Send a message'], 'help & support');
+  await checkPushedPage(check, page, /^Report Bug /, ['Tell us what happened'], 'report bug');
+  await checkPushedPage(check, page, /^About Kivora /, ['Admin approval required'], 'about');
 });

@@ -453,10 +453,11 @@ describe('requests with server-side verification', () => {
 
 describe('the process-wide instance', () => {
   /** A fresh copy of the service module, so each case makes its own instance. */
-  function freshServiceModule(): typeof import('../../src/services/rewarded_ad_service') {
-    let loaded: typeof import('../../src/services/rewarded_ad_service') | undefined;
+  type ServiceModule = typeof import('../../src/services/rewarded_ad_service');
+  function freshServiceModule(): ServiceModule {
+    let loaded: ServiceModule | undefined;
     jest.isolateModules(() => {
-      loaded = jest.requireActual('../../src/services/rewarded_ad_service');
+      loaded = jest.requireActual<ServiceModule>('../../src/services/rewarded_ad_service');
     });
     return loaded!;
   }

@@ -1,6 +1,6 @@
 // The set-up every browser journey shares: one web server and one Chromium
 // per test file, and a fresh browser context (empty storage, so nobody is
-// signed in) for each `open()`, in a phone-sized window; a test may hold
+// signed in) for each `open()`, in a phone-sized window unless told otherwise; a test may hold
 // several, e.g. one per person, and all close when it ends.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -16,6 +16,8 @@ export interface OpenOptions {
   timedTexts?: string[];
   /** Page query, e.g. demo ad settings: "demoAdSeconds=1". */
   query?: string;
+  /** The window's size; a phone's by default. */
+  viewport?: { width: number; height: number };
 }
 
 export interface BrowserJourneys {
@@ -46,9 +48,9 @@ export function setUpBrowserJourneys(): BrowserJourneys {
   });
 
   return {
-    async open({ timedTexts, query } = {}) {
+    async open({ timedTexts, query, viewport = PHONE_VIEWPORT } = {}) {
       if (!browser || !server) throw new Error('The browser or the web server did not start.');
-      const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
+      const context = await browser.newContext({ viewport });
       contexts.push(context);
       if (timedTexts) await watchTexts(context, timedTexts);
       const page = await context.newPage();
