@@ -22,7 +22,9 @@ if [ "${EXPO_PUBLIC_REWARD_CREDITING:-client}" = server ]; then
 else
   echo "Kivora: http://localhost:8081 (emulators: Auth 9099, Firestore 8080)"
 fi
+# The emulators' address as the app's device sees it: this computer by
+# default; another one for a phone or an Android emulator (see the README).
 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_HEADLESS=1 \
-  EXPO_PUBLIC_FIREBASE_EMULATOR_HOST=127.0.0.1 \
+  EXPO_PUBLIC_FIREBASE_EMULATOR_HOST="${EXPO_PUBLIC_FIREBASE_EMULATOR_HOST:-127.0.0.1}" \
   EXPO_PUBLIC_DEMO_AD_SECONDS="${EXPO_PUBLIC_DEMO_AD_SECONDS:-5}" \
   npx expo start --web --port 8081
