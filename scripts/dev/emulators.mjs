@@ -4,6 +4,8 @@
 //   node scripts/dev/emulators.mjs                 run until Ctrl-C, keeping data in .emulator-data/
 //   node scripts/dev/emulators.mjs exec "<cmd>"    start fresh emulators, run <cmd>, stop them
 //
+// They listen on 127.0.0.1, or on KIVORA_EMULATORS_LISTEN's address when set.
+//
 // The emulators run in the crediting mode the build is set to: by default the
 // app credits the videos, under the client mode's configuration
 // (firebase.client.json). With EXPO_PUBLIC_REWARD_CREDITING=server the backend
@@ -17,7 +19,7 @@
 // it; where that is impossible, the jar that ships with the Google Cloud CLI
 // is used instead, through a small launcher jar that firebase-tools can start.
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { homedir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -117,6 +119,29 @@ export function emulatorEnvironment() {
   );
 }
 
+const LISTEN_SETTING = 'KIVORA_EMULATORS_LISTEN';
+
+/**
+ * The arguments with their configuration file swapped, when KIVORA_EMULATORS_LISTEN
+ * is set, for a copy whose emulators listen on that address (e.g. 0.0.0.0, so
+ * that a phone on the network reaches them). The copy sits beside the original,
+ * since firebase-tools reads the rules and indexes relative to it.
+ * @param {string[]} args
+ */
+function withListenAddress(args) {
+  const address = process.env[LISTEN_SETTING];
+  const at = args.indexOf('--config');
+  if (!address || at < 0) return args;
+  const settings = JSON.parse(readFileSync(args[at + 1], 'utf8'));
+  for (const emulator of Object.values(settings.emulators)) {
+    if (typeof emulator === 'object' && emulator && 'host' in emulator) emulator.host = address;
+  }
+  const copy = join(root, '.firebase.listen.json');
+  writeFileSync(copy, `${JSON.stringify(settings, null, 2)}\n`);
+  console.log(`emulators: listening on ${address} (${LISTEN_SETTING}).`);
+  return args.map((arg, index) => (index === at + 1 ? copy : arg));
+}
+
 /**
  * @param {string[]} args
  * @param {NodeJS.ProcessEnv} env
@@ -126,7 +151,7 @@ function firebase(args, env) {
   if (!existsSync(bin)) fail('firebase-tools is not installed; run `npm ci` first.');
   // In a process group of its own: a Ctrl-C in the terminal reaches only this
   // script, which passes it on once (a second one would skip the data export).
-  return spawn(bin, args, { cwd: root, env, stdio: 'inherit', detached: true });
+  return spawn(bin, withListenAddress(args), { cwd: root, env, stdio: 'inherit', detached: true });
 }
 
 const FUNCTIONS_REGION = 'us-central1';
