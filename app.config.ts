@@ -33,6 +33,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       {
         androidAppId: process.env.ADMOB_ANDROID_APP_ID || TEST_ANDROID_APP_ID,
         iosAppId: process.env.ADMOB_IOS_APP_ID || TEST_IOS_APP_ID,
+        // Nothing is measured before the consent step: the SDK measures once the app starts it.
+        delayAppMeasurementInit: true,
       },
     ],
   ],

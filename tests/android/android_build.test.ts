@@ -85,3 +85,17 @@ test('the JavaScript bundle is exported as Hermes bytecode', () => {
   expect(bundle).toMatch(/\.hbc$/);
   expect(statSync(join(bundleDir, bundle)).size).toBeGreaterThan(0);
 });
+
+describe('ad consent', () => {
+  // The app starts the Mobile Ads SDK only after the consent step; until then the SDK measures nothing.
+  const DELAY_MEASUREMENT = 'com.google.android.gms.ads.DELAY_APP_MEASUREMENT_INIT';
+
+  test.each([
+    { build: 'with the test app id', project: () => configured },
+    { build: 'with its own app id', project: () => withOwnAppId },
+  ])('the manifest $build keeps the app id and delays measurement until the SDK starts', async ({ project }) => {
+    const manifest = await readManifest(project());
+    expect(AndroidConfig.Manifest.getMainApplicationMetaDataValue(manifest, ADS_APP_ID)).toMatch(/^ca-app-pub-/);
+    expect(AndroidConfig.Manifest.getMainApplicationMetaDataValue(manifest, DELAY_MEASUREMENT)).toBe('true');
+  });
+});

@@ -11,6 +11,8 @@ import { fakeStore } from '../support/fake_store';
 import { renderInApp, renderSignedIn } from '../support/render';
 
 jest.mock('../../src/navigation', () => ({ useCloseRoute: () => jest.fn() }));
+// The real ads module would load the Mobile Ads SDK, which needs the native app; these ads need no consent.
+jest.mock('../../src/platform/ads', () => ({ adConsent: () => null }));
 
 const store = fakeStore('getUserSettings', 'updateUserSettings', 'submitSupportTicket', 'submitBugReport');
 

@@ -33,4 +33,6 @@ export const adProvider: AdProvider = {
   initializeAds: () => buildPlatform().initialize(),
   rewardedAdUnitId: () => DEMO_AD_UNIT_ID,
   demoAdStage: () => (host ? stage : null),
+  // Demo ads collect nothing, so they ask for no consent.
+  adConsent: () => null,
 };

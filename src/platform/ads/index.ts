@@ -1,9 +1,12 @@
-// The ads platform of this build: Google Mobile Ads on Android; on the web,
-// demo ads against the local emulators and none against a real project.
+// The ads platform of this build: Google Mobile Ads behind Google's consent
+// SDK on Android; on the web, demo ads against the local emulators and none
+// against a real project.
 import { adProvider } from './ad_provider';
 
-export const { defaultAdPlatform, demoAdStage, initializeAds, rewardedAdUnitId } = adProvider;
+export const { adConsent, defaultAdPlatform, demoAdStage, initializeAds, rewardedAdUnitId } = adProvider;
 export type {
+  AdConsent,
+  AdConsentInfo,
   FullScreenCallbacks,
   RewardedAdHandle,
   RewardedAdLoadCallbacks,

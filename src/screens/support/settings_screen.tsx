@@ -11,6 +11,7 @@ import { FormCard, FormPage, SubmitButton } from '../../widgets/form_page';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useSignedInUser, useStore } from '../signed_in_context';
 import { useSubmission } from '../use_submission';
+import { PrivacyChoicesButton } from './privacy_choices_button';
 
 const { palette, space, components, iconSize, sizes } = AppTheme.darkTheme;
 
@@ -103,6 +104,7 @@ export function SettingsScreen() {
             {label}
           </Button>
         ))}
+        <PrivacyChoicesButton />
       </FormCard>
 
       <FormCard>
