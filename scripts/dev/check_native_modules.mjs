@@ -174,7 +174,7 @@ function main() {
   ];
   for (const { title, problems } of checks) {
     console.log(`${problems.length ? '✖' : '✔'} ${title}`);
-    for (const problem of problems) console.log(`  ${problem}`);
+    for (const problem of problems) console.log(`  ${problem.replaceAll('\n', '\n    ')}`);
   }
   return checks.some(({ problems }) => problems.length) ? 1 : 0;
 }
