@@ -17,11 +17,13 @@ import { removeFolder, temporaryFolder } from './android_build';
 import oldLock from './fixtures/old_lock_native_packages.json';
 
 const NODE_MODULES = 'node_modules/';
+/** The name of the package installed at `path`. */
+const nameAt = (path: string) => path.slice(path.lastIndexOf(NODE_MODULES) + NODE_MODULES.length);
 
 describe('the lock file that installed expo-font twice', () => {
   const installed = Object.entries(oldLock.packages).map(([path, { version }]) => ({
     path,
-    name: path.slice(path.lastIndexOf(NODE_MODULES) + NODE_MODULES.length),
+    name: nameAt(path),
     version,
     native: true,
   }));
@@ -81,8 +83,8 @@ describe('finding the installed copies', () => {
   const folder = temporaryFolder();
   beforeAll(() => {
     for (const [dir, files] of Object.entries(tree)) {
-      const name = dir.slice(dir.lastIndexOf(NODE_MODULES) + NODE_MODULES.length);
-      for (const [file, text] of [['package.json', JSON.stringify({ name, version: '1.0.0' })], ...files.map((f) => [f, ''])]) {
+      const manifest = JSON.stringify({ name: nameAt(dir), version: '1.0.0' });
+      for (const [file, text] of [['package.json', manifest], ...files.map((f) => [f, ''])]) {
         mkdirSync(dirname(join(folder, dir, file)), { recursive: true });
         writeFileSync(join(folder, dir, file), text);
       }
