@@ -1,37 +1,106 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-// Google's published test app ids: builds without an AdMob account of their
-// own still start, and serve test ads only.
+const VERSION = '1.3.0';
+// The theme's scaffold colour: behind the first frame, the launch screen and
+// the launcher icon.
+const SCAFFOLD = '#040A07';
+const LOGO = './assets/branding/kivora_logo.png';
+
+// Google's published test app ids: development builds without an AdMob
+// account of their own still start, and serve test ads only.
 const TEST_ANDROID_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const TEST_IOS_APP_ID = 'ca-app-pub-3940256099942544~1458002511';
+// An AdMob app id. An ad unit id ("ca-app-pub-…/…") in its place stops the
+// app at launch.
+const ADS_APP_ID = /^ca-app-pub-\d{16}~\d{10}$/;
+
+// Permissions Expo's template and libraries add that nothing in the app uses.
+const UNUSED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
+
+// The largest version code Google Play accepts.
+const MAX_VERSION_CODE = 2_100_000_000;
+
+/** Whether this is a build for the store: `APP_VARIANT=release`. */
+function isRelease(): boolean {
+  const variant = process.env.APP_VARIANT || 'development';
+  if (variant !== 'development' && variant !== 'release') {
+    throw new Error(`APP_VARIANT must be "development" or "release" (found "${variant}").`);
+  }
+  return variant === 'release';
+}
+
+/** The AdMob app id of the Android app: a release names its own; a development build may use the test app. */
+function androidAdsAppId(release: boolean): string {
+  const appId = process.env.ADMOB_ANDROID_APP_ID;
+  if (appId && !ADS_APP_ID.test(appId)) {
+    throw new Error(`ADMOB_ANDROID_APP_ID must be an AdMob app id, "ca-app-pub-…~…" (found "${appId}").`);
+  }
+  if (appId) return appId;
+  if (release) {
+    throw new Error(
+      'ADMOB_ANDROID_APP_ID is not set: a release build (APP_VARIANT=release) needs the AdMob app id of its own app, ' +
+        `"ca-app-pub-…~…". Google's test app id would take its place, and under it real ad units load nothing.`,
+    );
+  }
+  return TEST_ANDROID_APP_ID;
+}
+
+/**
+ * The Android version code, which must rise with every upload to Play:
+ * `ANDROID_VERSION_CODE`, else the version's (1.3.0 gives 1030000, leaving
+ * 1030001…1030099 for further uploads of 1.3.0).
+ */
+function androidVersionCode(version: string): number {
+  const setting = process.env.ANDROID_VERSION_CODE;
+  if (setting) {
+    const code = Number(setting);
+    if (!/^[1-9]\d*$/.test(setting) || code > MAX_VERSION_CODE) {
+      throw new Error(
+        `ANDROID_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE} (found "${setting}").`,
+      );
+    }
+    return code;
+  }
+  const [major, minor, patch] = version.split('.').map(Number);
+  return major * 1_000_000 + minor * 10_000 + patch * 100;
+}
 
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Kivora',
   slug: 'kivora',
-  version: '1.3.0',
+  version: VERSION,
   orientation: 'portrait',
   userInterfaceStyle: 'dark',
-  backgroundColor: '#040A07',
-  icon: './assets/branding/kivora_logo.png',
+  backgroundColor: SCAFFOLD,
+  icon: LOGO,
   android: {
     package: 'app.kivora',
+    versionCode: androidVersionCode(VERSION),
+    blockedPermissions: UNUSED_PERMISSIONS,
+    // The logo inside the launcher mask's safe zone, on the scaffold colour.
+    adaptiveIcon: { foregroundImage: './assets/branding/kivora_icon_foreground.png', backgroundColor: SCAFFOLD },
   },
   web: {
     name: 'Kivora',
     shortName: 'Kivora',
-    themeColor: '#040A07',
-    backgroundColor: '#040A07',
+    themeColor: SCAFFOLD,
+    backgroundColor: SCAFFOLD,
     bundler: 'metro',
     output: 'single',
   },
   plugins: [
     // The launch window shows the logo on the scaffold colour, not white.
-    ['expo-splash-screen', { backgroundColor: '#040A07', image: './assets/branding/kivora_logo.png', imageWidth: 160 }],
+    ['expo-splash-screen', { backgroundColor: SCAFFOLD, image: LOGO, imageWidth: 160 }],
     [
       'react-native-google-mobile-ads',
       {
-        androidAppId: process.env.ADMOB_ANDROID_APP_ID || TEST_ANDROID_APP_ID,
+        androidAppId: androidAdsAppId(isRelease()),
         iosAppId: process.env.ADMOB_IOS_APP_ID || TEST_IOS_APP_ID,
         // Nothing is measured before the consent step: the SDK measures once the app starts it.
         delayAppMeasurementInit: true,

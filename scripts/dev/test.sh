@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Every test of the project: type check, lint and format, unit and screen tests, the Android
-# bundle and native project, then the store, access-rule, function and browser
+# Every test of the project: type check, lint and format, unit and screen tests, the native
+# modules, the Android bundle and native project, then the store, access-rule, function and browser
 # tests against fresh emulators and the web build; last, the access rules and a
 # browser journey again with the backend crediting the videos (server mode).
 set -euo pipefail
@@ -17,6 +17,7 @@ results=artifacts/test-results
 rm -rf "$results" && mkdir -p "$results"
 
 echo "== unit and screen tests"; npx jest --selectProjects unit --json --outputFile="$results/unit.json"
+echo "== native modules"; node scripts/dev/check_native_modules.mjs
 echo "== Android bundle and native project"; npx jest --selectProjects android --json --outputFile="$results/android.json"
 build_web
 echo "== store, access-rule and browser tests (emulators)"

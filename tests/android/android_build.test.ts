@@ -1,9 +1,11 @@
 // The Android build: the JavaScript bundle exports, and the native project that
-// prebuild generates starts dark and carries the Mobile Ads application id.
+// prebuild generates starts dark, carries the Mobile Ads application id, asks
+// for no permission the app does not use, has an adaptive launcher icon and a
+// version code of its own; a release without its own app id does not configure.
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
-import { AndroidConfig } from 'expo/config-plugins';
+import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { exportAndroidBundle, prebuildAndroid, removeFolder, temporaryFolder, type NativeProject } from './android_build';
 
@@ -12,16 +14,27 @@ const OWN_ADS_APP_ID = 'ca-app-pub-1234567890123456~1234567890';
 // The scaffold colour of the app's dark theme.
 const SCAFFOLD = '#040A07';
 
+const RELEASE_VERSION_CODE = '1030007';
+
 const folder = temporaryFolder();
 const bundleDir = join(folder, 'bundle');
 let configured: NativeProject;
-let withOwnAppId: NativeProject;
+let release: NativeProject;
+let releaseWithoutAppId: unknown;
 
 beforeAll(async () => {
-  [, configured, withOwnAppId] = await Promise.all([
+  [, configured, release, releaseWithoutAppId] = await Promise.all([
     exportAndroidBundle(bundleDir),
     prebuildAndroid(join(folder, 'configured')),
-    prebuildAndroid(join(folder, 'own-app-id'), { ADMOB_ANDROID_APP_ID: OWN_ADS_APP_ID }),
+    prebuildAndroid(join(folder, 'release'), {
+      APP_VARIANT: 'release',
+      ADMOB_ANDROID_APP_ID: OWN_ADS_APP_ID,
+      ANDROID_VERSION_CODE: RELEASE_VERSION_CODE,
+    }),
+    prebuildAndroid(join(folder, 'release-without-app-id'), { APP_VARIANT: 'release', ADMOB_ANDROID_APP_ID: '' }).then(
+      () => 'configured',
+      (error: unknown) => error,
+    ),
   ]);
 }, 300_000);
 
@@ -42,13 +55,61 @@ function configuredAdsAppId(config: ExpoConfig): unknown {
 describe('the Mobile Ads application id', () => {
   test.each([
     { source: 'the app config', project: () => configured, expected: () => configuredAdsAppId(configured.config) },
-    { source: 'ADMOB_ANDROID_APP_ID', project: () => withOwnAppId, expected: () => OWN_ADS_APP_ID },
+    { source: 'ADMOB_ANDROID_APP_ID', project: () => release, expected: () => OWN_ADS_APP_ID },
   ])('the manifest carries the one from $source', async ({ project, expected }) => {
     // An app id, not an ad unit id ("ca-app-pub-…/…"): the SDK stops the app without one.
     expect(expected()).toMatch(/^ca-app-pub-\d{16}~\d{10}$/);
     const manifest = await readManifest(project());
     expect(AndroidConfig.Manifest.getMainApplicationMetaDataValue(manifest, ADS_APP_ID)).toBe(expected());
   });
+
+  test('a release without ADMOB_ANDROID_APP_ID does not configure, and says why', () => {
+    expect(releaseWithoutAppId).toBeInstanceOf(Error);
+    expect((releaseWithoutAppId as Error).message).toMatch(/ADMOB_ANDROID_APP_ID is not set/);
+  });
+});
+
+describe('the release settings', () => {
+  test('the manifest asks for the internet only, and removes the permissions Expo adds that the app does not use', async () => {
+    const permissions = (await readManifest(configured)).manifest['uses-permission'] ?? [];
+    const named = (removed: boolean) =>
+      permissions
+        .filter((permission) => (permission.$['tools:node'] === 'remove') === removed)
+        .map((permission) => permission.$['android:name'])
+        .sort();
+    expect(named(false)).toEqual(['android.permission.INTERNET']);
+    expect(named(true)).toEqual([
+      'android.permission.READ_EXTERNAL_STORAGE',
+      'android.permission.SYSTEM_ALERT_WINDOW',
+      'android.permission.VIBRATE',
+      'android.permission.WRITE_EXTERNAL_STORAGE',
+    ]);
+  });
+
+  test.each([
+    { build: 'a development build', project: () => configured, expected: () => configured.config.android?.versionCode },
+    { build: 'a release with ANDROID_VERSION_CODE', project: () => release, expected: () => Number(RELEASE_VERSION_CODE) },
+  ])('$build carries the version code of its config', ({ project, expected }) => {
+    const gradle = readFileSync(join(project().androidDir, 'app/build.gradle'), 'utf8');
+    // Above the template's 1, which Play accepts once.
+    expect(expected()).toBeGreaterThan(1);
+    expect(gradle).toMatch(new RegExp(`^\\s*versionCode ${expected()}$`, 'm'));
+  });
+
+  test.each(['ic_launcher.xml', 'ic_launcher_round.xml'])(
+    'the launcher icon %s is adaptive: the logo in front of the scaffold colour',
+    async (file) => {
+      const icon = (await XML.readXMLAsync({ path: join(mainDir(configured), 'res/mipmap-anydpi-v26', file) })) as {
+        'adaptive-icon': Record<'background' | 'foreground', { $: { 'android:drawable': string } }[]>;
+      };
+      const drawable = (layer: 'background' | 'foreground') => icon['adaptive-icon'][layer][0].$['android:drawable'];
+      expect(drawable('foreground')).toBe('@mipmap/ic_launcher_foreground');
+      expect(drawable('background')).toBe('@color/iconBackground');
+      const colors = AndroidConfig.Resources.getResourceItemsAsObject((await readValues(configured, 'colors.xml')).resources.color ?? []);
+      expect(colors?.iconBackground).toBe(SCAFFOLD);
+      expect(statSync(join(mainDir(configured), 'res/mipmap-xxxhdpi/ic_launcher_foreground.webp')).size).toBeGreaterThan(0);
+    },
+  );
 });
 
 describe('the first frame', () => {
