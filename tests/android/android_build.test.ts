@@ -153,7 +153,7 @@ describe('ad consent', () => {
 
   test.each([
     { build: 'with the test app id', project: () => configured },
-    { build: 'with its own app id', project: () => withOwnAppId },
+    { build: 'for a release with its own app id', project: () => release },
   ])('the manifest $build keeps the app id and delays measurement until the SDK starts', async ({ project }) => {
     const manifest = await readManifest(project());
     expect(AndroidConfig.Manifest.getMainApplicationMetaDataValue(manifest, ADS_APP_ID)).toMatch(/^ca-app-pub-/);
