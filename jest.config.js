@@ -1,5 +1,7 @@
-// Four groups of tests, each runnable on its own with --selectProjects:
+// The groups of tests, each runnable on its own with --selectProjects:
 //   unit   records, helpers, services over fakes, and screens (React Native Testing Library)
+//   unit-android  screens where Android behaves apart (the keyboard's events), rendered
+//          as on Android: its platform files and Platform.OS
 //   store  store operations and access rules, against the Firebase emulators
 //   e2e    whole journeys in Chromium against the web build and the emulators
 //   e2e-server  the journey of a backend-credited video, against a build and
@@ -16,6 +18,16 @@ const testLimit = (ms) => ({
   setupFilesAfterEnv: ['<rootDir>/tests/support/test_limit.ts'],
 });
 
+// Screens and helpers under jest-expo, for the platform its preset renders for.
+const screenProject = {
+  ...testLimit(60_000),
+  transform: { '^.+\\.mjs$': 'babel-jest' },
+  setupFiles: ['<rootDir>/tests/support/unit_setup.ts'],
+  transformIgnorePatterns: [
+    `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|${firebaseModules}))`,
+  ],
+};
+
 const nodeProject = {
   testEnvironment: 'node',
   transform: { '^.+\\.(t|j)sx?$': 'babel-jest', '^.+\\.mjs$': 'babel-jest' },
@@ -25,15 +37,16 @@ const nodeProject = {
 module.exports = {
   projects: [
     {
+      ...screenProject,
       displayName: 'unit',
       preset: 'jest-expo',
-      ...testLimit(60_000),
-      transform: { '^.+\\.mjs$': 'babel-jest' },
-      setupFiles: ['<rootDir>/tests/support/unit_setup.ts'],
       testMatch: ['<rootDir>/tests/unit/**/*.test.ts?(x)', '<rootDir>/tests/screens/**/*.test.tsx'],
-      transformIgnorePatterns: [
-        `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|${firebaseModules}))`,
-      ],
+    },
+    {
+      ...screenProject,
+      displayName: 'unit-android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/tests/screens_android/**/*.test.tsx'],
     },
     {
       ...nodeProject,

@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
-# Every test of the project: type check, lint and format, unit and screen tests, the native
-# modules, the Android bundle and native project, then the store, access-rule, function and browser
-# tests against fresh emulators and the web build; last, the access rules and a
-# browser journey again with the backend crediting the videos (server mode).
+# Every test of the project: type check, lint and format, unit and screen tests (some
+# screens also as on Android), the native modules, the Android bundle and native
+# project, then the store, access-rule, function and browser tests against fresh
+# emulators and the web build; last, the access rules and a browser journey again
+# with the backend crediting the videos (server mode).
 set -euo pipefail
 cd "$(dirname "$0")/../.."
 source scripts/dev/setup.sh
@@ -17,6 +18,7 @@ results=artifacts/test-results
 rm -rf "$results" && mkdir -p "$results"
 
 echo "== unit and screen tests"; npx jest --selectProjects unit --json --outputFile="$results/unit.json"
+echo "== screen tests as on Android"; npx jest --selectProjects unit-android --json --outputFile="$results/unit_android.json"
 echo "== native modules"; node scripts/dev/check_native_modules.mjs
 echo "== Android bundle and native project"; npx jest --selectProjects android --json --outputFile="$results/android.json"
 build_web
@@ -38,4 +40,4 @@ node -e '
   const runs = process.argv.slice(1).map((file) => require(require("path").resolve(file)));
   const sum = (key) => runs.reduce((total, run) => total + run[key], 0);
   console.log(`${sum("numPassedTests")} passed, ${sum("numFailedTests")} failed`);
-' "$results"/{unit,android,store,e2e,server_rules,server_e2e}.json
+' "$results"/{unit,unit_android,android,store,e2e,server_rules,server_e2e}.json

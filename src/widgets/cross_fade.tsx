@@ -1,5 +1,7 @@
-import { useLayoutEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { NATIVE_DRIVER } from '../platform/native_driver';
 
 interface Layer {
   key: string | number;
@@ -14,56 +16,67 @@ interface Props {
   style?: StyleProp<ViewStyle>;
 }
 
+/** A fade under way: the content leaving, and the opacities of both layers. */
+interface Fade {
+  outgoing: Layer;
+  fadeIn: Animated.Value;
+  fadeOut: Animated.Value;
+}
+
 /**
  * Cross-fades between contents: the new one fades in easing out (cubic)
  * while the old one, kept alive until the fade ends, fades out easing in.
+ * Where the platform has one, the native animation driver runs the fade.
  */
 export function CrossFade({ contentKey, durationMs, children, style }: Props) {
   const [currentKey, setCurrentKey] = useState(contentKey);
-  const [outgoing, setOutgoing] = useState<Layer | null>(null);
+  const [fade, setFade] = useState<Fade | null>(null);
   const [lastShown, setLastShown] = useState<Layer>({ key: contentKey, node: children });
-  const [fadeIn] = useState(() => new Animated.Value(1));
-  const [fadeOut] = useState(() => new Animated.Value(1));
 
   if (currentKey !== contentKey) {
-    setOutgoing(lastShown);
+    // Each fade has values of its own that start where its layers start, so
+    // neither layer's first frame shows at another opacity.
+    setFade({ outgoing: lastShown, fadeIn: new Animated.Value(0), fadeOut: new Animated.Value(1) });
     setCurrentKey(contentKey);
   }
   if (lastShown.key !== contentKey || lastShown.node !== children) {
     setLastShown({ key: contentKey, node: children });
   }
 
-  // Before the new content's first frame, so it never shows at full opacity first.
-  useLayoutEffect(() => {
-    if (!outgoing) return;
-    fadeIn.setValue(0);
-    fadeOut.setValue(1);
+  useEffect(() => {
+    if (!fade) return;
     const animation = Animated.parallel([
-      Animated.timing(fadeIn, {
+      Animated.timing(fade.fadeIn, {
         toValue: 1,
         duration: durationMs,
         easing: Easing.out(Easing.cubic),
-        useNativeDriver: false,
+        useNativeDriver: NATIVE_DRIVER,
       }),
-      Animated.timing(fadeOut, {
+      Animated.timing(fade.fadeOut, {
         toValue: 0,
         duration: durationMs,
         easing: Easing.in(Easing.cubic),
-        useNativeDriver: false,
+        useNativeDriver: NATIVE_DRIVER,
       }),
     ]);
-    animation.start(() => setOutgoing(null));
+    // A fade stopped by the next one leaves that one in place.
+    animation.start(({ finished }) => finished && setFade(null));
     return () => animation.stop();
-  }, [outgoing, durationMs, fadeIn, fadeOut]);
+  }, [fade, durationMs]);
 
   return (
     <View style={style}>
-      {outgoing ? (
-        <Animated.View key={outgoing.key} pointerEvents="none" style={[StyleSheet.absoluteFill, { opacity: fadeOut }]}>
-          {outgoing.node}
+      {fade ? (
+        <Animated.View
+          key={fade.outgoing.key}
+          pointerEvents="none"
+          style={[StyleSheet.absoluteFill, { opacity: fade.fadeOut }]}
+        >
+          {fade.outgoing.node}
         </Animated.View>
       ) : null}
-      <Animated.View key={currentKey} style={[styles.fill, { opacity: fadeIn }]}>
+      {/* At rest the content has no animated opacity: nothing is left attached to the animation driver. */}
+      <Animated.View key={currentKey} style={[styles.fill, fade && { opacity: fade.fadeIn }]}>
         {children}
       </Animated.View>
     </View>

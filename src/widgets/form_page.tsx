@@ -4,18 +4,23 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { AppTheme } from '../theme/app_theme';
 import type { AppIconName } from './app_icon';
 import { Button } from './buttons';
+import { KeyboardFrame } from './keyboard_frame';
 import { PageFrame } from './page_frame';
+import { usePageContentStyle } from './page_content_style';
 import { SectionCard } from './section_card';
 
 const { space } = AppTheme.darkTheme;
 
-/** A pushed page with a form: the title bar with its back arrow over a scrolling column. */
+/** A pushed page with a form: the title bar with its back arrow over a scrolling column that ends above the keyboard. */
 export function FormPage({ title, children }: { title: string; children: ReactNode }) {
+  const contentStyle = usePageContentStyle(styles.content);
   return (
     <PageFrame title={title}>
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        {children}
-      </ScrollView>
+      <KeyboardFrame>
+        <ScrollView contentContainerStyle={contentStyle} keyboardShouldPersistTaps="handled">
+          {children}
+        </ScrollView>
+      </KeyboardFrame>
     </PageFrame>
   );
 }
@@ -44,6 +49,6 @@ export function SubmitButton({ label, busyLabel, busy, onPress, icon }: SubmitBu
 }
 
 const styles = StyleSheet.create({
-  content: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: space.xxl, gap: space.lg },
+  content: { paddingHorizontal: space.lg, paddingTop: space.sm, gap: space.lg },
   card: { gap: space.md },
 });

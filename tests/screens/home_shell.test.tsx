@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { HomeShell } from '../../src/screens/main/home_shell';
+import { closest } from '../support/element_tree';
 import { renderInApp } from '../support/render';
 
 jest.mock('@react-navigation/native', () => ({
@@ -33,16 +34,6 @@ afterEach(() => {
 
 // Paper gives the bar's destinations the button role on iOS, the platform these tests render for.
 const tab = (title: string) => screen.getByRole('button', { name: title });
-
-type Element = ReturnType<typeof tab>;
-
-/** `element` or its nearest ancestor whose props pass `matches`. */
-function closest(element: Element, matches: (props: Element['props']) => boolean): Element {
-  let node: Element | null = element;
-  while (node && !matches(node.props)) node = node.parent;
-  if (!node) throw new Error('no such ancestor');
-  return node;
-}
 
 /**
  * The bar takes taps once it has been laid out, which the test renderer never does by itself.

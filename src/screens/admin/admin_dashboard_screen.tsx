@@ -10,6 +10,7 @@ import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { LightButton } from '../../widgets/light_button';
 import { useMessageBar } from '../../widgets/message_bar';
+import { usePageContentStyle } from '../../widgets/page_content_style';
 import { PageFrame } from '../../widgets/page_frame';
 import { PayoutRequestCard } from '../../widgets/payout_request_card';
 import { SectionCard } from '../../widgets/section_card';
@@ -79,6 +80,7 @@ export function AdminDashboardScreen() {
   );
   const showMessage = useMessageBar();
   const shown = useShown();
+  const contentStyle = usePageContentStyle(styles.content);
   // The list also reports its end while it lays out a page it has just been
   // given, before it has measured the cards; only a scroll asks for more.
   const scrolled = useRef(false);
@@ -117,7 +119,7 @@ export function AdminDashboardScreen() {
         data={pages.requests}
         keyExtractor={requestId}
         renderItem={renderItem}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={contentStyle}
         ListHeaderComponent={<ListHeader selected={filter} counts={counts} onSelect={_choose} />}
         ListEmptyComponent={<EmptyList pages={pages} />}
         ListFooterComponent={<ListEnd pages={pages} />}
@@ -265,7 +267,7 @@ function RequestActions({ request, onChoose }: { request: PayoutRequest; onChoos
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: space.xxl },
+  content: { paddingHorizontal: space.lg, paddingTop: space.sm },
   header: { gap: space.lg, marginBottom: space.lg },
   filterCard: { gap: space.md },
   segment: {

@@ -14,6 +14,7 @@ import { BrandLogo } from '../../widgets/brand_logo';
 import { Button } from '../../widgets/buttons';
 import { CrossFade } from '../../widgets/cross_fade';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { KeyboardFrame } from '../../widgets/keyboard_frame';
 import { useMessageBar } from '../../widgets/message_bar';
 import { useSubmission } from '../use_submission';
 import { SAMPLE_EMAIL, loginTexts, validateEmail, validatePassword } from './login_form';
@@ -76,74 +77,76 @@ export function LoginScreen({ profileStore }: { profileStore: ProfileStore }) {
   return (
     <LinearGradient colors={AppTheme.darkTheme.gradients.loginPage} style={styles.fill}>
       <SafeAreaView style={styles.fill}>
-        <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-          <View style={styles.card}>
-            <LinearGradient colors={[alpha(palette.white, 0.07), alpha(palette.white, 0.02)]} style={styles.cardFill}>
-              <View style={styles.logo}>
-                <BrandLogo height={sizes.loginLogo} />
-              </View>
-              <CrossFade contentKey={signInMode ? 'signIn' : 'signUp'} durationMs={220}>
-                <AppText variant="headlineMedium">{texts.heading}</AppText>
-                <AppText variant="bodyLarge" style={styles.subheading}>
-                  {texts.subheading}
-                </AppText>
-              </CrossFade>
-              <View style={styles.modeSwitch} accessibilityRole="tablist">
-                {([true, false] as const).map((mode) => (
-                  <ModeButton
-                    key={mode ? 'login' : 'signup'}
-                    label={mode ? 'Login' : 'Sign up'}
-                    selected={signInMode === mode}
-                    disabled={busy}
-                    onPress={() => setSignInMode(mode)}
+        <KeyboardFrame>
+          <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+            <View style={styles.card}>
+              <LinearGradient colors={[alpha(palette.white, 0.07), alpha(palette.white, 0.02)]} style={styles.cardFill}>
+                <View style={styles.logo}>
+                  <BrandLogo height={sizes.loginLogo} />
+                </View>
+                <CrossFade contentKey={signInMode ? 'signIn' : 'signUp'} durationMs={220}>
+                  <AppText variant="headlineMedium">{texts.heading}</AppText>
+                  <AppText variant="bodyLarge" style={styles.subheading}>
+                    {texts.subheading}
+                  </AppText>
+                </CrossFade>
+                <View style={styles.modeSwitch} accessibilityRole="tablist">
+                  {([true, false] as const).map((mode) => (
+                    <ModeButton
+                      key={mode ? 'login' : 'signup'}
+                      label={mode ? 'Login' : 'Sign up'}
+                      selected={signInMode === mode}
+                      disabled={busy}
+                      onPress={() => setSignInMode(mode)}
+                    />
+                  ))}
+                </View>
+                <View style={styles.fields}>
+                  <AppTextField
+                    label="Email"
+                    placeholder={SAMPLE_EMAIL}
+                    keyboardType="email-address"
+                    value={email}
+                    onChangeText={setEmail}
+                    errorText={errors.email}
                   />
-                ))}
-              </View>
-              <View style={styles.fields}>
-                <AppTextField
-                  label="Email"
-                  placeholder={SAMPLE_EMAIL}
-                  keyboardType="email-address"
-                  value={email}
-                  onChangeText={setEmail}
-                  errorText={errors.email}
-                />
-                <AppTextField
-                  label="Password"
-                  placeholder="Minimum 6 characters"
-                  secureTextEntry
-                  value={password}
-                  onChangeText={setPassword}
-                  errorText={errors.password}
-                />
-              </View>
-              {signInMode ? (
-                <PaperButton
-                  style={styles.forgot}
-                  textColor={palette.mint}
-                  disabled={busy}
-                  onPress={() => setResetDraft(email)}
-                >
-                  Forgot password?
-                </PaperButton>
-              ) : null}
-              <View style={styles.note}>
-                <DecorativeIcon source="verified-user" size={iconSize.md} color={palette.mint} />
-                <AppText style={styles.noteText}>
-                  Firebase Authentication stays unchanged. This redesign only updates the presentation layer.
-                </AppText>
-              </View>
-              <Button disabled={busy} onPress={() => void _submit()}>
-                {busy ? (
-                  <ActivityIndicator accessibilityLabel="Loading" size={iconSize.md} color={palette.buttonInk} />
-                ) : (
-                  texts.submit
-                )}
-              </Button>
-              <AppText style={styles.footer}>{texts.footer}</AppText>
-            </LinearGradient>
-          </View>
-        </ScrollView>
+                  <AppTextField
+                    label="Password"
+                    placeholder="Minimum 6 characters"
+                    secureTextEntry
+                    value={password}
+                    onChangeText={setPassword}
+                    errorText={errors.password}
+                  />
+                </View>
+                {signInMode ? (
+                  <PaperButton
+                    style={styles.forgot}
+                    textColor={palette.mint}
+                    disabled={busy}
+                    onPress={() => setResetDraft(email)}
+                  >
+                    Forgot password?
+                  </PaperButton>
+                ) : null}
+                <View style={styles.note}>
+                  <DecorativeIcon source="verified-user" size={iconSize.md} color={palette.mint} />
+                  <AppText style={styles.noteText}>
+                    Firebase Authentication stays unchanged. This redesign only updates the presentation layer.
+                  </AppText>
+                </View>
+                <Button disabled={busy} onPress={() => void _submit()}>
+                  {busy ? (
+                    <ActivityIndicator accessibilityLabel="Loading" size={iconSize.md} color={palette.buttonInk} />
+                  ) : (
+                    texts.submit
+                  )}
+                </Button>
+                <AppText style={styles.footer}>{texts.footer}</AppText>
+              </LinearGradient>
+            </View>
+          </ScrollView>
+        </KeyboardFrame>
       </SafeAreaView>
       <Portal>
         <Dialog visible={resetDraft !== null} onDismiss={() => setResetDraft(null)} style={styles.dialog}>

@@ -5,6 +5,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import type { PayoutRequest } from '../../models/payout_request';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
+import { usePageContentStyle } from '../../widgets/page_content_style';
 import { PageFrame } from '../../widgets/page_frame';
 import { PayoutRequestCard } from '../../widgets/payout_request_card';
 import { NoUserSession } from '../main/no_user_session';
@@ -29,6 +30,7 @@ export function PayoutHistoryScreen() {
 }
 
 function HistoryBody({ payouts }: { payouts: LiveState<PayoutRequest[]> }) {
+  const contentStyle = usePageContentStyle(styles.list);
   if (payouts.status === 'waiting')
     return (
       <Centred>
@@ -53,7 +55,7 @@ function HistoryBody({ payouts }: { payouts: LiveState<PayoutRequest[]> }) {
       data={payouts.value}
       keyExtractor={(request) => request.id}
       renderItem={({ item }) => <PayoutRequestCard request={item} variant="history" />}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={contentStyle}
     />
   );
 }
@@ -64,5 +66,5 @@ function Centred({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg },
-  list: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: space.xxl },
+  list: { paddingHorizontal: space.lg, paddingTop: space.sm },
 });

@@ -4,6 +4,7 @@ import { MINIMUM_PAYOUT_VIEWS, PROCESSING_DAYS } from '../../models/app_rules';
 import { formatGrouped } from '../../platform/format';
 import { AppTheme, alpha } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
+import { usePageContentStyle } from '../../widgets/page_content_style';
 import { PageFrame } from '../../widgets/page_frame';
 
 const { palette, space, radius, stroke, fontSize } = AppTheme.darkTheme;
@@ -17,9 +18,10 @@ const LINES: readonly [label: string, value: string][] = [
 
 /** The static page with the version, the payout rules and the disclaimer. */
 export function AboutScreen() {
+  const contentStyle = usePageContentStyle(styles.list);
   return (
     <PageFrame title="About Kivora">
-      <ScrollView contentContainerStyle={styles.list}>
+      <ScrollView contentContainerStyle={contentStyle}>
         <View style={styles.card}>
           <AppText style={styles.name}>Kivora</AppText>
           <AppText style={styles.tagline}>Premium dark theme {'\u2022'} Neon green UI</AppText>
@@ -45,7 +47,7 @@ function Line({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: space.lg, paddingTop: space.sml, paddingBottom: space.xxl },
+  list: { paddingHorizontal: space.lg, paddingTop: space.sml },
   card: {
     backgroundColor: palette.surface,
     borderWidth: stroke.hairline,

@@ -1,0 +1,2 @@
+/** A phone runs opacity and transform animations on its native animation driver, off the JavaScript thread. */
+export const NATIVE_DRIVER = true;
