@@ -5,6 +5,7 @@ import { formatGrouped } from '../../platform/format';
 import { AppTheme, alpha } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { PageFrame } from '../../widgets/page_frame';
+import { PolicyLinkButtons } from '../../widgets/policy_link_buttons';
 
 const { palette, space, radius, stroke, fontSize } = AppTheme.darkTheme;
 
@@ -15,7 +16,7 @@ const LINES: readonly [label: string, value: string][] = [
   ['Review', 'Admin approval required'],
 ];
 
-/** The static page with the version, the payout rules and the disclaimer. */
+/** The static page with the version, the payout rules, the disclaimer and the build's policy links. */
 export function AboutScreen() {
   return (
     <PageFrame title="About Kivora">
@@ -29,6 +30,7 @@ export function AboutScreen() {
           <AppText style={styles.disclaimer}>
             Estimated earnings only. Actual earnings may vary based on ad performance and policy rules.
           </AppText>
+          <PolicyLinkButtons buttonStyle={styles.link} />
         </View>
       </ScrollView>
     </PageFrame>
@@ -60,4 +62,5 @@ const styles = StyleSheet.create({
   value: { color: palette.white, fontWeight: '800' },
   // The last row's bottom margin and this one make the space before the disclaimer.
   disclaimer: { marginTop: space.stack },
+  link: { marginTop: space.stack },
 });
