@@ -1,5 +1,6 @@
-// The set-up every browser journey shares: one web server and one Chromium
-// per test file, and a fresh browser context (empty storage, so nobody is
+// The set-up every browser journey shares: one server of the web build (the
+// tests' own, or another such as the Hosting emulator) and one Chromium per
+// test file, and a fresh browser context (empty storage, so nobody is
 // signed in) for each `open()`, in a phone-sized window; a test may hold
 // several, e.g. one per person, and all close when it ends.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -16,6 +17,8 @@ export interface OpenOptions {
   timedTexts?: string[];
   /** Page query, e.g. demo ad settings: "demoAdSeconds=1". */
   query?: string;
+  /** The page address to open first, e.g. "settings"; the app's first page by default. */
+  path?: string;
 }
 
 export interface BrowserJourneys {
@@ -23,7 +26,8 @@ export interface BrowserJourneys {
   open(options?: OpenOptions): Promise<Page>;
 }
 
-export function setUpBrowserJourneys(): BrowserJourneys {
+/** `serve` starts what serves the web build: by default the tests' own server of the build folder. */
+export function setUpBrowserJourneys(serve: () => Promise<WebServer> = startWebServer): BrowserJourneys {
   let server: WebServer | undefined;
   let browser: Browser | undefined;
   let contexts: BrowserContext[] = [];
@@ -31,7 +35,7 @@ export function setUpBrowserJourneys(): BrowserJourneys {
   jest.setTimeout(JOURNEY_TIMEOUT_MS);
 
   beforeAll(async () => {
-    server = await startWebServer();
+    server = await serve();
     browser = await launchChromium();
   });
 
@@ -46,13 +50,14 @@ export function setUpBrowserJourneys(): BrowserJourneys {
   });
 
   return {
-    async open({ timedTexts, query } = {}) {
+    async open({ timedTexts, query, path = '' } = {}) {
       if (!browser || !server) throw new Error('The browser or the web server did not start.');
       const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
       contexts.push(context);
       if (timedTexts) await watchTexts(context, timedTexts);
       const page = await context.newPage();
-      await page.goto(query ? `${server.url}?${query}` : server.url);
+      const address = `${server.url}${path}`;
+      await page.goto(query ? `${address}?${query}` : address);
       return page;
     },
   };
