@@ -1,9 +1,9 @@
 // The web build as Firebase Hosting serves it (the Hosting emulator, serving
-// dist/ as firebase.json says): a page address opened directly gets the app,
+// dist/, the folder firebase.json names): a page address opened directly gets the app,
 // which shows the login screen and then that page; the page is never cached,
 // the hashed scripts and fonts are kept for good.
 import { readdirSync } from 'node:fs';
-import { join, relative, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 
 import { emulatorSettings } from '../../scripts/dev/emulator_settings.cjs';
 import { expectAddress, pageText, signUpAbovePage, waitForLogin } from './support/app_screens';
@@ -21,12 +21,7 @@ const journeys = setUpBrowserJourneys(async () => ({
 function hostedFile(folder: string, name: RegExp): string {
   const file = readdirSync(join(HOSTED, folder), { recursive: true, encoding: 'utf8' }).find((path) => name.test(path));
   if (!file) throw new Error(`No file like ${name} in dist/${folder}: build the web app first.`);
-  return (
-    '/' +
-    relative(HOSTED, join(HOSTED, folder, file))
-      .split('\\')
-      .join('/')
-  );
+  return `/${folder}/${file.split(sep).join('/')}`;
 }
 
 test('/settings opened directly shows the login screen, then the settings page once signed in', async () => {
