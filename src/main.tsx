@@ -8,6 +8,7 @@ import { KivoraApp } from './app_routes';
 import { demoAdStage, initializeAds } from './platform/ads';
 import { runDeferredWorkPromptly } from './platform/deferred_work';
 import { initializeFirebase } from './platform/firebase';
+import { checkPolicyLinks } from './platform/policy_links';
 import { checkRewardCrediting } from './platform/reward_crediting';
 import { userFacingErrorText } from './services/error_text';
 import { StartupStatusScreen } from './startup_status_screen';
@@ -23,10 +24,11 @@ const NO_INSETS: Metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Lets deferred work run promptly, checks the crediting setting, then prepares Firebase and the ads platform, one after the other. */
+/** Lets deferred work run promptly, checks the crediting and link settings, then prepares Firebase and the ads platform, one after the other. */
 async function _initialize(): Promise<void> {
   runDeferredWorkPromptly();
   checkRewardCrediting();
+  checkPolicyLinks();
   await initializeFirebase();
   await initializeAds();
 }

@@ -98,6 +98,7 @@ export async function handleRewardCallback(rawQuery: string, deps: CallbackDeps)
       transactionId: report.transactionId,
       adNetwork: report.adNetwork,
       dayKey: dayKeyOf(report, now),
+      receivedAt: now,
     });
   } catch (error) {
     deps.logger.error('reward callback deferred: store error', { reason: String(error), ...context });

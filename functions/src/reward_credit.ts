@@ -1,9 +1,11 @@
 // Crediting one verified reward: the profile's video counters and a record of
 // the callback, in one transaction, so that a callback the network repeats
 // credits once. A profile still due its one-time balance reset gets it in
-// the same transaction, before the credit.
+// the same transaction, before the credit. Each record expires 30 days after
+// it was received, by a TTL policy on its "expireAt": a callback is refused
+// once an hour old, so by then its record can no longer stop a replay.
 import { createHash } from 'node:crypto';
-import { FieldValue, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
 
 import { BALANCE_RESET, balanceResetDue } from '../../src/models/balance_reset';
 import { videoCreditUpdate } from '../../src/models/daily_credit';
@@ -14,6 +16,8 @@ export interface VerifiedReward {
   readonly adNetwork: string;
   /** The day the video counts toward, unless the stored day is later. */
   readonly dayKey: string;
+  /** When the function received the callback. */
+  readonly receivedAt: Date;
 }
 
 export type CreditOutcome = 'credited' | 'replayed' | 'no-profile';
@@ -24,6 +28,10 @@ export type CreditOutcome = 'credited' | 'replayed' | 'no-profile';
  * (30 at once on the emulator take up to 5 or 6.)
  */
 const MAX_ATTEMPTS = 20;
+
+/** How long a callback's record is kept. */
+export const CALLBACK_RECORD_DAYS = 30;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The record's id: a hash, so that outside input never shapes a document path. */
 export const callbackRecordId = (transactionId: string) => createHash('sha256').update(transactionId).digest('hex');
@@ -56,7 +64,8 @@ export function creditReward(db: Firestore, reward: VerifiedReward): Promise<Cre
         dayKey: credit.progress.date,
         views: credit.views,
         adNetwork: reward.adNetwork,
-        receivedAt: FieldValue.serverTimestamp(),
+        receivedAt: Timestamp.fromDate(reward.receivedAt),
+        expireAt: Timestamp.fromMillis(reward.receivedAt.getTime() + CALLBACK_RECORD_DAYS * DAY_MS),
       });
       return 'credited';
     },

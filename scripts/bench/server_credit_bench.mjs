@@ -96,7 +96,13 @@ export async function serverCreditOperations() {
   const durations = [];
   for (let index = 0; index < CREDITS; index += 1) {
     const counts = noOperations();
-    const reward = { userId: uid, transactionId: `${uid}-${index}`, adNetwork: 'bench', dayKey: today };
+    const reward = {
+      userId: uid,
+      transactionId: `${uid}-${index}`,
+      adNetwork: 'bench',
+      dayKey: today,
+      receivedAt: new Date(),
+    };
     const started = performance.now();
     const outcome = await creditReward(countingStore(db, counts), reward);
     durations.push(performance.now() - started);
@@ -109,6 +115,7 @@ export async function serverCreditOperations() {
     transactionId: `${uid}-0`,
     adNetwork: 'bench',
     dayKey: today,
+    receivedAt: new Date(),
   });
   // Each credit above found the profile, so it is there.
   const profile = /** @type {Record<string, unknown>} */ ((await db.collection('users').doc(uid).get()).data());

@@ -21,6 +21,7 @@ function emulatorSettings() {
     host: emulators.firestore.host,
     firestorePort: emulators.firestore.port,
     authPort: emulators.auth.port,
+    hostingPort: emulators.hosting.port,
     projectId: emulatorProjectId(),
   };
 }

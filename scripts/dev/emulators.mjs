@@ -1,5 +1,6 @@
 // @ts-check
-// Starts the Firebase Emulator Suite (Auth and Firestore) for this project.
+// Starts the Firebase Emulator Suite (Auth, Firestore, and Hosting serving the
+// web build in dist/) for this project.
 //
 //   node scripts/dev/emulators.mjs                 run until Ctrl-C, keeping data in .emulator-data/
 //   node scripts/dev/emulators.mjs exec "<cmd>"    start fresh emulators, run <cmd>, stop them
@@ -166,7 +167,7 @@ async function prepareServerCrediting(projectId) {
   await startAdNetworkStandIn({
     callbackUrl: `http://${host}:${port}/${projectId}/${FUNCTIONS_REGION}/rewardCallback`,
   });
-  return ['--only', 'auth,firestore,functions', '--config', config];
+  return ['--only', 'auth,firestore,functions,hosting', '--config', config];
 }
 
 /** Brings the derived rules and configuration up to date, saying which changed. */
@@ -184,7 +185,7 @@ async function main() {
   const services =
     process.env.EXPO_PUBLIC_REWARD_CREDITING === 'server'
       ? await prepareServerCrediting(projectId)
-      : ['--only', 'auth,firestore', '--config', configFor('client')];
+      : ['--only', 'auth,firestore,hosting', '--config', configFor('client')];
   const common = [...services, '--project', projectId];
   let child;
   if (mode === 'exec') {

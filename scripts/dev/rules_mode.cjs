@@ -4,7 +4,8 @@
 // file with client-written rewards switched off, for a deployment whose backend
 // credits the videos. The project's default configuration, firebase.json,
 // deploys the server mode (its rules and the function); firebase.client.json,
-// made from it, deploys the client mode's rules instead, and no function.
+// made from it, deploys the client mode's rules instead, and no function;
+// both deploy the web build to Hosting.
 //
 //   node scripts/dev/rules_mode.cjs   writes firestore.server.rules and
 //                                     firebase.client.json again from

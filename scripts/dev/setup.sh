@@ -2,11 +2,15 @@
 # Each step does its work only when something is missing, so a fresh machine
 # and a warm checkout run the same commands.
 
+# React Native's tools declare Node.js 20.19.4 or later. The test library
+# declares 22.13 or later, yet the app and every test also run on 20 from
+# 20.19.4 on, so that is the floor checked here (see the README).
 require_node() {
-  local major
-  major=$(node -p 'process.versions.node.split(".")[0]' 2>/dev/null || echo 0)
-  if [ "$major" -lt 20 ]; then
-    echo "Node.js 20 or later is needed (found: $(node --version 2>/dev/null || echo none))." >&2
+  if ! node -e '
+    const [major, minor, patch] = process.versions.node.split(".").map(Number);
+    process.exit(major > 20 || (major === 20 && (minor > 19 || (minor === 19 && patch >= 4))) ? 0 : 1);
+  ' 2>/dev/null; then
+    echo "Node.js 20.19.4 or later is needed, 22.13 or later preferred (found: $(node --version 2>/dev/null || echo none))." >&2
     exit 1
   fi
 }

@@ -160,3 +160,33 @@ describe('ad consent', () => {
     expect(AndroidConfig.Manifest.getMainApplicationMetaDataValue(manifest, DELAY_MEASUREMENT)).toBe('true');
   });
 });
+
+describe('the target API level', () => {
+  const read = (project: NativeProject, file: string) => readFileSync(join(project.androidDir, file), 'utf8');
+
+  /**
+   * The API level the app module targets, followed as Gradle finds it: a number
+   * in app/build.gradle, or the root project's value, which Expo's root plugin
+   * takes from gradle.properties' `android.targetSdkVersion` or else from the
+   * version catalog of React Native that settings.gradle loads.
+   */
+  function targetSdk(project: NativeProject): number {
+    const app = read(project, 'app/build.gradle');
+    const literal = /^\s*targetSdkVersion\s+(\d+)\s*$/m.exec(app);
+    if (literal) return Number(literal[1]);
+    expect(app).toMatch(/^\s*targetSdkVersion\s+rootProject\.ext\.targetSdkVersion\s*$/m);
+    expect(read(project, 'build.gradle')).not.toMatch(/targetSdkVersion/);
+    const property = /^android\.targetSdkVersion=(\d+)\s*$/m.exec(read(project, 'gradle.properties'));
+    if (property) return Number(property[1]);
+    expect(read(project, 'settings.gradle')).toMatch(/^expoAutolinking\.useExpoVersionCatalog\(\)$/m);
+    const catalog = readFileSync(join(project.androidDir, '../node_modules/react-native/gradle/libs.versions.toml'), 'utf8');
+    const version = /^targetSdk\s*=\s*"(\d+)"\s*$/m.exec(catalog);
+    if (!version) throw new Error("React Native's version catalog names no targetSdk.");
+    return Number(version[1]);
+  }
+
+  // Google Play takes new apps and updates only when they target API 35 or higher.
+  test('the generated project targets API 35 or higher', () => {
+    expect(targetSdk(configured)).toBeGreaterThanOrEqual(35);
+  });
+});

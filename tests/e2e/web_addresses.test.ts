@@ -3,7 +3,15 @@
 // chunk cannot be fetched.
 import type { Page } from 'playwright-core';
 
-import { openTab, pageText, signUp, waitForLogin, waitForShell } from './support/app_screens';
+import {
+  expectAddress,
+  openTab,
+  pageText,
+  signUp,
+  signUpAbovePage,
+  waitForLogin,
+  waitForShell,
+} from './support/app_screens';
 import { setUpBrowserJourneys } from './support/browser_journeys';
 import { uniqueEmail } from './support/emulator_admin';
 
@@ -11,11 +19,6 @@ const journeys = setUpBrowserJourneys();
 const PASSWORD = 'correct-horse-7';
 
 const pathOf = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
-
-async function expectAddress(page: Page, path: string, title: string): Promise<void> {
-  await page.waitForURL((url) => url.pathname + url.search === path);
-  await page.waitForFunction((expected) => document.title === expected, title);
-}
 
 /** A new account, signed in on the shell; `prepare` runs on the page before the sign-up. */
 async function signedInShell(prepare?: (page: Page) => Promise<unknown>): Promise<Page> {
@@ -40,11 +43,7 @@ test('an address opened signed out shows the login screen, then its page once si
   await waitForLogin(page);
   await expectAddress(page, '/payout-history', 'Payout History · Kivora');
 
-  // The gate's own login screen waits hidden below; roles find only the shown one.
-  await page.getByRole('tab', { name: 'Sign up' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(uniqueEmail('addresses'));
-  await page.getByRole('textbox', { name: 'Password' }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Create account' }).click();
+  await signUpAbovePage(page, uniqueEmail('addresses'), PASSWORD);
   await pageText(page, 'Payout History').waitFor();
 
   // The page was opened above the gate: its back arrow leads to the shell.

@@ -1,6 +1,8 @@
 // The reward callback's core against the Firestore emulator: a signed,
 // fresh report for the configured reward credits one video exactly once;
 // every other callback is refused and writes nothing.
+import type { Timestamp } from 'firebase-admin/firestore';
+
 import { handleRewardCallback } from '../../functions/src/reward_callback';
 import { verifierKeySource } from '../../functions/src/verifier_keys';
 import {
@@ -83,8 +85,11 @@ describe('a verified callback', () => {
         dayKey: TODAY,
         views,
         adNetwork: expect.any(String),
-        receivedAt: expect.objectContaining({ toDate: expect.any(Function) }),
       });
+      // Received at the function's clock; kept 30 days, then removed by the TTL policy on "expireAt".
+      const { receivedAt, expireAt } = (await readRecord(fields.transactionId)) as Record<string, Timestamp>;
+      expect(receivedAt.toDate()).toEqual(NOW);
+      expect(expireAt.toDate()).toEqual(new Date('2025-04-09T12:00:00Z'));
 
       expect(await answer(query)).toEqual({ status: 200, body: 'already credited' });
       expect(await readProfile(uid)).toEqual(credited);

@@ -71,3 +71,17 @@ test('re-rendering the root does not start a second initialisation', async () =>
   await rerender(<KivoraBootstrap />);
   expect(firebaseStep).toHaveBeenCalledTimes(1);
 });
+
+test('a policy link setting that is not an https:// address stops start-up before Firebase', async () => {
+  process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL = 'javascript:alert(1)';
+  try {
+    await render(<KivoraBootstrap />);
+    expect(await screen.findByText('Startup failed')).toBeOnTheScreen();
+    expect(
+      screen.getByText('EXPO_PUBLIC_PRIVACY_POLICY_URL must be an https:// address (found "javascript:alert(1)").'),
+    ).toBeOnTheScreen();
+    expect(firebaseStep).not.toHaveBeenCalled();
+  } finally {
+    delete process.env.EXPO_PUBLIC_PRIVACY_POLICY_URL;
+  }
+});

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState, type ComponentType } from 'react';
+import { Linking } from 'react-native';
 
 import { SUPPORT_PACE_MESSAGE, TEXT_LIMITS } from '../../src/models/text_limits';
+import { AboutScreen } from '../../src/screens/support/about_screen';
 import { HelpSupportScreen } from '../../src/screens/support/help_support_screen';
 import { ReportBugScreen } from '../../src/screens/support/report_bug_screen';
 import { SettingsScreen } from '../../src/screens/support/settings_screen';
@@ -19,8 +21,18 @@ const store = fakeStore('getUserSettings', 'updateUserSettings', 'submitSupportT
 /** A store call the test settles by hand. */
 type Call = ReturnType<typeof deferred<void>>;
 
+const PRIVACY_URL = 'https://kivora.example/privacy';
+const TERMS_URL = 'https://kivora.example/terms';
+const LINK_SETTINGS = ['EXPO_PUBLIC_PRIVACY_POLICY_URL', 'EXPO_PUBLIC_TERMS_URL'] as const;
+const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+
+/** Gives the build these policy link settings, for one test. */
+const setLinks = (settings: Partial<Record<(typeof LINK_SETTINGS)[number], string>>) =>
+  Object.assign(process.env, settings);
+
 beforeEach(() => {
   jest.clearAllMocks();
+  for (const name of LINK_SETTINGS) delete process.env[name];
 });
 
 /** Renders `Screen` under the app's message bar host, and removes it again on `leave()`. */
@@ -152,6 +164,51 @@ describe('the settings screen', () => {
     await fireEvent.press(button(label));
     expect(await screen.findByText(`${label} link can be added in the production build.`)).toBeOnTheScreen();
     expect(screen.getByText('v1.3')).toBeOnTheScreen();
+    expect(openURL).not.toHaveBeenCalled();
+  });
+
+  test('with only the privacy policy set, its button opens the address and the other shows its message', async () => {
+    setLinks({ EXPO_PUBLIC_PRIVACY_POLICY_URL: PRIVACY_URL });
+    await showSettings();
+    await fireEvent.press(button('Privacy Policy'));
+    expect(openURL).toHaveBeenCalledWith(PRIVACY_URL);
+    await fireEvent.press(button('Terms of Service'));
+    expect(await screen.findByText('Terms of Service link can be added in the production build.')).toBeOnTheScreen();
+    expect(openURL).toHaveBeenCalledTimes(1);
+  });
+
+  test('an address the system cannot open shows its error', async () => {
+    setLinks({ EXPO_PUBLIC_TERMS_URL: TERMS_URL });
+    openURL.mockRejectedValueOnce(new Error('Unable to open URL: https://kivora.example/terms'));
+    await showSettings();
+    await fireEvent.press(button('Terms of Service'));
+    expect(await screen.findByText('Unable to open URL: https://kivora.example/terms')).toBeOnTheScreen();
+  });
+});
+
+describe('the about screen', () => {
+  test.each<[string, Record<string, string>, Record<string, string>]>([
+    ['no links', {}, {}],
+    ['only the terms', { EXPO_PUBLIC_TERMS_URL: TERMS_URL }, { 'Terms of Service': TERMS_URL }],
+    [
+      'both links',
+      { EXPO_PUBLIC_PRIVACY_POLICY_URL: PRIVACY_URL, EXPO_PUBLIC_TERMS_URL: TERMS_URL },
+      { 'Privacy Policy': PRIVACY_URL, 'Terms of Service': TERMS_URL },
+    ],
+  ])('with %s it shows a button for each set link, which opens its address', async (_, settings, opens) => {
+    setLinks(settings);
+    await renderInApp(<AboutScreen />);
+    expect(screen.getByText('v1.3')).toBeOnTheScreen();
+    for (const label of ['Privacy Policy', 'Terms of Service']) {
+      const address = opens[label];
+      if (!address) {
+        expect(screen.queryByRole('button', { name: label })).not.toBeOnTheScreen();
+        continue;
+      }
+      await fireEvent.press(button(label));
+      expect(openURL).toHaveBeenLastCalledWith(address);
+    }
+    expect(openURL).toHaveBeenCalledTimes(Object.keys(opens).length);
   });
 });
 

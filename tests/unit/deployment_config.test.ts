@@ -1,7 +1,8 @@
 // The deployment's configuration: the project's default one deploys the
 // server mode's rules with the function, only the one named for the client
-// mode deploys rules that let the app credit, and every derived file holds
-// what `node scripts/dev/rules_mode.cjs` would write from its source.
+// mode deploys rules that let the app credit, both deploy the web build, and
+// every derived file holds what `node scripts/dev/rules_mode.cjs` would write
+// from its source.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -26,3 +27,13 @@ test.each<['client' | 'server', string, boolean, boolean]>([
   expect(functions !== undefined).toBe(withFunction);
   expect(firestore.indexes).toBe('firestore.indexes.json');
 });
+
+test.each<'client' | 'server'>(['server', 'client'])(
+  'the %s mode deploys the web build, every page address answered by index.html',
+  (mode) => {
+    const { hosting } = config(mode);
+    expect(hosting).toEqual(config('server').hosting);
+    expect(hosting.public).toBe('dist');
+    expect(hosting.rewrites).toEqual([{ source: '**', destination: '/index.html' }]);
+  },
+);

@@ -6,6 +6,7 @@ import { AppTheme, alpha } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { usePageContentStyle } from '../../widgets/page_content_style';
 import { PageFrame } from '../../widgets/page_frame';
+import { PolicyLinkButtons } from '../../widgets/policy_link_buttons';
 
 const { palette, space, radius, stroke, fontSize } = AppTheme.darkTheme;
 
@@ -16,7 +17,7 @@ const LINES: readonly [label: string, value: string][] = [
   ['Review', 'Admin approval required'],
 ];
 
-/** The static page with the version, the payout rules and the disclaimer. */
+/** The static page with the version, the payout rules, the disclaimer and the build's policy links. */
 export function AboutScreen() {
   const contentStyle = usePageContentStyle(styles.list);
   return (
@@ -31,6 +32,7 @@ export function AboutScreen() {
           <AppText style={styles.disclaimer}>
             Estimated earnings only. Actual earnings may vary based on ad performance and policy rules.
           </AppText>
+          <PolicyLinkButtons buttonStyle={styles.link} />
         </View>
       </ScrollView>
     </PageFrame>
@@ -62,4 +64,5 @@ const styles = StyleSheet.create({
   value: { color: palette.white, fontWeight: '800' },
   // The last row's bottom margin and this one make the space before the disclaimer.
   disclaimer: { marginTop: space.stack },
+  link: { marginTop: space.stack },
 });

@@ -5,10 +5,10 @@ import { ProgressBar, Switch } from 'react-native-paper';
 import { userFacingErrorText } from '../../services/error_text';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
-import { Button } from '../../widgets/buttons';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { FormCard, FormPage, SubmitButton } from '../../widgets/form_page';
 import { useMessageBar } from '../../widgets/message_bar';
+import { PolicyLinkButtons } from '../../widgets/policy_link_buttons';
 import { useSignedInUser, useStore } from '../signed_in_context';
 import { useSubmission } from '../use_submission';
 import { PrivacyChoicesButton } from './privacy_choices_button';
@@ -17,7 +17,7 @@ const { palette, space, components, iconSize, sizes } = AppTheme.darkTheme;
 
 const APP_VERSION = 'v1.3';
 
-/** The two notification preferences, the privacy links and the app version. */
+/** The two notification preferences, the privacy links (a message where the build has none) and the app version. */
 export function SettingsScreen() {
   const store = useStore();
   const user = useSignedInUser();
@@ -88,22 +88,7 @@ export function SettingsScreen() {
       <FormCard>
         <AppText variant="titleMedium">Privacy</AppText>
         <AppText>Links can be configured for your production build.</AppText>
-        {(
-          [
-            ['privacy-tip', 'Privacy Policy'],
-            ['description', 'Terms of Service'],
-          ] as const
-        ).map(([icon, label]) => (
-          <Button
-            variant="secondary"
-            key={label}
-            icon={icon}
-            accessibilityLabel={label}
-            onPress={() => _showProductionLinkMessage(label)}
-          >
-            {label}
-          </Button>
-        ))}
+        <PolicyLinkButtons onMissing={_showProductionLinkMessage} />
         <PrivacyChoicesButton />
       </FormCard>
 

@@ -40,6 +40,24 @@ export async function waitForShell(page: Page): Promise<void> {
 export const signUp = (page: Page, email: string, password: string): Promise<void> =>
   submitSignUp(page, email, password);
 
+/** Waits until the page's address (path and query) is `path` and the tab's title is `title`. */
+export async function expectAddress(page: Page, path: string, title: string): Promise<void> {
+  await page.waitForURL((url) => url.pathname + url.search === path);
+  await page.waitForFunction((expected) => document.title === expected, title);
+}
+
+/**
+ * Signs up on the login screen that a page opened signed out by its address
+ * shows; the gate's own login screen waits hidden below, and roles find only
+ * the shown one.
+ */
+export async function signUpAbovePage(page: Page, email: string, password: string): Promise<void> {
+  await page.getByRole('tab', { name: 'Sign up' }).click();
+  await page.getByRole('textbox', { name: 'Email' }).fill(email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(password);
+  await page.getByRole('button', { name: 'Create account' }).click();
+}
+
 export const signIn = (page: Page, email: string, password: string): Promise<void> =>
   submitSignIn(page, email, password);
 

@@ -1,5 +1,6 @@
-// The set-up every browser journey shares: one web server and one Chromium
-// per test file, and a fresh browser context (empty storage, so nobody is
+// The set-up every browser journey shares: one server of the web build (the
+// tests' own, or another such as the Hosting emulator) and one Chromium per
+// test file, and a fresh browser context (empty storage, so nobody is
 // signed in) for each `open()`, in a phone-sized window unless told otherwise; a test may hold
 // several, e.g. one per person, and all close when it ends.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -18,6 +19,8 @@ export interface OpenOptions {
   query?: string;
   /** The window's size; a phone's by default. */
   viewport?: { width: number; height: number };
+  /** The page address to open first, e.g. "settings"; the app's first page by default. */
+  path?: string;
 }
 
 export interface BrowserJourneys {
@@ -25,7 +28,8 @@ export interface BrowserJourneys {
   open(options?: OpenOptions): Promise<Page>;
 }
 
-export function setUpBrowserJourneys(): BrowserJourneys {
+/** `serve` starts what serves the web build: by default the tests' own server of the build folder. */
+export function setUpBrowserJourneys(serve: () => Promise<WebServer> = startWebServer): BrowserJourneys {
   let server: WebServer | undefined;
   let browser: Browser | undefined;
   let contexts: BrowserContext[] = [];
@@ -33,7 +37,7 @@ export function setUpBrowserJourneys(): BrowserJourneys {
   jest.setTimeout(JOURNEY_TIMEOUT_MS);
 
   beforeAll(async () => {
-    server = await startWebServer();
+    server = await serve();
     browser = await launchChromium();
   });
 
@@ -48,13 +52,14 @@ export function setUpBrowserJourneys(): BrowserJourneys {
   });
 
   return {
-    async open({ timedTexts, query, viewport = PHONE_VIEWPORT } = {}) {
+    async open({ timedTexts, query, path = '', viewport = PHONE_VIEWPORT } = {}) {
       if (!browser || !server) throw new Error('The browser or the web server did not start.');
       const context = await browser.newContext({ viewport });
       contexts.push(context);
       if (timedTexts) await watchTexts(context, timedTexts);
       const page = await context.newPage();
-      await page.goto(query ? `${server.url}?${query}` : server.url);
+      const address = `${server.url}${path}`;
+      await page.goto(query ? `${address}?${query}` : address);
       return page;
     },
   };
