@@ -10,7 +10,8 @@ import { deferred } from '../support/deferred';
 import { fakeStore } from '../support/fake_store';
 import { renderInApp, renderSignedIn } from '../support/render';
 
-jest.mock('../../src/navigation', () => ({ useCloseRoute: () => jest.fn() }));
+const mockOpenRoute = jest.fn();
+jest.mock('../../src/navigation', () => ({ useCloseRoute: () => jest.fn(), useOpenRoute: () => mockOpenRoute }));
 
 const store = fakeStore('getUserSettings', 'updateUserSettings', 'submitSupportTicket', 'submitBugReport');
 
@@ -150,6 +151,12 @@ describe('the settings screen', () => {
     await fireEvent.press(button(label));
     expect(await screen.findByText(`${label} link can be added in the production build.`)).toBeOnTheScreen();
     expect(screen.getByText('v1.3')).toBeOnTheScreen();
+  });
+
+  test('"Delete account" opens the page that explains and confirms the deletion', async () => {
+    await showSettings();
+    await fireEvent.press(button('Delete account'));
+    expect(mockOpenRoute).toHaveBeenCalledWith('/delete-account');
   });
 });
 
