@@ -36,6 +36,7 @@ const AboutScreen = pageChunk(PageChunks.loadAboutScreen);
 const AdminDashboardScreen = pageChunk(PageChunks.loadAdminDashboardScreen);
 const PayoutHistoryScreen = pageChunk(PageChunks.loadPayoutHistoryScreen);
 const PayoutRequestScreen = pageChunk(PageChunks.loadPayoutRequestScreen);
+const DeleteAccountScreen = pageChunk(PageChunks.loadDeleteAccountScreen);
 
 /** A route that reads its argument: how the request's argument is read, and the view built from it. */
 interface ArgumentRoute<A> {
@@ -63,6 +64,7 @@ function GatePage() {
 const ROUTE_TABLE = {
   '/': { title: 'Kivora', view: GatePage },
   '/settings': { title: 'Settings', view: SettingsScreen },
+  '/delete-account': { title: 'Delete Account', view: DeleteAccountScreen },
   '/help-support': { title: 'Help & Support', view: HelpSupportScreen },
   '/report-bug': { title: 'Report Bug', view: ReportBugScreen },
   '/about': { title: 'About', view: AboutScreen },

@@ -1,4 +1,4 @@
-import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useCallback } from 'react';
 
 /**
@@ -45,4 +45,10 @@ export function useOpenRoute(): <N extends RouteName>(name: N, ...argument: Rout
 export function useCloseRoute(): () => void {
   const navigation = useNavigation();
   return useCallback(() => navigation.goBack(), [navigation]);
+}
+
+/** Closes every pushed page, back to the first one. */
+export function useCloseAllRoutes(): () => void {
+  const navigation = useNavigation();
+  return useCallback(() => navigation.dispatch(StackActions.popToTop()), [navigation]);
 }

@@ -13,6 +13,7 @@ export const loadSignedInPart = () =>
   });
 
 export const loadSettingsScreen = () => loadSignedInPart().then((m) => m.SettingsScreen);
+export const loadDeleteAccountScreen = () => loadSignedInPart().then((m) => m.DeleteAccountScreen);
 export const loadHelpSupportScreen = () => loadSignedInPart().then((m) => m.HelpSupportScreen);
 export const loadReportBugScreen = () => loadSignedInPart().then((m) => m.ReportBugScreen);
 export const loadAboutScreen = () => import('./screens/support/about_screen').then((m) => m.AboutScreen);

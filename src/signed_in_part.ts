@@ -1,17 +1,19 @@
 // Everything that runs on the store, fetched as one chunk once an account is
-// known: the Firestore SDK, the store service, the home shell and the pages
-// that read the store. The web build moves a module that two lazy chunks share
+// known: the Firestore and Functions SDKs, the store service, the home shell
+// and the pages that read the store. The web build moves a module that two lazy chunks share
 // into a script loaded at start-up, so all of these travel in this one chunk.
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import * as FirestoreClient from './platform/firestore_client';
-import { attachFirestore } from './platform/firebase';
+import * as FunctionsClient from './platform/functions_client';
+import { attachFirestore, attachFunctions } from './platform/firebase';
 import { AdminDashboardScreen as AdminDashboard } from './screens/admin/admin_dashboard_screen';
 import { HomeShell as Shell } from './screens/main/home_shell';
 import { PayoutHistoryScreen as PayoutHistory } from './screens/payout/payout_history_screen';
 import { PayoutRequestScreen as PayoutRequest } from './screens/payout/payout_request_screen';
 import { withStore } from './screens/signed_in_context';
+import { DeleteAccountScreen as DeleteAccount } from './screens/support/delete_account_screen';
 import { HelpSupportScreen as HelpSupport } from './screens/support/help_support_screen';
 import { ReportBugScreen as ReportBug } from './screens/support/report_bug_screen';
 import { SettingsScreen as Settings } from './screens/support/settings_screen';
@@ -35,6 +37,13 @@ export const PayoutRequestScreen = onStore(PayoutRequest);
 export const HelpSupportScreen = onStore(HelpSupport);
 export const ReportBugScreen = onStore(ReportBug);
 export const SettingsScreen = onStore(Settings);
+
+/** The backend's deletion of the signed-in account, over the default app's Functions client. */
+const deleteOnServer = () => FunctionsClient.callDeleteAccount(attachFunctions(FunctionsClient));
+
+export const DeleteAccountScreen = onStore(function DeleteAccountPage() {
+  return createElement(DeleteAccount, { deleteOnServer });
+});
 
 /** How long to wait where the browser cannot say when it is idle. */
 const PREFETCH_DELAY_MS = 2000;

@@ -1,9 +1,10 @@
 // Kivora's Cloud Functions.
 import { logger } from 'firebase-functions';
 import { defineInt, defineString } from 'firebase-functions/params';
-import { onRequest } from 'firebase-functions/v2/https';
+import { HttpsError, onCall, onRequest, type FunctionsErrorCode } from 'firebase-functions/v2/https';
 
-import { openFirestore } from './admin_store';
+import { deleteAccount as deleteAccountOf, DeletionRefused } from './account_deletion';
+import { openAuth, openFirestore } from './admin_store';
 import { configProblem, GOOGLE_VERIFIER_KEYS_URL, type CallbackConfig } from './callback_config';
 import { rawQueryOf } from './callback_query';
 import { handleRewardCallback, type CallbackDeps } from './reward_callback';
@@ -56,4 +57,28 @@ export const rewardCallback = onRequest(async (request, response) => {
   // The bytes as received: the signature covers them, not a re-encoding.
   const { status, body } = await handleRewardCallback(rawQueryOf(request.originalUrl), callbackDeps);
   response.status(status).type('text/plain').send(body);
+});
+
+/**
+ * A callable's refusal with `message` for the user. The client SDK adds the
+ * HTTP status to an error's own message, so the details carry it as written.
+ */
+const refusal = (code: FunctionsErrorCode, message: string) => new HttpsError(code, message, { message });
+
+/**
+ * The signed-in caller deletes their own account: its profile, the balance's
+ * history, its support messages and its sign-in; paid payout requests stay.
+ */
+export const deleteAccount = onCall(async (request) => {
+  if (!request.auth) throw refusal('unauthenticated', 'Sign in to delete your account.');
+  const caller = { uid: request.auth.uid, authTime: request.auth.token.auth_time };
+  try {
+    await deleteAccountOf(caller, { db: openFirestore(), auth: openAuth() }, new Date());
+  } catch (error) {
+    if (error instanceof DeletionRefused) throw refusal('failed-precondition', error.message);
+    logger.error('account deletion failed', { uid: caller.uid, error: String(error) });
+    throw refusal('internal', 'Your account could not be deleted. Please try again.');
+  }
+  logger.info('account deleted', { uid: caller.uid });
+  return { deleted: true };
 });

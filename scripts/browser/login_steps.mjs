@@ -13,8 +13,11 @@
  * @param {number} [timeout]
  */
 async function fillCredentials(page, email, password, timeout) {
-  await page.getByLabel('Email', { exact: true }).first().fill(email, { timeout });
-  await page.getByLabel('Password', { exact: true }).fill(password);
+  // A page opened by its address shows its own login screen above the first
+  // page's, which stays in the document, hidden.
+  const field = (/** @type {string} */ label) => page.getByLabel(label, { exact: true }).filter({ visible: true });
+  await field('Email').first().fill(email, { timeout });
+  await field('Password').fill(password);
 }
 
 /**

@@ -1,6 +1,6 @@
 // @ts-check
-// Starts the Firebase Emulator Suite (Auth, Firestore, and Hosting serving the
-// web build in dist/) for this project.
+// Starts the Firebase Emulator Suite (Auth, Firestore, Functions, and Hosting
+// serving the web build in dist/) for this project.
 //
 //   node scripts/dev/emulators.mjs                 run until Ctrl-C, keeping data in .emulator-data/
 //   node scripts/dev/emulators.mjs exec "<cmd>"    start fresh emulators, run <cmd>, stop them
@@ -10,11 +10,12 @@
 // The emulators run in the crediting mode the build is set to: by default the
 // app credits the videos, under the client mode's configuration
 // (firebase.client.json). With EXPO_PUBLIC_REWARD_CREDITING=server the backend
-// credits them: the Functions emulator runs the reward callback beside them,
-// under the project's default configuration and the server mode's access
-// rules, and the local stand-in of the ad network signs and delivers the
-// callbacks. Either way the derived rules and configuration are first brought
-// up to date with firestore.rules and firebase.json.
+// credits them, under the project's default configuration and the server
+// mode's access rules, and the local stand-in of the ad network signs and
+// delivers the callbacks to the reward callback. The Functions emulator runs
+// in both modes (account deletion is a function), with the functions built
+// first. Either way the derived rules and configuration are first brought up
+// to date with firestore.rules and firebase.json.
 //
 // The Firestore emulator is a Java program. firebase-tools normally downloads
 // it; where that is impossible, the jar that ships with the Google Cloud CLI
@@ -157,16 +158,23 @@ function firebase(args, env) {
 
 const FUNCTIONS_REGION = 'us-central1';
 
-/** Builds the functions and starts the stand-in ad network; the emulators to run and their configuration. */
-/** @param {string} projectId */
-async function prepareServerCrediting(projectId) {
-  execFileSync('npm', ['--prefix', join(root, 'functions'), 'run', 'build'], { stdio: 'inherit' });
-  const config = configFor('server');
+/** Starts the stand-in ad network, which sends its callbacks to the reward callback of `config`. */
+/** @param {string} projectId @param {string} config */
+async function startServerCrediting(projectId, config) {
   const { emulators } = JSON.parse(readFileSync(config, 'utf8'));
   const { host, port } = emulators.functions;
   await startAdNetworkStandIn({
     callbackUrl: `http://${host}:${port}/${projectId}/${FUNCTIONS_REGION}/rewardCallback`,
   });
+}
+
+/** Builds the functions (and in server mode starts the stand-in ad network); the emulators to run and their configuration. */
+/** @param {string} projectId */
+async function prepareServices(projectId) {
+  execFileSync('npm', ['--prefix', join(root, 'functions'), 'run', 'build'], { stdio: 'inherit' });
+  const serverMode = process.env.EXPO_PUBLIC_REWARD_CREDITING === 'server';
+  const config = configFor(serverMode ? 'server' : 'client');
+  if (serverMode) await startServerCrediting(projectId, config);
   return ['--only', 'auth,firestore,functions,hosting', '--config', config];
 }
 
@@ -182,11 +190,7 @@ async function main() {
   const env = emulatorEnvironment();
   const projectId = emulatorProjectId();
   refreshDerivedFiles();
-  const services =
-    process.env.EXPO_PUBLIC_REWARD_CREDITING === 'server'
-      ? await prepareServerCrediting(projectId)
-      : ['--only', 'auth,firestore,hosting', '--config', configFor('client')];
-  const common = [...services, '--project', projectId];
+  const common = [...(await prepareServices(projectId)), '--project', projectId];
   let child;
   if (mode === 'exec') {
     if (!command) fail('usage: emulators.mjs exec "<command>"');

@@ -3,9 +3,12 @@
 // written for the app crediting videos itself ("client"); "server" is the same
 // file with client-written rewards switched off, for a deployment whose backend
 // credits the videos. The project's default configuration, firebase.json,
-// deploys the server mode (its rules and the function); firebase.client.json,
-// made from it, deploys the client mode's rules instead, and no function;
-// both deploy the web build to Hosting.
+// deploys the server mode (its rules and the functions); firebase.client.json,
+// made from it, deploys the client mode's rules instead. It keeps the
+// functions, which account deletion needs in both modes; a client-mode
+// deployment names the functions it deploys (CLIENT_MODE_FUNCTIONS), leaving
+// out the reward callback that only the server mode has a use for. Both deploy
+// the web build to Hosting.
 //
 //   node scripts/dev/rules_mode.cjs   writes firestore.server.rules and
 //                                     firebase.client.json again from
@@ -47,13 +50,15 @@ function rulesFor(mode) {
   return rules.replace(CLIENT_SWITCH, '$1false$2');
 }
 
-/** firebase.json with the client mode's rules and without the function. */
+/** The functions a client-mode deployment deploys: all but the reward callback. */
+const CLIENT_MODE_FUNCTIONS = ['deleteAccount'];
+
+/** firebase.json with the client mode's rules. */
 function clientConfig() {
   const config = JSON.parse(read(CONFIGS.server));
   if (config.firestore?.rules !== RULES.server)
     throw new Error(`firebase.json must name ${RULES.server} as its rules.`);
   config.firestore.rules = RULES.client;
-  delete config.functions;
   return `${JSON.stringify(config, null, 2)}\n`;
 }
 
@@ -87,4 +92,4 @@ if (require.main === module) {
   console.log(written.length ? `Wrote ${written.join(' and ')}.` : 'The derived files are up to date.');
 }
 
-module.exports = { configFor, derivedFiles, rulesFor, writeDerivedFiles };
+module.exports = { CLIENT_MODE_FUNCTIONS, configFor, derivedFiles, rulesFor, writeDerivedFiles };

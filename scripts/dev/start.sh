@@ -2,7 +2,7 @@
 # The app for the web at http://localhost:8081, on local emulators whose data
 # is kept between runs in .emulator-data/. Ctrl-C stops everything.
 # EXPO_PUBLIC_REWARD_CREDITING=server lets the backend credit the videos, with
-# the Functions emulator and the stand-in ad network beside the others.
+# the stand-in ad network beside the emulators.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
 source scripts/dev/setup.sh
@@ -17,11 +17,9 @@ trap 'kill -INT $emulators 2>/dev/null; wait $emulators 2>/dev/null' EXIT INT TE
 # The demo accounts, made on empty emulators and listed in the banner.
 node scripts/dev/demo_seed.mjs || echo "The demo accounts could not be set up (see above)." >&2
 
-if [ "${EXPO_PUBLIC_REWARD_CREDITING:-client}" = server ]; then
-  echo "Kivora: http://localhost:8081 (emulators: Auth 9099, Firestore 8080, Functions 5001; stand-in ad network 9300)"
-else
-  echo "Kivora: http://localhost:8081 (emulators: Auth 9099, Firestore 8080)"
-fi
+stand_in=""
+[ "${EXPO_PUBLIC_REWARD_CREDITING:-client}" = server ] && stand_in="; stand-in ad network 9300"
+echo "Kivora: http://localhost:8081 (emulators: Auth 9099, Firestore 8080, Functions 5001, Hosting 5002$stand_in)"
 # The emulators' address as the app's device sees it: this computer by
 # default; another one for a phone or an Android emulator (see the README).
 EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_HEADLESS=1 \

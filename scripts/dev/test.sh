@@ -28,7 +28,7 @@ node scripts/dev/emulators.mjs exec \
   "TZ=Pacific/Kiritimati npx jest --selectProjects store --runInBand --json --outputFile=$results/store.json \
    && npx jest --selectProjects e2e --runInBand --json --outputFile=$results/e2e.json"
 
-echo "== server crediting: access rules and browser journey (emulators with the Functions emulator)"
+echo "== server crediting: access rules and browser journey (emulators with the stand-in ad network)"
 export EXPO_PUBLIC_REWARD_CREDITING=server
 KIVORA_WEB_DIST=dist-server build_web
 KIVORA_WEB_DIST=dist-server node scripts/dev/emulators.mjs exec \

@@ -44,6 +44,31 @@ export function payoutRefusal({
 
 const PAYOUT_STATUSES: readonly string[] = ['pending', 'approved', 'paid', 'rejected'];
 
+/** A stored request's status, trimmed and lower-cased; a request without one is "pending". */
+const storedStatus = (request: FieldMap): string => readString(request, 'status', 'pending').trim().toLowerCase();
+
+/**
+ * Whether a stored request may still move views or money: anything but the
+ * final "paid" and "rejected" (so "pending", "approved", and a status the
+ * operators have yet to look at).
+ */
+export function isPayoutUnsettled(request: FieldMap): boolean {
+  const status = storedStatus(request);
+  return status !== 'paid' && status !== 'rejected';
+}
+
+/** Whether a stored request was rejected. */
+export const isPayoutRejected = (request: FieldMap): boolean => storedStatus(request) === 'rejected';
+
+/** The fields of a stored request that name its holder or where it is paid to. */
+export const PAYOUT_IDENTITY_FIELDS = [
+  'userEmail',
+  'accountHolderName',
+  'payPalEmail',
+  'revolutUsername',
+  'ibanOrBankAccount',
+] as const;
+
 /** The review moves, as "stored>requested"; "paid" and "rejected" are final. */
 const ALLOWED_TRANSITIONS: ReadonlySet<string> = new Set([
   'pending>approved',
@@ -72,7 +97,7 @@ export function requestedStatus(newStatus: string): string | null {
  * transitions do not allow. The refund fields are read only for a rejection.
  */
 export function reviewChange(request: FieldMap, requested: string): ReviewChange | null {
-  const stored = readString(request, 'status', 'pending').trim().toLowerCase();
+  const stored = storedStatus(request);
   if (stored === requested) return null;
   if (!ALLOWED_TRANSITIONS.has(`${stored}>${requested}`)) {
     throw new Error(`Invalid payout transition: ${stored.toUpperCase()} \u2192 ${requested.toUpperCase()}`);

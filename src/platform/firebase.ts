@@ -1,15 +1,17 @@
-// The default Firebase app and its two clients; every service reaches Auth and
-// Firestore here. The app and Auth are made once at start-up, before the root
-// app shows. The Firestore SDK travels in the lazily fetched chunk of the
-// signed-in part, which connects the client here when its store is first
-// needed and hands the store to its screens through context.
+// The default Firebase app and its clients; every service reaches Auth,
+// Firestore and the callable functions here. The app and Auth are made once at
+// start-up, before the root app shows. The Firestore and Functions SDKs travel
+// in the lazily fetched chunk of the signed-in part, which connects their
+// clients here when they are first needed.
 import { getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { connectAuthEmulator, onAuthStateChanged, type Auth, type User } from 'firebase/auth';
 import type { Firestore } from 'firebase/firestore';
+import type { Functions } from 'firebase/functions';
 
 import { createAuth } from './auth_client';
 import { emulatorHost } from './emulator_host';
 import type * as FirestoreClient from './firestore_client';
+import type * as FunctionsClient from './functions_client';
 
 // .firebaserc's default project, which the emulators serve; the bundle cannot
 // read that file, and the browser tests fail when the two differ.
@@ -36,6 +38,7 @@ interface Clients {
 
 let clients: Clients | undefined;
 let firestore: Firestore | undefined;
+let functions: Functions | undefined;
 
 /** Initialises the default app and connects its clients; later calls do nothing. */
 export async function initializeFirebase(): Promise<void> {
@@ -69,6 +72,12 @@ export function defaultAuth(): Auth {
 export function attachFirestore(client: typeof FirestoreClient): Firestore {
   firestore ??= client.connectFirestore(initialized().app, emulatorHost());
   return firestore;
+}
+
+/** Connects the default app's Functions client with the SDK's fetched module; later calls keep the first client. */
+export function attachFunctions(client: typeof FunctionsClient): Functions {
+  functions ??= client.connectFunctions(initialized().app, emulatorHost());
+  return functions;
 }
 
 /** What the screens know of the signed-in account. */

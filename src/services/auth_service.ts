@@ -1,6 +1,8 @@
 import { FirebaseError } from 'firebase/app';
 import {
   createUserWithEmailAndPassword,
+  EmailAuthProvider,
+  reauthenticateWithCredential,
   sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
@@ -48,6 +50,13 @@ export class AuthService {
 
   async signIn(email: string, password: string): Promise<void> {
     await asAuthError(signInWithEmailAndPassword(this.auth, email.trim(), password.trim()));
+  }
+
+  /** Confirms the signed-in account's password, which renews its sign-in time (a deletion needs a recent one). */
+  async reauthenticate(password: string): Promise<void> {
+    const user = this.auth.currentUser;
+    if (!user?.email) throw new AuthError('no-current-user', 'Please sign in again.');
+    await asAuthError(reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password.trim())));
   }
 
   async signOut(): Promise<void> {

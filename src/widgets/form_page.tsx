@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 
 import { AppTheme } from '../theme/app_theme';
 import type { AppIconName } from './app_icon';
-import { Button } from './buttons';
+import { Button, type ButtonTone } from './buttons';
 import { KeyboardFrame } from './keyboard_frame';
 import { PageFrame } from './page_frame';
 import { usePageContentStyle } from './page_content_style';
@@ -37,12 +37,13 @@ interface SubmitButtonProps {
   busy: boolean;
   onPress(): void;
   icon?: AppIconName;
+  tone?: ButtonTone;
 }
 
 /** A form's full-width main action, disabled and relabelled while it runs. */
-export function SubmitButton({ label, busyLabel, busy, onPress, icon }: SubmitButtonProps) {
+export function SubmitButton({ label, busyLabel, busy, onPress, icon, tone }: SubmitButtonProps) {
   return (
-    <Button icon={icon} disabled={busy} onPress={onPress}>
+    <Button icon={icon} tone={tone} disabled={busy} onPress={onPress}>
       {busy ? busyLabel : label}
     </Button>
   );

@@ -16,6 +16,7 @@ jest.mock('../../src/page_chunks', () => {
   const chunk = (name: string) => () => Promise.resolve(() => <Text>{name}</Text>);
   return {
     loadSettingsScreen: chunk('SettingsScreen'),
+    loadDeleteAccountScreen: chunk('DeleteAccountScreen'),
     loadHelpSupportScreen: chunk('HelpSupportScreen'),
     loadReportBugScreen: chunk('ReportBugScreen'),
     loadAboutScreen: chunk('AboutScreen'),
@@ -37,6 +38,7 @@ describe('route table', () => {
   test.each([
     ['/', 'auth gate'],
     ['/settings', 'SettingsScreen'],
+    ['/delete-account', 'DeleteAccountScreen'],
     ['/help-support', 'HelpSupportScreen'],
     ['/report-bug', 'ReportBugScreen'],
     ['/about', 'AboutScreen'],

@@ -12,7 +12,8 @@ import { deferred } from '../support/deferred';
 import { fakeStore } from '../support/fake_store';
 import { renderInApp, renderSignedIn } from '../support/render';
 
-jest.mock('../../src/navigation', () => ({ useCloseRoute: () => jest.fn() }));
+const mockOpenRoute = jest.fn();
+jest.mock('../../src/navigation', () => ({ useCloseRoute: () => jest.fn(), useOpenRoute: () => mockOpenRoute }));
 // The real ads module would load the Mobile Ads SDK, which needs the native app; these ads need no consent.
 jest.mock('../../src/platform/ads', () => ({ adConsent: () => null }));
 
@@ -209,6 +210,12 @@ describe('the about screen', () => {
       expect(openURL).toHaveBeenLastCalledWith(address);
     }
     expect(openURL).toHaveBeenCalledTimes(Object.keys(opens).length);
+  });
+
+  test('"Delete account" opens the page that explains and confirms the deletion', async () => {
+    await showSettings();
+    await fireEvent.press(button('Delete account'));
+    expect(mockOpenRoute).toHaveBeenCalledWith('/delete-account');
   });
 });
 

@@ -99,4 +99,18 @@ describe('AuthService', () => {
     expect(message).toBe(`Firebase: Error (${code}).`);
     expect(client.auth.currentUser).toBeNull();
   });
+
+  test('reauthenticate takes the right password (trimmed, like signIn); a wrong one fails and keeps the session', async () => {
+    const client = await signedUpClient('reauthenticate');
+
+    const error = await rejectionOf(authServiceOf(client).reauthenticate(`${TEST_PASSWORD}-wrong`));
+    expect(error).toBeInstanceOf(AuthError);
+    expect(['auth/wrong-password', 'auth/invalid-credential']).toContain((error as AuthError).code);
+    expect(client.auth.currentUser?.uid).toBe(client.user.uid);
+
+    const started = Math.floor(Date.now() / 1000);
+    await authServiceOf(client).reauthenticate(` ${TEST_PASSWORD} `);
+    const { claims } = await client.auth.currentUser!.getIdTokenResult();
+    expect(Number(claims.auth_time)).toBeGreaterThanOrEqual(started);
+  });
 });

@@ -49,6 +49,7 @@ openRoute('/payout-request', 'paypal', 'revolut');
 const everyName: Record<RouteName, true> = {
   '/': true,
   '/settings': true,
+  '/delete-account': true,
   '/help-support': true,
   '/report-bug': true,
   '/about': true,

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar, Switch } from 'react-native-paper';
 
+import { useOpenRoute } from '../../navigation';
 import { userFacingErrorText } from '../../services/error_text';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
@@ -17,11 +18,12 @@ const { palette, space, components, iconSize, sizes } = AppTheme.darkTheme;
 
 const APP_VERSION = 'v1.3';
 
-/** The two notification preferences, the privacy links (a message where the build has none) and the app version. */
+/** The two notification preferences, the privacy links (a message where the build has none), account deletion and the app version. */
 export function SettingsScreen() {
   const store = useStore();
   const user = useSignedInUser();
   const showMessage = useMessageBar();
+  const openRoute = useOpenRoute();
   const { busy: saving, submit, shown } = useSubmission();
   const [notifications, setNotifications] = useState(true);
   const [dailyReminder, setDailyReminder] = useState(true);
@@ -91,6 +93,10 @@ export function SettingsScreen() {
         <PolicyLinkButtons onMissing={_showProductionLinkMessage} />
         <PrivacyChoicesButton />
       </FormCard>
+
+      <Button variant="secondary" tone="danger" onPress={() => openRoute('/delete-account')}>
+        Delete account
+      </Button>
 
       <FormCard>
         <View style={styles.row}>
