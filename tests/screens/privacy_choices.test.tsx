@@ -7,7 +7,7 @@ import { ANSWERED, FakeAdConsent, type ConsentState } from '../support/fake_ad_c
 import { fakeStore } from '../support/fake_store';
 import { renderSignedIn } from '../support/render';
 
-jest.mock('../../src/navigation', () => ({ useCloseRoute: () => jest.fn() }));
+jest.mock('../../src/navigation', () => ({ useCloseRoute: () => jest.fn(), useOpenRoute: () => jest.fn() }));
 // The build's ads module, with the consent SDK replaced at the port (none: the web's demo ads).
 jest.mock('../../src/platform/ads', () => ({ adConsent: jest.fn(() => null) }));
 

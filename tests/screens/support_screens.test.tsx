@@ -185,6 +185,12 @@ describe('the settings screen', () => {
     await fireEvent.press(button('Terms of Service'));
     expect(await screen.findByText('Unable to open URL: https://kivora.example/terms')).toBeOnTheScreen();
   });
+
+  test('"Delete account" opens the page that explains and confirms the deletion', async () => {
+    await showSettings();
+    await fireEvent.press(button('Delete account'));
+    expect(mockOpenRoute).toHaveBeenCalledWith('/delete-account');
+  });
 });
 
 describe('the about screen', () => {
@@ -210,12 +216,6 @@ describe('the about screen', () => {
       expect(openURL).toHaveBeenLastCalledWith(address);
     }
     expect(openURL).toHaveBeenCalledTimes(Object.keys(opens).length);
-  });
-
-  test('"Delete account" opens the page that explains and confirms the deletion', async () => {
-    await showSettings();
-    await fireEvent.press(button('Delete account'));
-    expect(mockOpenRoute).toHaveBeenCalledWith('/delete-account');
   });
 });
 

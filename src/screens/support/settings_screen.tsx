@@ -6,6 +6,7 @@ import { useOpenRoute } from '../../navigation';
 import { userFacingErrorText } from '../../services/error_text';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
+import { Button } from '../../widgets/buttons';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { FormCard, FormPage, SubmitButton } from '../../widgets/form_page';
 import { useMessageBar } from '../../widgets/message_bar';
