@@ -1,8 +1,9 @@
 // @ts-check
 // A reward transaction with nothing around it: from Node, the Firebase client
 // SDK signed in as the account, the same read and update the app makes for
-// one watched video, timed one at a time. The update comes from the app's own
-// day rule (src/models/daily_credit.ts), as the functions package compiles it.
+// one watched video, timed one at a time: the profile's update and its ledger
+// entry, from the app's own change (src/models/balance_changes.ts), as the
+// functions package compiles it.
 // The signed-in client and the timing loop serve the bench's other bare
 // transactions too.
 import { createRequire } from 'node:module';
@@ -13,10 +14,10 @@ import { fileURLToPath } from 'node:url';
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import {
+  collection,
   connectFirestoreEmulator,
   doc,
   getFirestore,
-  increment,
   runTransaction,
   serverTimestamp,
 } from 'firebase/firestore';
@@ -25,10 +26,11 @@ import { FieldValue } from 'firebase-admin/firestore';
 import { openAdmin, profileRef } from '../ops/admin_tools.mjs';
 
 const FUNCTIONS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..', '..'), 'functions');
+const compiled = createRequire(join(FUNCTIONS, 'package.json'));
 /** @type {typeof import('../../src/models/daily_credit')} */
-const { localDateKey, clientVideoCreditUpdate } = createRequire(join(FUNCTIONS, 'package.json'))(
-  './lib/src/models/daily_credit.js',
-);
+const { localDateKey } = compiled('./lib/src/models/daily_credit.js');
+/** @type {typeof import('../../src/models/balance_changes')} */
+const { clientVideoCredit } = compiled('./lib/src/models/balance_changes.js');
 
 /**
  * One reward as the app writes it: read the profile, then the update of the
@@ -43,11 +45,11 @@ function creditOnce(db, ref) {
     async (transaction) => {
       const profile = (await transaction.get(ref)).data();
       if (!profile) throw new Error(`No profile at ${ref.path}.`);
-      const { update } = clientVideoCreditUpdate(profile, localDateKey(new Date()), {
-        increment,
-        serverTime: serverTimestamp,
-      });
+      const entryRef = doc(collection(ref, 'ledger'));
+      const booking = { entryId: entryRef.id, by: ref.id, serverTime: serverTimestamp };
+      const { update, entry } = clientVideoCredit(profile, localDateKey(new Date()), booking);
       transaction.update(ref, update);
+      transaction.set(entryRef, entry);
       return profile;
     },
     { maxAttempts: 1 },

@@ -52,10 +52,16 @@ const ALLOWED_TRANSITIONS: ReadonlySet<string> = new Set([
   'approved>rejected',
 ]);
 
-/** A review to write: the new status, and the views it gives back to whom (null: none). */
+/** The views a rejection gives back, and to whom. */
+export interface Refund {
+  readonly userId: string;
+  readonly amount: number;
+}
+
+/** A review to write: the new status, and its refund (null: none). */
 export interface ReviewChange {
   readonly status: string;
-  readonly refund: { readonly userId: string; readonly amount: number } | null;
+  readonly refund: Refund | null;
 }
 
 /** The status asked for, trimmed and lower-cased; null for a blank one. Throws for an unknown status. */

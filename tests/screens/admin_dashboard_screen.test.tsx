@@ -255,6 +255,7 @@ describe('status updates', () => {
       payoutId: 'req-1',
       status: requested,
       known: expect.objectContaining({ id: 'req-1', status }),
+      reviewerId: 'user-1',
     });
     expect(await screen.findByText(message)).toBeOnTheScreen();
   });

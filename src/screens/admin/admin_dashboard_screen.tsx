@@ -90,9 +90,10 @@ export function AdminDashboardScreen() {
     if (scrolled.current) loadMore();
   }, [loadMore]);
 
+  const reviewerId = user?.uid ?? '';
   const _setStatus = useCallback<SetStatus>(
-    (request, status) => void review({ store, shown, showMessage, refreshCounts }, request, status),
-    [store, shown, showMessage, refreshCounts],
+    (request, status) => void review({ store, reviewerId, shown, showMessage, refreshCounts }, request, status),
+    [store, reviewerId, shown, showMessage, refreshCounts],
   );
 
   const renderItem = useCallback<ListRenderItem<PayoutRequest>>(
@@ -135,6 +136,7 @@ const requestId = (request: PayoutRequest) => request.id;
 
 interface Reviewer {
   store: FirestoreService;
+  reviewerId: string;
   shown: RefObject<boolean>;
   showMessage(text: string): void;
   refreshCounts(): void;
@@ -145,9 +147,13 @@ interface Reviewer {
  * shown; the counts are taken again either way. No lock: a second tap runs its
  * own update and shows its own message.
  */
-async function review({ store, shown, showMessage, refreshCounts }: Reviewer, request: PayoutRequest, status: string) {
+async function review(
+  { store, reviewerId, shown, showMessage, refreshCounts }: Reviewer,
+  request: PayoutRequest,
+  status: string,
+) {
   try {
-    await store.updatePayoutStatus({ payoutId: request.id, status, known: request });
+    await store.updatePayoutStatus({ payoutId: request.id, status, known: request, reviewerId });
     if (shown.current) showMessage(`Updated payout to ${status.toUpperCase()}`);
   } catch (error) {
     if (shown.current) showMessage(userFacingErrorText(error));
