@@ -228,7 +228,7 @@ describe('the list', () => {
     ['paid', []],
     ['rejected', []],
     ['on hold', []],
-    ['pending ', []],
+    ['  pending ', ['Approve', 'Reject']],
     ['constructor', []],
   ])('a request stored as %p offers %p', async (status, labels) => {
     await showAsAdmin();

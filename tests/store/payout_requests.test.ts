@@ -60,7 +60,7 @@ async function accountWith(coins: number): Promise<SignedInClient> {
   const client = await signedUpClient('payout');
   await seedProfile(
     client.user.uid,
-    legacyProfile(client.user.uid, { email: client.email, coins, rewardBalanceResetApplied: true }),
+    legacyProfile(client.user.uid, { email: client.email, coins, rewardBalanceResetApplied: true, ledgerOpened: true }),
   );
   return client;
 }

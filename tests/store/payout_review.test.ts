@@ -4,7 +4,6 @@
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 import { setLogLevel } from 'firebase/firestore';
 
-import { inBookOrder } from '../../src/models/ledger';
 import { PayoutRequest } from '../../src/models/payout_request';
 import { REFUND_WAITS_FOR_RESET } from '../../src/services/store/reviews';
 import { storedPayoutRequest } from '../support/payout_fixtures';
@@ -12,6 +11,7 @@ import {
   adminDb,
   closeAdmin,
   closeClients,
+  ledgerOf,
   legacyProfile,
   readProfile,
   seedProfile,
@@ -77,12 +77,6 @@ async function review(client: SignedInClient, id: string, status: string, source
   return client.store.updatePayoutStatus({ payoutId: id, status, known, reviewerId: client.user.uid });
 }
 const coinsOf = async (uid: string) => (await readProfile(uid)).get('coins') as number;
-
-/** The ledger entries of `uid`, oldest first. */
-const ledgerOf = async (uid: string) =>
-  (await adminDb().collection('users').doc(uid).collection('ledger').get()).docs
-    .map((entry) => entry.data())
-    .sort(inBookOrder);
 
 let admin: SignedInClient;
 beforeEach(async () => {

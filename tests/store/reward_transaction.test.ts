@@ -47,6 +47,7 @@ function profileWith(uid: string, daily: DocumentData): DocumentData {
     coins: 1000,
     videosWatched: 300,
     rewardBalanceResetApplied: true,
+    ledgerOpened: true,
     dailyBonusAwardedAt: EARLIER_BONUS_AT,
     ...daily,
   });

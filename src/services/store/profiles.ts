@@ -71,9 +71,11 @@ export async function createUserProfile(db: Firestore, user: ProfileOwner): Prom
 
   // Each change re-reads the profile in a transaction of its own, so that a
   // second device running this step at the same time finds it made already.
-  // The books open before the reset, which they then record.
+  // The books open before the reset, which they then record. A stored flag
+  // of the wrong type fails here, before anything is written.
+  const resetDue = balanceResetDue(existing);
   if (!ledgerOpened(existing)) await bookWhenDue(db, user.uid, (data) => !ledgerOpened(data), openingBalance);
-  if (balanceResetDue(existing)) await bookWhenDue(db, user.uid, balanceResetDue, balanceReset);
+  if (resetDue) await bookWhenDue(db, user.uid, balanceResetDue, balanceReset);
   if (missingDaily(existing, today)) {
     await retriedWhenOvertaken(db, ref, (transaction, profile) => {
       const due = missingDaily(profile.data() ?? {}, today);
