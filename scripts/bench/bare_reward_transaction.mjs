@@ -6,10 +6,7 @@
 // functions package compiles it.
 // The signed-in client and the timing loop serve the bench's other bare
 // transactions too.
-import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
@@ -24,18 +21,17 @@ import {
 import { FieldValue } from 'firebase-admin/firestore';
 
 import { openAdmin, profileRef } from '../ops/admin_tools.mjs';
+import { compiledModel } from '../ops/compiled_models.mjs';
 
-const FUNCTIONS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..', '..'), 'functions');
-const compiled = createRequire(join(FUNCTIONS, 'package.json'));
-/** @type {typeof import('../../src/models/daily_credit')} */
-const { localDateKey } = compiled('./lib/src/models/daily_credit.js');
-/** @type {typeof import('../../src/models/balance_changes')} */
-const { clientVideoCredit } = compiled('./lib/src/models/balance_changes.js');
+const { localDateKey } = /** @type {typeof import('../../src/models/daily_credit')} */ (compiledModel('daily_credit'));
+const { clientVideoCredit } = /** @type {typeof import('../../src/models/balance_changes')} */ (
+  compiledModel('balance_changes')
+);
 
 /**
- * One reward as the app writes it: read the profile, then the update of the
- * shared day rule for this device's day (the day's 20th video also pays the
- * bonus). A single attempt, so a retry cannot hide inside a timing.
+ * One reward as the app writes it: read the profile, then the shared change
+ * for this device's day (the day's 20th video also pays the bonus): the
+ * profile's update and its ledger entry. A single attempt, so a retry cannot hide inside a timing.
  * @param {import('firebase/firestore').Firestore} db
  * @param {import('firebase/firestore').DocumentReference} ref
  */

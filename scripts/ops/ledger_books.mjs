@@ -5,32 +5,17 @@
 // account whose entries do not add up to its balance. Both read the profiles
 // a page at a time. The entries and their rules come from the app's own
 // models (src/models/), as the functions package compiles them.
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 import { FieldPath, FieldValue } from 'firebase-admin/firestore';
 
 import { pagesOf } from './admin_tools.mjs';
+import { compiledModel } from './compiled_models.mjs';
 import { progressReporter } from './operator_csv.mjs';
 
-const FUNCTIONS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..', '..'), 'functions');
-
-/** The compiled models; built first when the functions package has not been built yet. */
-function models() {
-  if (!existsSync(join(FUNCTIONS, 'lib', 'src', 'models', 'ledger.js'))) {
-    execFileSync('npm', ['--prefix', FUNCTIONS, 'run', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
-  }
-  const compiled = createRequire(join(FUNCTIONS, 'package.json'));
-  return {
-    /** @type {typeof import('../../src/models/ledger')} */
-    ledger: compiled('./lib/src/models/ledger.js'),
-    /** @type {typeof import('../../src/models/balance_changes')} */
-    changes: compiled('./lib/src/models/balance_changes.js'),
-  };
-}
+/** The models the books are kept by. */
+const models = () => ({
+  ledger: /** @type {typeof import('../../src/models/ledger')} */ (compiledModel('ledger')),
+  changes: /** @type {typeof import('../../src/models/balance_changes')} */ (compiledModel('balance_changes')),
+});
 
 /** @typedef {import('firebase-admin/firestore').Firestore} Firestore */
 /** @typedef {import('firebase-admin/firestore').QueryDocumentSnapshot} ProfileSnapshot */
