@@ -73,6 +73,7 @@ async function appRequestFields(): Promise<string[]> {
     email: 'app@example.com',
     coins: 10000,
     rewardBalanceResetApplied: true,
+    ledgerOpened: true,
   });
   await store.createPayoutRequest({
     userId: user.uid,

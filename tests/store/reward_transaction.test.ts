@@ -13,6 +13,7 @@ import { newBooking, writeChange } from '../../src/services/store/ledger';
 import {
   closeAdmin,
   closeClients,
+  ledgerOf,
   legacyProfile,
   millisBetween,
   readProfile,
@@ -106,7 +107,20 @@ describe('rewardUser', () => {
       dailyBonusAwarded: bonusPaid,
       dailyBonusAwardedAt: bonusPaidNow ? expect.any(Timestamp) : EARLIER_BONUS_AT,
       lastCreditAt: expect.any(Timestamp),
+      lastLedgerEntryId: expect.any(String),
     });
+    // One entry books the credit, written by the user.
+    expect(await ledgerOf(user.uid)).toEqual([
+      {
+        amount: views,
+        balanceAfter: 1000 + views,
+        kind: 'video',
+        dailyBonus: bonusPaidNow,
+        ref: '',
+        by: user.uid,
+        createdAt: expect.any(Timestamp),
+      },
+    ]);
     // A new bonus and the credit are stamped by the server's clock, which is this machine's.
     if (bonusPaidNow) expect(millisBetween(after.get('dailyBonusAwardedAt'), started)).toBeLessThan(10_000);
     expect(millisBetween(after.get('lastCreditAt'), started)).toBeLessThan(10_000);
