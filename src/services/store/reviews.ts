@@ -47,9 +47,9 @@ export interface StatusUpdate {
  * back to the user once. A blank status does nothing; asking for the stored
  * status writes nothing.
  *
- * The change is one plain write (a batch with the refund), made from
- * `known`, the request as the caller holds it, or else from one read of
- * it. The store shows it at once and takes it back if the access rules,
+ * The change is one plain write (a batch with the refund and its ledger
+ * entry), made from `known`, the request as the caller holds it, or else
+ * from one read of it; a refund also reads the user's balance. The store shows it at once and takes it back if the access rules,
  * which judge it against the stored request, refuse it. A refused write
  * (another admin got there first, a missing profile) reads the request
  * again once and answers for what it finds.
