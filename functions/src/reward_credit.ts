@@ -1,14 +1,24 @@
-// Crediting one verified reward: the profile's video counters and a record of
-// the callback, in one transaction, so that a callback the network repeats
-// credits once. A profile still due its one-time balance reset gets it in
-// the same transaction, before the credit. Each record expires 30 days after
-// it was received, by a TTL policy on its "expireAt": a callback is refused
-// once an hour old, so by then its record can no longer stop a replay.
+// Crediting one verified reward: the profile's video counters, its ledger
+// entry and a record of the callback, in one transaction, so that a callback
+// the network repeats credits once. A profile whose books have not opened
+// yet, or still due its one-time balance reset, gets those first in the same
+// transaction, each with its own entry, as the app's profile step would.
+// Each record expires 30 days after it was received, by a TTL policy on its
+// "expireAt": a callback is refused once an hour old, so by then its record
+// can no longer stop a replay.
 import { createHash } from 'node:crypto';
-import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
+import { FieldValue, Timestamp, type DocumentReference, type Firestore, type Transaction } from 'firebase-admin/firestore';
 
-import { BALANCE_RESET, balanceResetDue } from '../../src/models/balance_reset';
-import { videoCreditUpdate } from '../../src/models/daily_credit';
+import { afterUpdate, balanceReset, openingBalance, videoCredit } from '../../src/models/balance_changes';
+import { balanceResetDue } from '../../src/models/balance_reset';
+import type { FieldMap } from '../../src/models/fields';
+import {
+  LEDGER_COLLECTION,
+  ledgerOpened,
+  SERVER_AUTHOR,
+  type BalanceChange,
+  type Booking,
+} from '../../src/models/ledger';
 
 export interface VerifiedReward {
   readonly userId: string;
@@ -36,10 +46,37 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** The record's id: a hash, so that outside input never shapes a document path. */
 export const callbackRecordId = (transactionId: string) => createHash('sha256').update(transactionId).digest('hex');
 
-const ADMIN_SENTINELS = {
-  increment: (by: number) => FieldValue.increment(by),
-  serverTime: () => FieldValue.serverTimestamp(),
-};
+type ServerTime = FieldValue;
+
+/** A change of the profile as it stands, booked by the server. */
+type Change = (profile: FieldMap, booking: Booking<ServerTime>) => BalanceChange<ServerTime>;
+
+/** A new entry in the ledger of the profile at `profileRef`, written by the server. */
+function serverBooking(profileRef: DocumentReference) {
+  const entryRef = profileRef.collection(LEDGER_COLLECTION).doc();
+  const booking = { entryId: entryRef.id, by: SERVER_AUTHOR, serverTime: () => FieldValue.serverTimestamp() };
+  return { entryRef, booking };
+}
+
+/**
+ * The changes due before a credit on the profile at `profileRef`, stored as
+ * `data`: the opening of its books, then the one-time reset. Each entry goes
+ * into `transaction`; the profile's update, all of them merged, is returned.
+ */
+function bookDueChanges(transaction: Transaction, profileRef: DocumentReference, data: FieldMap): FieldMap {
+  const due: Change[] = [
+    ...(ledgerOpened(data) ? [] : [openingBalance<ServerTime>]),
+    ...(balanceResetDue(data) ? [balanceReset<ServerTime>] : []),
+  ];
+  let update: FieldMap = {};
+  for (const change of due) {
+    const { entryRef, booking } = serverBooking(profileRef);
+    const booked = change(afterUpdate(data, update), booking);
+    transaction.set(entryRef, booked.entry);
+    update = { ...update, ...booked.update };
+  }
+  return update;
+}
 
 /** Credits `reward` once, whatever number of times it arrives. */
 export function creditReward(db: Firestore, reward: VerifiedReward): Promise<CreditOutcome> {
@@ -51,13 +88,13 @@ export function creditReward(db: Firestore, reward: VerifiedReward): Promise<Cre
       if (record.exists) return 'replayed';
       const data = profile.data();
       if (!data) return 'no-profile';
-      const { update, credit } = videoCreditUpdate(data, reward.dayKey, ADMIN_SENTINELS);
-      // A profile from before the reward scheme first has its balance reset,
-      // as the app's profile step would: the credit then starts from 0.
-      transaction.update(
-        profileRef,
-        balanceResetDue(data) ? { ...update, ...BALANCE_RESET, coins: credit.views } : update,
-      );
+      // A profile from before the books first opens them, and one from before
+      // the reward scheme has its balance reset: the credit then starts from 0.
+      const due = bookDueChanges(transaction, profileRef, data);
+      const { entryRef, booking } = serverBooking(profileRef);
+      const { update, entry, credit } = videoCredit(afterUpdate(data, due), reward.dayKey, booking, recordRef.id);
+      transaction.set(entryRef, entry);
+      transaction.update(profileRef, { ...due, ...update });
       transaction.create(recordRef, {
         userId: reward.userId,
         transactionId: reward.transactionId,

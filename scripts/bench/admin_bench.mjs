@@ -16,6 +16,7 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import { doc, runTransaction, serverTimestamp } from 'firebase/firestore';
 
+import { compiledModel } from '../ops/compiled_models.mjs';
 import { openAdmin, profileRef } from '../ops/admin_tools.mjs';
 import { timeEach, withSignedInClient } from './bare_reward_transaction.mjs';
 import { PHONE_VIEWPORT } from '../browser/chromium.mjs';
@@ -31,7 +32,9 @@ const BARE_TRANSACTIONS = 10;
 const LIST_SIZES = [100, 2000, 20000];
 const OPENS = 5;
 // The statuses of the seeded requests, in turn from the newest.
-const LIST_STATUSES = ['pending', 'approved', 'paid', 'rejected'];
+const { PAYOUT_STATUSES: LIST_STATUSES } = /** @type {typeof import('../../src/models/payout_status')} */ (
+  compiledModel('payout_status')
+);
 // The card whose first frame completes the first screenful at 412x915: the third.
 const SCREENFUL = 3;
 // The list's page, and so the first card of the next one.

@@ -1,39 +1,37 @@
 // @ts-check
 // A reward transaction with nothing around it: from Node, the Firebase client
 // SDK signed in as the account, the same read and update the app makes for
-// one watched video, timed one at a time. The update comes from the app's own
-// day rule (src/models/daily_credit.ts), as the functions package compiles it.
+// one watched video, timed one at a time: the profile's update and its ledger
+// entry, from the app's own change (src/models/balance_changes.ts), as the
+// functions package compiles it.
 // The signed-in client and the timing loop serve the bench's other bare
 // transactions too.
-import { createRequire } from 'node:module';
-import { dirname, join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { fileURLToPath } from 'node:url';
 
 import { deleteApp, initializeApp } from 'firebase/app';
 import { connectAuthEmulator, getAuth, signInWithEmailAndPassword } from 'firebase/auth';
 import {
+  collection,
   connectFirestoreEmulator,
   doc,
   getFirestore,
-  increment,
   runTransaction,
   serverTimestamp,
 } from 'firebase/firestore';
 import { FieldValue } from 'firebase-admin/firestore';
 
 import { openAdmin, profileRef } from '../ops/admin_tools.mjs';
+import { compiledModel } from '../ops/compiled_models.mjs';
 
-const FUNCTIONS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..', '..'), 'functions');
-/** @type {typeof import('../../src/models/daily_credit')} */
-const { localDateKey, clientVideoCreditUpdate } = createRequire(join(FUNCTIONS, 'package.json'))(
-  './lib/src/models/daily_credit.js',
+const { localDateKey } = /** @type {typeof import('../../src/models/daily_credit')} */ (compiledModel('daily_credit'));
+const { clientVideoCredit } = /** @type {typeof import('../../src/models/balance_changes')} */ (
+  compiledModel('balance_changes')
 );
 
 /**
- * One reward as the app writes it: read the profile, then the update of the
- * shared day rule for this device's day (the day's 20th video also pays the
- * bonus). A single attempt, so a retry cannot hide inside a timing.
+ * One reward as the app writes it: read the profile, then the shared change
+ * for this device's day (the day's 20th video also pays the bonus): the
+ * profile's update and its ledger entry. A single attempt, so a retry cannot hide inside a timing.
  * @param {import('firebase/firestore').Firestore} db
  * @param {import('firebase/firestore').DocumentReference} ref
  */
@@ -43,11 +41,11 @@ function creditOnce(db, ref) {
     async (transaction) => {
       const profile = (await transaction.get(ref)).data();
       if (!profile) throw new Error(`No profile at ${ref.path}.`);
-      const { update } = clientVideoCreditUpdate(profile, localDateKey(new Date()), {
-        increment,
-        serverTime: serverTimestamp,
-      });
+      const entryRef = doc(collection(ref, 'ledger'));
+      const booking = { entryId: entryRef.id, by: ref.id, serverTime: serverTimestamp };
+      const { update, entry } = clientVideoCredit(profile, localDateKey(new Date()), booking);
       transaction.update(ref, update);
+      transaction.set(entryRef, entry);
       return profile;
     },
     { maxAttempts: 1 },

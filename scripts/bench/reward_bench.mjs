@@ -177,19 +177,23 @@ export async function rewardRoundTrip(setup) {
  * @returns {Promise<Table>}
  */
 export async function bareRewardTransaction(setup) {
-  const { trips, bare } = await rewardRun(setup);
+  const run = await rewardRun(setup);
+  const { trips, bare } = run;
   const uiFrames = trips.map((trip) => trip.frameMs);
-  const ratio = median(uiFrames) / median(bare.durationsMs);
+  const { answered } = creditWriteTimes(run);
+  const ratio = (/** @type {number[]} */ times) => `${(median(times) / median(bare.durationsMs)).toFixed(1)}x`;
   return {
     title: `Bare reward transaction from Node against the UI round trip, ${bare.durationsMs.length} transactions`,
     header: ['timed', 'median', 'min', 'max'],
     rows: [
-      ['bare transaction: get, then update', ...spread(bare.durationsMs)],
+      ['bare transaction: get, then update the profile and write its entry', ...spread(bare.durationsMs)],
       ['UI round trip (to the first frame)', ...spread(uiFrames)],
-      ['UI round trip / bare transaction', `${ratio.toFixed(1)}x`, '', ''],
+      ["UI credit confirmed (the store's answer to its write)", ...spread(answered)],
+      ['on screen: UI round trip / bare transaction', ratio(uiFrames), '', ''],
+      ['confirmed by the store: UI answer / bare transaction', ratio(answered), '', ''],
     ],
     notes: [
-      'the ratio is of the medians',
+      'the ratios are of the medians',
       'bare: the Firebase client SDK in Node on the emulators, signed in as the same account, one transaction at a time, after the page closed',
       `one untimed transaction first opened the connection; it read ${bare.startingProfile.coins} views from ${bare.startingProfile.videosWatched} videos`,
     ],
@@ -259,20 +263,32 @@ function creditWrites(earnedAt, writeTimes) {
 }
 
 /**
+ * When each credit's write was sent and answered, from the earned reward,
+ * and how many credits made none (they fell back to the transaction).
+ * @param {Awaited<ReturnType<typeof rewardRunOnce>>} run
+ */
+function creditWriteTimes({ traffic, earnedAt }) {
+  const writes = creditWrites(earnedAt, traffic.writeTimes);
+  return {
+    sent: writes.flatMap((write, index) => (write ? [write.sentMs - earnedAt[index]] : [])),
+    answered: writes.flatMap((write, index) => (write?.answeredMs ? [write.answeredMs - earnedAt[index]] : [])),
+    fallbacks: writes.filter((write) => !write).length,
+  };
+}
+
+/**
  * @param {BenchSetup} setup
  * @returns {Promise<Table>}
  */
 export async function rewardBreakdown(setup) {
-  const { trips, traffic, earnedAt } = await rewardRun(setup);
-  const writes = creditWrites(earnedAt, traffic.writeTimes);
-  const sent = writes.flatMap((write, index) => (write ? [write.sentMs - earnedAt[index]] : []));
-  const answered = writes.flatMap((write, index) => (write?.answeredMs ? [write.answeredMs - earnedAt[index]] : []));
-  const fallbacks = writes.filter((write) => !write).length;
+  const run = await rewardRun(setup);
+  const { trips } = run;
+  const { sent, answered, fallbacks } = creditWriteTimes(run);
   return {
     title: `Where a credit's time goes, ${trips.length} credited videos (from the earned reward)`,
     header: ['step', 'median', 'min', 'max'],
     rows: [
-      ['the app sends the credit (a plain write on the Write channel)', ...spread(sent)],
+      ['the app sends the credit (one batch on the Write channel: the profile and its entry)', ...spread(sent)],
       ['the live profile shows it: new balance in the DOM', ...spread(trips.map((trip) => trip.inDomMs))],
       ['the first frame showing it', ...spread(trips.map((trip) => trip.frameMs))],
       ["the store's answer to the write arrives (then the confirmation shows)", ...spread(answered)],

@@ -89,6 +89,8 @@ export async function serverCreditOperations() {
     dailyProgressDate: today,
     dailyVideosWatched: 0,
     dailyBonusAwarded: false,
+    rewardBalanceResetApplied: true,
+    ledgerOpened: true,
   });
 
   /** @type {Operations[]} */
@@ -128,7 +130,7 @@ export async function serverCreditOperations() {
       ['transaction attempts (one commit each)', range('attempts'), `${replay.attempts}`],
       ['read calls in the transaction', range('readCalls'), `${replay.readCalls}`],
       ['documents read (profile and callback record)', range('documentsRead'), `${replay.documentsRead}`],
-      ['writes (profile update and callback record)', range('writes'), `${replay.writes}`],
+      ['writes (profile update, its ledger entry, callback record)', range('writes'), `${replay.writes}`],
       ['time per credit: median, min, max', spread(durations).join(', '), ''],
     ],
     notes: [

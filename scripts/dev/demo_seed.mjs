@@ -48,6 +48,7 @@ function newProfile(account, changes) {
     dailyBonusAwarded: false,
     isAdmin: false,
     rewardBalanceResetApplied: true,
+    ledgerOpened: true,
     createdAt: FieldValue.serverTimestamp(),
     ...changes,
   };
@@ -117,7 +118,18 @@ export async function seedDemo(admin, { adminEmail, userEmail, password }) {
 
   const batch = db.batch();
   batch.set(profileRef(db, administrator.uid), newProfile(administrator, { isAdmin: true }));
-  batch.set(profileRef(db, user.uid), newProfile(user, { coins: DEMO_USER_VIEWS }));
+  // The user's books open with the views they hold, as an opening entry states them.
+  const opening = profileRef(db, user.uid).collection('ledger').doc();
+  batch.set(profileRef(db, user.uid), newProfile(user, { coins: DEMO_USER_VIEWS, lastLedgerEntryId: opening.id }));
+  batch.set(opening, {
+    amount: DEMO_USER_VIEWS,
+    balanceAfter: DEMO_USER_VIEWS,
+    kind: 'opening',
+    dailyBonus: false,
+    ref: '',
+    by: 'server',
+    createdAt: FieldValue.serverTimestamp(),
+  });
   batch.set(db.collection('payouts').doc(), paid);
   batch.set(db.collection('payouts').doc(), pending);
   await batch.commit();

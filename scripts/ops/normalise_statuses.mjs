@@ -7,9 +7,12 @@
 import { FieldPath } from 'firebase-admin/firestore';
 
 import { pagesOf } from './admin_tools.mjs';
+import { compiledModel } from './compiled_models.mjs';
 import { progressReporter } from './operator_csv.mjs';
 
-const STATUSES = ['pending', 'approved', 'paid', 'rejected'];
+const { PAYOUT_STATUSES: STATUSES } = /** @type {typeof import('../../src/models/payout_status')} */ (
+  compiledModel('payout_status')
+);
 // The commit's answer when a request changed after it was read.
 const CHANGED_SINCE_READ = [5 /* NOT_FOUND */, 9 /* FAILED_PRECONDITION */];
 const ATTEMPTS = 5;
@@ -26,7 +29,7 @@ function normalised(stored) {
   if (stored === undefined || stored === null) return 'pending';
   if (typeof stored !== 'string') return undefined;
   const status = stored.trim().toLowerCase();
-  return STATUSES.includes(status) ? status : undefined;
+  return /** @type {string[]} */ (STATUSES).includes(status) ? status : undefined;
 }
 
 const count = (/** @type {Counts} */ counts, /** @type {unknown} */ key) => counts.set(key, (counts.get(key) ?? 0) + 1);

@@ -1,12 +1,14 @@
 // @ts-check
 // Operator commands for a Kivora deployment, run as `npm run operator -- <command>`:
 // grant or revoke the admin flag, export payout requests and support messages
-// as CSV, and normalise the stored payout statuses. They talk to the local
+// as CSV, normalise the stored payout statuses, open the books of older
+// profiles and reconcile every account's books with its balance. They talk to the local
 // emulators unless `--project ID` names a real project, which is reached with
 // application default credentials.
 import { parseArgs } from 'node:util';
 
 import { DEMO_PROJECT_ID, accountByEmail, isMainScript, openAdmin, profileRef } from './admin_tools.mjs';
+import { openLedgers, reconcile } from './ledger_books.mjs';
 import { normaliseStatuses } from './normalise_statuses.mjs';
 import { PAYOUT_FILTERS, exportPayouts, exportTickets } from './operator_exports.mjs';
 
@@ -139,6 +141,20 @@ const COMMANDS = {
     options: { 'dry-run': { type: 'boolean' }, ...PAGE_OPTIONS },
     run: (admin, _, values, io) =>
       normaliseStatuses(admin, { dryRun: values['dry-run'] === true, pageSize: values.pageSize, ...io }),
+  },
+  'open-ledgers': {
+    usage: `open-ledgers [--dry-run] ${PAGE_USAGE} ${PROJECT_USAGE}`,
+    options: { 'dry-run': { type: 'boolean' }, ...PAGE_OPTIONS },
+    run: (admin, _, values, io) =>
+      openLedgers(admin, { dryRun: values['dry-run'] === true, pageSize: values.pageSize, ...io }),
+  },
+  reconcile: {
+    usage: `reconcile [--uid UID] ${PAGE_USAGE} ${PROJECT_USAGE}`,
+    options: { ...ACCOUNT_OPTIONS, ...PAGE_OPTIONS },
+    run: async (admin, _, { uid, pageSize }, io) => {
+      const failed = await reconcile(admin, { uid, pageSize, ...io });
+      if (failed > 0) throw new Error(`the books of ${failed} account${failed === 1 ? '' : 's'} do not add up`);
+    },
   },
 };
 

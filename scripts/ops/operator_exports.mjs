@@ -3,10 +3,14 @@
 // from the store a page at a time and written row by row, newest first.
 import { Timestamp } from 'firebase-admin/firestore';
 
+import { compiledModel } from './compiled_models.mjs';
 import { documentsOf, profileRef } from './admin_tools.mjs';
 import { writeCsv } from './operator_csv.mjs';
 
-export const PAYOUT_FILTERS = ['pending', 'approved', 'paid', 'rejected', 'all'];
+/** The filters of the admin list, as the export takes them. */
+export const PAYOUT_FILTERS = /** @type {typeof import('../../src/models/payout_status')} */ (
+  compiledModel('payout_status')
+).ADMIN_FILTERS.map(({ key }) => /** @type {string} */ (key));
 
 /** @typedef {import('firebase-admin/firestore').Firestore} Firestore */
 /** @typedef {import('firebase-admin/firestore').DocumentData} DocumentData */

@@ -13,9 +13,5 @@ export const PROCESSING_DAYS = 30;
 /** Display-only estimate: this many views are worth one euro cent. */
 export const VIEWS_PER_EURO_CENT = 50;
 
-/** The payout methods, as stored. */
-export const PAYOUT_METHODS = ['paypal', 'revolut'] as const;
-export type PayoutMethod = (typeof PAYOUT_METHODS)[number];
-
 /** The shortest time between two credits the app writes itself (the access rules hold the same). */
 export const CLIENT_CREDIT_PACE_MS = 5000;

@@ -1,8 +1,8 @@
 // The day rule of one credited video, shared by every code path that credits:
-// the app's own writes and the server's verified callbacks. Pure: the caller
-// reads the stored profile and writes the result.
+// the app's own writes and the server's verified callbacks (through
+// balance_changes.ts). Pure: the caller reads the stored profile and writes
+// the result.
 import { DAILY_BONUS_THRESHOLD, DAILY_BONUS_VIEWS, VIEWS_PER_VIDEO } from './app_rules';
-import { readBool, readInt, readString, type FieldMap } from './fields';
 
 /** The daily counters of a profile. */
 export interface DailyProgress {
@@ -72,43 +72,4 @@ export function creditOneVideo(stored: DailyProgress, deviceDay: string): VideoC
     bonusDue,
     progress: { date: day, count, bonusAwarded: bonusAwarded || bonusDue },
   };
-}
-
-/** How a store SDK writes an increment and the server's time into an update. */
-export interface CreditSentinels<T> {
-  increment(by: number): T;
-  serverTime(): T;
-}
-
-/**
- * The update one credited video makes to the stored profile `profile`, on the
- * device's day `deviceDay`, with the SDK's own sentinels; and the credit.
- */
-export function videoCreditUpdate<T>(profile: FieldMap, deviceDay: string, sentinels: CreditSentinels<T>) {
-  const stored = {
-    date: readString(profile, 'dailyProgressDate'),
-    count: readInt(profile, 'dailyVideosWatched'),
-    bonusAwarded: readBool(profile, 'dailyBonusAwarded'),
-  };
-  const credit = creditOneVideo(stored, deviceDay);
-  const { views, bonusDue, progress } = credit;
-  const update = {
-    coins: sentinels.increment(views),
-    videosWatched: sentinels.increment(1),
-    dailyProgressDate: progress.date,
-    dailyVideosWatched: progress.count,
-    dailyBonusAwarded: progress.bonusAwarded,
-    ...(bonusDue ? { dailyBonusAwardedAt: sentinels.serverTime() } : {}),
-  };
-  return { update, credit };
-}
-
-/**
- * The update of one video that the app credits itself: the day rule's update,
- * and "lastCreditAt" stamped with the server's time, by which the access
- * rules pace client-written credits.
- */
-export function clientVideoCreditUpdate<T>(profile: FieldMap, deviceDay: string, sentinels: CreditSentinels<T>) {
-  const { update, credit } = videoCreditUpdate(profile, deviceDay, sentinels);
-  return { update: { ...update, lastCreditAt: sentinels.serverTime() }, credit };
 }

@@ -1,4 +1,5 @@
 import { readDate, readInt, readOptionalString, readString, type FieldMap } from './fields';
+import { normalisedStatus } from './payout_status';
 
 /** The part of a document snapshot that a payout request is read from. */
 export interface PayoutDocument {
@@ -6,7 +7,11 @@ export interface PayoutDocument {
   data(): FieldMap | undefined;
 }
 
-/** A payout request as the screens see it. */
+/**
+ * A payout request as the screens see it, its status and method read once:
+ * trimmed and lower-cased, so that they name rows of the status and method
+ * tables (src/models/payout_status.ts, payout_method.ts) when they are known.
+ */
 export class PayoutRequest {
   private constructor(
     readonly id: string,
@@ -33,8 +38,8 @@ export class PayoutRequest {
       readString(map, 'userId'),
       readString(map, 'userEmail'),
       readInt(map, 'coinsRequested'),
-      readString(map, 'payoutMethod').toLowerCase(),
-      readString(map, 'status', 'pending'),
+      readString(map, 'payoutMethod').trim().toLowerCase(),
+      normalisedStatus(readString(map, 'status', 'pending')),
       readDate(map, 'createdAt'),
       readString(map, 'payPalEmail'),
       readOptionalString(map, 'revolutUsername') ?? ibanOrBankAccount,

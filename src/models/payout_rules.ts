@@ -1,9 +1,11 @@
 // The payout rules: which requests may be made, which status a review asks
 // for, whether the stored status may move to it, and whether the move gives
 // views back.
-import { MINIMUM_PAYOUT_VIEWS, PAYOUT_METHODS } from './app_rules';
+import { MINIMUM_PAYOUT_VIEWS } from './app_rules';
 import { readBool, readInt, readString, type FieldMap } from './fields';
-import { isPayPalEmailShape, TEXT_LIMITS, tooLongMessage } from './text_limits';
+import { isPayoutMethod, PAYOUT_METHOD, PAYOUT_METHODS, type PayoutMethod } from './payout_method';
+import { isPayoutStatus, normalisedStatus, PAYOUT_STATUS } from './payout_status';
+import { TEXT_LIMITS, tooLongMessage } from './text_limits';
 
 /** A payout request as the user asks for it, its texts trimmed and the method lower-cased. */
 export interface PayoutDraft {
@@ -30,22 +32,29 @@ export function payoutRefusal({
   if (holder === '') return 'Account holder name is required.';
   if (holder.length > TEXT_LIMITS.accountHolder)
     return tooLongMessage('Account holder name', TEXT_LIMITS.accountHolder);
-  if (!(PAYOUT_METHODS as readonly string[]).includes(method)) return 'Select a payout method.';
-  if (method === 'paypal' && payPal === '') return 'Enter a PayPal email.';
-  if (method === 'revolut' && revolut === '') return 'Enter your Revolut username.';
-  // The field of the other method is stored too, so it is held to its length as well.
-  if (payPal.length > TEXT_LIMITS.payPalEmail) return tooLongMessage('PayPal email', TEXT_LIMITS.payPalEmail);
-  if (method === 'paypal' && !isPayPalEmailShape(payPal)) return 'Enter a valid PayPal email.';
-  if (revolut.length > TEXT_LIMITS.revolutUsername)
-    return tooLongMessage('Revolut username', TEXT_LIMITS.revolutUsername);
+  if (!isPayoutMethod(method)) return 'Select a payout method.';
+  const addresses: Record<PayoutMethod, string> = { paypal: payPal, revolut };
+  const chosen = PAYOUT_METHOD[method].refusal(addresses[method]);
+  if (addresses[method] === '') return chosen;
+  // The fields of the other methods are stored too, so each is held to its length; the chosen
+  // method's address is checked after its own length.
+  for (const other of PAYOUT_METHODS) {
+    const { addressName, limit } = PAYOUT_METHOD[other];
+    if (addresses[other].length > limit) return tooLongMessage(addressName, limit);
+    if (other === method && chosen) return chosen;
+  }
   if (balance < coinsRequested) return 'Not enough views available.';
   return null;
 }
 
-const PAYOUT_STATUSES: readonly string[] = ['pending', 'approved', 'paid', 'rejected'];
+/** The views a rejection gives back, and to whom. */
+export interface Refund {
+  readonly userId: string;
+  readonly amount: number;
+}
 
 /** A stored request's status, trimmed and lower-cased; a request without one is "pending". */
-const storedStatus = (request: FieldMap): string => readString(request, 'status', 'pending').trim().toLowerCase();
+const storedStatus = (request: FieldMap): string => normalisedStatus(readString(request, 'status', 'pending'));
 
 /**
  * Whether a stored request may still move views or money: anything but the
@@ -64,30 +73,20 @@ export const isPayoutRejected = (request: FieldMap): boolean => storedStatus(req
 export const PAYOUT_IDENTITY_FIELDS = [
   'userEmail',
   'accountHolderName',
-  'payPalEmail',
-  'revolutUsername',
-  'ibanOrBankAccount',
+  ...PAYOUT_METHODS.flatMap((method) => PAYOUT_METHOD[method].fields),
 ] as const;
 
-/** The review moves, as "stored>requested"; "paid" and "rejected" are final. */
-const ALLOWED_TRANSITIONS: ReadonlySet<string> = new Set([
-  'pending>approved',
-  'pending>rejected',
-  'approved>paid',
-  'approved>rejected',
-]);
-
-/** A review to write: the new status, and the views it gives back to whom (null: none). */
+/** A review to write: the new status, and its refund (null: none). */
 export interface ReviewChange {
   readonly status: string;
-  readonly refund: { readonly userId: string; readonly amount: number } | null;
+  readonly refund: Refund | null;
 }
 
 /** The status asked for, trimmed and lower-cased; null for a blank one. Throws for an unknown status. */
 export function requestedStatus(newStatus: string): string | null {
   const requested = newStatus.trim().toLowerCase();
   if (requested === '') return null;
-  if (!PAYOUT_STATUSES.includes(requested)) throw new Error(`Invalid payout status: ${newStatus}`);
+  if (!isPayoutStatus(requested)) throw new Error(`Invalid payout status: ${newStatus}`);
   return requested;
 }
 
@@ -99,10 +98,12 @@ export function requestedStatus(newStatus: string): string | null {
 export function reviewChange(request: FieldMap, requested: string): ReviewChange | null {
   const stored = storedStatus(request);
   if (stored === requested) return null;
-  if (!ALLOWED_TRANSITIONS.has(`${stored}>${requested}`)) {
+  const moves: readonly string[] = isPayoutStatus(stored) ? PAYOUT_STATUS[stored].moves : [];
+  if (!moves.includes(requested)) {
     throw new Error(`Invalid payout transition: ${stored.toUpperCase()} \u2192 ${requested.toUpperCase()}`);
   }
-  if (requested !== 'rejected' || readBool(request, 'refundApplied')) return { status: requested, refund: null };
+  const refunds = requested === 'rejected' && isPayoutStatus(stored) && PAYOUT_STATUS[stored].rejectionRefunds;
+  if (!refunds || readBool(request, 'refundApplied')) return { status: requested, refund: null };
   const userId = readString(request, 'userId');
   const amount = readInt(request, 'coinsRequested');
   return { status: requested, refund: userId !== '' && amount > 0 ? { userId, amount } : null };

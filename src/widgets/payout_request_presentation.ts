@@ -1,5 +1,7 @@
 // The lines and badge of a payout request card, apart from the view.
+import { PAYOUT_METHOD } from '../models/payout_method';
 import type { PayoutRequest } from '../models/payout_request';
+import { statusRow, type BadgeTone } from '../models/payout_status';
 import { formatDate, formatDateTime, formatGrouped } from '../platform/format';
 import { AppTheme } from '../theme/app_theme';
 
@@ -12,8 +14,9 @@ export const amountLine = (request: PayoutRequest) => `${formatGrouped(request.c
 /** Where the payout goes: the Revolut username (or the older bank field), else the PayPal address. */
 export function methodLine(request: PayoutRequest): string {
   const method = request.payoutMethod || (request.revolutUsername ? 'revolut' : 'paypal');
-  if (method === 'revolut') return `Revolut: ${request.revolutUsername || request.ibanOrBankAccount}`;
-  return `PayPal: ${request.payPalEmail}`;
+  if (method === 'revolut')
+    return `${PAYOUT_METHOD.revolut.label}: ${request.revolutUsername || request.ibanOrBankAccount}`;
+  return `${PAYOUT_METHOD.paypal.label}: ${request.payPalEmail}`;
 }
 
 export const accountHolderLine = (request: PayoutRequest) =>
@@ -30,13 +33,14 @@ export const dateLine = (request: PayoutRequest) =>
 export const dateTimeLine = (request: PayoutRequest) =>
   request.createdAt ? formatDateTime(request.createdAt) : PENDING_TIMESTAMP;
 
-const BADGE_COLORS: ReadonlyMap<string, string> = new Map([
-  ['approved', palette.neonGreen],
-  ['paid', palette.mint],
-  ['rejected', palette.errorRed],
-]);
+const BADGE_COLORS: Readonly<Record<BadgeTone, string>> = {
+  waiting: palette.amber,
+  approved: palette.neonGreen,
+  paid: palette.mint,
+  refused: palette.errorRed,
+};
 
-/** The badge colour: compared lower-cased but untrimmed; anything else is amber. */
-export const badgeColor = (status: string) => BADGE_COLORS.get(status.toLowerCase()) ?? palette.amber;
+/** The badge colour of the status's tone; a status outside the table waits, in amber. */
+export const badgeColor = (status: string) => BADGE_COLORS[statusRow(status)?.badge ?? 'waiting'];
 
 export const badgeLabel = (status: string) => status.toUpperCase();

@@ -18,6 +18,7 @@ import {
   rewardSettings,
   signedQuery,
 } from '../../scripts/dev/ad_network_stand_in.mjs';
+import { inBookOrder } from '../../src/models/ledger';
 import { PROJECT_ID } from '../support/emulator_env';
 
 export type VerifierKey = ReturnType<typeof newVerifierKey>;
@@ -112,12 +113,19 @@ export async function seedProfile(uid: string, daily: Record<string, unknown> = 
     videosWatched: 300,
     isAdmin: false,
     rewardBalanceResetApplied: true,
+    ledgerOpened: true,
     ...daily,
   });
 }
 
 export async function readProfile(uid: string): Promise<Record<string, unknown> | undefined> {
   return (await profileRef(uid).get()).data();
+}
+
+/** The ledger entries of `uid`, oldest first (those of one write in the order they were booked). */
+export async function readLedger(uid: string): Promise<Record<string, unknown>[]> {
+  const entries = (await profileRef(uid).collection('ledger').get()).docs.map((entry) => entry.data());
+  return entries.sort(inBookOrder);
 }
 
 export async function readRecord(transactionId: string): Promise<Record<string, unknown> | undefined> {

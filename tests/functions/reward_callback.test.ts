@@ -3,6 +3,7 @@
 // every other callback is refused and writes nothing.
 import type { Timestamp } from 'firebase-admin/firestore';
 
+import { callbackRecordId } from '../../functions/src/reward_credit';
 import { handleRewardCallback } from '../../functions/src/reward_callback';
 import { verifierKeySource } from '../../functions/src/verifier_keys';
 import {
@@ -13,6 +14,7 @@ import {
   newUid,
   newVerifierKey,
   profileRef,
+  readLedger,
   readProfile,
   readRecord,
   recordingLogger,
@@ -91,8 +93,23 @@ describe('a verified callback', () => {
       expect(receivedAt.toDate()).toEqual(NOW);
       expect(expireAt.toDate()).toEqual(new Date('2025-04-09T12:00:00Z'));
 
+      const entries = await readLedger(uid);
+      expect(entries).toEqual([
+        {
+          amount: views,
+          balanceAfter: 1000 + views,
+          kind: 'video',
+          dailyBonus: bonusNow,
+          ref: callbackRecordId(fields.transactionId),
+          by: 'server',
+          createdAt: expect.objectContaining({ toDate: expect.any(Function) }),
+        },
+      ]);
+      expect(credited?.lastLedgerEntryId).toEqual(expect.any(String));
+
       expect(await answer(query)).toEqual({ status: 200, body: 'already credited' });
       expect(await readProfile(uid)).toEqual(credited);
+      expect(await readLedger(uid)).toEqual(entries);
     },
   );
 
@@ -140,6 +157,24 @@ describe('a profile still due its one-time balance reset', () => {
     // A replay finds the reset made and credits nothing.
     expect(await answer(query)).toEqual({ status: 200, body: 'already credited' });
     expect(await readProfile(uid)).toMatchObject({ coins: views });
+    expect((await readLedger(uid)).map(({ kind, amount }) => [kind, amount])).toEqual([
+      ['reset', -1000],
+      ['video', views],
+    ]);
+  });
+
+  test('and its books not yet opened, opens them, resets and credits, each with its entry', async () => {
+    const { uid, query } = await userWithCallback();
+    const { rewardBalanceResetApplied: _reset, ledgerOpened: _opened, ...older } = (await readProfile(uid)) ?? {};
+    await profileRef(uid).set({ ...older, coins: 10750 });
+
+    expect((await answer(query)).status).toBe(200);
+    expect(await readProfile(uid)).toMatchObject({ coins: 1, ledgerOpened: true, rewardBalanceResetApplied: true });
+    expect((await readLedger(uid)).map(({ kind, amount, balanceAfter }) => [kind, amount, balanceAfter])).toEqual([
+      ['opening', 10750, 10750],
+      ['reset', -10750, 0],
+      ['video', 1, 1],
+    ]);
   });
 });
 

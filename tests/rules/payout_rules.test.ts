@@ -10,7 +10,6 @@ import {
   getDoc,
   getCountFromServer,
   getDocs,
-  increment,
   limit,
   orderBy,
   query,
@@ -25,7 +24,17 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { TEXT_LIMITS } from '../../src/models/text_limits';
-import { clearDocs, db, seed, startRulesEnv, storedProfile } from './rules_harness';
+import {
+  clearDocs,
+  db,
+  entryData,
+  newEntryRef,
+  payoutRequestData,
+  seed,
+  startRulesEnv,
+  storedData,
+  storedProfile,
+} from './rules_harness';
 
 // Account and document ids used only by this file.
 const ME = 'payout-fay';
@@ -57,38 +66,33 @@ afterAll(async () => {
 });
 
 /** The request the app writes for ME (createdAt: the server's clock). */
-function newRequest(changes: DocumentData = {}): DocumentData {
-  return {
-    userId: ME,
-    userEmail: `${ME}@example.com`,
-    coinsRequested: 10000,
-    payoutMethod: 'paypal',
-    status: 'pending',
-    payPalEmail: 'fay@example.com',
-    ibanOrBankAccount: '',
-    revolutUsername: '',
-    accountHolderName: 'Fay Doe',
-    minimumPayoutCoins: 10000,
-    processingDays: 30,
-    createdAt: serverTimestamp(),
-    ...changes,
-  };
-}
+const newRequest = (changes: DocumentData = {}): DocumentData =>
+  payoutRequestData(ME, { payPalEmail: 'fay@example.com', accountHolderName: 'Fay Doe', ...changes });
 
 /**
  * One transaction as the app runs it: read the profile of `owner`, lower its
- * balance by `debit` (naming the request), and store `request`. A null debit
- * leaves the profile alone; a null request stores none.
+ * balance by `debit` (naming the request, with `extra` changes) and book it
+ * in the ledger, and store `request`. A null debit leaves the profile alone;
+ * a null request stores none.
  */
 function requestPayout(
   firestore: Firestore,
-  { owner = ME, debit = 10000 as number | null, request = newRequest() as DocumentData | null } = {},
+  {
+    owner = ME,
+    debit = 10000 as number | null,
+    request = newRequest() as DocumentData | null,
+    extra = {} as DocumentData,
+  } = {},
 ) {
   const profile = doc(firestore, 'users', owner);
   const payout = doc(firestore, 'payouts', REQUEST);
+  const entry = newEntryRef(firestore, owner);
   return runTransaction(firestore, async (tx) => {
     const coins = (await tx.get(profile)).get('coins') as number;
-    if (debit !== null) tx.update(profile, { coins: coins - debit, lastPayoutRequestId: REQUEST });
+    if (debit !== null) {
+      tx.update(profile, { coins: coins - debit, lastPayoutRequestId: REQUEST, lastLedgerEntryId: entry.id, ...extra });
+      tx.set(entry, entryData(ME, { kind: 'payout', amount: -debit, balanceAfter: coins - debit, ref: REQUEST }));
+    }
     if (request) tx.set(payout, request);
   });
 }
@@ -128,19 +132,12 @@ describe('creating a payout request', () => {
   });
 
   test('a debit that also changes another profile field is denied', async () => {
-    const firestore = as(ME);
-    await assertFails(
-      runTransaction(firestore, async (tx) => {
-        await tx.get(doc(firestore, 'users', ME));
-        tx.update(doc(firestore, 'users', ME), { coins: 15000, lastPayoutRequestId: REQUEST, videosWatched: 99 });
-        tx.set(doc(firestore, 'payouts', REQUEST), newRequest());
-      }),
-    );
+    await assertFails(requestPayout(as(ME), { extra: { videosWatched: 99 } }));
   });
 
   test('a debit naming a request that exists already is denied', async () => {
     await seed(env, { [`payouts/${REQUEST}`]: { ...newRequest(), createdAt: Timestamp.now() } });
-    await assertFails(updateDoc(doc(as(ME), 'users', ME), { coins: 15000, lastPayoutRequestId: REQUEST }));
+    await assertFails(requestPayout(as(ME), { request: null }));
   });
 });
 
@@ -256,15 +253,18 @@ describe('reviewing a payout request', () => {
   ) {
     await seed(env, { [`payouts/${REQUEST}`]: { ...newRequest(stored), createdAt: Timestamp.now() } });
     const firestore = as(uid);
+    const entry = newEntryRef(firestore, ME);
     return runTransaction(firestore, async (tx) => {
       await tx.get(doc(firestore, 'payouts', REQUEST));
       if (credit !== 0 || Object.keys(profileExtra).length > 0) {
-        await tx.get(doc(firestore, 'users', ME));
+        const coins = (await tx.get(doc(firestore, 'users', ME))).get('coins') as number;
         tx.update(doc(firestore, 'users', ME), {
-          coins: increment(credit),
+          coins: coins + credit,
           lastRefundRequestId: REQUEST,
+          lastLedgerEntryId: entry.id,
           ...profileExtra,
         });
+        tx.set(entry, entryData(uid, { kind: 'refund', amount: credit, balanceAfter: coins + credit, ref: REQUEST }));
       }
       tx.set(doc(firestore, 'payouts', REQUEST), changes, { merge: true });
     });
@@ -347,7 +347,12 @@ describe('raising a balance', () => {
   const REJECTION = { status: 'rejected', updatedAt: serverTimestamp(), rejectedAt: serverTimestamp() };
   const REFUND = { ...REJECTION, refundApplied: true, refundedAt: serverTimestamp() };
 
-  /** Stores the requests, then has `uid` write `writes` (path to changes) in one batch. */
+  /**
+   * Stores the requests, then has `uid` write `writes` (path to changes) in
+   * one batch. A profile's new "coins" is booked with its refund entry,
+   * naming the request refunded ("" for none); "refund" raises the stored
+   * balance by that many views.
+   */
   async function inOneWrite(uid: string, stored: Record<string, DocumentData>, writes: Record<string, DocumentData>) {
     await seed(
       env,
@@ -357,11 +362,24 @@ describe('raising a balance', () => {
     );
     const firestore = as(uid);
     const batch = writeBatch(firestore);
-    for (const [path, changes] of Object.entries(writes)) batch.update(doc(firestore, path), changes);
+    for (const [path, { refund, ...changes }] of Object.entries(writes)) {
+      if (!path.startsWith('users/')) {
+        batch.update(doc(firestore, path), changes);
+        continue;
+      }
+      const before = await storedCoins(path);
+      const coins = refund === undefined ? (changes.coins as number) : before + (refund as number);
+      const entry = newEntryRef(firestore, path.slice('users/'.length));
+      batch.update(doc(firestore, path), { ...changes, coins, lastLedgerEntryId: entry.id });
+      const ref = (changes.lastRefundRequestId as string | undefined) ?? '';
+      batch.set(entry, entryData(uid, { kind: 'refund', amount: coins - before, balanceAfter: coins, ref }));
+    }
     return batch.commit();
   }
 
-  const refundOf = (id: string, amount = 10000) => ({ coins: increment(amount), lastRefundRequestId: id });
+  const storedCoins = async (path: string) => (await storedData(env, path))?.coins as number;
+
+  const refundOf = (id: string, amount = 10000) => ({ refund: amount, lastRefundRequestId: id });
 
   test.each<[string, string, string]>([
     ["the user's own request", ME, ME],
@@ -445,7 +463,7 @@ describe('raising a balance', () => {
         { [`payouts/${REQUEST}`]: REFUND, [`users/${ME}`]: refundOf(REQUEST) },
       ),
     );
-    await assertFails(updateDoc(doc(as(ADMIN), 'users', ME), refundOf(REQUEST)));
+    await assertFails(inOneWrite(ADMIN, {}, { [`users/${ME}`]: refundOf(REQUEST) }));
     // Nor in a later write that "rejects" the request once more.
     await assertFails(inOneWrite(ADMIN, {}, { [`payouts/${REQUEST}`]: REFUND, [`users/${ME}`]: refundOf(REQUEST) }));
   });

@@ -25,6 +25,7 @@ import {
   startRulesEnv,
   storedProfile,
   updateInTransaction,
+  bookedUpdate,
 } from './rules_harness';
 import { newProfileData } from '../support/profile_fixtures';
 
@@ -134,15 +135,18 @@ describe('creating a profile', () => {
 });
 
 describe('the one-time balance reset', () => {
-  const pending = legacyProfile(ME, { rewardBalanceResetApplied: false });
+  // Its books opened: the reset is booked like every change of a balance.
+  const pending = legacyProfile(ME, { rewardBalanceResetApplied: false, ledgerOpened: true });
+  const reset = (firestore: Firestore, uid: string, change: DocumentData) =>
+    bookedUpdate(firestore, uid, change, { kind: 'reset', amount: ((change.coins as number) ?? 750) - 750 });
 
   test.each<[string, DocumentData]>([
     ['with the flag false', pending],
-    ['with the flag missing', legacyProfile(ME)],
-    ['with the flag null', legacyProfile(ME, { rewardBalanceResetApplied: null })],
+    ['with the flag missing', legacyProfile(ME, { ledgerOpened: true })],
+    ['with the flag null', legacyProfile(ME, { rewardBalanceResetApplied: null, ledgerOpened: true })],
   ])('the owner resets a profile %s', async (_name, stored) => {
     await seed(env, { [MY_PATH]: stored });
-    await assertSucceeds(updateInTransaction(me(), MY_PATH, { coins: 0, rewardBalanceResetApplied: true }));
+    await assertSucceeds(reset(me(), ME, { coins: 0, rewardBalanceResetApplied: true }));
   });
 
   test.each<[string, DocumentData, DocumentData]>([
@@ -151,15 +155,16 @@ describe('the one-time balance reset', () => {
     ['the flag set to false', pending, { coins: 0, rewardBalanceResetApplied: false }],
     ['an extra change', pending, { coins: 0, rewardBalanceResetApplied: true, videosWatched: 0 }],
     ['a self-set isAdmin', pending, { coins: 0, rewardBalanceResetApplied: true, isAdmin: true }],
-    ['a second reset', storedProfile(ME, { coins: 300 }), { coins: 0, rewardBalanceResetApplied: true }],
+    ['a second reset', storedProfile(ME, { coins: 750 }), { coins: 0, rewardBalanceResetApplied: true }],
+    ['books not yet opened', legacyProfile(ME), { coins: 0, rewardBalanceResetApplied: true }],
   ])('a reset with %s is denied', async (_name, stored, change) => {
     await seed(env, { [MY_PATH]: stored });
-    await assertFails(updateDoc(doc(me(), MY_PATH), change));
+    await assertFails(reset(me(), ME, change));
   });
 
   test("resetting another user's profile is denied", async () => {
-    await seed(env, { [OTHER_PATH]: legacyProfile(OTHER) });
-    await assertFails(updateDoc(doc(me(), OTHER_PATH), { coins: 0, rewardBalanceResetApplied: true }));
+    await seed(env, { [OTHER_PATH]: legacyProfile(OTHER, { ledgerOpened: true }) });
+    await assertFails(reset(me(), OTHER, { coins: 0, rewardBalanceResetApplied: true }));
   });
 });
 

@@ -13,9 +13,13 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import {
+  bookedUpdate,
   CLIENT_CREDITS_REWARDS,
   clearDocs,
   db,
+  entryData,
+  newEntryRef,
+  payoutRequestData,
   legacyProfile,
   seed,
   startRulesEnv,
@@ -44,12 +48,13 @@ afterAll(async () => {
 
 const TODAY = new Date().toISOString().slice(0, 10);
 
-/** Profiles with a balance of 25,000 views; only the first has had its reset. */
+/** Profiles with a balance of 25,000 views and open books; only the first has had its reset. */
+const OPEN = { coins: 25000, ledgerOpened: true };
 const PROFILES: [string, DocumentData, boolean][] = [
   ['a reset profile', storedProfile(ME, { coins: 25000, dailyProgressDate: TODAY }), true],
-  ['a profile without the reset flag', legacyProfile(ME, { coins: 25000, dailyProgressDate: TODAY }), false],
-  ['a profile whose reset flag is null', legacyProfile(ME, { coins: 25000, rewardBalanceResetApplied: null }), false],
-  ['a profile whose reset flag is false', legacyProfile(ME, { coins: 25000, rewardBalanceResetApplied: false }), false],
+  ['a profile without the reset flag', legacyProfile(ME, { ...OPEN, dailyProgressDate: TODAY }), false],
+  ['a profile whose reset flag is null', legacyProfile(ME, { ...OPEN, rewardBalanceResetApplied: null }), false],
+  ['a profile whose reset flag is false', legacyProfile(ME, { ...OPEN, rewardBalanceResetApplied: false }), false],
 ];
 
 /** The app's writes, each on ME's profile as stored. */
@@ -57,14 +62,19 @@ const WRITES: [string, (firestore: Firestore, stored: DocumentData) => Promise<u
   [
     'a credited video',
     (firestore, stored) =>
-      updateDoc(doc(firestore, MY_PATH), {
-        coins: increment(1),
-        videosWatched: increment(1),
-        dailyProgressDate: TODAY,
-        dailyVideosWatched: (stored.dailyProgressDate === TODAY ? (stored.dailyVideosWatched ?? 0) : 0) + 1,
-        dailyBonusAwarded: stored.dailyProgressDate === TODAY ? (stored.dailyBonusAwarded ?? false) : false,
-        lastCreditAt: serverTimestamp(),
-      }),
+      bookedUpdate(
+        firestore,
+        ME,
+        {
+          coins: increment(1),
+          videosWatched: increment(1),
+          dailyProgressDate: TODAY,
+          dailyVideosWatched: (stored.dailyProgressDate === TODAY ? (stored.dailyVideosWatched ?? 0) : 0) + 1,
+          dailyBonusAwarded: stored.dailyProgressDate === TODAY ? (stored.dailyBonusAwarded ?? false) : false,
+          lastCreditAt: serverTimestamp(),
+        },
+        { kind: 'video', amount: 1 },
+      ),
     CLIENT_CREDITS_REWARDS,
   ],
   [
@@ -72,23 +82,12 @@ const WRITES: [string, (firestore: Firestore, stored: DocumentData) => Promise<u
     (firestore) => {
       const profile = doc(firestore, MY_PATH);
       const request = doc(firestore, REQUEST_PATH);
+      const entry = newEntryRef(firestore, ME);
       return runTransaction(firestore, async (transaction) => {
         await transaction.get(profile);
-        transaction.update(profile, { coins: 15000, lastPayoutRequestId: request.id });
-        transaction.set(request, {
-          userId: ME,
-          userEmail: `${ME}@example.com`,
-          coinsRequested: 10000,
-          payoutMethod: 'paypal',
-          status: 'pending',
-          payPalEmail: 'ida@example.com',
-          ibanOrBankAccount: '',
-          revolutUsername: '',
-          accountHolderName: 'Ida Doe',
-          minimumPayoutCoins: 10000,
-          processingDays: 30,
-          createdAt: serverTimestamp(),
-        });
+        transaction.update(profile, { coins: 15000, lastPayoutRequestId: request.id, lastLedgerEntryId: entry.id });
+        transaction.set(entry, entryData(ME, { kind: 'payout', amount: -10000, balanceAfter: 15000, ref: request.id }));
+        transaction.set(request, payoutRequestData(ME));
       });
     },
     true,

@@ -13,6 +13,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import {
+  bookedUpdate,
   CLIENT_CREDITS_REWARDS,
   clearDocs,
   db,
@@ -20,7 +21,6 @@ import {
   seed,
   startRulesEnv,
   storedProfile,
-  updateInTransaction,
 } from './rules_harness';
 
 // Account ids used only by this file.
@@ -109,6 +109,17 @@ function reward({ coins = 1, videos = 1, day = DAY, count, bonusPaid, stamp, las
   };
 }
 
+/**
+ * Writes the reward `change` as the app does, with the ledger entry that
+ * books its change of balance (a bonus entry when it adds more than a view).
+ */
+const credit = (firestore: Firestore, uid: string, change: Reward) =>
+  bookedUpdate(firestore, uid, reward(change), {
+    kind: 'video',
+    amount: change.coins ?? 1,
+    dailyBonus: (change.coins ?? 1) > 1,
+  });
+
 describe(
   CLIENT_CREDITS_REWARDS ? 'allowed rewards' : 'the rewards the app writes, denied while the backend credits',
   () => {
@@ -159,7 +170,7 @@ describe(
       ],
     ])('%s', async (_name, stored, change, coinsAfter) => {
       await seed(env, { [MY_PATH]: stored });
-      await allowedReward(updateInTransaction(me(), MY_PATH, reward(change)));
+      await allowedReward(credit(me(), ME, change));
       const saved = await getDoc(doc(me(), MY_PATH));
       expect(saved.get('coins')).toBe(CLIENT_CREDITS_REWARDS ? coinsAfter : stored.coins);
     });
@@ -171,9 +182,10 @@ describe(
         ...bare
       } = legacyProfile(ME, {
         rewardBalanceResetApplied: true,
+        ledgerOpened: true,
       });
       await seed(env, { [MY_PATH]: bare });
-      await allowedReward(updateInTransaction(me(), MY_PATH, reward({ count: 1, bonusPaid: false })));
+      await allowedReward(credit(me(), ME, { count: 1, bonusPaid: false }));
     });
   },
 );
@@ -222,7 +234,7 @@ describe('denied rewards', () => {
     ],
   ])('%s', async (_name, stored, change) => {
     await seed(env, { [MY_PATH]: stored });
-    await assertFails(updateDoc(doc(me(), MY_PATH), reward(change)));
+    await assertFails(credit(me(), ME, change));
   });
 
   test.each([
@@ -230,7 +242,7 @@ describe('denied rewards', () => {
     ['a signed-out visitor', () => db(env.unauthenticatedContext())],
   ])("a reward on someone else's profile by %s is denied", async (_name, as) => {
     await seed(env, { [MY_PATH]: progress(DAY, 3, false) });
-    await assertFails(updateDoc(doc(as(), MY_PATH), reward({ count: 4, bonusPaid: false })));
+    await assertFails(credit(as(), ME, { count: 4, bonusPaid: false }));
   });
 });
 
@@ -247,19 +259,13 @@ describe('the day a reward counts toward', () => {
     ['the day change at local midnight', progress(keyAt(midnightOffset - 1 / 60), 25, true), keyAt(midnightOffset)],
   ])('%s starts a new day', async (_name, stored, day) => {
     await seed(env, { [MY_PATH]: stored });
-    await allowedReward(updateInTransaction(me(), MY_PATH, reward({ day, count: 1, bonusPaid: false })));
+    await allowedReward(credit(me(), ME, { day, count: 1, bonusPaid: false }));
   });
 
   test('counts on toward a later stored day, as a device behind it does', async () => {
     // The stored day came from a device at UTC+14; one at UTC-12 continues it.
     await seed(env, { [MY_PATH]: progress(keyAt(14), 19, false) });
-    await allowedReward(
-      updateInTransaction(
-        me(),
-        MY_PATH,
-        reward({ day: keyAt(14), coins: 501, count: 20, bonusPaid: true, stamp: 'server' }),
-      ),
-    );
+    await allowedReward(credit(me(), ME, { day: keyAt(14), coins: 501, count: 20, bonusPaid: true, stamp: 'server' }));
   });
 
   test.each<[string, DocumentData, string]>([
@@ -269,7 +275,7 @@ describe('the day a reward counts toward', () => {
     ['an impossible date', progress(PREVIOUS_DAY, 3, false), '2025-02-30'],
   ])('denies %s', async (_name, stored, day) => {
     await seed(env, { [MY_PATH]: stored });
-    await assertFails(updateDoc(doc(me(), MY_PATH), reward({ day, count: 1, bonusPaid: false })));
+    await assertFails(credit(me(), ME, { day, count: 1, bonusPaid: false }));
   });
 });
 
@@ -285,7 +291,7 @@ describe('the pace of credits', () => {
   ])('a credit after %s is allowed, stamped with the request time', async (_name, secondsAgo) => {
     await seed(env, { [MY_PATH]: { ...progress(DAY, 3, false), ...creditedAgo(secondsAgo) } });
     const before = Date.now();
-    await allowedReward(updateInTransaction(me(), MY_PATH, reward({ count: 4, bonusPaid: false })));
+    await allowedReward(credit(me(), ME, { count: 4, bonusPaid: false }));
     if (!CLIENT_CREDITS_REWARDS) return;
     const stamp = (await getDoc(doc(me(), MY_PATH))).get('lastCreditAt') as Timestamp;
     // The server's clock is this machine's.
@@ -302,17 +308,14 @@ describe('the pace of credits', () => {
     ["stamped with the client's clock", null, { lastCredit: 'client' }],
   ])('a credit %s is denied', async (_name, secondsAgo, change) => {
     await seed(env, { [MY_PATH]: { ...progress(DAY, 3, false), ...creditedAgo(secondsAgo) } });
-    await assertFails(updateDoc(doc(me(), MY_PATH), reward({ count: 4, bonusPaid: false, ...change })));
+    await assertFails(credit(me(), ME, { count: 4, bonusPaid: false, ...change }));
   });
 
   test('a burst written back to back credits the first video only', async () => {
     await seed(env, { [MY_PATH]: progress(DAY, 3, false) });
     const outcomes: boolean[] = [];
     for (let count = 4; count < 9; count += 1) {
-      const write = updateDoc(
-        doc(me(), MY_PATH),
-        reward({ count: outcomes.filter(Boolean).length + 4, bonusPaid: false }),
-      );
+      const write = credit(me(), ME, { count: outcomes.filter(Boolean).length + 4, bonusPaid: false });
       outcomes.push(
         await write.then(
           () => true,
@@ -339,7 +342,7 @@ describe('bonuses within one day of the server', () => {
     const bonusPaid = sameDay && stored.dailyBonusAwarded === true;
     const bonusDue = !bonusPaid && count >= 20;
     const change = bonusDue ? { coins: 501, count, bonusPaid: true, stamp: 'server' as const } : { count, bonusPaid };
-    return updateDoc(doc(me(), MY_PATH), reward({ day, ...change })).then(
+    return credit(me(), ME, { day, ...change }).then(
       () => true,
       () => false,
     );

@@ -8,14 +8,18 @@ import {
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import {
+  collection,
   deleteDoc,
   doc,
+  getDoc,
   runTransaction,
+  serverTimestamp,
   setDoc,
   setLogLevel,
   Timestamp,
   type DocumentData,
   type Firestore,
+  type Transaction,
 } from 'firebase/firestore';
 import { rulesFor } from '../../scripts/dev/rules_mode.cjs';
 import { EMULATOR_HOST, FIRESTORE_PORT, PROJECT_ID } from '../support/emulator_env';
@@ -63,6 +67,15 @@ export async function clearDocs(env: RulesTestEnvironment, paths: string[]) {
   });
 }
 
+/** A document's data as stored, read with the rules off. */
+export async function storedData(env: RulesTestEnvironment, path: string): Promise<DocumentData | undefined> {
+  let data: DocumentData | undefined;
+  await env.withSecurityRulesDisabled(async (admin) => {
+    data = (await getDoc(doc(db(admin), path))).data();
+  });
+  return data;
+}
+
 /** Reads and then updates one document in a transaction, as the app does. */
 export function updateInTransaction(firestore: Firestore, path: string, data: DocumentData) {
   const ref = doc(firestore, path);
@@ -84,4 +97,89 @@ export function storedProfile(uid: string, changes: DocumentData = {}): Document
 /** A profile stored by an older app version, created at CREATED_AT. */
 export function legacyProfile(uid: string, changes: DocumentData = {}): DocumentData {
   return legacyProfileData(uid, CREATED_AT, changes);
+}
+
+/** A new entry's place in the ledger of `uid`. */
+export const newEntryRef = (firestore: Firestore, uid: string) => doc(collection(firestore, 'users', uid, 'ledger'));
+
+/** An entry as the app writes it for `by`: no bonus and no reference unless `fields` say otherwise. */
+export const entryData = (
+  by: string,
+  fields: { kind: string; amount: number; balanceAfter: number } & DocumentData,
+) => ({
+  dailyBonus: false,
+  ref: '',
+  by,
+  createdAt: serverTimestamp(),
+  ...fields,
+});
+
+/** A pending PayPal request of `uid` for 10,000 views, as the app writes it (createdAt: the server's clock). */
+export function payoutRequestData(uid: string, changes: DocumentData = {}): DocumentData {
+  return {
+    userId: uid,
+    userEmail: `${uid}@example.com`,
+    coinsRequested: 10000,
+    payoutMethod: 'paypal',
+    status: 'pending',
+    payPalEmail: `${uid}@example.com`,
+    ibanOrBankAccount: '',
+    revolutUsername: '',
+    accountHolderName: 'Pat Doe',
+    minimumPayoutCoins: 10000,
+    processingDays: 30,
+    createdAt: serverTimestamp(),
+    ...changes,
+  };
+}
+
+/**
+ * The ledger entry a test writes: its kind and the change of balance it
+ * books, and how it departs from the app's entry: written by someone else
+ * (`by`), on another user's ledger (`ledgerOf`), or changed by `tamper`.
+ */
+export interface EntryOf {
+  readonly kind: string;
+  readonly amount?: number;
+  readonly dailyBonus?: boolean;
+  readonly ref?: string;
+  readonly by?: string;
+  readonly ledgerOf?: string;
+  readonly tamper?: (entry: DocumentData) => DocumentData;
+}
+
+/**
+ * Writes `update` to the profile of `uid` in a transaction, as the app does,
+ * with the ledger entry it books (none for null), and whatever `alongside`
+ * writes in the same transaction. The entry is the app's for that change of
+ * the stored balance (an opening's amount is the stored balance), named in
+ * "lastLedgerEntryId", unless `entry` says otherwise. Resolves to the entry's
+ * id.
+ */
+export async function bookedUpdate(
+  firestore: Firestore,
+  uid: string,
+  update: DocumentData,
+  entry: EntryOf | null,
+  alongside: (tx: Transaction) => void = () => undefined,
+): Promise<string> {
+  const profile = doc(firestore, 'users', uid);
+  const entryRef = newEntryRef(firestore, entry?.ledgerOf ?? uid);
+  await runTransaction(firestore, async (tx) => {
+    const coins = ((await tx.get(profile)).get('coins') as number | null) ?? 0;
+    alongside(tx);
+    if (!entry) return void tx.update(profile, update);
+    const { kind, amount = 0, by = uid, tamper = (honest) => honest, ...cause } = entry;
+    const opening = kind === 'opening';
+    tx.update(profile, { lastLedgerEntryId: entryRef.id, ...update });
+    const honest = entryData(by, {
+      kind,
+      amount: opening ? coins : amount,
+      balanceAfter: opening ? coins : coins + amount,
+      dailyBonus: cause.dailyBonus ?? false,
+      ref: cause.ref ?? '',
+    });
+    tx.set(entryRef, tamper(honest));
+  });
+  return entryRef.id;
 }

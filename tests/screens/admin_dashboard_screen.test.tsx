@@ -228,7 +228,7 @@ describe('the list', () => {
     ['paid', []],
     ['rejected', []],
     ['on hold', []],
-    ['pending ', []],
+    ['  pending ', ['Approve', 'Reject']],
     ['constructor', []],
   ])('a request stored as %p offers %p', async (status, labels) => {
     await showAsAdmin();
@@ -255,6 +255,7 @@ describe('status updates', () => {
       payoutId: 'req-1',
       status: requested,
       known: expect.objectContaining({ id: 'req-1', status }),
+      reviewerId: 'user-1',
     });
     expect(await screen.findByText(message)).toBeOnTheScreen();
   });

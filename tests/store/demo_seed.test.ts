@@ -73,6 +73,7 @@ async function appRequestFields(): Promise<string[]> {
     email: 'app@example.com',
     coins: 10000,
     rewardBalanceResetApplied: true,
+    ledgerOpened: true,
   });
   await store.createPayoutRequest({
     userId: user.uid,
@@ -106,6 +107,7 @@ test('makes an administrator and a user of 12,000 views with a pending and a pai
   expect(await profile(userUid)).toEqual({
     ...expectedNewProfile(userUid, accounts.userEmail, todayKey()),
     coins: 12000,
+    lastLedgerEntryId: expect.any(String),
   });
 
   const requests = (await adminDb().collection('payouts').where('userId', '==', userUid).get()).docs.map((doc) =>

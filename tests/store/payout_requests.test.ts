@@ -5,8 +5,10 @@
 import { doc, serverTimestamp, writeBatch } from 'firebase/firestore';
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
+import { payoutDebit } from '../../src/models/balance_changes';
 import type { PayoutRequest } from '../../src/models/payout_request';
 import { TEXT_LIMITS } from '../../src/models/text_limits';
+import { newBooking, writeChange } from '../../src/services/store/ledger';
 import { storedPayoutRequest } from '../support/payout_fixtures';
 import {
   adminDb,
@@ -60,7 +62,7 @@ async function accountWith(coins: number): Promise<SignedInClient> {
   const client = await signedUpClient('payout');
   await seedProfile(
     client.user.uid,
-    legacyProfile(client.user.uid, { email: client.email, coins, rewardBalanceResetApplied: true }),
+    legacyProfile(client.user.uid, { email: client.email, coins, rewardBalanceResetApplied: true, ledgerOpened: true }),
   );
   return client;
 }
@@ -242,7 +244,9 @@ describe('watchPayouts', () => {
     // A batch shows in the local cache before the server confirms it.
     const batch = writeBatch(client.db);
     const requestId = `unconfirmed-${client.user.uid}`;
-    batch.update(doc(client.db, 'users', client.user.uid), { coins: 0, lastPayoutRequestId: requestId });
+    const { entryRef, booking } = newBooking(client.db, client.user.uid, client.user.uid);
+    const stored = { coins: 10000 };
+    writeChange(batch, entryRef, payoutDebit(stored, { requestId, amount: 10000 }, booking));
     batch.set(doc(client.db, 'payouts', requestId), {
       ...storedRequest(client.user.uid, at('2025-01-01T00:00:00Z'), { userEmail: client.email }),
       createdAt: serverTimestamp(),

@@ -5,11 +5,13 @@ import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 import { setLogLevel } from 'firebase/firestore';
 
 import { PayoutRequest } from '../../src/models/payout_request';
+import { REFUND_WAITS_FOR_RESET } from '../../src/services/store/reviews';
 import { storedPayoutRequest } from '../support/payout_fixtures';
 import {
   adminDb,
   closeAdmin,
   closeClients,
+  ledgerOf,
   legacyProfile,
   readProfile,
   seedProfile,
@@ -39,7 +41,10 @@ async function adminClient(): Promise<SignedInClient> {
 /** A requesting user's profile holding USER_COINS views; resolves with its uid. */
 async function requester(): Promise<string> {
   const uid = uniqueTag('requester');
-  await seedProfile(uid, legacyProfile(uid, { coins: USER_COINS, rewardBalanceResetApplied: true }));
+  await seedProfile(
+    uid,
+    legacyProfile(uid, { coins: USER_COINS, rewardBalanceResetApplied: true, ledgerOpened: true }),
+  );
   return uid;
 }
 
@@ -69,7 +74,7 @@ type Source = (typeof SOURCES)[number];
 /** Runs the review of `id` as `client`, from the record as stored now when `source` is the caller's. */
 async function review(client: SignedInClient, id: string, status: string, source: Source): Promise<void> {
   const known = source === 'held by the caller' ? await heldRecord(id) : undefined;
-  return client.store.updatePayoutStatus({ payoutId: id, status, known });
+  return client.store.updatePayoutStatus({ payoutId: id, status, known, reviewerId: client.user.uid });
 }
 const coinsOf = async (uid: string) => (await readProfile(uid)).get('coins') as number;
 
@@ -149,7 +154,7 @@ describe.each(SOURCES)('updatePayoutStatus, the request %s', (source) => {
     ['a missing request is refused', 'approved', 'missing', 'Payout request not found.'],
   ])('%s', async (_, status, which, message) => {
     const id = which === 'missing' ? uniqueTag('no-such-request') : await storedRequest({ userId: await requester() });
-    const call = admin.store.updatePayoutStatus({ payoutId: id, status });
+    const call = admin.store.updatePayoutStatus({ reviewerId: admin.user.uid, payoutId: id, status });
     if (message) await expect(call).rejects.toThrow(new Error(message));
     else await expect(call).resolves.toBeUndefined();
     if (which === 'stored') expect((await payoutData(id)).status).toBe('pending');
@@ -182,7 +187,9 @@ describe.each(SOURCES)('updatePayoutStatus, the request %s', (source) => {
   test('a stored status of the wrong type fails without writing', async () => {
     const id = await storedRequest({ userId: await requester(), status: 3 });
     try {
-      await expect(admin.store.updatePayoutStatus({ payoutId: id, status: 'approved' })).rejects.toThrow(TypeError);
+      await expect(
+        admin.store.updatePayoutStatus({ reviewerId: admin.user.uid, payoutId: id, status: 'approved' }),
+      ).rejects.toThrow(TypeError);
       expect((await payoutData(id)).status).toBe(3);
     } finally {
       // One unreadable request fails every admin list; keep it out of the others.
@@ -197,6 +204,17 @@ describe.each(SOURCES)('updatePayoutStatus, the request %s', (source) => {
     await Promise.all([review(admin, id, 'rejected', source), review(other, id, 'rejected', source)]);
     expect(await coinsOf(uid)).toBe(USER_COINS + REQUESTED);
     expect((await payoutData(id)).status).toBe('rejected');
+    expect(await ledgerOf(uid)).toEqual([
+      {
+        amount: REQUESTED,
+        balanceAfter: USER_COINS + REQUESTED,
+        kind: 'refund',
+        dailyBonus: false,
+        ref: id,
+        by: admin.user.uid,
+        createdAt: expect.any(Timestamp),
+      },
+    ]);
   });
 
   test('an approval racing a rejection ends rejected with one refund', async () => {
@@ -239,7 +257,12 @@ describe('updatePayoutStatus from a record that is behind the store', () => {
     ['rejecting what was rejected and refunded since', { status: 'rejected', refundApplied: true }, 'rejected', null],
   ])('%s answers for the stored request and writes nothing', async (_, changes, requested, message) => {
     const { uid, id, held, before } = await overtaken({}, changes);
-    const call = admin.store.updatePayoutStatus({ payoutId: id, status: requested, known: held });
+    const call = admin.store.updatePayoutStatus({
+      reviewerId: admin.user.uid,
+      payoutId: id,
+      status: requested,
+      known: held,
+    });
     if (message) await expect(call).rejects.toThrow(new Error(message));
     else await call;
     expect(await payoutData(id)).toEqual(before);
@@ -251,16 +274,16 @@ describe('updatePayoutStatus from a record that is behind the store', () => {
     const id = await storedRequest({ userId: uid });
     const before = await payoutData(id);
     const held = PayoutRequest.fromDoc({ id, data: () => ({ ...before, status: 'paid' }) });
-    await expect(admin.store.updatePayoutStatus({ payoutId: id, status: 'approved', known: held })).rejects.toThrow(
-      new Error('Invalid payout transition: PAID \u2192 APPROVED'),
-    );
+    await expect(
+      admin.store.updatePayoutStatus({ reviewerId: admin.user.uid, payoutId: id, status: 'approved', known: held }),
+    ).rejects.toThrow(new Error('Invalid payout transition: PAID \u2192 APPROVED'));
     expect(await payoutData(id)).toEqual(before);
   });
 
   test('rejecting an approved request refunded before changes only the status', async () => {
     // The record does not say whether the views came back; the store refuses the second refund.
     const { uid, id, held } = await overtaken({ status: 'approved' }, { refundApplied: true });
-    await admin.store.updatePayoutStatus({ payoutId: id, status: 'rejected', known: held });
+    await admin.store.updatePayoutStatus({ reviewerId: admin.user.uid, payoutId: id, status: 'rejected', known: held });
     const after = await payoutData(id);
     expect(after.status).toBe('rejected');
     expect(after.refundedAt).toBeUndefined();
@@ -271,9 +294,49 @@ describe('updatePayoutStatus from a record that is behind the store', () => {
     const id = await storedRequest({ userId: await requester() });
     const held = await heldRecord(id);
     await adminDb().collection('payouts').doc(id).delete();
-    await expect(admin.store.updatePayoutStatus({ payoutId: id, status: 'approved', known: held })).rejects.toThrow(
-      new Error('Payout request not found.'),
-    );
+    await expect(
+      admin.store.updatePayoutStatus({ reviewerId: admin.user.uid, payoutId: id, status: 'approved', known: held }),
+    ).rejects.toThrow(new Error('Payout request not found.'));
     expect((await adminDb().collection('payouts').doc(id).get()).exists).toBe(false);
+  });
+});
+
+describe('the one-time reset and a refund', () => {
+  const OLD_BALANCE = 750;
+
+  /** An owner signed in on a profile from before the books and the reset, with a pending request. */
+  async function oldRequester() {
+    const owner = await signedUpClient('old-requester');
+    const { uid } = owner.user;
+    await seedProfile(uid, legacyProfile(uid, { email: owner.email, coins: OLD_BALANCE }));
+    return { owner, id: await storedRequest({ userId: uid }) };
+  }
+
+  const openApp = (owner: SignedInClient) => owner.store.createUserProfile({ uid: owner.user.uid, email: owner.email });
+
+  test('a rejection before the owner opens the app waits for them; the refund then survives the reset', async () => {
+    const { owner, id } = await oldRequester();
+    const before = await payoutData(id);
+    await expect(review(admin, id, 'rejected', 'read by the service')).rejects.toThrow(
+      new Error(REFUND_WAITS_FOR_RESET),
+    );
+    expect(await payoutData(id)).toEqual(before);
+    await openApp(owner);
+    await review(admin, id, 'rejected', 'read by the service');
+    expect(await coinsOf(owner.user.uid)).toBe(REQUESTED);
+  });
+
+  test('the owner opening the app first gives the same balance', async () => {
+    const { owner, id } = await oldRequester();
+    await openApp(owner);
+    await review(admin, id, 'rejected', 'read by the service');
+    expect(await coinsOf(owner.user.uid)).toBe(REQUESTED);
+    expect(
+      (await ledgerOf(owner.user.uid)).map(({ kind, amount, balanceAfter }) => [kind, amount, balanceAfter]),
+    ).toEqual([
+      ['opening', OLD_BALANCE, OLD_BALANCE],
+      ['reset', -OLD_BALANCE, 0],
+      ['refund', REQUESTED, REQUESTED],
+    ]);
   });
 });

@@ -8,6 +8,7 @@ import {
   closeAdmin,
   closeClients,
   expectedNewProfile,
+  ledgerOf,
   legacyProfile,
   millisBetween,
   openClient,
@@ -66,7 +67,7 @@ describe('createUserProfile', () => {
     ['the reset flag false', 0, { rewardBalanceResetApplied: false }],
     ['the reset flag null', 0, { rewardBalanceResetApplied: null }],
     ['the reset flag true', 750, { rewardBalanceResetApplied: true }],
-  ])('a profile with %s ends with coins %d and the flag set', async (_, coins, flag) => {
+  ])('a profile with %s ends with coins %d and the flag set, its books opened first', async (_, coins, flag) => {
     const { store, user } = await signedUpClient('reset');
     const seeded = profileWithDailyKeys(user.uid, flag);
     await seedProfile(user.uid, seeded);
@@ -74,7 +75,21 @@ describe('createUserProfile', () => {
     await store.createUserProfile(user);
 
     const stored = await readProfile(user.uid);
-    expect(stored.data()).toEqual({ ...seeded, coins, rewardBalanceResetApplied: true });
+    expect(stored.data()).toEqual({
+      ...seeded,
+      coins,
+      rewardBalanceResetApplied: true,
+      ledgerOpened: true,
+      lastLedgerEntryId: expect.any(String),
+    });
+    const entries = (await ledgerOf(user.uid)).map(({ kind, amount, balanceAfter, by }) => [
+      kind,
+      amount,
+      balanceAfter,
+      by,
+    ]);
+    const opening = ['opening', 750, 750, user.uid];
+    expect(entries).toEqual(coins === 0 ? [opening, ['reset', -750, 0, user.uid]] : [opening]);
   });
 
   test.each<[string, DocumentData, DocumentData]>([
@@ -88,7 +103,7 @@ describe('createUserProfile', () => {
     ['all daily keys null', { dailyProgressDate: null, dailyVideosWatched: null, dailyBonusAwarded: null }, {}],
   ])('back-fills only missing daily keys: %s', async (_, daily, added) => {
     const { store, user } = await signedUpClient('backfill');
-    const seeded = legacyProfile(user.uid, { rewardBalanceResetApplied: true, ...daily });
+    const seeded = legacyProfile(user.uid, { rewardBalanceResetApplied: true, ledgerOpened: true, ...daily });
     await seedProfile(user.uid, seeded);
 
     await store.createUserProfile(user);

@@ -66,7 +66,7 @@ const PROGRESS = {
 
 /** A current profile with some progress. */
 function storedProfile(uid: string) {
-  return legacyProfile(uid, { ...PROGRESS, rewardBalanceResetApplied: true });
+  return legacyProfile(uid, { ...PROGRESS, rewardBalanceResetApplied: true, ledgerOpened: true });
 }
 
 describe('watchUser', () => {

@@ -2,23 +2,18 @@
 // 1 view, and the day's 20th (or the first after it, while unpaid) also the
 // daily bonus of 500, in one transaction that the rules must accept.
 import { signOut } from 'firebase/auth';
-import {
-  disableNetwork,
-  doc,
-  enableNetwork,
-  increment,
-  runTransaction,
-  serverTimestamp,
-  updateDoc,
-} from 'firebase/firestore';
+import { disableNetwork, enableNetwork, runTransaction, writeBatch } from 'firebase/firestore';
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
 import { CLIENT_CREDIT_PACE_MS } from '../../src/models/app_rules';
+import { clientVideoCredit } from '../../src/models/balance_changes';
 import * as dailyCredit from '../../src/models/daily_credit';
 import { FirestoreService } from '../../src/services/firestore_service';
+import { newBooking, writeChange } from '../../src/services/store/ledger';
 import {
   closeAdmin,
   closeClients,
+  ledgerOf,
   legacyProfile,
   millisBetween,
   readProfile,
@@ -53,6 +48,7 @@ function profileWith(uid: string, daily: DocumentData): DocumentData {
     coins: 1000,
     videosWatched: 300,
     rewardBalanceResetApplied: true,
+    ledgerOpened: true,
     dailyBonusAwardedAt: EARLIER_BONUS_AT,
     ...daily,
   });
@@ -111,7 +107,20 @@ describe('rewardUser', () => {
       dailyBonusAwarded: bonusPaid,
       dailyBonusAwardedAt: bonusPaidNow ? expect.any(Timestamp) : EARLIER_BONUS_AT,
       lastCreditAt: expect.any(Timestamp),
+      lastLedgerEntryId: expect.any(String),
     });
+    // One entry books the credit, written by the user.
+    expect(await ledgerOf(user.uid)).toEqual([
+      {
+        amount: views,
+        balanceAfter: 1000 + views,
+        kind: 'video',
+        dailyBonus: bonusPaidNow,
+        ref: '',
+        by: user.uid,
+        createdAt: expect.any(Timestamp),
+      },
+    ]);
     // A new bonus and the credit are stamped by the server's clock, which is this machine's.
     if (bonusPaidNow) expect(millisBetween(after.get('dailyBonusAwardedAt'), started)).toBeLessThan(10_000);
     expect(millisBetween(after.get('lastCreditAt'), started)).toBeLessThan(10_000);
@@ -214,15 +223,16 @@ describe('the pace of credits', () => {
   test('a burst written straight to the store, as a modified client would, is refused after the first', async () => {
     const { db, user } = await signedUpClient('reward-burst');
     await seedProfile(user.uid, profileWith(user.uid, daily(TODAY, 4, false)));
-    const ref = doc(db, 'users', user.uid);
 
-    // Each write is the app's own update for the profile as stored: only its pace is wrong.
+    // Each write is the app's own batch for the profile as stored: only its pace is wrong.
     const outcomes: string[] = [];
     for (let write = 0; write < 5; write += 1) {
       const stored = (await readProfile(user.uid)).data()!;
-      const { update } = dailyCredit.clientVideoCreditUpdate(stored, TODAY, { increment, serverTime: serverTimestamp });
+      const { entryRef, booking } = newBooking(db, user.uid, user.uid);
+      const batch = writeBatch(db);
+      writeChange(batch, entryRef, clientVideoCredit(stored, TODAY, booking));
       outcomes.push(
-        await updateDoc(ref, update).then(
+        await batch.commit().then(
           () => 'ok',
           (error: { code?: string }) => String(error.code),
         ),

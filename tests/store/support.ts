@@ -22,6 +22,7 @@ import {
   type Firestore as AdminFirestore,
 } from 'firebase-admin/firestore';
 
+import { inBookOrder } from '../../src/models/ledger';
 import { localDateKey } from '../../src/models/daily_credit';
 import { FirestoreService } from '../../src/services/firestore_service';
 import { AUTH_PORT, EMULATOR_HOST, FIRESTORE_PORT, PROJECT_ID } from '../support/emulator_env';
@@ -128,6 +129,11 @@ export async function readProfile(uid: string): Promise<DocumentSnapshot> {
 
 export async function deleteProfile(uid: string): Promise<void> {
   await profileRef(uid).delete();
+}
+
+/** The ledger entries of `uid`, oldest first. */
+export async function ledgerOf(uid: string): Promise<DocumentData[]> {
+  return (await profileRef(uid).collection('ledger').get()).docs.map((entry) => entry.data()).sort(inBookOrder);
 }
 
 // ---- Profiles --------------------------------------------------------------

@@ -12,7 +12,8 @@ const emailOf = (uid: string): string => `${uid}@example.com`;
 
 /**
  * The profile createUserProfile writes for a new account on `day`: zero
- * balance and counters, no admin rights, the balance reset already applied.
+ * balance and counters, no admin rights, the balance reset already applied,
+ * and its books open at 0.
  */
 export function newProfileData(uid: string, day: string, createdAt: unknown, changes: ProfileData = {}): ProfileData {
   return {
@@ -25,6 +26,7 @@ export function newProfileData(uid: string, day: string, createdAt: unknown, cha
     dailyBonusAwarded: false,
     isAdmin: false,
     rewardBalanceResetApplied: true,
+    ledgerOpened: true,
     createdAt,
     ...changes,
   };
@@ -32,7 +34,7 @@ export function newProfileData(uid: string, day: string, createdAt: unknown, cha
 
 /**
  * A profile of an older app version: a balance of 750 views still to reset,
- * no reset flag and no daily keys. Like every profile the app created, it has
+ * no reset flag, no daily keys and no books. Like every profile the app created, it has
  * no admin rights; only the operators set "isAdmin".
  */
 export function legacyProfileData(uid: string, createdAt: unknown, changes: ProfileData = {}): ProfileData {

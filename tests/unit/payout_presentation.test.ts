@@ -88,7 +88,7 @@ describe('status badge', () => {
     ['paid', 'PAID', palette.mint],
     ['REJECTED', 'REJECTED', palette.errorRed],
     ['on hold', 'ON HOLD', palette.amber],
-    ['paid ', 'PAID ', palette.amber],
+    ['paid ', 'PAID ', palette.mint],
     ['', '', palette.amber],
   ])('%p reads %p', (status, label, color) => {
     expect(badgeLabel(status)).toBe(label);

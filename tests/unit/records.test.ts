@@ -102,7 +102,7 @@ describe('PayoutRequest.fromDoc', () => {
       { revolutUsername: '', ibanOrBankAccount: 'rev-alex' },
     ],
     ['the method is lower-cased', { payoutMethod: 'PayPal' }, { payoutMethod: 'paypal' }],
-    ['the status keeps its case', { status: 'Approved' }, { status: 'Approved' }],
+    ['the status is read trimmed and lower-cased', { status: ' Approved ' }, { status: 'approved' }],
     ['a fractional amount is truncated', { coinsRequested: 10000.7 }, { coinsRequested: 10000 }],
   ])('%s', (_, data, expected) => {
     expect(fromData(data)).toMatchObject(expected);

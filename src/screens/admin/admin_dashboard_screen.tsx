@@ -3,6 +3,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem 
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { PayoutRequest } from '../../models/payout_request';
+import { ADMIN_FILTERS, statusRow, type AdminFilter } from '../../models/payout_status';
 import { formatGrouped } from '../../platform/format';
 import { userFacingErrorText } from '../../services/error_text';
 import type { FirestoreService } from '../../services/firestore_service';
@@ -27,38 +28,7 @@ const { palette, space, radius, stroke, tints, components } = AppTheme.darkTheme
 
 const TITLE = 'Admin Dashboard';
 
-/** The status filters of the list, in the order of their segments: label and filter text. */
-const _AdminFilter = {
-  pending: { label: 'Pending', filterText: 'pending' },
-  approved: { label: 'Approved', filterText: 'approved' },
-  paid: { label: 'Paid', filterText: 'paid' },
-  rejected: { label: 'Rejected', filterText: 'rejected' },
-  all: { label: 'All', filterText: 'all' },
-} as const;
-
-type AdminFilter = keyof typeof _AdminFilter;
-
-const FILTERS = Object.keys(_AdminFilter) as AdminFilter[];
-const FILTER_TEXTS = FILTERS.map((member) => _AdminFilter[member].filterText);
-
-interface ReviewAction {
-  label: string;
-  /** The status it asks for. */
-  status: string;
-  filled: boolean;
-}
-
-/** The actions a request offers, by its status lower-cased; any other status offers none. */
-const ACTIONS: ReadonlyMap<string, readonly ReviewAction[]> = new Map([
-  [
-    'pending',
-    [
-      { label: 'Approve', status: 'approved', filled: true },
-      { label: 'Reject', status: 'rejected', filled: false },
-    ],
-  ],
-  ['approved', [{ label: 'Mark Paid', status: 'paid', filled: true }]],
-]);
+const FILTER_TEXTS = ADMIN_FILTERS.map(({ key }) => key);
 
 type SetStatus = (request: PayoutRequest, status: string) => void;
 
@@ -72,7 +42,7 @@ export function AdminDashboardScreen() {
   const store = useStore();
   const [filter, setFilter] = useState<AdminFilter>('pending');
   const admitted = profile?.isAdmin === true;
-  const { pages, loadMore } = usePayoutPages(admitted ? _AdminFilter[filter].filterText : undefined, (...args) =>
+  const { pages, loadMore } = usePayoutPages(admitted ? filter : undefined, (...args) =>
     store.watchPayoutPage(...args),
   );
   const { counts, refresh: refreshCounts } = usePayoutCounts(admitted ? FILTER_TEXTS : undefined, (filterText) =>
@@ -92,9 +62,10 @@ export function AdminDashboardScreen() {
     if (scrolled.current) loadMore();
   }, [loadMore]);
 
+  const reviewerId = user?.uid ?? '';
   const _setStatus = useCallback<SetStatus>(
-    (request, status) => void review({ store, shown, showMessage, refreshCounts }, request, status),
-    [store, shown, showMessage, refreshCounts],
+    (request, status) => void review({ store, reviewerId, shown, showMessage, refreshCounts }, request, status),
+    [store, reviewerId, shown, showMessage, refreshCounts],
   );
 
   const renderItem = useCallback<ListRenderItem<PayoutRequest>>(
@@ -137,6 +108,7 @@ const requestId = (request: PayoutRequest) => request.id;
 
 interface Reviewer {
   store: FirestoreService;
+  reviewerId: string;
   shown: RefObject<boolean>;
   showMessage(text: string): void;
   refreshCounts(): void;
@@ -147,9 +119,13 @@ interface Reviewer {
  * shown; the counts are taken again either way. No lock: a second tap runs its
  * own update and shows its own message.
  */
-async function review({ store, shown, showMessage, refreshCounts }: Reviewer, request: PayoutRequest, status: string) {
+async function review(
+  { store, reviewerId, shown, showMessage, refreshCounts }: Reviewer,
+  request: PayoutRequest,
+  status: string,
+) {
   try {
-    await store.updatePayoutStatus({ payoutId: request.id, status, known: request });
+    await store.updatePayoutStatus({ payoutId: request.id, status, known: request, reviewerId });
     if (shown.current) showMessage(`Updated payout to ${status.toUpperCase()}`);
   } catch (error) {
     if (shown.current) showMessage(userFacingErrorText(error));
@@ -181,10 +157,9 @@ function ListHeader({ selected, counts, onSelect }: FilterProps) {
 function FilterSegments({ selected, counts, onSelect }: FilterProps) {
   return (
     <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="radiogroup">
-      {FILTERS.map((member, index) => {
+      {ADMIN_FILTERS.map(({ key: member, label }, index) => {
         const checked = member === selected;
-        const { label, filterText } = _AdminFilter[member];
-        const count = counts[filterText];
+        const count = counts[member];
         return (
           <Pressable
             key={member}
@@ -195,7 +170,7 @@ function FilterSegments({ selected, counts, onSelect }: FilterProps) {
             style={[
               styles.segment,
               index === 0 && styles.firstSegment,
-              index === FILTERS.length - 1 && styles.lastSegment,
+              index === ADMIN_FILTERS.length - 1 && styles.lastSegment,
               { backgroundColor: checked ? tints.primarySoft : palette.surface },
             ]}
           >
@@ -247,8 +222,8 @@ const AdminRequestCard = memo(function AdminRequestCard({
 
 /** The row of review buttons for a request's status; always enabled. */
 function RequestActions({ request, onChoose }: { request: PayoutRequest; onChoose: SetStatus }) {
-  const actions = ACTIONS.get(request.status.toLowerCase());
-  if (!actions) return null;
+  const actions = statusRow(request.status)?.actions;
+  if (!actions?.length) return null;
   return (
     <View style={styles.actions}>
       {actions.map((action) => (

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button as PaperButton } from 'react-native-paper';
 
+import { PAYOUT_METHOD, PAYOUT_METHODS } from '../../models/payout_method';
 import { MINIMUM_PAYOUT_VIEWS, PROCESSING_DAYS, VIEWS_PER_EURO_CENT } from '../../models/app_rules';
 import type { PayoutRequest } from '../../models/payout_request';
 import { useOpenRoute } from '../../navigation';
@@ -30,10 +31,7 @@ const RULES = [
   { icon: 'verified-user-outlined', label: 'Approval', value: 'Admin', unit: 'review' },
 ] as const;
 
-const METHODS = [
-  { icon: 'payments-outlined', label: 'PayPal', method: 'paypal' },
-  { icon: 'account-balance-wallet-outlined', label: 'Revolut', method: 'revolut' },
-] as const;
+const METHODS = PAYOUT_METHODS.map((method) => ({ method, ...PAYOUT_METHOD[method] }));
 
 /** The third tab: the balance with its estimate, the payout rules and methods, and the newest requests. */
 export function WalletScreen() {

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SegmentedButtons } from 'react-native-paper';
 
+import { isPayoutMethod, PAYOUT_METHOD, PAYOUT_METHODS, type PayoutMethod } from '../../models/payout_method';
 import { MINIMUM_PAYOUT_VIEWS, PROCESSING_DAYS, VIEWS_PER_EURO_CENT } from '../../models/app_rules';
 import { TEXT_LIMITS } from '../../models/text_limits';
 import { formatGrouped } from '../../platform/format';
@@ -25,16 +26,11 @@ import {
 
 const { palette, space, tints, iconSize } = AppTheme.darkTheme;
 
-/** The two ways to be paid, in the selector's order; each value is the store's method text. */
-enum _PayoutMethod {
-  paypal = 'paypal',
-  revolut = 'revolut',
-}
-
-const METHOD_SEGMENTS = [
-  { value: _PayoutMethod.paypal, label: 'PayPal', icon: 'payments-outlined' },
-  { value: _PayoutMethod.revolut, label: 'Revolut', icon: 'account-balance-wallet-outlined' },
-] as const;
+/** The ways to be paid, in the selector's order; each value is the store's method text. */
+const METHOD_SEGMENTS = PAYOUT_METHODS.map((value) => {
+  const { label, icon } = PAYOUT_METHOD[value];
+  return { value, label, icon };
+});
 
 const RULES: readonly [icon: AppIconName, text: string][] = [
   ['flag-circle-outlined', `Minimum payout is ${MINIMUM_PAYOUT_VIEWS} views.`],
@@ -42,9 +38,10 @@ const RULES: readonly [icon: AppIconName, text: string][] = [
   ['verified-user-outlined', 'Every request is reviewed by admin before it is paid.'],
 ];
 
-/** "revolut" in any letter case chooses Revolut; anything else, or nothing, PayPal. */
-function methodFrom(initialMethod: string | undefined): _PayoutMethod {
-  return (initialMethod ?? '').toLowerCase() === 'revolut' ? _PayoutMethod.revolut : _PayoutMethod.paypal;
+/** A method of the table in any letter case chooses it; anything else, or nothing, PayPal. */
+function methodFrom(initialMethod: string | undefined): PayoutMethod {
+  const method = (initialMethod ?? '').toLowerCase();
+  return isPayoutMethod(method) ? method : 'paypal';
 }
 
 interface FieldErrors {
@@ -68,7 +65,7 @@ export function PayoutRequestScreen({ initialMethod }: { initialMethod?: string 
   // The argument is read once, for the first build.
   const [method, setMethod] = useState(() => methodFrom(initialMethod));
   const [errors, setErrors] = useState<FieldErrors>({});
-  const payPal = method === _PayoutMethod.paypal;
+  const payPal = method === 'paypal';
   // Only the chosen method's field is shown; both texts live as long as the screen.
   const methodField = payPal
     ? {
@@ -136,7 +133,7 @@ export function PayoutRequestScreen({ initialMethod }: { initialMethod?: string 
         <AppText variant="titleMedium">Payout method</AppText>
         <SegmentedButtons
           value={method}
-          onValueChange={(value) => setMethod(value as _PayoutMethod)}
+          onValueChange={(value) => setMethod(value as PayoutMethod)}
           buttons={METHOD_SEGMENTS.map((segment) => ({
             ...segment,
             icon: decorativeIconSource(segment.icon),

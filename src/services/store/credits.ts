@@ -2,11 +2,8 @@
 import { FirebaseError } from 'firebase/app';
 import {
   getDocFromCache,
-  increment,
-  serverTimestamp,
   Timestamp,
-  updateDoc,
-  type DocumentData,
+  writeBatch,
   type DocumentReference,
   type DocumentSnapshot,
   type Firestore,
@@ -14,9 +11,11 @@ import {
 } from 'firebase/firestore';
 
 import { CLIENT_CREDIT_PACE_MS } from '../../models/app_rules';
-import { clientVideoCreditUpdate, localDateKey } from '../../models/daily_credit';
+import { clientVideoCredit } from '../../models/balance_changes';
+import { localDateKey } from '../../models/daily_credit';
 import type { FieldMap } from '../../models/fields';
 import { PROFILE_NOT_FOUND, profileRef } from './collections';
+import { newBooking, writeChange, type Writes } from './ledger';
 import { watchUser } from './profiles';
 import { retriedWhenOvertaken, settledWithin } from './transactions';
 
@@ -79,7 +78,7 @@ export async function watchForVideoCredit(db: Firestore, uid: string): Promise<V
 export async function rewardUser(db: Firestore, uid: string): Promise<void> {
   const ref = profileRef(db, uid);
   const today = localDateKey(new Date());
-  if (await creditFromCache(ref, today)) return;
+  if (await creditFromCache(db, ref, today)) return;
   let lastRead: { profile: DocumentSnapshot; at: number } | undefined;
   const credit = () =>
     retriedWhenOvertaken(db, ref, (transaction, profile) => {
@@ -102,22 +101,23 @@ export async function rewardUser(db: Firestore, uid: string): Promise<void> {
 function creditVideo(transaction: Transaction, profile: DocumentSnapshot, today: string): void {
   const data = profile.data();
   if (!data) throw new Error(PROFILE_NOT_FOUND);
-  transaction.update(profile.ref, videoCredit(data, today));
+  bookVideo(transaction, profile.ref, data, today);
 }
 
 /** How long a credit from the cache may wait for the store before the transaction takes over. */
 const CACHED_CREDIT_WAIT_MS = 10_000;
 
 /**
- * Credits one video with a plain update computed from the profile in the
- * local cache, which the screens' live profile keeps current. The update shows
+ * Credits one video with one batch computed from the profile in the local
+ * cache, which the screens' live profile keeps current: the profile's update
+ * and its ledger entry. The update shows
  * on every tab at once; the access rules judge it against the stored profile
  * and refuse it when the cache was behind. False when there was no cached
  * profile, the rules refused, or the store did not answer in time: then the
  * transaction credits (a late answer cannot credit twice, as the rules refuse
  * whichever write comes second).
  */
-async function creditFromCache(ref: DocumentReference, today: string): Promise<boolean> {
+async function creditFromCache(db: Firestore, ref: DocumentReference, today: string): Promise<boolean> {
   let cached: DocumentSnapshot;
   try {
     cached = await getDocFromCache(ref);
@@ -126,7 +126,9 @@ async function creditFromCache(ref: DocumentReference, today: string): Promise<b
   }
   const data = cached.data();
   if (!data || cached.metadata.hasPendingWrites) return false;
-  const written = updateDoc(ref, videoCredit(data, today)).then(
+  const batch = writeBatch(db);
+  bookVideo(batch, ref, data, today);
+  const written = batch.commit().then(
     () => true,
     (error: unknown) => {
       if (error instanceof FirebaseError && error.code === 'permission-denied') return false;
@@ -138,9 +140,10 @@ async function creditFromCache(ref: DocumentReference, today: string): Promise<b
   return settledWithin(written, CACHED_CREDIT_WAIT_MS, () => false);
 }
 
-/** The changes one credited video makes to the stored profile `data`, on the device's day `today`. */
-function videoCredit(data: FieldMap, today: string): DocumentData {
-  return clientVideoCreditUpdate(data, today, { increment, serverTime: serverTimestamp }).update;
+/** Adds to `writes` the credit of one video to the stored profile `data` at `ref`, on the device's day `today`. */
+function bookVideo(writes: Writes, ref: DocumentReference, data: FieldMap, today: string) {
+  const { entryRef, booking } = newBooking(ref.firestore, ref.id, ref.id);
+  writeChange(writes, entryRef, clientVideoCredit(data, today, booking));
 }
 
 /** How far past the pace a credit is sent once more, for the clocks of device and server. */

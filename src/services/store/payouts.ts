@@ -4,8 +4,10 @@ import { doc, onSnapshot, orderBy, query, serverTimestamp, where, type Firestore
 import { MINIMUM_PAYOUT_VIEWS, PROCESSING_DAYS } from '../../models/app_rules';
 import { readInt, readString } from '../../models/fields';
 import { PayoutRequest } from '../../models/payout_request';
+import { payoutDebit } from '../../models/balance_changes';
 import { payoutRefusal } from '../../models/payout_rules';
 import { payouts, PROFILE_NOT_FOUND, profileRef } from './collections';
+import { newBooking, writeChange } from './ledger';
 import { deliverParsed, type StreamObserver, type Unsubscribe } from './streams';
 import { retriedWhenOvertaken } from './transactions';
 
@@ -45,7 +47,12 @@ export async function createPayoutRequest(db: Firestore, form: PayoutRequestForm
 
     // The profile names the request it paid for, so the access rules can
     // tell a payout's debit from any other lowering of the balance.
-    transaction.update(ref, { coins: balance - coinsRequested, lastPayoutRequestId: requestRef.id });
+    const { entryRef, booking } = newBooking(db, userId, userId);
+    writeChange(
+      transaction,
+      entryRef,
+      payoutDebit(profile, { requestId: requestRef.id, amount: coinsRequested }, booking),
+    );
     transaction.set(requestRef, {
       userId,
       userEmail: readString(profile, 'email'),

@@ -7,15 +7,17 @@ import {
   serverTimestamp,
   setDoc,
   type DocumentData,
-  type DocumentReference,
   type Firestore,
 } from 'firebase/firestore';
 
 import { AppUser } from '../../models/app_user';
-import { BALANCE_RESET, balanceResetDue } from '../../models/balance_reset';
+import { balanceReset, openingBalance } from '../../models/balance_changes';
+import { balanceResetDue } from '../../models/balance_reset';
 import { localDateKey } from '../../models/daily_credit';
 import { readBool, type FieldMap } from '../../models/fields';
+import { ledgerOpened, type BalanceChange, type Booking } from '../../models/ledger';
 import { profileRef } from './collections';
+import { newBooking, writeChange, type ServerTime } from './ledger';
 import { deliverParsed, type StreamObserver, type Unsubscribe } from './streams';
 import { retriedWhenOvertaken } from './transactions';
 
@@ -37,8 +39,10 @@ export interface SettingsUpdate extends UserSettings {
 }
 
 /**
- * Makes sure the account has a current profile: creates it when missing,
- * applies the one-time balance reset, and back-fills the daily fields.
+ * Makes sure the account has a current profile: creates it when missing
+ * (its books open at 0), opens the books of a profile from before them with
+ * its balance, applies the one-time balance reset, and back-fills the daily
+ * fields.
  */
 export async function createUserProfile(db: Firestore, user: ProfileOwner): Promise<void> {
   const ref = profileRef(db, user.uid);
@@ -58,6 +62,7 @@ export async function createUserProfile(db: Firestore, user: ProfileOwner): Prom
       dailyBonusAwarded: false,
       isAdmin: false,
       rewardBalanceResetApplied: true,
+      ledgerOpened: true,
       createdAt: serverTimestamp(),
     });
     return undefined;
@@ -66,21 +71,31 @@ export async function createUserProfile(db: Firestore, user: ProfileOwner): Prom
 
   // Each change re-reads the profile in a transaction of its own, so that a
   // second device running this step at the same time finds it made already.
-  if (balanceResetDue(existing)) {
-    await updateWhenDue(db, ref, (data) => (balanceResetDue(data) ? BALANCE_RESET : null));
+  // The books open before the reset, which they then record. A stored flag
+  // of the wrong type fails here, before anything is written.
+  const resetDue = balanceResetDue(existing);
+  if (!ledgerOpened(existing)) await bookWhenDue(db, user.uid, (data) => !ledgerOpened(data), openingBalance);
+  if (resetDue) await bookWhenDue(db, user.uid, balanceResetDue, balanceReset);
+  if (missingDaily(existing, today)) {
+    await retriedWhenOvertaken(db, ref, (transaction, profile) => {
+      const due = missingDaily(profile.data() ?? {}, today);
+      if (due) transaction.update(ref, due);
+    });
   }
-  if (missingDaily(existing, today)) await updateWhenDue(db, ref, (data) => missingDaily(data, today));
 }
 
-/** Writes what `changes` asks of the stored profile, if anything. */
-function updateWhenDue(
+/** Writes the owner's `change` of the stored profile with its entry, while it is `due`. */
+function bookWhenDue(
   db: Firestore,
-  ref: DocumentReference,
-  changes: (data: FieldMap) => FieldMap | null,
+  uid: string,
+  due: (data: FieldMap) => boolean,
+  change: (data: FieldMap, booking: Booking<ServerTime>) => BalanceChange<ServerTime>,
 ): Promise<void> {
-  return retriedWhenOvertaken(db, ref, (transaction, profile) => {
-    const due = changes(profile.data() ?? {});
-    if (due) transaction.update(ref, due);
+  return retriedWhenOvertaken(db, profileRef(db, uid), (transaction, profile) => {
+    const data = profile.data() ?? {};
+    if (!due(data)) return;
+    const { entryRef, booking } = newBooking(db, uid, uid);
+    writeChange(transaction, entryRef, change(data, booking));
   });
 }
 

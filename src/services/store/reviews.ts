@@ -6,7 +6,6 @@ import {
   endAt,
   getCountFromServer,
   getDoc,
-  increment,
   limit,
   onSnapshot,
   orderBy,
@@ -24,17 +23,23 @@ import {
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
+import { refundCredit } from '../../models/balance_changes';
+import { balanceResetDue } from '../../models/balance_reset';
 import type { FieldMap } from '../../models/fields';
+import { ledgerOpened } from '../../models/ledger';
 import { PayoutRequest } from '../../models/payout_request';
-import { requestedStatus, reviewChange, sameReview, type ReviewChange } from '../../models/payout_rules';
+import { requestedStatus, reviewChange, sameReview, type Refund, type ReviewChange } from '../../models/payout_rules';
 import { payouts, profileRef } from './collections';
+import { newBooking, writeChange } from './ledger';
 import { deliverParsed, type StreamObserver, type Unsubscribe } from './streams';
 
-/** A review: the request, the status asked for, and the request as the caller holds it, if it does. */
+/** A review: the request, the status asked for, the request as the caller holds it, if it does, and the reviewer. */
 export interface StatusUpdate {
   readonly payoutId: string;
   readonly status: string;
   readonly known?: PayoutRequest;
+  /** The uid of the administrator making the change; a refund's ledger entry names them. */
+  readonly reviewerId: string;
 }
 
 /**
@@ -42,21 +47,24 @@ export interface StatusUpdate {
  * back to the user once. A blank status does nothing; asking for the stored
  * status writes nothing.
  *
- * The change is one plain write (a batch with the refund), made from
- * `known`, the request as the caller holds it, or else from one read of
- * it. The store shows it at once and takes it back if the access rules,
+ * The change is one plain write (a batch with the refund and its ledger
+ * entry), made from `known`, the request as the caller holds it, or else
+ * from one read of it; a refund also reads the user's balance. The store shows it at once and takes it back if the access rules,
  * which judge it against the stored request, refuse it. A refused write
  * (another admin got there first, a missing profile) reads the request
  * again once and answers for what it finds.
  */
-export async function updatePayoutStatus(db: Firestore, { payoutId, status, known }: StatusUpdate): Promise<void> {
+export async function updatePayoutStatus(
+  db: Firestore,
+  { payoutId, status, known, reviewerId }: StatusUpdate,
+): Promise<void> {
   const requested = requestedStatus(status);
   if (requested === null) return;
   const requestRef = doc(payouts(db), payoutId);
   const change = reviewChange(known ? reviewedFields(known) : await storedRequest(requestRef), requested);
   if (!change) return;
   try {
-    await writeReview(db, requestRef, change);
+    await writeReview(db, requestRef, change, reviewerId);
   } catch (error) {
     if (!(error instanceof FirebaseError && REFUSED_WRITES.includes(error.code))) throw error;
     const fresh = reviewChange(await storedRequest(requestRef), requested);
@@ -64,21 +72,44 @@ export async function updatePayoutStatus(db: Firestore, { payoutId, status, know
     if (fresh.refund && !(await getDoc(profileRef(db, fresh.refund.userId))).exists()) {
       throw new Error('User profile not found for refund.');
     }
-    // The same change on the same request stays refused.
-    if (sameReview(change, fresh)) throw error;
-    await writeReview(db, requestRef, fresh);
+    // The same change on the same request stays refused; a refund, made from
+    // a fresh read of the balance, is tried once more.
+    if (sameReview(change, fresh) && !fresh.refund) throw error;
+    await writeReview(db, requestRef, fresh, reviewerId);
   }
 }
 
-/** Writes a review; a refund raises the profile's balance in the same batch, naming the request. */
-function writeReview(db: Firestore, requestRef: DocumentReference, { status, refund }: ReviewChange): Promise<void> {
+/**
+ * Writes a review; a refund raises the profile's balance in the same batch,
+ * naming the request, with its ledger entry by `reviewerId`.
+ */
+async function writeReview(
+  db: Firestore,
+  requestRef: DocumentReference,
+  { status, refund }: ReviewChange,
+  reviewerId: string,
+): Promise<void> {
   const changes: DocumentData = { status, updatedAt: serverTimestamp(), [`${status}At`]: serverTimestamp() };
   if (!refund) return updateDoc(requestRef, changes);
   const batch = writeBatch(db);
   batch.update(requestRef, { ...changes, refundApplied: true, refundedAt: serverTimestamp() });
-  batch.update(profileRef(db, refund.userId), { coins: increment(refund.amount), lastRefundRequestId: requestRef.id });
+  writeChange(batch, ...(await refundOf(db, refund, requestRef.id, reviewerId)));
   return batch.commit();
 }
+
+/** The refund's entry and change, from the profile as stored now. */
+async function refundOf(db: Firestore, { userId, amount }: Refund, requestId: string, reviewerId: string) {
+  const profile = (await getDoc(profileRef(db, userId))).data();
+  if (!profile) throw new Error('User profile not found for refund.');
+  // The one-time reset would take a refund made before it away again.
+  if (!ledgerOpened(profile) || balanceResetDue(profile)) throw new Error(REFUND_WAITS_FOR_RESET);
+  const { entryRef, booking } = newBooking(db, userId, reviewerId);
+  return [entryRef, refundCredit(profile, { requestId, amount }, booking)] as const;
+}
+
+/** The refusal of a refund to a profile the app has not yet brought up to date. */
+export const REFUND_WAITS_FOR_RESET =
+  "This user's balance is brought up to date the next time they open the app; reject the request after that.";
 
 // Refusals of a review write that another read may explain: the rules judged
 // it against a newer request, or a document it updates is missing.

@@ -1,0 +1,115 @@
+// `open-ledgers` and `reconcile` against the emulators, on a project of their
+// own: the opening entry of each older profile written once however often the
+// command runs, and the books of every account checked against its balance.
+import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
+
+import { expectOnlyProgress, ownProject } from './node_scripts';
+import { legacyProfile } from './support';
+
+jest.setTimeout(60_000);
+
+let project: ReturnType<typeof ownProject>;
+beforeEach(() => {
+  project = ownProject('books');
+});
+afterEach(() => project.close());
+
+const entriesOf = async (uid: string) => (await project.db.collection(`users/${uid}/ledger`).get()).docs;
+
+/** An entry as the app writes it, at `second` seconds into the day. */
+const entry = (kind: string, amount: number, balanceAfter: number, second: number): DocumentData => ({
+  amount,
+  balanceAfter,
+  kind,
+  dailyBonus: false,
+  ref: '',
+  by: 'server',
+  createdAt: Timestamp.fromDate(new Date(Date.UTC(2025, 5, 1, 0, 0, second))),
+});
+
+/** A profile holding `coins` with its books open and `entries` in them. */
+async function booked(uid: string, coins: number, entries: DocumentData[]) {
+  await project.seed('users', uid, legacyProfile(uid, { coins, ledgerOpened: true, rewardBalanceResetApplied: true }));
+  await Promise.all(entries.map((data, index) => project.seed(`users/${uid}/ledger`, `e${index}`, data)));
+}
+
+describe('open-ledgers', () => {
+  test('opens each older profile once, with its balance, however often it runs', async () => {
+    await project.seed('users', 'old-a', legacyProfile('old-a', { coins: 750 }));
+    await project.seed('users', 'old-b', legacyProfile('old-b', { coins: 12000 }));
+    await booked('open-c', 1, [entry('video', 1, 1, 1)]);
+
+    const dry = await project.operator('open-ledgers', '--dry-run');
+    expect(dry.stdout).toBe('Would open the books of 2 profiles (dry run, nothing written).\n');
+    expect(await entriesOf('old-a')).toHaveLength(0);
+
+    for (const opened of [2, 0]) {
+      const { code, stdout, stderr } = await project.operator('open-ledgers', '--page-size', '1');
+      expectOnlyProgress(stderr);
+      expect({ code, stdout }).toEqual({ code: 0, stdout: `Opened the books of ${opened} profiles.\n` });
+    }
+    for (const [uid, coins] of [
+      ['old-a', 750],
+      ['old-b', 12000],
+    ] as const) {
+      const entries = await entriesOf(uid);
+      expect(entries.map((doc) => doc.data())).toEqual([
+        { ...entry('opening', coins, coins, 0), createdAt: expect.any(Timestamp) },
+      ]);
+      const profile = (await project.db.doc(`users/${uid}`).get()).data();
+      expect(profile).toMatchObject({ coins, ledgerOpened: true, lastLedgerEntryId: entries[0].id });
+    }
+    expect(await entriesOf('open-c')).toHaveLength(1);
+    expect((await project.operator('reconcile')).code).toBe(0);
+  });
+});
+
+describe('reconcile', () => {
+  beforeEach(async () => {
+    await booked('clean', 10, [
+      entry('opening', 750, 750, 0),
+      entry('reset', -750, 0, 1),
+      entry('video', 1, 1, 2),
+      entry('video', 501, 502, 3),
+      entry('payout', -500, 2, 4),
+      entry('video', 8, 10, 5),
+    ]);
+    // A new profile opens at 0, with no entry yet.
+    await booked('fresh', 0, []);
+  });
+
+  test('passes books that add up', async () => {
+    const { code, stdout, stderr } = await project.operator('reconcile');
+    expectOnlyProgress(stderr);
+    expect({ code, stdout }).toEqual({ code: 0, stdout: 'The books of 2 accounts add up.\n' });
+  });
+
+  test.each<[string, number, DocumentData[], string]>([
+    [
+      'a balance raised with the rules off',
+      1_000_000,
+      [entry('opening', 5, 5, 0), entry('video', 1, 6, 1)],
+      'tampered: the entries end at 6, the balance is 1000000',
+    ],
+    [
+      'an entry whose balance after is not the sum',
+      7,
+      [entry('opening', 5, 5, 0), entry('video', 1, 7, 1)],
+      'tampered: entry e1, video entry: 5 + 1 is not its balance after, 7',
+    ],
+  ])('finds %s, names the account and where it breaks, and fails', async (_name, coins, entries, line) => {
+    await booked('tampered', coins, entries);
+    const all = await project.operator('reconcile');
+    expect(all).toMatchObject({ code: 1, stdout: `${line}\n1 account of 3 does not add up.\n` });
+    expect(all.stderr).toContain('operator: the books of 1 account do not add up');
+
+    const one = await project.operator('reconcile', '--uid', 'clean');
+    expect({ code: one.code, stdout: one.stdout }).toEqual({ code: 0, stdout: 'The books of 1 account add up.\n' });
+  });
+
+  test('an unknown uid is an error', async () => {
+    const { code, stderr } = await project.operator('reconcile', '--uid', 'nobody');
+    expect(code).toBe(1);
+    expect(stderr).toContain('No profile has the uid nobody.');
+  });
+});
