@@ -20,6 +20,8 @@ export class PayoutRequest {
     readonly revolutUsername: string,
     readonly ibanOrBankAccount: string,
     readonly accountHolderName: string,
+    /** Why an administrator rejected it; "" when they gave no reason. */
+    readonly rejectionReason: string,
   ) {
     Object.freeze(this);
   }
@@ -40,6 +42,7 @@ export class PayoutRequest {
       readOptionalString(map, 'revolutUsername') ?? ibanOrBankAccount,
       ibanOrBankAccount,
       readString(map, 'accountHolderName'),
+      readString(map, 'rejectionReason'),
     );
   }
 }

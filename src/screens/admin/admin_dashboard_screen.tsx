@@ -1,8 +1,9 @@
-import { memo, useCallback, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useRef, useState, type RefObject } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { PayoutRequest } from '../../models/payout_request';
+import { mayReview, OWN_REQUEST_REFUSAL } from '../../models/review_rules';
 import { formatGrouped } from '../../platform/format';
 import { userFacingErrorText } from '../../services/error_text';
 import type { FirestoreService } from '../../services/firestore_service';
@@ -21,6 +22,7 @@ import { useShown } from '../use_shown';
 import type { PagesState } from './live_payout_pages';
 import { usePayoutCounts, type Counts } from './use_payout_counts';
 import { usePayoutPages } from './use_payout_pages';
+import { RejectionDialog } from './rejection_dialog';
 
 const { palette, space, radius, stroke, tints, components } = AppTheme.darkTheme;
 
@@ -62,14 +64,17 @@ const ACTIONS: ReadonlyMap<string, readonly ReviewAction[]> = new Map([
 type SetStatus = (request: PayoutRequest, status: string) => void;
 
 /**
- * Every user's payout requests, filtered by status, with the review actions.
- * Only a signed-in admin sees them; nothing is read for anyone else.
+ * Every user's payout requests, filtered by status, with the review actions;
+ * a rejection first asks for its reason. The admin's own requests offer no
+ * action: another admin reviews them. Only a signed-in admin sees the list;
+ * nothing is read for anyone else.
  */
 export function AdminDashboardScreen() {
   const user = useSignedInUser();
   const profile = useProfile(user?.uid);
   const store = useStore();
   const [filter, setFilter] = useState<AdminFilter>('pending');
+  const [rejecting, setRejecting] = useState<PayoutRequest | null>(null);
   const admitted = profile?.isAdmin === true;
   const { pages, loadMore } = usePayoutPages(admitted ? _AdminFilter[filter].filterText : undefined, (...args) =>
     store.watchPayoutPage(...args),
@@ -90,14 +95,23 @@ export function AdminDashboardScreen() {
     if (scrolled.current) loadMore();
   }, [loadMore]);
 
-  const _setStatus = useCallback<SetStatus>(
-    (request, status) => void review({ store, shown, showMessage, refreshCounts }, request, status),
-    [store, shown, showMessage, refreshCounts],
+  const reviewerId = user?.uid ?? '';
+  const reviewer = useMemo<Reviewer>(
+    () => ({ store, reviewerId, shown, showMessage, refreshCounts }),
+    [store, reviewerId, shown, showMessage, refreshCounts],
   );
+  const _setStatus = useCallback<SetStatus>(
+    (request, status) => (status === 'rejected' ? setRejecting(request) : void review(reviewer, request, status)),
+    [reviewer],
+  );
+  const _reject = (reason: string) => {
+    if (rejecting) void review(reviewer, rejecting, 'rejected', reason);
+    setRejecting(null);
+  };
 
   const renderItem = useCallback<ListRenderItem<PayoutRequest>>(
-    ({ item }) => <AdminRequestCard request={item} onChoose={_setStatus} />,
-    [_setStatus],
+    ({ item }) => <AdminRequestCard request={item} own={!mayReview(item.userId, reviewerId)} onChoose={_setStatus} />,
+    [_setStatus, reviewerId],
   );
 
   if (!user) return <NoUserSession />;
@@ -127,6 +141,12 @@ export function AdminDashboardScreen() {
         initialNumToRender={6}
         windowSize={7}
       />
+      <RejectionDialog
+        key={rejecting?.id}
+        visible={rejecting !== null}
+        onCancel={() => setRejecting(null)}
+        onReject={_reject}
+      />
     </PageFrame>
   );
 }
@@ -135,19 +155,25 @@ const requestId = (request: PayoutRequest) => request.id;
 
 interface Reviewer {
   store: FirestoreService;
+  reviewerId: string;
   shown: RefObject<boolean>;
   showMessage(text: string): void;
   refreshCounts(): void;
 }
 
 /**
- * Asks for `status` on `request` and reports the outcome, if the page is still
- * shown; the counts are taken again either way. No lock: a second tap runs its
- * own update and shows its own message.
+ * Asks for `status` on `request` (with the reason of a rejection) and reports
+ * the outcome, if the page is still shown; the counts are taken again either
+ * way. No lock: a second tap runs its own update and shows its own message.
  */
-async function review({ store, shown, showMessage, refreshCounts }: Reviewer, request: PayoutRequest, status: string) {
+async function review(
+  { store, reviewerId, shown, showMessage, refreshCounts }: Reviewer,
+  request: PayoutRequest,
+  status: string,
+  reason?: string,
+) {
   try {
-    await store.updatePayoutStatus({ payoutId: request.id, status, known: request });
+    await store.updatePayoutStatus({ payoutId: request.id, status, known: request, reviewerId, reason });
     if (shown.current) showMessage(`Updated payout to ${status.toUpperCase()}`);
   } catch (error) {
     if (shown.current) showMessage(userFacingErrorText(error));
@@ -226,27 +252,26 @@ function ListEnd({ pages }: { pages: PagesState }) {
   return <AppText style={styles.end}>No more requests</AppText>;
 }
 
-/** One request's card with its review buttons; drawn again only when its record changes. */
-const AdminRequestCard = memo(function AdminRequestCard({
-  request,
-  onChoose,
-}: {
+interface CardProps {
   request: PayoutRequest;
+  /** The request is the signed-in admin's own. */
+  own: boolean;
   onChoose: SetStatus;
-}) {
-  return (
-    <PayoutRequestCard
-      request={request}
-      variant="admin"
-      actions={<RequestActions request={request} onChoose={onChoose} />}
-    />
-  );
+}
+
+/** One request's card with its review buttons; drawn again only when its record changes. */
+const AdminRequestCard = memo(function AdminRequestCard(props: CardProps) {
+  return <PayoutRequestCard request={props.request} variant="admin" actions={<RequestActions {...props} />} />;
 });
 
-/** The row of review buttons for a request's status; always enabled. */
-function RequestActions({ request, onChoose }: { request: PayoutRequest; onChoose: SetStatus }) {
+/**
+ * The row of review buttons for a request's status, always enabled; on the
+ * admin's own request, the note that another admin reviews it instead.
+ */
+function RequestActions({ request, own, onChoose }: CardProps) {
   const actions = ACTIONS.get(request.status.toLowerCase());
   if (!actions) return null;
+  if (own) return <AppText style={styles.ownNote}>{OWN_REQUEST_REFUSAL}</AppText>;
   return (
     <View style={styles.actions}>
       {actions.map((action) => (
@@ -283,4 +308,5 @@ const styles = StyleSheet.create({
   end: { textAlign: 'center', marginVertical: space.lg },
   actions: { flexDirection: 'row', gap: space.sm, marginTop: space.sm },
   action: { flex: 1 },
+  ownNote: { marginTop: space.sm },
 });

@@ -24,23 +24,28 @@ import {
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
-import type { FieldMap } from '../../models/fields';
+import { readString, type FieldMap } from '../../models/fields';
 import { PayoutRequest } from '../../models/payout_request';
 import { requestedStatus, reviewChange, sameReview, type ReviewChange } from '../../models/payout_rules';
+import { reviewSignature, type Reviewer } from '../../models/review_rules';
 import { payouts, profileRef } from './collections';
 import { deliverParsed, type StreamObserver, type Unsubscribe } from './streams';
 
-/** A review: the request, the status asked for, and the request as the caller holds it, if it does. */
-export interface StatusUpdate {
+/**
+ * A review: the request, the status asked for, the request as the caller
+ * holds it, if it does, and the reviewer with the reason of a rejection.
+ */
+export interface StatusUpdate extends Reviewer {
   readonly payoutId: string;
   readonly status: string;
   readonly known?: PayoutRequest;
 }
 
 /**
- * Moves a request along the review transitions; a rejection gives the views
- * back to the user once. A blank status does nothing; asking for the stored
- * status writes nothing.
+ * Moves a request along the review transitions, signed by the reviewer; a
+ * rejection gives the views back to the user once and keeps its reason. A
+ * blank status does nothing; asking for the stored status writes nothing.
+ * Nobody reviews their own request: that is refused before any write.
  *
  * The change is one plain write (a batch with the refund), made from
  * `known`, the request as the caller holds it, or else from one read of
@@ -49,17 +54,20 @@ export interface StatusUpdate {
  * (another admin got there first, a missing profile) reads the request
  * again once and answers for what it finds.
  */
-export async function updatePayoutStatus(db: Firestore, { payoutId, status, known }: StatusUpdate): Promise<void> {
+export async function updatePayoutStatus(
+  db: Firestore,
+  { payoutId, status, known, ...reviewer }: StatusUpdate,
+): Promise<void> {
   const requested = requestedStatus(status);
   if (requested === null) return;
   const requestRef = doc(payouts(db), payoutId);
-  const change = reviewChange(known ? reviewedFields(known) : await storedRequest(requestRef), requested);
+  const change = signedChange(known ? reviewedFields(known) : await storedRequest(requestRef), requested, reviewer);
   if (!change) return;
   try {
     await writeReview(db, requestRef, change);
   } catch (error) {
     if (!(error instanceof FirebaseError && REFUSED_WRITES.includes(error.code))) throw error;
-    const fresh = reviewChange(await storedRequest(requestRef), requested);
+    const fresh = signedChange(await storedRequest(requestRef), requested, reviewer);
     if (!fresh) return;
     if (fresh.refund && !(await getDoc(profileRef(db, fresh.refund.userId))).exists()) {
       throw new Error('User profile not found for refund.');
@@ -70,9 +78,28 @@ export async function updatePayoutStatus(db: Firestore, { payoutId, status, know
   }
 }
 
+/** A review change with the fields that sign it; null when the request holds the status already. */
+interface SignedChange extends ReviewChange {
+  readonly signature: Record<string, string>;
+}
+
+function signedChange(request: FieldMap, requested: string, reviewer: Reviewer): SignedChange | null {
+  const change = reviewChange(request, requested);
+  return change && { ...change, signature: reviewSignature(requested, readString(request, 'userId'), reviewer) };
+}
+
 /** Writes a review; a refund raises the profile's balance in the same batch, naming the request. */
-function writeReview(db: Firestore, requestRef: DocumentReference, { status, refund }: ReviewChange): Promise<void> {
-  const changes: DocumentData = { status, updatedAt: serverTimestamp(), [`${status}At`]: serverTimestamp() };
+function writeReview(
+  db: Firestore,
+  requestRef: DocumentReference,
+  { status, refund, signature }: SignedChange,
+): Promise<void> {
+  const changes: DocumentData = {
+    status,
+    updatedAt: serverTimestamp(),
+    [`${status}At`]: serverTimestamp(),
+    ...signature,
+  };
   if (!refund) return updateDoc(requestRef, changes);
   const batch = writeBatch(db);
   batch.update(requestRef, { ...changes, refundApplied: true, refundedAt: serverTimestamp() });
