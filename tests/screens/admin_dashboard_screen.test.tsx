@@ -58,7 +58,7 @@ const cursorAt = (request: PayoutRequest | undefined) =>
 
 /** Delivers `requests` to the newest open page (of the filter shown first, unless named). */
 const sendPage = (requests: PayoutRequest[], page = openPages().at(-1)!) =>
-  act(async () => page.observer.next({ requests, end: cursorAt(requests.at(-1)) }));
+  act(async () => page.observer.next({ items: requests, end: cursorAt(requests.at(-1)) }));
 
 /** A payout record as the store would deliver it. */
 function request(id: string, fields: Record<string, unknown> = {}): PayoutRequest {

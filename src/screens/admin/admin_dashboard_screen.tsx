@@ -7,6 +7,7 @@ import { mayReview, OWN_REQUEST_REFUSAL } from '../../models/review_rules';
 import { formatGrouped } from '../../platform/format';
 import { userFacingErrorText } from '../../services/error_text';
 import type { FirestoreService } from '../../services/firestore_service';
+import { PAYOUT_PAGE_SIZE } from '../../services/store/reviews';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { LightButton } from '../../widgets/light_button';
@@ -19,9 +20,9 @@ import { NoUserSession } from '../main/no_user_session';
 import { useProfile } from '../main/use_profile';
 import { useSignedInUser, useStore } from '../signed_in_context';
 import { useShown } from '../use_shown';
-import type { PagesState } from './live_payout_pages';
+import type { PagesState } from '../live_pages';
+import { useLivePages } from '../use_live_pages';
 import { usePayoutCounts, type Counts } from './use_payout_counts';
-import { usePayoutPages } from './use_payout_pages';
 import { RejectionDialog } from './rejection_dialog';
 
 const { palette, space, radius, stroke, tints, components } = AppTheme.darkTheme;
@@ -76,8 +77,10 @@ export function AdminDashboardScreen() {
   const [filter, setFilter] = useState<AdminFilter>('pending');
   const [rejecting, setRejecting] = useState<PayoutRequest | null>(null);
   const admitted = profile?.isAdmin === true;
-  const { pages, loadMore } = usePayoutPages(admitted ? _AdminFilter[filter].filterText : undefined, (...args) =>
-    store.watchPayoutPage(...args),
+  const { pages, loadMore } = useLivePages<PayoutRequest>(
+    admitted ? _AdminFilter[filter].filterText : undefined,
+    (...args) => store.watchPayoutPage(...args),
+    PAYOUT_PAGE_SIZE,
   );
   const { counts, refresh: refreshCounts } = usePayoutCounts(admitted ? FILTER_TEXTS : undefined, (filterText) =>
     store.countPayoutRequests(filterText),
@@ -128,7 +131,7 @@ export function AdminDashboardScreen() {
   return (
     <PageFrame title={TITLE}>
       <FlatList
-        data={pages.requests}
+        data={pages.items}
         keyExtractor={requestId}
         renderItem={renderItem}
         contentContainerStyle={styles.content}
@@ -232,7 +235,7 @@ function FilterSegments({ selected, counts, onSelect }: FilterProps) {
 }
 
 /** Where the list has no requests: busy until the first page, then the empty card. */
-function EmptyList({ pages }: { pages: PagesState }) {
+function EmptyList({ pages }: { pages: PagesState<PayoutRequest> }) {
   if (pages.waiting) {
     return <ActivityIndicator accessibilityLabel="Loading" color={components.progress} style={styles.busy} />;
   }
@@ -244,11 +247,11 @@ function EmptyList({ pages }: { pages: PagesState }) {
 }
 
 /** Below the last card: a busy row while the next page loads, and a note once there is no more. */
-function ListEnd({ pages }: { pages: PagesState }) {
+function ListEnd({ pages }: { pages: PagesState<PayoutRequest> }) {
   if (pages.loadingMore) {
     return <ActivityIndicator accessibilityLabel="Loading more" color={components.progress} style={styles.more} />;
   }
-  if (pages.requests.length === 0 || pages.hasMore) return null;
+  if (pages.items.length === 0 || pages.hasMore) return null;
   return <AppText style={styles.end}>No more requests</AppText>;
 }
 

@@ -3,16 +3,13 @@
 import { FirebaseError } from 'firebase/app';
 import {
   doc,
-  endAt,
   getCountFromServer,
   getDoc,
   increment,
-  limit,
   onSnapshot,
   orderBy,
   query,
   serverTimestamp,
-  startAfter,
   updateDoc,
   where,
   writeBatch,
@@ -20,8 +17,6 @@ import {
   type DocumentReference,
   type Firestore,
   type Query,
-  type QueryConstraint,
-  type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
 import { readString, type FieldMap } from '../../models/fields';
@@ -29,7 +24,10 @@ import { PayoutRequest } from '../../models/payout_request';
 import { requestedStatus, reviewChange, sameReview, type ReviewChange } from '../../models/payout_rules';
 import { reviewSignature, type Reviewer } from '../../models/review_rules';
 import { payouts, profileRef } from './collections';
+import { pageBounds, type ListPage, type PageRange } from './pages';
 import { deliverParsed, type StreamObserver, type Unsubscribe } from './streams';
+
+export type { PageCursor, PageRange } from './pages';
 
 /**
  * A review: the request, the status asked for, the request as the caller
@@ -128,29 +126,8 @@ const reviewedFields = ({ status, userId, coinsRequested }: PayoutRequest): Fiel
 /** The requests one page of the review queue holds. */
 export const PAYOUT_PAGE_SIZE = 50;
 
-/** Where a page ends: the last request it held, as the store's cursor. */
-export type PageCursor = QueryDocumentSnapshot;
-
-/**
- * Which requests a page holds, in the queue's order (newest first): those
- * after `after` (from the start without it), and then either through
- * `through` (however many that is) or, without it, one page.
- */
-export interface PageRange {
-  readonly after?: PageCursor;
-  readonly through?: PageCursor;
-}
-
-/** One page as the store delivers it: its requests and the cursor of its last one. */
-export interface PayoutPage {
-  readonly requests: PayoutRequest[];
-  readonly end: PageCursor | undefined;
-  /**
-   * The device answered from the documents it holds, before the server did:
-   * requests may be missing, and the server's answer follows.
-   */
-  readonly fromCache?: boolean;
-}
+/** One page of the review queue. */
+export type PayoutPage = ListPage<PayoutRequest>;
 
 /**
  * The requests of `statusFilter` ("pending", ..., or "all" and "" for every
@@ -172,16 +149,13 @@ export function watchPayoutPage(
   range: PageRange,
   observer: StreamObserver<PayoutPage>,
 ): Unsubscribe {
-  const bounds: QueryConstraint[] = [];
-  if (range.after) bounds.push(startAfter(range.after));
-  bounds.push(range.through ? endAt(range.through) : limit(PAYOUT_PAGE_SIZE));
   // With metadata changes, the server's answer arrives even when it confirms the cache's.
   return onSnapshot(
-    query(queue(db, statusFilter), ...bounds),
+    query(queue(db, statusFilter), ...pageBounds(range, PAYOUT_PAGE_SIZE)),
     { includeMetadataChanges: true },
     (snapshot) =>
       deliverParsed(observer, () => ({
-        requests: snapshot.docs.map((document) => PayoutRequest.fromDoc(document)),
+        items: snapshot.docs.map((document) => PayoutRequest.fromDoc(document)),
         end: snapshot.docs.at(-1),
         fromCache: snapshot.metadata.fromCache,
       })),
