@@ -7,6 +7,15 @@ import { LivePages, WAITING_PAGES, type ListRecord, type PagesState } from './li
 /** Watches one page of the list named `key` (a filter, an account). */
 export type WatchKeyedPage<T> = (key: string, range: PageRange, observer: StreamObserver<ListPage<T>>) => Unsubscribe;
 
+/** The pages of a list, and what its virtualised list calls as the user scrolls. */
+export interface LivePagesView<T> {
+  pages: PagesState<T>;
+  /** The list was scrolled by the user. */
+  onScroll(): void;
+  /** The list reached its end: opens the next page once the user has scrolled since the key was chosen. */
+  onEndReached(): void;
+}
+
 /**
  * The live pages of the list named `key` now, of `pageSize` records each.
  * Every list opened keeps its pages and their live watches while the view
@@ -18,7 +27,7 @@ export function useLivePages<T extends ListRecord>(
   key: string | undefined,
   watch: WatchKeyedPage<T>,
   pageSize: number,
-): { pages: PagesState<T>; loadMore(): void } {
+): LivePagesView<T> {
   const lists = useRef(new Map<string, LivePages<T>>());
   const [states, setStates] = useState<Readonly<Record<string, PagesState<T>>>>({});
   const watchNow = useEffectEvent(watch);
@@ -43,8 +52,17 @@ export function useLivePages<T extends ListRecord>(
     lists.current.set(key, list);
   }, [key, pageSize]);
 
-  const loadMore = useCallback(() => {
-    if (key !== undefined) lists.current.get(key)?.loadMore();
+  // The list also reports its end while it lays out a page it has just been
+  // given, before it has measured the rows; only a scroll asks for more.
+  const scrolled = useRef(false);
+  useEffect(() => {
+    scrolled.current = false;
   }, [key]);
-  return { pages: (key !== undefined && states[key]) || WAITING_PAGES, loadMore };
+  const onScroll = useCallback(() => {
+    scrolled.current = true;
+  }, []);
+  const onEndReached = useCallback(() => {
+    if (key !== undefined && scrolled.current) lists.current.get(key)?.loadMore();
+  }, [key]);
+  return { pages: (key !== undefined && states[key]) || WAITING_PAGES, onScroll, onEndReached };
 }

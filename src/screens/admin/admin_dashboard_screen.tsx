@@ -1,6 +1,5 @@
-import { memo, useCallback, useMemo, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useState, type RefObject } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { PayoutRequest } from '../../models/payout_request';
 import { mayReview, OWN_REQUEST_REFUSAL } from '../../models/review_rules';
@@ -20,12 +19,12 @@ import { NoUserSession } from '../main/no_user_session';
 import { useProfile } from '../main/use_profile';
 import { useSignedInUser, useStore } from '../signed_in_context';
 import { useShown } from '../use_shown';
-import type { PagesState } from '../live_pages';
+import { LiveListEmpty, LiveListEnd } from '../live_list_parts';
 import { useLivePages } from '../use_live_pages';
 import { usePayoutCounts, type Counts } from './use_payout_counts';
 import { RejectionDialog } from './rejection_dialog';
 
-const { palette, space, radius, stroke, tints, components } = AppTheme.darkTheme;
+const { palette, space, radius, stroke, tints } = AppTheme.darkTheme;
 
 const TITLE = 'Admin Dashboard';
 
@@ -77,7 +76,7 @@ export function AdminDashboardScreen() {
   const [filter, setFilter] = useState<AdminFilter>('pending');
   const [rejecting, setRejecting] = useState<PayoutRequest | null>(null);
   const admitted = profile?.isAdmin === true;
-  const { pages, loadMore } = useLivePages<PayoutRequest>(
+  const { pages, onScroll, onEndReached } = useLivePages<PayoutRequest>(
     admitted ? _AdminFilter[filter].filterText : undefined,
     (...args) => store.watchPayoutPage(...args),
     PAYOUT_PAGE_SIZE,
@@ -87,17 +86,6 @@ export function AdminDashboardScreen() {
   );
   const showMessage = useMessageBar();
   const shown = useShown();
-  // The list also reports its end while it lays out a page it has just been
-  // given, before it has measured the cards; only a scroll asks for more.
-  const scrolled = useRef(false);
-  const _choose = useCallback((next: AdminFilter) => {
-    scrolled.current = false;
-    setFilter(next);
-  }, []);
-  const _onEndReached = useCallback(() => {
-    if (scrolled.current) loadMore();
-  }, [loadMore]);
-
   const reviewerId = user?.uid ?? '';
   const reviewer = useMemo<Reviewer>(
     () => ({ store, reviewerId, shown, showMessage, refreshCounts }),
@@ -135,11 +123,11 @@ export function AdminDashboardScreen() {
         keyExtractor={requestId}
         renderItem={renderItem}
         contentContainerStyle={styles.content}
-        ListHeaderComponent={<ListHeader selected={filter} counts={counts} onSelect={_choose} />}
-        ListEmptyComponent={<EmptyList pages={pages} />}
-        ListFooterComponent={<ListEnd pages={pages} />}
-        onScroll={() => (scrolled.current = true)}
-        onEndReached={_onEndReached}
+        ListHeaderComponent={<ListHeader selected={filter} counts={counts} onSelect={setFilter} />}
+        ListEmptyComponent={<LiveListEmpty pages={pages} empty={EMPTY_LIST} />}
+        ListFooterComponent={<LiveListEnd pages={pages} endText="No more requests" />}
+        onScroll={onScroll}
+        onEndReached={onEndReached}
         onEndReachedThreshold={1}
         initialNumToRender={6}
         windowSize={7}
@@ -155,6 +143,12 @@ export function AdminDashboardScreen() {
 }
 
 const requestId = (request: PayoutRequest) => request.id;
+
+const EMPTY_LIST = (
+  <SectionCard>
+    <AppText>No payout requests found.</AppText>
+  </SectionCard>
+);
 
 interface Reviewer {
   store: FirestoreService;
@@ -234,27 +228,6 @@ function FilterSegments({ selected, counts, onSelect }: FilterProps) {
   );
 }
 
-/** Where the list has no requests: busy until the first page, then the empty card. */
-function EmptyList({ pages }: { pages: PagesState<PayoutRequest> }) {
-  if (pages.waiting) {
-    return <ActivityIndicator accessibilityLabel="Loading" color={components.progress} style={styles.busy} />;
-  }
-  return (
-    <SectionCard>
-      <AppText>No payout requests found.</AppText>
-    </SectionCard>
-  );
-}
-
-/** Below the last card: a busy row while the next page loads, and a note once there is no more. */
-function ListEnd({ pages }: { pages: PagesState<PayoutRequest> }) {
-  if (pages.loadingMore) {
-    return <ActivityIndicator accessibilityLabel="Loading more" color={components.progress} style={styles.more} />;
-  }
-  if (pages.items.length === 0 || pages.hasMore) return null;
-  return <AppText style={styles.end}>No more requests</AppText>;
-}
-
 interface CardProps {
   request: PayoutRequest;
   /** The request is the signed-in admin's own. */
@@ -306,9 +279,6 @@ const styles = StyleSheet.create({
   },
   firstSegment: { marginLeft: 0, borderTopLeftRadius: radius.lg, borderBottomLeftRadius: radius.lg },
   lastSegment: { borderTopRightRadius: radius.lg, borderBottomRightRadius: radius.lg },
-  busy: { marginVertical: space.xxl },
-  more: { marginVertical: space.lg },
-  end: { textAlign: 'center', marginVertical: space.lg },
   actions: { flexDirection: 'row', gap: space.sm, marginTop: space.sm },
   action: { flex: 1 },
   ownNote: { marginTop: space.sm },
