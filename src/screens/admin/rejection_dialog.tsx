@@ -7,7 +7,7 @@ import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { AppTextField } from '../../widgets/app_text_field';
 
-const { palette, space, radius, components } = AppTheme.darkTheme;
+const { palette, space, radius, components, tints } = AppTheme.darkTheme;
 const { danger } = components.filledButton;
 
 interface Props {
@@ -33,7 +33,14 @@ export function RejectionDialog({ visible, onCancel, onReject }: Props) {
           <AppText>The user sees the reason in their payout history.</AppText>
           <View style={styles.picks}>
             {REJECTION_QUICK_PICKS.map((pick) => (
-              <Chip key={pick} selected={reason === pick} showSelectedCheck={false} onPress={() => setReason(pick)}>
+              <Chip
+                key={pick}
+                mode="outlined"
+                selected={reason === pick}
+                selectedColor={palette.mint}
+                style={[styles.pick, reason === pick && styles.pickSelected]}
+                onPress={() => setReason(pick)}
+              >
                 {pick}
               </Chip>
             ))}
@@ -68,4 +75,6 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.surface, borderRadius: radius.card },
   content: { gap: space.md },
   picks: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  pick: { backgroundColor: 'transparent', borderColor: palette.outline },
+  pickSelected: { backgroundColor: tints.primarySoft, borderColor: tints.primaryBorder },
 });
