@@ -37,6 +37,7 @@ const AdminDashboardScreen = pageChunk(PageChunks.loadAdminDashboardScreen);
 const PayoutHistoryScreen = pageChunk(PageChunks.loadPayoutHistoryScreen);
 const PayoutRequestScreen = pageChunk(PageChunks.loadPayoutRequestScreen);
 const DeleteAccountScreen = pageChunk(PageChunks.loadDeleteAccountScreen);
+const ViewsHistoryScreen = pageChunk(PageChunks.loadViewsHistoryScreen);
 
 /** A route that reads its argument: how the request's argument is read, and the view built from it. */
 interface ArgumentRoute<A> {
@@ -70,6 +71,7 @@ const ROUTE_TABLE = {
   '/about': { title: 'About', view: AboutScreen },
   '/admin-dashboard': { title: 'Admin Dashboard', view: AdminDashboardScreen },
   '/payout-history': { title: 'Payout History', view: PayoutHistoryScreen },
+  '/views-history': { title: 'Views history', view: ViewsHistoryScreen },
   '/payout-request': withArgument({
     title: 'Request Payout',
     query: 'method',

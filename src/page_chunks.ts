@@ -20,6 +20,7 @@ export const loadAboutScreen = () => import('./screens/support/about_screen').th
 export const loadAdminDashboardScreen = () => loadSignedInPart().then((m) => m.AdminDashboardScreen);
 export const loadPayoutHistoryScreen = () => loadSignedInPart().then((m) => m.PayoutHistoryScreen);
 export const loadPayoutRequestScreen = () => loadSignedInPart().then((m) => m.PayoutRequestScreen);
+export const loadViewsHistoryScreen = () => loadSignedInPart().then((m) => m.ViewsHistoryScreen);
 
 /** A profile store that fetches the store's part only when a profile is written. */
 export function profileStoreOn(loadPart: () => Promise<{ storeService(): ProfileStore }>): ProfileStore {

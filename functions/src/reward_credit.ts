@@ -7,7 +7,13 @@
 // "expireAt": a callback is refused once an hour old, so by then its record
 // can no longer stop a replay.
 import { createHash } from 'node:crypto';
-import { FieldValue, Timestamp, type DocumentReference, type Firestore, type Transaction } from 'firebase-admin/firestore';
+import {
+  FieldValue,
+  Timestamp,
+  type DocumentReference,
+  type Firestore,
+  type Transaction,
+} from 'firebase-admin/firestore';
 
 import { afterUpdate, balanceReset, openingBalance, videoCredit } from '../../src/models/balance_changes';
 import { balanceResetDue } from '../../src/models/balance_reset';

@@ -328,8 +328,11 @@ async function timeListOpens(page, traffic, db, tag, size) {
 
 // ---- The bare transaction ---------------------------------------------------
 
-/** The dashboard's approval with nothing around it: read the request, then merge its new status; one attempt. */
-function approveOnce(db, ref) {
+/**
+ * The dashboard's approval with nothing around it: read the request, then
+ * merge its new status signed by the reviewer `uid`; one attempt.
+ */
+function approveOnce(db, uid, ref) {
   return runTransaction(
     db,
     async (transaction) => {
@@ -341,7 +344,7 @@ function approveOnce(db, ref) {
       if (stored !== 'pending') throw new Error(`The request at ${ref.path} is ${stored}, not pending.`);
       transaction.set(
         ref,
-        { status: 'approved', updatedAt: serverTimestamp(), approvedAt: serverTimestamp() },
+        { status: 'approved', updatedAt: serverTimestamp(), approvedAt: serverTimestamp(), approvedBy: uid },
         { merge: true },
       );
     },
@@ -353,10 +356,10 @@ function approveOnce(db, ref) {
 async function timeBareApprovals(emulators, db, tag, email) {
   const requests = await seedRequests(db, tag, 'bare', BARE_TRANSACTIONS + 1, (index) => Date.UTC(2000, 0, 1) + index);
   try {
-    return await withSignedInClient(emulators, { email, password: PASSWORD }, async (clientDb) => {
+    return await withSignedInClient(emulators, { email, password: PASSWORD }, async (clientDb, uid) => {
       const [warmUp, ...timed] = requests.map((request) => doc(clientDb, 'payouts', request.ref.id));
-      await approveOnce(clientDb, warmUp);
-      return timeEach(timed.map((ref) => () => approveOnce(clientDb, ref)));
+      await approveOnce(clientDb, uid, warmUp);
+      return timeEach(timed.map((ref) => () => approveOnce(clientDb, uid, ref)));
     });
   } finally {
     await deleteRequests(db, requests);

@@ -104,14 +104,18 @@ export async function seedDemo(admin, { adminEmail, userEmail, password }) {
   const administrator = await auth.createUser({ email: adminEmail, password, emailVerified: true });
   const user = await auth.createUser({ email: userEmail, password, emailVerified: true });
 
-  // The paid request is a week old: approved a day later, paid the day after.
+  // The paid request is a week old: approved a day later, paid the day after,
+  // both by the administrator. The pending one is the user's, so that the
+  // administrator may review it.
   const now = Date.now();
   const at = (/** @type {number} */ daysAgo) => Timestamp.fromMillis(now - daysAgo * DAY_MS);
   const paid = {
     ...payoutRequest(user, 'revolut', 'demouser', at(7)),
     status: 'paid',
     approvedAt: at(6),
+    approvedBy: administrator.uid,
     paidAt: at(5),
+    paidBy: administrator.uid,
     updatedAt: at(5),
   };
   const pending = payoutRequest(user, 'paypal', userEmail, FieldValue.serverTimestamp());

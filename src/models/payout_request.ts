@@ -25,6 +25,8 @@ export class PayoutRequest {
     readonly revolutUsername: string,
     readonly ibanOrBankAccount: string,
     readonly accountHolderName: string,
+    /** Why an administrator rejected it; "" when they gave no reason. */
+    readonly rejectionReason: string,
   ) {
     Object.freeze(this);
   }
@@ -45,6 +47,7 @@ export class PayoutRequest {
       readOptionalString(map, 'revolutUsername') ?? ibanOrBankAccount,
       ibanOrBankAccount,
       readString(map, 'accountHolderName'),
+      readString(map, 'rejectionReason'),
     );
   }
 }

@@ -3,6 +3,7 @@ import type { Firestore } from 'firebase/firestore';
 import type { AppUser } from '../models/app_user';
 import type { PayoutRequest } from '../models/payout_request';
 import * as credits from './store/credits';
+import * as ledger from './store/ledger';
 import * as payouts from './store/payouts';
 import * as profiles from './store/profiles';
 import * as reviews from './store/reviews';
@@ -10,6 +11,7 @@ import type { StreamObserver, Unsubscribe } from './store/streams';
 import * as support from './store/support';
 
 export type { VideoCreditWatch } from './store/credits';
+export type { LedgerPage } from './store/ledger';
 export type { PayoutRequestForm } from './store/payouts';
 export type { ProfileOwner, SettingsUpdate, UserSettings } from './store/profiles';
 export type { PageCursor, PageRange, PayoutPage, StatusUpdate } from './store/reviews';
@@ -66,6 +68,10 @@ export class FirestoreService {
 
   countPayoutRequests(statusFilter: string): Promise<number> {
     return reviews.countPayoutRequests(this.db, statusFilter);
+  }
+
+  watchLedgerPage(uid: string, range: reviews.PageRange, observer: StreamObserver<ledger.LedgerPage>): Unsubscribe {
+    return ledger.watchLedgerPage(this.db, uid, range, observer);
   }
 
   submitSupportTicket(ticket: support.SupportTicket): Promise<void> {

@@ -11,6 +11,7 @@ import {
   dateLine,
   dateTimeLine,
   methodLine,
+  reasonLine,
   userLine,
 } from './payout_request_presentation';
 
@@ -18,7 +19,8 @@ const { palette, paper, space, radius, stroke, fontSize } = AppTheme.darkTheme;
 
 /**
  * Where a request is shown: the wallet's short card, the history's card with
- * the holder and the time, or the admin's card with the user and actions.
+ * the holder, the time and a rejection's reason, or the admin's card with the
+ * user and actions.
  */
 export type PayoutCardVariant = 'wallet' | 'history' | 'admin';
 
@@ -57,6 +59,7 @@ export const PayoutRequestCard = memo(function PayoutRequestCard({ request, vari
   }
 
   const history = variant === 'history';
+  const reason = history ? reasonLine(request) : null;
   return (
     <View style={styles.card}>
       <View style={[styles.row, history && styles.topAligned]}>
@@ -68,6 +71,7 @@ export const PayoutRequestCard = memo(function PayoutRequestCard({ request, vari
         </View>
         {badge}
       </View>
+      {reason !== null && <Text style={styles.bodyMedium}>{reason}</Text>}
     </View>
   );
 });

@@ -25,6 +25,12 @@ export const accountHolderLine = (request: PayoutRequest) =>
 /** The admin card's user: the e-mail at request time, else the account's uid. */
 export const userLine = (request: PayoutRequest) => request.userEmail || request.userId;
 
+/** The history's line under a rejected request: the reason the admin gave, if any. */
+export const reasonLine = (request: PayoutRequest): string | null =>
+  request.status.toLowerCase() === 'rejected' && request.rejectionReason !== ''
+    ? `Reason: ${request.rejectionReason}`
+    : null;
+
 /** The wallet's date line: the day only. */
 export const dateLine = (request: PayoutRequest) =>
   request.createdAt ? formatDate(request.createdAt) : PENDING_TIMESTAMP;

@@ -2,13 +2,14 @@
 // the administrator: the user asks for two PayPal payouts from the wallet; an
 // account made administrator by the operator command finds them through the
 // profile menu, approves and pays the first under "All" and rejects the
-// second under "Pending", the counts on the filters following; the user's open
-// wallet then shows both outcomes and the balance with the rejected views given
-// back. A second administrator scrolls a long "Pending" list to its next page
+// second under "Pending" with a quick-pick reason, the counts on the filters
+// following; the user's open wallet then shows both outcomes and the balance
+// with the rejected views given back, and the payout history the reason. A second administrator scrolls a long "Pending" list to its next page
 // and its end.
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Locator, Page } from 'playwright-core';
 
+import { REJECTION_QUICK_PICKS } from '../../src/models/review_rules';
 import { runOperator } from '../store/node_scripts';
 import { storedPayoutRequest } from '../support/payout_fixtures';
 import {
@@ -33,6 +34,7 @@ const PASSWORD = 'correct-horse-7';
 const STARTING_VIEWS = 25000;
 const PAID_VIEWS = 10000;
 const REJECTED_VIEWS = 12000;
+const REJECTION_REASON = REJECTION_QUICK_PICKS[0];
 
 async function signUpNewAccount(page: Page, label: string): Promise<string> {
   await waitForLogin(page);
@@ -115,7 +117,7 @@ test(
     await walletBalance(user, STARTING_VIEWS - PAID_VIEWS - REJECTED_VIEWS).waitFor();
 
     const admin = await journeys.open();
-    await newAdministrator(admin);
+    const adminEmail = await newAdministrator(admin);
     await openTab(admin, 'Profile');
     await pageText(admin, 'Admin Dashboard').click();
     await visibleText(admin, 'Payout requests').waitFor();
@@ -139,7 +141,12 @@ test(
     // Under "Pending" a rejected request leaves the list; "Rejected" holds it, and the counts follow.
     await chooseFilter(admin, 'Pending');
     const [pendingBefore, rejectedBefore] = [await countOn(admin, 'Pending'), await countOn(admin, 'Rejected')];
-    await review(admin, rejected, 'Reject', 'REJECTED');
+    await rejected.getByRole('button', { name: 'Reject', exact: true }).click();
+    await admin.getByRole('button', { name: REJECTION_REASON }).click();
+    await expect(admin.getByLabel('Reason (optional)', { exact: true }).inputValue()).resolves.toBe(REJECTION_REASON);
+    await screenshot(admin, 'admin_rejection_dialog.png');
+    await admin.getByRole('button', { name: 'Reject request' }).click();
+    await messageBar(admin, 'Updated payout to REJECTED').waitFor();
     await rejected.waitFor({ state: 'hidden' });
     await countShown(admin, 'Pending', pendingBefore - 1);
     await countShown(admin, 'Rejected', rejectedBefore + 1);
@@ -161,6 +168,15 @@ test(
       [PAID_VIEWS, 'paid', undefined],
       [REJECTED_VIEWS, 'rejected', true],
     ]);
+    const adminUid = await emulators.uidOf(adminEmail);
+    expect(stored.docs.map((request) => request.get('rejectedBy') ?? request.get('paidBy')).sort()).toEqual([
+      adminUid,
+      adminUid,
+    ]);
+
+    // The payout history shows why the request was rejected.
+    await user.getByRole('button', { name: 'Payout history' }).click();
+    await visibleText(user, `Reason: ${REJECTION_REASON}`).waitFor();
     expect((await emulators.profileOf(uid))?.coins).toBe(STARTING_VIEWS - PAID_VIEWS);
   },
   2 * JOURNEY_TIMEOUT_MS,

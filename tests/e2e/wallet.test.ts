@@ -1,6 +1,7 @@
 // The wallet journey: a user with a balance and four payout requests sees the
 // estimate and the newest three on the Wallet tab, opens the full history,
-// and watches a status change by an admin reach it live.
+// and watches a status change by an admin reach it live; the views history
+// lists the ledger's entries and follows a new one.
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 
@@ -39,7 +40,7 @@ async function seedRequests(uid: string, email: string): Promise<string[]> {
   return ids;
 }
 
-async function signedInWallet(): Promise<{ page: Page; ids: string[] }> {
+async function signedInWallet(): Promise<{ page: Page; uid: string; ids: string[] }> {
   const page = await journeys.open();
   await waitForLogin(page);
   const email = uniqueEmail('wallet');
@@ -50,7 +51,7 @@ async function signedInWallet(): Promise<{ page: Page; ids: string[] }> {
   const ids = await seedRequests(uid, email);
   await openTab(page, 'Wallet');
   await pageText(page, 'Home').first().waitFor({ state: 'hidden' });
-  return { page, ids };
+  return { page, uid, ids };
 }
 
 test('the wallet shows the estimate and the newest three requests, and the history shows them all live', async () => {
@@ -86,4 +87,45 @@ test('the wallet opens the request form with the method of the tile', async () =
   const { page } = await signedInWallet();
   await page.getByRole('button', { name: 'Revolut' }).click();
   await visibleText(page, 'Revolut username').first().waitFor();
+});
+
+test('the wallet opens the views history, newest first, and a new entry joins its top', async () => {
+  const { page, uid } = await signedInWallet();
+  const ledger = store.collection('users').doc(uid).collection('ledger');
+  const at = (day: number, hour: number) => Timestamp.fromDate(new Date(2025, 2, day, hour, 0));
+  const entries = [
+    { kind: 'opening', amount: 12000, balanceAfter: 12000, createdAt: at(1, 9) },
+    { kind: 'video', amount: 501, dailyBonus: true, balanceAfter: 12501, createdAt: at(2, 20) },
+    {
+      kind: 'payout',
+      amount: -10000,
+      balanceAfter: 2501,
+      ref: 'request-1',
+      payoutMethod: 'paypal',
+      createdAt: at(3, 8),
+    },
+    { kind: 'refund', amount: 10000, balanceAfter: 12501, ref: 'request-1', createdAt: at(4, 10) },
+  ];
+  for (const fields of entries) await ledger.add({ dailyBonus: false, ref: '', by: 'server', ...fields });
+
+  await page.getByRole('button', { name: 'Views history' }).click();
+  await visibleText(page, 'Refund \u00b7 payout rejected').waitFor();
+  for (const text of ['Payout request \u00b7 PayPal', '\u221210,000', 'Video watched \u00b7 daily bonus', '+501']) {
+    await visibleText(page, text).waitFor();
+  }
+  await visibleText(page, 'No older entries').waitFor();
+
+  await ledger.add({
+    kind: 'video',
+    amount: 1,
+    dailyBonus: false,
+    balanceAfter: 12502,
+    ref: '',
+    by: 'server',
+    createdAt: at(5, 12),
+  });
+  await visibleText(page, '+1').waitFor();
+  const amounts = await visibleText(page, /^[+\u2212]\d/).allTextContents();
+  expect(amounts).toEqual(['+1', '+10,000', '\u221210,000', '+501', '+12,000']);
+  await screenshot(page, 'views_history.png');
 });

@@ -40,9 +40,17 @@ import {
 const ME = 'payout-fay';
 const OTHER = 'payout-gil';
 const ADMIN = 'payout-hal';
+const OTHER_ADMIN = 'payout-ida';
 const REQUEST = 'payout-rules-request';
 const OTHER_REQUEST = 'payout-rules-other';
-const PATHS = [`users/${ME}`, `users/${OTHER}`, `users/${ADMIN}`, `payouts/${REQUEST}`, `payouts/${OTHER_REQUEST}`];
+const PATHS = [
+  `users/${ME}`,
+  `users/${OTHER}`,
+  `users/${ADMIN}`,
+  `users/${OTHER_ADMIN}`,
+  `payouts/${REQUEST}`,
+  `payouts/${OTHER_REQUEST}`,
+];
 
 let env: RulesTestEnvironment;
 
@@ -58,6 +66,7 @@ beforeEach(async () => {
     [`users/${ME}`]: storedProfile(ME, { coins: 25000 }),
     [`users/${OTHER}`]: storedProfile(OTHER, { coins: 25000 }),
     [`users/${ADMIN}`]: storedProfile(ADMIN, { isAdmin: true }),
+    [`users/${OTHER_ADMIN}`]: storedProfile(OTHER_ADMIN, { isAdmin: true }),
   });
 });
 
@@ -270,7 +279,12 @@ describe('reviewing a payout request', () => {
     });
   }
 
-  const step = (status: string) => ({ status, updatedAt: serverTimestamp(), [`${status}At`]: serverTimestamp() });
+  const step = (status: string) => ({
+    status,
+    updatedAt: serverTimestamp(),
+    [`${status}At`]: serverTimestamp(),
+    [`${status}By`]: ADMIN,
+  });
 
   test.each<[string, DocumentData, DocumentData, number]>([
     ['approving a pending request', {}, step('approved'), 0],
@@ -344,7 +358,12 @@ describe('reviewing a payout request', () => {
 });
 
 describe('raising a balance', () => {
-  const REJECTION = { status: 'rejected', updatedAt: serverTimestamp(), rejectedAt: serverTimestamp() };
+  const REJECTION = {
+    status: 'rejected',
+    updatedAt: serverTimestamp(),
+    rejectedAt: serverTimestamp(),
+    rejectedBy: ADMIN,
+  };
   const REFUND = { ...REJECTION, refundApplied: true, refundedAt: serverTimestamp() };
 
   /**
@@ -383,7 +402,7 @@ describe('raising a balance', () => {
 
   test.each<[string, string, string]>([
     ["the user's own request", ME, ME],
-    ["an administrator's own request", ADMIN, ADMIN],
+    ["another administrator's request", OTHER_ADMIN, OTHER_ADMIN],
   ])('rejecting %s gives its views back in the same write', async (_, owner, target) => {
     await assertSucceeds(
       inOneWrite(
@@ -417,7 +436,12 @@ describe('raising a balance', () => {
       ADMIN,
       { [`payouts/${REQUEST}`]: {} },
       {
-        [`payouts/${REQUEST}`]: { status: 'approved', updatedAt: serverTimestamp(), approvedAt: serverTimestamp() },
+        [`payouts/${REQUEST}`]: {
+          status: 'approved',
+          updatedAt: serverTimestamp(),
+          approvedAt: serverTimestamp(),
+          approvedBy: ADMIN,
+        },
         [`users/${ME}`]: refundOf(REQUEST),
       },
     ],

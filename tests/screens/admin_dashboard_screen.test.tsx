@@ -1,13 +1,15 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { AppUser } from '../../src/models/app_user';
 import { PayoutRequest } from '../../src/models/payout_request';
+import { OWN_REQUEST_REFUSAL, REJECTION_QUICK_PICKS, REJECTION_REASON_LIMIT } from '../../src/models/review_rules';
 import { AdminDashboardScreen } from '../../src/screens/admin/admin_dashboard_screen';
 import type { PageCursor, PageRange, PayoutPage, StreamObserver } from '../../src/services/firestore_service';
 import { deferred } from '../support/deferred';
 import { fakeStore } from '../support/fake_store';
+import { fakeUser } from '../support/fake_user';
 import { renderInApp, renderSignedIn } from '../support/render';
 
 jest.mock('../../src/navigation', () => ({ useCloseRoute: () => jest.fn() }));
@@ -56,7 +58,7 @@ const cursorAt = (request: PayoutRequest | undefined) =>
 
 /** Delivers `requests` to the newest open page (of the filter shown first, unless named). */
 const sendPage = (requests: PayoutRequest[], page = openPages().at(-1)!) =>
-  act(async () => page.observer.next({ requests, end: cursorAt(requests.at(-1)) }));
+  act(async () => page.observer.next({ items: requests, end: cursorAt(requests.at(-1)) }));
 
 /** A payout record as the store would deliver it. */
 function request(id: string, fields: Record<string, unknown> = {}): PayoutRequest {
@@ -84,6 +86,14 @@ async function showAsAdmin() {
 }
 
 const REFUSAL = 'Admin access required.';
+
+/** The review buttons on the screen, by label, one entry per button. */
+const reviewButtons = () =>
+  ['Approve', 'Reject', 'Mark Paid'].flatMap((label) =>
+    screen.queryAllByRole('button', { name: label }).map(() => label),
+  );
+/** The signed-in admin: the fake account. */
+const ADMIN_UID = fakeUser().uid;
 
 describe('admission', () => {
   test('without a signed-in user only the session text shows', async () => {
@@ -220,7 +230,6 @@ describe('the list', () => {
     expect(screen.getByText('Pending timestamp')).toBeOnTheScreen();
   });
 
-  const ACTION_LABELS = ['Approve', 'Reject', 'Mark Paid'];
   test.each([
     ['pending', ['Approve', 'Reject']],
     ['Pending', ['Approve', 'Reject']],
@@ -233,7 +242,7 @@ describe('the list', () => {
   ])('a request stored as %p offers %p', async (status, labels) => {
     await showAsAdmin();
     await sendRequests(request('a', { status }));
-    expect(ACTION_LABELS.filter((label) => screen.queryByRole('button', { name: label }))).toEqual(labels);
+    expect(reviewButtons()).toEqual(labels);
   });
 });
 
@@ -245,20 +254,22 @@ describe('status updates', () => {
 
   test.each([
     ['pending', 'Approve', 'approved', 'Updated payout to APPROVED'],
-    ['pending', 'Reject', 'rejected', 'Updated payout to REJECTED'],
     ['approved', 'Mark Paid', 'paid', 'Updated payout to PAID'],
-  ])('on a %s request "%s" asks for %p and reports it', async (status, label, requested, message) => {
-    updateStatus.mockResolvedValue(undefined);
-    await showOne(status);
-    await fireEvent.press(screen.getByRole('button', { name: label }));
-    expect(updateStatus).toHaveBeenCalledWith({
-      payoutId: 'req-1',
-      status: requested,
-      known: expect.objectContaining({ id: 'req-1', status }),
-      reviewerId: 'user-1',
-    });
-    expect(await screen.findByText(message)).toBeOnTheScreen();
-  });
+  ])(
+    'on a %s request "%s" asks for %p, signed by the admin, and reports it',
+    async (status, label, requested, message) => {
+      updateStatus.mockResolvedValue(undefined);
+      await showOne(status);
+      await fireEvent.press(screen.getByRole('button', { name: label }));
+      expect(updateStatus).toHaveBeenCalledWith({
+        payoutId: 'req-1',
+        status: requested,
+        known: expect.objectContaining({ id: 'req-1', status }),
+        reviewerId: ADMIN_UID,
+      });
+      expect(await screen.findByText(message)).toBeOnTheScreen();
+    },
+  );
 
   test.each([
     [
@@ -304,6 +315,96 @@ describe('status updates', () => {
     await act(async () => close());
     await act(async () => update.resolve());
     expect(screen.queryByText('Updated payout to APPROVED')).toBeNull();
+  });
+});
+
+describe("the admin's own request", () => {
+  test.each([
+    ['pending', 'approved'],
+    ['approved', 'approved'],
+  ])('stored as %p offers no action, and says that another admin reviews it', async (status) => {
+    await showAsAdmin();
+    await sendRequests(request('mine', { status, userId: ADMIN_UID }), request('theirs', { status: 'pending' }));
+    expect(screen.getByText(OWN_REQUEST_REFUSAL)).toBeOnTheScreen();
+    // Only the other request's card offers its actions.
+    expect(reviewButtons()).toEqual(['Approve', 'Reject']);
+  });
+
+  test('a final status shows neither actions nor the note', async () => {
+    await showAsAdmin();
+    await sendRequests(request('mine', { status: 'paid', userId: ADMIN_UID }));
+    expect(screen.queryByText(OWN_REQUEST_REFUSAL)).toBeNull();
+    expect(reviewButtons()).toEqual([]);
+  });
+});
+
+describe('the rejection dialog', () => {
+  const TITLE = 'Reject payout request';
+  const reasonField = () => screen.getByLabelText('Reason (optional)');
+
+  async function openDialog() {
+    updateStatus.mockResolvedValue(undefined);
+    await showAsAdmin();
+    await sendRequests(request('req-1'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Reject' }));
+    expect(screen.getByText(TITLE)).toBeOnTheScreen();
+  }
+
+  const rejectionAsked = (reason: string) =>
+    expect(updateStatus).toHaveBeenCalledWith({
+      payoutId: 'req-1',
+      status: 'rejected',
+      known: expect.objectContaining({ id: 'req-1' }),
+      reviewerId: ADMIN_UID,
+      reason,
+    });
+
+  test('"Reject" asks for a reason first and writes nothing yet', async () => {
+    await openDialog();
+    expect(updateStatus).not.toHaveBeenCalled();
+    expect(reasonField().props.value).toBe('');
+  });
+
+  test.each(REJECTION_QUICK_PICKS)('the quick pick %p fills the text, and rejecting sends it', async (pick) => {
+    await openDialog();
+    await fireEvent.changeText(reasonField(), 'typed before');
+    await fireEvent.press(screen.getByRole('button', { name: pick }));
+    expect(reasonField().props.value).toBe(pick);
+    await fireEvent.press(screen.getByRole('button', { name: 'Reject request' }));
+    rejectionAsked(pick);
+    expect(await screen.findByText('Updated payout to REJECTED')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText(TITLE)).toBeNull());
+  });
+
+  test('a typed reason is sent as typed, and none is sent blank', async () => {
+    await openDialog();
+    await fireEvent.changeText(reasonField(), 'Name does not match the account');
+    await fireEvent.press(screen.getByRole('button', { name: 'Reject request' }));
+    rejectionAsked('Name does not match the account');
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Reject' }));
+    expect(reasonField().props.value).toBe('');
+    await fireEvent.press(screen.getByRole('button', { name: 'Reject request' }));
+    rejectionAsked('');
+  });
+
+  test('the text stops at 200 characters, and its counter says how many are used', async () => {
+    await openDialog();
+    expect(reasonField()).toHaveProp('maxLength', REJECTION_REASON_LIMIT);
+    await fireEvent.changeText(reasonField(), 'x'.repeat(REJECTION_REASON_LIMIT));
+    expect(screen.getByLabelText('200 of 200 characters')).toBeOnTheScreen();
+  });
+
+  test('Cancel closes it without a write, and it opens blank again', async () => {
+    await openDialog();
+    await fireEvent.press(screen.getByRole('button', { name: 'Suspicious activity' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText(TITLE)).toBeNull());
+    expect(updateStatus).not.toHaveBeenCalled();
+    expect(screen.getByText('PENDING')).toBeOnTheScreen();
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Reject' }));
+    expect(reasonField().props.value).toBe('');
   });
 });
 

@@ -22,6 +22,7 @@ jest.mock('../../src/page_chunks', () => {
     loadAboutScreen: chunk('AboutScreen'),
     loadAdminDashboardScreen: chunk('AdminDashboardScreen'),
     loadPayoutHistoryScreen: chunk('PayoutHistoryScreen'),
+    loadViewsHistoryScreen: chunk('ViewsHistoryScreen'),
     loadPayoutRequestScreen: () =>
       Promise.resolve(({ initialMethod }: { initialMethod?: string }) => (
         <Text>{`PayoutRequestScreen ${initialMethod ?? 'without a method'}`}</Text>
@@ -44,6 +45,7 @@ describe('route table', () => {
     ['/about', 'AboutScreen'],
     ['/admin-dashboard', 'AdminDashboardScreen'],
     ['/payout-history', 'PayoutHistoryScreen'],
+    ['/views-history', 'ViewsHistoryScreen'],
     ['/About', 'auth gate'],
     ['/about/', 'auth gate'],
     ['/abuot', 'auth gate'],
@@ -113,6 +115,7 @@ describe('web addresses', () => {
   test.each([
     ['/', 'Kivora'],
     ['/payout-history', 'Payout History · Kivora'],
+    ['/views-history', 'Views history · Kivora'],
     ['/help-support', 'Help & Support · Kivora'],
     ['/payout-request', 'Request Payout · Kivora'],
     ['/nowhere', 'Kivora'],

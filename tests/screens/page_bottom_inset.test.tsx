@@ -35,7 +35,7 @@ beforeEach(() => {
     return () => {};
   });
   store.watchPayoutPage.mockImplementation((_, __, observer) => {
-    void Promise.resolve().then(() => observer.next({ requests: [pending], end: undefined }));
+    void Promise.resolve().then(() => observer.next({ items: [pending], end: undefined }));
     return () => {};
   });
   store.countPayoutRequests.mockResolvedValue(1);

@@ -97,6 +97,18 @@ describe('a history card', () => {
     }
   });
 
+  test("a rejected request's card shows the reason the admin gave, and one without a reason none", async () => {
+    await renderSignedIn(<PayoutHistoryScreen />, store);
+    await payoutStream.next([
+      request('req-1', { status: 'rejected', rejectionReason: 'Payout details are invalid' }),
+      request('req-2', { status: 'rejected', coinsRequested: 11000 }),
+    ]);
+    expect(screen.getAllByText('REJECTED')).toHaveLength(2);
+    expect(screen.getAllByText(/^Reason: /).map((line) => line.props.children)).toEqual([
+      'Reason: Payout details are invalid',
+    ]);
+  });
+
   test('shows "Pending timestamp" until the server confirms the request, then its date and time', async () => {
     const unconfirmed = { coinsRequested: 10000, payPalEmail: 'pay@example.com' };
     await renderSignedIn(<PayoutHistoryScreen />, store);

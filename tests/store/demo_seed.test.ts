@@ -131,7 +131,13 @@ test('makes an administrator and a user of 12,000 views with a pending and a pai
     createdAt: expect.any(Timestamp),
   });
   expect(Object.keys(pending).sort()).toEqual(await appRequestFields());
-  expect(paid).toMatchObject({ payoutMethod: 'revolut', revolutUsername: 'demouser', ibanOrBankAccount: 'demouser' });
+  expect(paid).toMatchObject({
+    payoutMethod: 'revolut',
+    revolutUsername: 'demouser',
+    ibanOrBankAccount: 'demouser',
+    approvedBy: adminUid,
+    paidBy: adminUid,
+  });
   const stamps = ['createdAt', 'approvedAt', 'paidAt'].map((key) => (paid[key] as Timestamp).toMillis());
   expect([...stamps].sort()).toEqual(stamps);
   expect(stamps[2]).toBeLessThan((pending.createdAt as Timestamp).toMillis());

@@ -9,7 +9,7 @@
 import { Timestamp, type DocumentReference } from 'firebase-admin/firestore';
 
 import type { PayoutRequest } from '../../src/models/payout_request';
-import { LivePayoutPages, type PagesState } from '../../src/screens/admin/live_payout_pages';
+import { LivePages, type PagesState } from '../../src/screens/live_pages';
 import { FirestoreService, type PageRange, type PayoutPage } from '../../src/services/firestore_service';
 import { PAYOUT_PAGE_SIZE } from '../../src/services/store/reviews';
 import { storedPayoutRequest } from '../support/payout_fixtures';
@@ -105,18 +105,18 @@ describe('pages of each filter', () => {
 
   test.each(Object.keys(SEEDED))('%p gives only its status, newest first, one page at most', async (status) => {
     const page = await pageOf(queue, status);
-    expect(page.requests.length).toBeLessThanOrEqual(PAYOUT_PAGE_SIZE);
-    expect(page.requests.every((request) => request.status === status)).toBe(true);
-    expect(isNewestFirst(page.requests)).toBe(true);
+    expect(page.items.length).toBeLessThanOrEqual(PAYOUT_PAGE_SIZE);
+    expect(page.items.every((request) => request.status === status)).toBe(true);
+    expect(isNewestFirst(page.items)).toBe(true);
     // Seeded ahead of every other request, so they lead the page.
     const expected = idsOf(seeded.filter((request) => request.status === status)).slice(0, PAYOUT_PAGE_SIZE);
-    expect(idsOf(page.requests).slice(0, expected.length)).toEqual(expected);
-    expect(page.end?.id).toBe(page.requests.at(-1)?.id);
+    expect(idsOf(page.items).slice(0, expected.length)).toEqual(expected);
+    expect(page.end?.id).toBe(page.items.at(-1)?.id);
   });
 
   test.each(['all', '', '  ALL '])('%p gives every status, newest first, one full page', async (filter) => {
     const page = await pageOf(queue, filter);
-    expect(idsOf(page.requests)).toEqual(idsOf(seeded).slice(0, PAYOUT_PAGE_SIZE));
+    expect(idsOf(page.items)).toEqual(idsOf(seeded).slice(0, PAYOUT_PAGE_SIZE));
   });
 
   test.each([
@@ -126,27 +126,25 @@ describe('pages of each filter', () => {
     const first = await pageOf(queue, filter);
     const second = await pageOf(queue, filter, { after: first.end });
     const expected = idsOf(seeded.filter((request) => status === undefined || request.status === status));
-    const both = [...first.requests, ...mineOf(owner, second.requests)];
+    const both = [...first.items, ...mineOf(owner, second.items)];
     expect(idsOf(both)).toEqual(expected.slice(0, both.length));
     expect(both.length).toBe(Math.min(expected.length, 2 * PAYOUT_PAGE_SIZE));
-    expect(new Set(idsOf([...first.requests, ...second.requests])).size).toBe(
-      first.requests.length + second.requests.length,
-    );
+    expect(new Set(idsOf([...first.items, ...second.items])).size).toBe(first.items.length + second.items.length);
   });
 
   test('a page fixed through a request holds exactly the requests up to it', async () => {
     const first = await pageOf(queue, 'pending');
     const second = await pageOf(queue, 'pending', { after: first.end });
-    expect(idsOf((await pageOf(queue, 'pending', { through: first.end })).requests)).toEqual(idsOf(first.requests));
+    expect(idsOf((await pageOf(queue, 'pending', { through: first.end })).items)).toEqual(idsOf(first.items));
     const fixedSecond = await pageOf(queue, 'pending', { after: first.end, through: second.end });
-    expect(idsOf(fixedSecond.requests)).toEqual(idsOf(second.requests));
+    expect(idsOf(fixedSecond.items)).toEqual(idsOf(second.items));
   });
 
   test.each([
     [' Pending', 'pending'],
     ['PAID ', 'paid'],
   ])('the filter %p reads as %p, in its pages and its count', async (filter, status) => {
-    expect(idsOf((await pageOf(queue, filter)).requests)).toEqual(idsOf((await pageOf(queue, status)).requests));
+    expect(idsOf((await pageOf(queue, filter)).items)).toEqual(idsOf((await pageOf(queue, status)).items));
     // Other suites add and review requests meanwhile, so the two counts are taken together until they agree.
     const bothCounts = () => Promise.all([queue.countPayoutRequests(filter), queue.countPayoutRequests(status)]);
     let [asTyped, asStored] = await bothCounts();
@@ -165,8 +163,8 @@ describe('pages of each filter', () => {
       stopAll();
       const [cached, served] = [answers[0], answers.at(-1)!];
       expect(cached.fromCache).toBe(true);
-      expect(mineOf(owner, cached.requests).every((request) => request.status === 'pending')).toBe(true);
-      expect(idsOf(served.requests)).toEqual(idsOf(seeded).slice(0, PAYOUT_PAGE_SIZE));
+      expect(mineOf(owner, cached.items).every((request) => request.status === 'pending')).toBe(true);
+      expect(idsOf(served.items)).toEqual(idsOf(seeded).slice(0, PAYOUT_PAGE_SIZE));
     } finally {
       stopPending();
     }
@@ -195,13 +193,13 @@ describe('live pages', () => {
         error: (error) => (failure = error),
       },
     );
-    await waitFor(() => updates.some((page) => page.requests[0]?.id === older));
+    await waitFor(() => updates.some((page) => page.items[0]?.id === older));
     const newest = await store(owner, 'pending', 10_001);
     try {
-      await waitFor(() => updates.some((page) => page.requests[0]?.id === newest));
-      expect(idsOf(updates.at(-1)!.requests.slice(0, 2))).toEqual([newest, older]);
+      await waitFor(() => updates.some((page) => page.items[0]?.id === newest));
+      expect(idsOf(updates.at(-1)!.items.slice(0, 2))).toEqual([newest, older]);
       await adminDb().collection('payouts').doc(newest).update({ status: 'approved' });
-      await waitFor(() => updates.at(-1)!.requests[0]?.id === older);
+      await waitFor(() => updates.at(-1)!.items[0]?.id === older);
       expect(failure).toBeUndefined();
     } finally {
       stop();
@@ -222,16 +220,17 @@ describe('live pages', () => {
     }
     await batch.commit();
 
-    let state: PagesState | undefined;
+    let state: PagesState<PayoutRequest> | undefined;
     let changed = () => undefined as void;
-    const pages = new LivePayoutPages(
+    const pages: LivePages<PayoutRequest> = new LivePages(
       (range, observer) => queue.watchPayoutPage('pending', range, observer),
       () => {
         state = pages.state;
         changed();
       },
+      PAYOUT_PAGE_SIZE,
     );
-    const settle = (done: (value: PagesState) => boolean) =>
+    const settle = (done: (value: PagesState<PayoutRequest>) => boolean) =>
       new Promise<void>((resolve) => {
         changed = () => {
           if (state && done(state)) resolve();
@@ -239,17 +238,17 @@ describe('live pages', () => {
         changed();
       });
     try {
-      await settle((value) => mineOf(owner, value.requests).length === PAYOUT_PAGE_SIZE && value.hasMore);
+      await settle((value) => mineOf(owner, value.items).length === PAYOUT_PAGE_SIZE && value.hasMore);
       pages.loadMore();
-      await settle((value) => !value.loadingMore && mineOf(owner, value.requests).length === 55);
+      await settle((value) => !value.loadingMore && mineOf(owner, value.items).length === 55);
 
       // A new request joins the first page; the one it pushes past the first page's old end stays listed.
       const newest = await store(owner, 'pending', 20_200);
       // The 10th request leaves the pending filter.
       await adminDb().collection('payouts').doc(ids[9]).update({ status: 'approved' });
       const expected = [newest, ...ids.filter((_, index) => index !== 9)];
-      await settle((value) => idsOf(mineOf(owner, value.requests)).join() === expected.join());
-      expect(new Set(idsOf(state!.requests)).size).toBe(state!.requests.length);
+      await settle((value) => idsOf(mineOf(owner, value.items)).join() === expected.join());
+      expect(new Set(idsOf(state!.items)).size).toBe(state!.items.length);
     } finally {
       pages.stop();
     }

@@ -1,11 +1,13 @@
 // FirestoreService.updatePayoutStatus against the emulators, run by an
-// administrator: the review transitions and the refund of a rejection exactly
-// once.
+// administrator: the review transitions, signed by the reviewer, and the
+// refund of a rejection exactly once with its reason; never on the reviewer's
+// own request.
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 import { setLogLevel } from 'firebase/firestore';
 
 import { PayoutRequest } from '../../src/models/payout_request';
 import { REFUND_WAITS_FOR_RESET } from '../../src/services/store/reviews';
+import { OWN_REQUEST_REFUSAL, REJECTION_REASON_LIMIT, type Reviewer } from '../../src/models/review_rules';
 import { storedPayoutRequest } from '../support/payout_fixtures';
 import {
   adminDb,
@@ -72,9 +74,15 @@ const SOURCES = ['read by the service', 'held by the caller'] as const;
 type Source = (typeof SOURCES)[number];
 
 /** Runs the review of `id` as `client`, from the record as stored now when `source` is the caller's. */
-async function review(client: SignedInClient, id: string, status: string, source: Source): Promise<void> {
+async function review(
+  client: SignedInClient,
+  id: string,
+  status: string,
+  source: Source,
+  reason?: Reviewer['reason'],
+): Promise<void> {
   const known = source === 'held by the caller' ? await heldRecord(id) : undefined;
-  return client.store.updatePayoutStatus({ payoutId: id, status, known, reviewerId: client.user.uid });
+  return client.store.updatePayoutStatus({ payoutId: id, status, known, reviewerId: client.user.uid, reason });
 }
 const coinsOf = async (uid: string) => (await readProfile(uid)).get('coins') as number;
 
@@ -132,6 +140,7 @@ describe.each(SOURCES)('updatePayoutStatus, the request %s', (source) => {
         status: requested,
         updatedAt: expect.any(Timestamp),
         [stamp]: expect.any(Timestamp),
+        [`${requested}By`]: admin.user.uid,
         ...(outcome === 'moved with refund' ? { refundApplied: true, refundedAt: expect.any(Timestamp) } : {}),
       });
     } else {
@@ -154,7 +163,7 @@ describe.each(SOURCES)('updatePayoutStatus, the request %s', (source) => {
     ['a missing request is refused', 'approved', 'missing', 'Payout request not found.'],
   ])('%s', async (_, status, which, message) => {
     const id = which === 'missing' ? uniqueTag('no-such-request') : await storedRequest({ userId: await requester() });
-    const call = admin.store.updatePayoutStatus({ reviewerId: admin.user.uid, payoutId: id, status });
+    const call = admin.store.updatePayoutStatus({ payoutId: id, status, reviewerId: admin.user.uid });
     if (message) await expect(call).rejects.toThrow(new Error(message));
     else await expect(call).resolves.toBeUndefined();
     if (which === 'stored') expect((await payoutData(id)).status).toBe('pending');
@@ -188,7 +197,7 @@ describe.each(SOURCES)('updatePayoutStatus, the request %s', (source) => {
     const id = await storedRequest({ userId: await requester(), status: 3 });
     try {
       await expect(
-        admin.store.updatePayoutStatus({ reviewerId: admin.user.uid, payoutId: id, status: 'approved' }),
+        admin.store.updatePayoutStatus({ payoutId: id, status: 'approved', reviewerId: admin.user.uid }),
       ).rejects.toThrow(TypeError);
       expect((await payoutData(id)).status).toBe(3);
     } finally {
@@ -236,6 +245,65 @@ describe.each(SOURCES)('updatePayoutStatus, the request %s', (source) => {
   });
 });
 
+describe.each(SOURCES)('the reviewer and the reason, the request %s', (source) => {
+  test.each<[string, string, DocumentData]>([
+    ['approving', 'approved', {}],
+    ['marking paid', 'paid', { status: 'approved' }],
+    ['rejecting', 'rejected', {}],
+  ])("%s the admin's own request is refused before any write", async (_, status, stored) => {
+    const id = await storedRequest({ userId: admin.user.uid, ...stored });
+    const before = await payoutData(id);
+    await expect(review(admin, id, status, source, 'Suspicious activity')).rejects.toThrow(
+      new Error(OWN_REQUEST_REFUSAL),
+    );
+    expect(await payoutData(id)).toEqual(before);
+  });
+
+  test("another admin reviews an admin's request, and the refund goes to its owner", async () => {
+    const id = await storedRequest({ userId: admin.user.uid });
+    const other = await adminClient();
+    const coinsBefore = await coinsOf(admin.user.uid);
+    await review(other, id, 'rejected', source);
+    expect(await payoutData(id)).toMatchObject({ status: 'rejected', rejectedBy: other.user.uid, refundApplied: true });
+    expect(await coinsOf(admin.user.uid)).toBe(coinsBefore + REQUESTED);
+  });
+
+  test.each<[string, string, string | undefined, DocumentData]>([
+    [
+      'a rejection keeps its reason, trimmed',
+      'rejected',
+      '  Duplicate account ',
+      { rejectionReason: 'Duplicate account' },
+    ],
+    [
+      'a rejection of the longest reason keeps it',
+      'rejected',
+      'x'.repeat(REJECTION_REASON_LIMIT),
+      { rejectionReason: 'x'.repeat(REJECTION_REASON_LIMIT) },
+    ],
+    ['a blank reason is none', 'rejected', '   ', {}],
+    ['a rejection without a reason has none', 'rejected', undefined, {}],
+    ['an approval stores no reason', 'approved', 'Suspicious activity', {}],
+  ])('%s', async (_, status, reason, expected) => {
+    const id = await storedRequest({ userId: await requester() });
+    await review(admin, id, status, source, reason);
+    const after = await payoutData(id);
+    expect(after.status).toBe(status);
+    expect(after.rejectionReason).toBe(expected.rejectionReason);
+  });
+
+  test('a reason longer than the limit is refused before any write', async () => {
+    const uid = await requester();
+    const id = await storedRequest({ userId: uid });
+    const before = await payoutData(id);
+    await expect(review(admin, id, 'rejected', source, 'x'.repeat(REJECTION_REASON_LIMIT + 1))).rejects.toThrow(
+      new Error('Reason must be at most 200 characters.'),
+    );
+    expect(await payoutData(id)).toEqual(before);
+    expect(await coinsOf(uid)).toBe(USER_COINS);
+  });
+});
+
 describe('updatePayoutStatus from a record that is behind the store', () => {
   /** A request of a new requester, and its record as held before `changes` were stored by someone else. */
   async function overtaken(stored: DocumentData, changes: DocumentData) {
@@ -258,10 +326,10 @@ describe('updatePayoutStatus from a record that is behind the store', () => {
   ])('%s answers for the stored request and writes nothing', async (_, changes, requested, message) => {
     const { uid, id, held, before } = await overtaken({}, changes);
     const call = admin.store.updatePayoutStatus({
-      reviewerId: admin.user.uid,
       payoutId: id,
       status: requested,
       known: held,
+      reviewerId: admin.user.uid,
     });
     if (message) await expect(call).rejects.toThrow(new Error(message));
     else await call;
@@ -275,7 +343,7 @@ describe('updatePayoutStatus from a record that is behind the store', () => {
     const before = await payoutData(id);
     const held = PayoutRequest.fromDoc({ id, data: () => ({ ...before, status: 'paid' }) });
     await expect(
-      admin.store.updatePayoutStatus({ reviewerId: admin.user.uid, payoutId: id, status: 'approved', known: held }),
+      admin.store.updatePayoutStatus({ payoutId: id, status: 'approved', known: held, reviewerId: admin.user.uid }),
     ).rejects.toThrow(new Error('Invalid payout transition: PAID \u2192 APPROVED'));
     expect(await payoutData(id)).toEqual(before);
   });
@@ -283,7 +351,7 @@ describe('updatePayoutStatus from a record that is behind the store', () => {
   test('rejecting an approved request refunded before changes only the status', async () => {
     // The record does not say whether the views came back; the store refuses the second refund.
     const { uid, id, held } = await overtaken({ status: 'approved' }, { refundApplied: true });
-    await admin.store.updatePayoutStatus({ reviewerId: admin.user.uid, payoutId: id, status: 'rejected', known: held });
+    await admin.store.updatePayoutStatus({ payoutId: id, status: 'rejected', known: held, reviewerId: admin.user.uid });
     const after = await payoutData(id);
     expect(after.status).toBe('rejected');
     expect(after.refundedAt).toBeUndefined();
@@ -295,7 +363,7 @@ describe('updatePayoutStatus from a record that is behind the store', () => {
     const held = await heldRecord(id);
     await adminDb().collection('payouts').doc(id).delete();
     await expect(
-      admin.store.updatePayoutStatus({ reviewerId: admin.user.uid, payoutId: id, status: 'approved', known: held }),
+      admin.store.updatePayoutStatus({ payoutId: id, status: 'approved', known: held, reviewerId: admin.user.uid }),
     ).rejects.toThrow(new Error('Payout request not found.'));
     expect((await adminDb().collection('payouts').doc(id).get()).exists).toBe(false);
   });

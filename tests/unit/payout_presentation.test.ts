@@ -8,6 +8,7 @@ import {
   dateLine,
   dateTimeLine,
   methodLine,
+  reasonLine,
   userLine,
 } from '../../src/widgets/payout_request_presentation';
 
@@ -94,4 +95,21 @@ describe('status badge', () => {
     expect(badgeLabel(status)).toBe(label);
     expect(badgeColor(status)).toBe(color);
   });
+});
+
+test.each<[string, Record<string, unknown>, string | null]>([
+  [
+    'a rejection with a reason',
+    { status: 'rejected', rejectionReason: 'Duplicate account' },
+    'Reason: Duplicate account',
+  ],
+  [
+    'a rejection stored in upper case',
+    { status: 'REJECTED', rejectionReason: 'Suspicious activity' },
+    'Reason: Suspicious activity',
+  ],
+  ['a rejection without a reason', { status: 'rejected' }, null],
+  ['a request that is not rejected', { status: 'paid', rejectionReason: 'Duplicate account' }, null],
+])('the reason line of %s is %p', (_, fields, line) => {
+  expect(reasonLine(request(fields))).toBe(line);
 });

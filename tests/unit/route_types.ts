@@ -56,5 +56,6 @@ const everyName: Record<RouteName, true> = {
   '/admin-dashboard': true,
   '/payout-history': true,
   '/payout-request': true,
+  '/views-history': true,
 };
 void everyName;

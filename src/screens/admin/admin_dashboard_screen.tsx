@@ -1,18 +1,19 @@
-import { memo, useCallback, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useState, type RefObject } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { PayoutRequest } from '../../models/payout_request';
 import { ADMIN_FILTERS, statusRow, type AdminFilter } from '../../models/payout_status';
+import { mayReview, OWN_REQUEST_REFUSAL } from '../../models/review_rules';
 import { formatGrouped } from '../../platform/format';
 import { userFacingErrorText } from '../../services/error_text';
 import type { FirestoreService } from '../../services/firestore_service';
+import { PAYOUT_PAGE_SIZE } from '../../services/store/reviews';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { LightButton } from '../../widgets/light_button';
 import { useMessageBar } from '../../widgets/message_bar';
-import { usePageContentStyle } from '../../widgets/page_content_style';
 import { PageFrame } from '../../widgets/page_frame';
+import { usePageContentStyle } from '../../widgets/page_content_style';
 import { PayoutRequestCard } from '../../widgets/payout_request_card';
 import { SectionCard } from '../../widgets/section_card';
 import { TopTitle } from '../../widgets/top_title';
@@ -20,11 +21,12 @@ import { NoUserSession } from '../main/no_user_session';
 import { useProfile } from '../main/use_profile';
 import { useSignedInUser, useStore } from '../signed_in_context';
 import { useShown } from '../use_shown';
-import type { PagesState } from './live_payout_pages';
+import { LiveListEmpty, LiveListEnd } from '../live_list_parts';
+import { useLivePages } from '../use_live_pages';
 import { usePayoutCounts, type Counts } from './use_payout_counts';
-import { usePayoutPages } from './use_payout_pages';
+import { RejectionDialog } from './rejection_dialog';
 
-const { palette, space, radius, stroke, tints, components } = AppTheme.darkTheme;
+const { palette, space, radius, stroke, tints } = AppTheme.darkTheme;
 
 const TITLE = 'Admin Dashboard';
 
@@ -33,17 +35,22 @@ const FILTER_TEXTS = ADMIN_FILTERS.map(({ key }) => key);
 type SetStatus = (request: PayoutRequest, status: string) => void;
 
 /**
- * Every user's payout requests, filtered by status, with the review actions.
- * Only a signed-in admin sees them; nothing is read for anyone else.
+ * Every user's payout requests, filtered by status, with the review actions;
+ * a rejection first asks for its reason. The admin's own requests offer no
+ * action: another admin reviews them. Only a signed-in admin sees the list;
+ * nothing is read for anyone else.
  */
 export function AdminDashboardScreen() {
   const user = useSignedInUser();
   const profile = useProfile(user?.uid);
   const store = useStore();
   const [filter, setFilter] = useState<AdminFilter>('pending');
+  const [rejecting, setRejecting] = useState<PayoutRequest | null>(null);
   const admitted = profile?.isAdmin === true;
-  const { pages, loadMore } = usePayoutPages(admitted ? filter : undefined, (...args) =>
-    store.watchPayoutPage(...args),
+  const { pages, onScroll, onEndReached } = useLivePages<PayoutRequest>(
+    admitted ? filter : undefined,
+    (...args) => store.watchPayoutPage(...args),
+    PAYOUT_PAGE_SIZE,
   );
   const { counts, refresh: refreshCounts } = usePayoutCounts(admitted ? FILTER_TEXTS : undefined, (filterText) =>
     store.countPayoutRequests(filterText),
@@ -51,26 +58,23 @@ export function AdminDashboardScreen() {
   const showMessage = useMessageBar();
   const shown = useShown();
   const contentStyle = usePageContentStyle(styles.content);
-  // The list also reports its end while it lays out a page it has just been
-  // given, before it has measured the cards; only a scroll asks for more.
-  const scrolled = useRef(false);
-  const _choose = useCallback((next: AdminFilter) => {
-    scrolled.current = false;
-    setFilter(next);
-  }, []);
-  const _onEndReached = useCallback(() => {
-    if (scrolled.current) loadMore();
-  }, [loadMore]);
-
   const reviewerId = user?.uid ?? '';
-  const _setStatus = useCallback<SetStatus>(
-    (request, status) => void review({ store, reviewerId, shown, showMessage, refreshCounts }, request, status),
+  const reviewer = useMemo<Reviewer>(
+    () => ({ store, reviewerId, shown, showMessage, refreshCounts }),
     [store, reviewerId, shown, showMessage, refreshCounts],
   );
+  const _setStatus = useCallback<SetStatus>(
+    (request, status) => (status === 'rejected' ? setRejecting(request) : void review(reviewer, request, status)),
+    [reviewer],
+  );
+  const _reject = (reason: string) => {
+    if (rejecting) void review(reviewer, rejecting, 'rejected', reason);
+    setRejecting(null);
+  };
 
   const renderItem = useCallback<ListRenderItem<PayoutRequest>>(
-    ({ item }) => <AdminRequestCard request={item} onChoose={_setStatus} />,
-    [_setStatus],
+    ({ item }) => <AdminRequestCard request={item} own={!mayReview(item.userId, reviewerId)} onChoose={_setStatus} />,
+    [_setStatus, reviewerId],
   );
 
   if (!user) return <NoUserSession />;
@@ -87,24 +91,36 @@ export function AdminDashboardScreen() {
   return (
     <PageFrame title={TITLE}>
       <FlatList
-        data={pages.requests}
+        data={pages.items}
         keyExtractor={requestId}
         renderItem={renderItem}
         contentContainerStyle={contentStyle}
-        ListHeaderComponent={<ListHeader selected={filter} counts={counts} onSelect={_choose} />}
-        ListEmptyComponent={<EmptyList pages={pages} />}
-        ListFooterComponent={<ListEnd pages={pages} />}
-        onScroll={() => (scrolled.current = true)}
-        onEndReached={_onEndReached}
+        ListHeaderComponent={<ListHeader selected={filter} counts={counts} onSelect={setFilter} />}
+        ListEmptyComponent={<LiveListEmpty pages={pages} empty={EMPTY_LIST} />}
+        ListFooterComponent={<LiveListEnd pages={pages} endText="No more requests" />}
+        onScroll={onScroll}
+        onEndReached={onEndReached}
         onEndReachedThreshold={1}
         initialNumToRender={6}
         windowSize={7}
+      />
+      <RejectionDialog
+        key={rejecting?.id}
+        visible={rejecting !== null}
+        onCancel={() => setRejecting(null)}
+        onReject={_reject}
       />
     </PageFrame>
   );
 }
 
 const requestId = (request: PayoutRequest) => request.id;
+
+const EMPTY_LIST = (
+  <SectionCard>
+    <AppText>No payout requests found.</AppText>
+  </SectionCard>
+);
 
 interface Reviewer {
   store: FirestoreService;
@@ -115,17 +131,18 @@ interface Reviewer {
 }
 
 /**
- * Asks for `status` on `request` and reports the outcome, if the page is still
- * shown; the counts are taken again either way. No lock: a second tap runs its
- * own update and shows its own message.
+ * Asks for `status` on `request` (with the reason of a rejection) and reports
+ * the outcome, if the page is still shown; the counts are taken again either
+ * way. No lock: a second tap runs its own update and shows its own message.
  */
 async function review(
   { store, reviewerId, shown, showMessage, refreshCounts }: Reviewer,
   request: PayoutRequest,
   status: string,
+  reason?: string,
 ) {
   try {
-    await store.updatePayoutStatus({ payoutId: request.id, status, known: request, reviewerId });
+    await store.updatePayoutStatus({ payoutId: request.id, status, known: request, reviewerId, reason });
     if (shown.current) showMessage(`Updated payout to ${status.toUpperCase()}`);
   } catch (error) {
     if (shown.current) showMessage(userFacingErrorText(error));
@@ -182,48 +199,26 @@ function FilterSegments({ selected, counts, onSelect }: FilterProps) {
   );
 }
 
-/** Where the list has no requests: busy until the first page, then the empty card. */
-function EmptyList({ pages }: { pages: PagesState }) {
-  if (pages.waiting) {
-    return <ActivityIndicator accessibilityLabel="Loading" color={components.progress} style={styles.busy} />;
-  }
-  return (
-    <SectionCard>
-      <AppText>No payout requests found.</AppText>
-    </SectionCard>
-  );
-}
-
-/** Below the last card: a busy row while the next page loads, and a note once there is no more. */
-function ListEnd({ pages }: { pages: PagesState }) {
-  if (pages.loadingMore) {
-    return <ActivityIndicator accessibilityLabel="Loading more" color={components.progress} style={styles.more} />;
-  }
-  if (pages.requests.length === 0 || pages.hasMore) return null;
-  return <AppText style={styles.end}>No more requests</AppText>;
+interface CardProps {
+  request: PayoutRequest;
+  /** The request is the signed-in admin's own. */
+  own: boolean;
+  onChoose: SetStatus;
 }
 
 /** One request's card with its review buttons; drawn again only when its record changes. */
-const AdminRequestCard = memo(function AdminRequestCard({
-  request,
-  onChoose,
-}: {
-  request: PayoutRequest;
-  onChoose: SetStatus;
-}) {
-  return (
-    <PayoutRequestCard
-      request={request}
-      variant="admin"
-      actions={<RequestActions request={request} onChoose={onChoose} />}
-    />
-  );
+const AdminRequestCard = memo(function AdminRequestCard(props: CardProps) {
+  return <PayoutRequestCard request={props.request} variant="admin" actions={<RequestActions {...props} />} />;
 });
 
-/** The row of review buttons for a request's status; always enabled. */
-function RequestActions({ request, onChoose }: { request: PayoutRequest; onChoose: SetStatus }) {
+/**
+ * The row of review buttons for a request's status, always enabled; on the
+ * admin's own request, the note that another admin reviews it instead.
+ */
+function RequestActions({ request, own, onChoose }: CardProps) {
   const actions = statusRow(request.status)?.actions;
   if (!actions?.length) return null;
+  if (own) return <AppText style={styles.ownNote}>{OWN_REQUEST_REFUSAL}</AppText>;
   return (
     <View style={styles.actions}>
       {actions.map((action) => (
@@ -255,9 +250,7 @@ const styles = StyleSheet.create({
   },
   firstSegment: { marginLeft: 0, borderTopLeftRadius: radius.lg, borderBottomLeftRadius: radius.lg },
   lastSegment: { borderTopRightRadius: radius.lg, borderBottomRightRadius: radius.lg },
-  busy: { marginVertical: space.xxl },
-  more: { marginVertical: space.lg },
-  end: { textAlign: 'center', marginVertical: space.lg },
   actions: { flexDirection: 'row', gap: space.sm, marginTop: space.sm },
   action: { flex: 1 },
+  ownNote: { marginTop: space.sm },
 });

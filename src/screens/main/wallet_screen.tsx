@@ -93,6 +93,15 @@ export function WalletScreen() {
             />
           ))}
 
+          <ListTile
+            variant="card"
+            icon="history-toggle-off"
+            title="Views history"
+            subtitle="Every view earned and spent"
+            accessibilityLabel="Views history"
+            onPress={() => openRoute('/views-history')}
+          />
+
           <_SectionTitle text="Payout History" />
           {payouts.status === 'waiting' ? (
             <ActivityIndicator accessibilityLabel="Loading" color={components.progress} style={styles.busy} />

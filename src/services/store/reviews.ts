@@ -3,15 +3,12 @@
 import { FirebaseError } from 'firebase/app';
 import {
   doc,
-  endAt,
   getCountFromServer,
   getDoc,
-  limit,
   onSnapshot,
   orderBy,
   query,
   serverTimestamp,
-  startAfter,
   updateDoc,
   where,
   writeBatch,
@@ -19,77 +16,96 @@ import {
   type DocumentReference,
   type Firestore,
   type Query,
-  type QueryConstraint,
-  type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
 import { refundCredit } from '../../models/balance_changes';
 import { balanceResetDue } from '../../models/balance_reset';
-import type { FieldMap } from '../../models/fields';
+import { readString, type FieldMap } from '../../models/fields';
 import { ledgerOpened } from '../../models/ledger';
 import { PayoutRequest } from '../../models/payout_request';
 import { requestedStatus, reviewChange, sameReview, type Refund, type ReviewChange } from '../../models/payout_rules';
+import { reviewSignature, type Reviewer } from '../../models/review_rules';
 import { payouts, profileRef } from './collections';
 import { newBooking, writeChange } from './ledger';
+import { pageBounds, type ListPage, type PageRange } from './pages';
 import { deliverParsed, type StreamObserver, type Unsubscribe } from './streams';
 
-/** A review: the request, the status asked for, the request as the caller holds it, if it does, and the reviewer. */
-export interface StatusUpdate {
+export type { PageCursor, PageRange } from './pages';
+
+/**
+ * A review: the request, the status asked for, the request as the caller
+ * holds it, if it does, and the reviewer with the reason of a rejection.
+ */
+export interface StatusUpdate extends Reviewer {
   readonly payoutId: string;
   readonly status: string;
   readonly known?: PayoutRequest;
-  /** The uid of the administrator making the change; a refund's ledger entry names them. */
-  readonly reviewerId: string;
 }
 
 /**
- * Moves a request along the review transitions; a rejection gives the views
- * back to the user once. A blank status does nothing; asking for the stored
- * status writes nothing.
+ * Moves a request along the review transitions, signed by the reviewer; a
+ * rejection gives the views back to the user once and keeps its reason. A
+ * blank status does nothing; asking for the stored status writes nothing.
+ * Nobody reviews their own request: that is refused before any write.
  *
  * The change is one plain write (a batch with the refund and its ledger
  * entry), made from `known`, the request as the caller holds it, or else
- * from one read of it; a refund also reads the user's balance. The store shows it at once and takes it back if the access rules,
- * which judge it against the stored request, refuse it. A refused write
+ * from one read of it; a refund also reads the user's balance. The store
+ * shows it at once and takes it back if the access rules, which judge it
+ * against the stored request, refuse it. A refused write
  * (another admin got there first, a missing profile) reads the request
  * again once and answers for what it finds.
  */
 export async function updatePayoutStatus(
   db: Firestore,
-  { payoutId, status, known, reviewerId }: StatusUpdate,
+  { payoutId, status, known, ...reviewer }: StatusUpdate,
 ): Promise<void> {
   const requested = requestedStatus(status);
   if (requested === null) return;
   const requestRef = doc(payouts(db), payoutId);
-  const change = reviewChange(known ? reviewedFields(known) : await storedRequest(requestRef), requested);
+  const change = signedChange(known ? reviewedFields(known) : await storedRequest(requestRef), requested, reviewer);
   if (!change) return;
   try {
-    await writeReview(db, requestRef, change, reviewerId);
+    await writeReview(db, requestRef, change, reviewer.reviewerId);
   } catch (error) {
     if (!(error instanceof FirebaseError && REFUSED_WRITES.includes(error.code))) throw error;
-    const fresh = reviewChange(await storedRequest(requestRef), requested);
+    const fresh = signedChange(await storedRequest(requestRef), requested, reviewer);
     if (!fresh) return;
     if (fresh.refund && !(await getDoc(profileRef(db, fresh.refund.userId))).exists()) {
       throw new Error('User profile not found for refund.');
     }
-    // The same change on the same request stays refused; a refund, made from
-    // a fresh read of the balance, is tried once more.
-    if (sameReview(change, fresh) && !fresh.refund) throw error;
-    await writeReview(db, requestRef, fresh, reviewerId);
+    // The same change on the same request stays refused.
+    if (sameReview(change, fresh)) throw error;
+    await writeReview(db, requestRef, fresh, reviewer.reviewerId);
   }
+}
+
+/** A review change with the fields that sign it; null when the request holds the status already. */
+interface SignedChange extends ReviewChange {
+  readonly signature: Record<string, string>;
+}
+
+function signedChange(request: FieldMap, requested: string, reviewer: Reviewer): SignedChange | null {
+  const change = reviewChange(request, requested);
+  return change && { ...change, signature: reviewSignature(requested, readString(request, 'userId'), reviewer) };
 }
 
 /**
  * Writes a review; a refund raises the profile's balance in the same batch,
- * naming the request, with its ledger entry by `reviewerId`.
+ * naming the request, with its ledger entry by the reviewer.
  */
 async function writeReview(
   db: Firestore,
   requestRef: DocumentReference,
-  { status, refund }: ReviewChange,
+  { status, refund, signature }: SignedChange,
   reviewerId: string,
 ): Promise<void> {
-  const changes: DocumentData = { status, updatedAt: serverTimestamp(), [`${status}At`]: serverTimestamp() };
+  const changes: DocumentData = {
+    status,
+    updatedAt: serverTimestamp(),
+    [`${status}At`]: serverTimestamp(),
+    ...signature,
+  };
   if (!refund) return updateDoc(requestRef, changes);
   const batch = writeBatch(db);
   batch.update(requestRef, { ...changes, refundApplied: true, refundedAt: serverTimestamp() });
@@ -132,29 +148,8 @@ const reviewedFields = ({ status, userId, coinsRequested }: PayoutRequest): Fiel
 /** The requests one page of the review queue holds. */
 export const PAYOUT_PAGE_SIZE = 50;
 
-/** Where a page ends: the last request it held, as the store's cursor. */
-export type PageCursor = QueryDocumentSnapshot;
-
-/**
- * Which requests a page holds, in the queue's order (newest first): those
- * after `after` (from the start without it), and then either through
- * `through` (however many that is) or, without it, one page.
- */
-export interface PageRange {
-  readonly after?: PageCursor;
-  readonly through?: PageCursor;
-}
-
-/** One page as the store delivers it: its requests and the cursor of its last one. */
-export interface PayoutPage {
-  readonly requests: PayoutRequest[];
-  readonly end: PageCursor | undefined;
-  /**
-   * The device answered from the documents it holds, before the server did:
-   * requests may be missing, and the server's answer follows.
-   */
-  readonly fromCache?: boolean;
-}
+/** One page of the review queue. */
+export type PayoutPage = ListPage<PayoutRequest>;
 
 /**
  * The requests of `statusFilter` ("pending", ..., or "all" and "" for every
@@ -176,16 +171,13 @@ export function watchPayoutPage(
   range: PageRange,
   observer: StreamObserver<PayoutPage>,
 ): Unsubscribe {
-  const bounds: QueryConstraint[] = [];
-  if (range.after) bounds.push(startAfter(range.after));
-  bounds.push(range.through ? endAt(range.through) : limit(PAYOUT_PAGE_SIZE));
   // With metadata changes, the server's answer arrives even when it confirms the cache's.
   return onSnapshot(
-    query(queue(db, statusFilter), ...bounds),
+    query(queue(db, statusFilter), ...pageBounds(range, PAYOUT_PAGE_SIZE)),
     { includeMetadataChanges: true },
     (snapshot) =>
       deliverParsed(observer, () => ({
-        requests: snapshot.docs.map((document) => PayoutRequest.fromDoc(document)),
+        items: snapshot.docs.map((document) => PayoutRequest.fromDoc(document)),
         end: snapshot.docs.at(-1),
         fromCache: snapshot.metadata.fromCache,
       })),

@@ -1,9 +1,9 @@
-// The loaded pages of one filter: how the next page is opened, and which
+// The loaded pages of one list (here a filter of the review queue): how the next page is opened, and which
 // records the list gets as the pages change.
 import { PayoutRequest } from '../../src/models/payout_request';
 import type { StreamObserver } from '../../src/services/firestore_service';
 import { PAYOUT_PAGE_SIZE, type PageCursor, type PageRange, type PayoutPage } from '../../src/services/store/reviews';
-import { LivePayoutPages } from '../../src/screens/admin/live_payout_pages';
+import { LivePages } from '../../src/screens/live_pages';
 
 interface Watched {
   range: PageRange;
@@ -13,7 +13,7 @@ interface Watched {
 
 function setUp() {
   const watched: Watched[] = [];
-  const pages = new LivePayoutPages(
+  const pages = new LivePages<PayoutRequest>(
     (range, observer) => {
       const entry = { range, observer, ended: false };
       watched.push(entry);
@@ -22,6 +22,7 @@ function setUp() {
       };
     },
     () => undefined,
+    PAYOUT_PAGE_SIZE,
   );
   const open = () => watched.filter((entry) => !entry.ended);
   return { pages, watched, open };
@@ -31,10 +32,10 @@ const record = (id: string, fields: Record<string, unknown> = {}) =>
   PayoutRequest.fromDoc({ id, data: () => ({ coinsRequested: 10000, status: 'pending', ...fields }) });
 const cursor = (id: string) => ({ id }) as unknown as PageCursor;
 const deliver = (entry: Watched, requests: PayoutRequest[], fromCache = false) =>
-  entry.observer.next({ requests, end: requests.length ? cursor(requests.at(-1)!.id) : undefined, fromCache });
+  entry.observer.next({ items: requests, end: requests.length ? cursor(requests.at(-1)!.id) : undefined, fromCache });
 const fullPage = (prefix: string) =>
   Array.from({ length: PAYOUT_PAGE_SIZE }, (_, index) => record(`${prefix}${index}`));
-const ids = (pages: LivePayoutPages) => pages.state.requests.map((request) => request.id);
+const ids = (pages: LivePages<PayoutRequest>) => pages.state.items.map((request) => request.id);
 
 test('the next page opens only after a full page, fixing the last one at its end', () => {
   const { pages, open } = setUp();
@@ -102,11 +103,11 @@ test('an answer of a stopped watch is dropped, and stop ends every watch', () =>
 test('an unchanged request keeps its record; a changed one gets its new record', () => {
   const { pages, watched } = setUp();
   deliver(watched[0], [record('a', { createdAt: { toDate: () => new Date(5) } }), record('b')]);
-  const [a, b] = pages.state.requests;
+  const [a, b] = pages.state.items;
   deliver(watched[0], [record('a', { createdAt: { toDate: () => new Date(5) } }), record('b', { status: 'approved' })]);
-  expect(pages.state.requests[0]).toBe(a);
-  expect(pages.state.requests[1]).not.toBe(b);
-  expect(pages.state.requests[1].status).toBe('approved');
+  expect(pages.state.items[0]).toBe(a);
+  expect(pages.state.items[1]).not.toBe(b);
+  expect(pages.state.items[1].status).toBe('approved');
 });
 
 test('a request two pages hold for a moment is listed once', () => {
@@ -121,7 +122,7 @@ test("a page's failure empties the list and stops further pages", () => {
   const { pages, watched, open } = setUp();
   deliver(watched[0], fullPage('a'));
   watched[0].observer.error(new TypeError('bad status'));
-  expect(pages.state).toMatchObject({ failed: true, waiting: false, requests: [], hasMore: false });
+  expect(pages.state).toMatchObject({ failed: true, waiting: false, items: [], hasMore: false });
   pages.loadMore();
   expect(open()).toHaveLength(1);
 });

@@ -1,0 +1,105 @@
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import type { LedgerRecord } from '../../models/ledger_record';
+import { LEDGER_PAGE_SIZE } from '../../services/store/ledger';
+import { AppTheme, textColorFor } from '../../theme/app_theme';
+import { AppText } from '../../widgets/app_text';
+import { IconCircle } from '../../widgets/icon_circle';
+import { PageFrame } from '../../widgets/page_frame';
+import { SectionCard } from '../../widgets/section_card';
+import { LiveListEmpty, LiveListEnd } from '../live_list_parts';
+import { useSignedInUser, useStore } from '../signed_in_context';
+import { useLivePages } from '../use_live_pages';
+import { NoUserSession } from './no_user_session';
+import { historyRow } from './views_history_presentation';
+
+const { palette, paper, space, radius, stroke } = AppTheme.darkTheme;
+
+const EMPTY = (
+  <SectionCard>
+    <AppText>No views yet. Watch a video on the Earn tab to earn your first views.</AppText>
+  </SectionCard>
+);
+
+/**
+ * The signed-in user's ledger, newest first: one row per change of the
+ * balance. The first page is live; older pages load as the user scrolls.
+ */
+export function ViewsHistoryScreen() {
+  const user = useSignedInUser();
+  const store = useStore();
+  const { pages, onScroll, onEndReached } = useLivePages<LedgerRecord>(
+    user?.uid,
+    (...args) => store.watchLedgerPage(...args),
+    LEDGER_PAGE_SIZE,
+  );
+  const renderItem = useCallback<ListRenderItem<LedgerRecord>>(({ item }) => <EntryRow entry={item} />, []);
+
+  if (!user) return <NoUserSession />;
+  return (
+    <PageFrame title="Views history">
+      <FlatList
+        accessibilityLabel="Views history"
+        data={pages.items}
+        keyExtractor={entryId}
+        renderItem={renderItem}
+        contentContainerStyle={styles.list}
+        ListEmptyComponent={
+          pages.failed ? (
+            <AppText>Unable to load your views history right now.</AppText>
+          ) : (
+            <LiveListEmpty pages={pages} empty={EMPTY} />
+          )
+        }
+        ListFooterComponent={<LiveListEnd pages={pages} endText="No older entries" />}
+        onScroll={onScroll}
+        onEndReached={onEndReached}
+        onEndReachedThreshold={1}
+        initialNumToRender={12}
+        windowSize={7}
+      />
+    </PageFrame>
+  );
+}
+
+const entryId = (entry: LedgerRecord) => entry.id;
+
+/** One entry: its icon and label with the date and time, and the signed change over the balance after it. */
+const EntryRow = memo(function EntryRow({ entry }: { entry: LedgerRecord }) {
+  const row = historyRow(entry);
+  return (
+    <View style={styles.row}>
+      <IconCircle icon={row.icon} />
+      <View style={styles.fill}>
+        <Text style={styles.label}>{row.label}</Text>
+        <Text style={styles.detail}>{row.when}</Text>
+      </View>
+      <View style={styles.figures}>
+        <Text style={[styles.amount, row.credit && styles.credit]}>{row.amount}</Text>
+        <Text style={styles.detail}>{row.balance}</Text>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  list: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: space.xxl },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    backgroundColor: palette.surface,
+    borderWidth: stroke.hairline,
+    borderColor: palette.outline,
+    borderRadius: radius.lg,
+    padding: space.md,
+    marginBottom: space.sm,
+  },
+  fill: { flex: 1, gap: space.xs },
+  figures: { alignItems: 'flex-end', gap: space.xs },
+  label: { ...paper.fonts.titleSmall, color: textColorFor('titleSmall') },
+  detail: { ...paper.fonts.bodyMedium, color: textColorFor('bodyMedium') },
+  amount: { ...paper.fonts.titleMedium, color: textColorFor('titleMedium') },
+  credit: { color: palette.mint },
+});

@@ -1,0 +1,145 @@
+// The second reviewer: no administrator approves, pays or rejects their own
+// request; each status change is signed with the reviewer's own uid; and a
+// rejection, and only a rejection, may carry a short reason.
+import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import {
+  doc,
+  increment,
+  serverTimestamp,
+  Timestamp,
+  writeBatch,
+  type DocumentData,
+  type Firestore,
+} from 'firebase/firestore';
+import { REJECTION_REASON_LIMIT } from '../../src/models/review_rules';
+import { storedPayoutRequest } from '../support/payout_fixtures';
+import { clearDocs, db, seed, startRulesEnv, storedProfile } from './rules_harness';
+
+// Account and document ids used only by this file.
+const ADA = 'review-ada';
+const BEN = 'review-ben';
+const USER = 'review-cy';
+const REQUEST = 'review-rules-request';
+const PATHS = [`users/${ADA}`, `users/${BEN}`, `users/${USER}`, `payouts/${REQUEST}`];
+
+let env: RulesTestEnvironment;
+const as = (uid: string): Firestore => db(env.authenticatedContext(uid, { email: `${uid}@example.com` }));
+
+beforeAll(async () => {
+  env = await startRulesEnv();
+});
+
+beforeEach(async () => {
+  await clearDocs(env, PATHS);
+  await seed(env, {
+    [`users/${ADA}`]: storedProfile(ADA, { isAdmin: true, coins: 500 }),
+    [`users/${BEN}`]: storedProfile(BEN, { isAdmin: true }),
+    [`users/${USER}`]: storedProfile(USER, { coins: 500 }),
+  });
+});
+
+afterAll(async () => {
+  await env.cleanup();
+});
+
+/** A review action: the stored request it starts from, and whether its write gives the views back. */
+interface Action {
+  stored: DocumentData;
+  status: string;
+  refunds: boolean;
+}
+
+const APPROVAL: Action = { stored: {}, status: 'approved', refunds: false };
+const PAYMENT: Action = { stored: { status: 'approved' }, status: 'paid', refunds: false };
+const REJECTION: Action = { stored: {}, status: 'rejected', refunds: true };
+const LATE_REJECTION: Action = {
+  stored: { status: 'approved', refundApplied: true },
+  status: 'rejected',
+  refunds: false,
+};
+
+const ACTIONS: [name: string, action: Action][] = [
+  ['approving', APPROVAL],
+  ['marking paid', PAYMENT],
+  ['rejecting with the refund', REJECTION],
+  ['rejecting a request refunded before', LATE_REJECTION],
+];
+
+/** The fields a review step writes, signed by `by`, with `extra` over them. */
+const step = (status: string, by: unknown, extra: DocumentData = {}) => ({
+  status,
+  updatedAt: serverTimestamp(),
+  [`${status}At`]: serverTimestamp(),
+  [`${status}By`]: by,
+  ...extra,
+});
+
+/**
+ * Stores REQUEST of `owner`, then has `reviewer` write `changes` to it in one
+ * batch, with the refund of its views to `owner` when `refunds`.
+ */
+async function review(reviewer: string, owner: string, { stored, refunds }: Action, changes: DocumentData) {
+  await seed(env, {
+    [`payouts/${REQUEST}`]: storedPayoutRequest({ userId: owner, createdAt: Timestamp.now(), ...stored }),
+  });
+  const firestore = as(reviewer);
+  const batch = writeBatch(firestore);
+  batch.update(
+    doc(firestore, 'payouts', REQUEST),
+    refunds ? { ...changes, refundApplied: true, refundedAt: serverTimestamp() } : changes,
+  );
+  if (refunds) batch.update(doc(firestore, 'users', owner), { coins: increment(10000), lastRefundRequestId: REQUEST });
+  return batch.commit();
+}
+
+describe.each(ACTIONS)('%s', (_, action) => {
+  test.each([
+    ["an administrator's own request is denied", ADA, ADA, false],
+    ["another administrator's request passes", BEN, ADA, true],
+    ["a user's request passes", BEN, USER, true],
+  ])('%s', async (__, reviewer, owner, passes) => {
+    const write = review(reviewer, owner, action, step(action.status, reviewer));
+    await (passes ? assertSucceeds(write) : assertFails(write));
+  });
+
+  test.each<[string, unknown]>([
+    ['the requester', USER],
+    ['another administrator', ADA],
+    ['nobody', null],
+    ['a blank', ''],
+  ])('signed with the uid of %s instead of the caller is denied', async (__, by) => {
+    await assertFails(review(BEN, USER, action, step(action.status, by)));
+  });
+
+  test('without the signature is denied', async () => {
+    const { [`${action.status}By`]: omitted, ...unsigned } = step(action.status, BEN);
+    expect(omitted).toBe(BEN);
+    await assertFails(review(BEN, USER, action, unsigned));
+  });
+
+  test('with the signature of another step as well is denied', async () => {
+    const other = action.status === 'approved' ? 'paidBy' : 'approvedBy';
+    await assertFails(review(BEN, USER, action, step(action.status, BEN, { [other]: BEN })));
+  });
+});
+
+describe('the reason of a rejection', () => {
+  test.each<[string, unknown, boolean]>([
+    ['a quick pick', 'Duplicate account', true],
+    ['the longest', 'x'.repeat(REJECTION_REASON_LIMIT), true],
+    ['one character too long', 'x'.repeat(REJECTION_REASON_LIMIT + 1), false],
+    ['a blank one', '', false],
+    ['one with blanks at an end', ' Suspicious activity', false],
+    ['a number', 7, false],
+  ])('%s on a rejection: %p', async (__, reason, passes) => {
+    const write = review(BEN, USER, REJECTION, step('rejected', BEN, { rejectionReason: reason }));
+    await (passes ? assertSucceeds(write) : assertFails(write));
+  });
+
+  test.each([
+    ['an approval', APPROVAL],
+    ['a payment', PAYMENT],
+  ])('on %s is denied', async (__, action) => {
+    await assertFails(review(BEN, USER, action, step(action.status, BEN, { rejectionReason: 'Suspicious activity' })));
+  });
+});
