@@ -21,7 +21,7 @@ const PAGE_MARGIN = 24;
 const store = fakeStore('createPayoutRequest', 'watchPayouts', 'watchUser', 'watchPayoutPage', 'countPayoutRequests');
 const pending = PayoutRequest.fromDoc({
   id: 'req-1',
-  data: () => ({ userId: 'user-1', coinsRequested: 12000, payPalEmail: 'sam@pay.example', status: 'pending' }),
+  data: () => ({ userId: 'member-2', coinsRequested: 12000, payPalEmail: 'sam@pay.example', status: 'pending' }),
 });
 
 beforeEach(() => {
