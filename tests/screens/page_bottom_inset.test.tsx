@@ -4,8 +4,10 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppUser } from '../../src/models/app_user';
+import { LedgerRecord } from '../../src/models/ledger_record';
 import { PayoutRequest } from '../../src/models/payout_request';
 import { AdminDashboardScreen } from '../../src/screens/admin/admin_dashboard_screen';
+import { ViewsHistoryScreen } from '../../src/screens/main/views_history_screen';
 import { PayoutHistoryScreen } from '../../src/screens/payout/payout_history_screen';
 import { PayoutRequestScreen } from '../../src/screens/payout/payout_request_screen';
 import { AboutScreen } from '../../src/screens/support/about_screen';
@@ -18,10 +20,22 @@ jest.mock('../../src/navigation', () => ({ useCloseRoute: () => jest.fn() }));
 // Every page below gets its own margin of 24 points after its last card or button.
 const PAGE_MARGIN = 24;
 
-const store = fakeStore('createPayoutRequest', 'watchPayouts', 'watchUser', 'watchPayoutPage', 'countPayoutRequests');
+const store = fakeStore(
+  'createPayoutRequest',
+  'watchPayouts',
+  'watchUser',
+  'watchPayoutPage',
+  'countPayoutRequests',
+  'watchLedgerPage',
+);
 const pending = PayoutRequest.fromDoc({
   id: 'req-1',
   data: () => ({ userId: 'member-2', coinsRequested: 12000, payPalEmail: 'sam@pay.example', status: 'pending' }),
+});
+
+const credit = LedgerRecord.fromDoc({
+  id: 'entry-1',
+  data: () => ({ amount: 1, balanceAfter: 501, kind: 'video', dailyBonus: false, ref: '', by: 'user-1' }),
 });
 
 beforeEach(() => {
@@ -36,6 +50,10 @@ beforeEach(() => {
   });
   store.watchPayoutPage.mockImplementation((_, __, observer) => {
     void Promise.resolve().then(() => observer.next({ items: [pending], end: undefined }));
+    return () => {};
+  });
+  store.watchLedgerPage.mockImplementation((_, __, observer) => {
+    void Promise.resolve().then(() => observer.next({ items: [credit], end: undefined }));
     return () => {};
   });
   store.countPayoutRequests.mockResolvedValue(1);
@@ -54,6 +72,7 @@ const PAGES: [name: string, Page: ComponentType, inContent: () => HostElement][]
   ['a form page (the payout form)', PayoutRequestScreen, () => screen.getByRole('button', { name: 'Submit Request' })],
   ['the admin list', AdminDashboardScreen, () => screen.getByRole('button', { name: 'Approve' })],
   ['the payout history', PayoutHistoryScreen, () => screen.getByText('12,000 views')],
+  ['the views history', ViewsHistoryScreen, () => screen.getByText('Video watched')],
   ['the about page', AboutScreen, () => screen.getByText(/^Estimated earnings only/)],
 ];
 

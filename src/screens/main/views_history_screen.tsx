@@ -6,6 +6,7 @@ import { LEDGER_PAGE_SIZE } from '../../services/store/ledger';
 import { AppTheme, textColorFor } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { IconCircle } from '../../widgets/icon_circle';
+import { usePageContentStyle } from '../../widgets/page_content_style';
 import { PageFrame } from '../../widgets/page_frame';
 import { SectionCard } from '../../widgets/section_card';
 import { LiveListEmpty, LiveListEnd } from '../live_list_parts';
@@ -35,6 +36,7 @@ export function ViewsHistoryScreen() {
     LEDGER_PAGE_SIZE,
   );
   const renderItem = useCallback<ListRenderItem<LedgerRecord>>(({ item }) => <EntryRow entry={item} />, []);
+  const contentStyle = usePageContentStyle(styles.list);
 
   if (!user) return <NoUserSession />;
   return (
@@ -44,7 +46,7 @@ export function ViewsHistoryScreen() {
         data={pages.items}
         keyExtractor={entryId}
         renderItem={renderItem}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={contentStyle}
         ListEmptyComponent={
           pages.failed ? (
             <AppText>Unable to load your views history right now.</AppText>
@@ -84,7 +86,7 @@ const EntryRow = memo(function EntryRow({ entry }: { entry: LedgerRecord }) {
 });
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: space.lg, paddingTop: space.sm, paddingBottom: space.xxl },
+  list: { paddingHorizontal: space.lg, paddingTop: space.sm },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
