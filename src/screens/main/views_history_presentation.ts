@@ -1,5 +1,6 @@
 // What a row of the views history shows of one ledger entry, apart from the view.
 import type { LedgerRecord } from '../../models/ledger_record';
+import { isPayoutMethod, PAYOUT_METHOD } from '../../models/payout_method';
 import { formatDateTime, formatGrouped } from '../../platform/format';
 import type { AppIconName } from '../../widgets/app_icon';
 
@@ -15,9 +16,6 @@ const KINDS: Readonly<Record<string, { label: string; icon: AppIconName }>> = {
 /** An entry of a kind this version does not know. */
 const OTHER_KIND = { label: 'Balance change', icon: 'info-outline' } as const;
 
-/** The names of the payout methods, by their stored value. */
-const METHOD_NAMES: Readonly<Record<string, string>> = { paypal: 'PayPal', revolut: 'Revolut' };
-
 /**
  * The row's label, e.g. "Video watched · daily bonus" or "Payout request ·
  * PayPal"; a payout entry that names no known method reads "Payout request".
@@ -28,6 +26,10 @@ export function entryLabel({ kind, dailyBonus }: Pick<LedgerRecord, 'kind' | 'da
   if (kind === 'payout' && methodName) return `${label} \u00b7 ${methodName}`;
   return label;
 }
+
+/** A stored method's label; undefined for none or one this version does not know. */
+const methodName = (method: string | undefined) =>
+  method !== undefined && isPayoutMethod(method) ? PAYOUT_METHOD[method].label : undefined;
 
 export const entryIcon = (kind: string): AppIconName => (KINDS[kind] ?? OTHER_KIND).icon;
 
@@ -54,7 +56,7 @@ const JUST_NOW = 'Just now';
 export function historyRow(entry: LedgerRecord): HistoryRow {
   return {
     icon: entryIcon(entry.kind),
-    label: entryLabel(entry, entry.payoutMethod && METHOD_NAMES[entry.payoutMethod]),
+    label: entryLabel(entry, methodName(entry.payoutMethod)),
     amount: signedAmount(entry.amount),
     credit: entry.amount > 0,
     when: entry.createdAt ? formatDateTime(entry.createdAt) : JUST_NOW,
