@@ -1,4 +1,4 @@
-import { readBool, readDate, readInt, readOptionalString, readString, type FieldMap } from './fields';
+import { readBool, readDate, readInt, readString, type FieldMap } from './fields';
 
 /** The part of a document snapshot that a ledger entry is read from. */
 export interface LedgerDocument {
@@ -19,8 +19,6 @@ export class LedgerRecord {
     /** The payout request's id or the callback record's id, else "". */
     readonly ref: string,
     readonly createdAt: Date | undefined,
-    /** A payout entry's method ("paypal", "revolut"), where the entry names it. */
-    readonly payoutMethod: string | undefined,
   ) {
     Object.freeze(this);
   }
@@ -35,7 +33,6 @@ export class LedgerRecord {
       readBool(map, 'dailyBonus'),
       readString(map, 'ref'),
       readDate(map, 'createdAt'),
-      readOptionalString(map, 'payoutMethod')?.toLowerCase(),
     );
   }
 }

@@ -90,7 +90,7 @@ test('the wallet opens the request form with the method of the tile', async () =
 });
 
 test('the wallet opens the views history, newest first, and a new entry joins its top', async () => {
-  const { page, uid } = await signedInWallet();
+  const { page, uid, ids } = await signedInWallet();
   const ledger = store.collection('users').doc(uid).collection('ledger');
   const at = (day: number, hour: number) => Timestamp.fromDate(new Date(2025, 2, day, hour, 0));
   const entries = [
@@ -100,11 +100,11 @@ test('the wallet opens the views history, newest first, and a new entry joins it
       kind: 'payout',
       amount: -10000,
       balanceAfter: 2501,
-      ref: 'request-1',
-      payoutMethod: 'paypal',
+      // The first request, paid by PayPal: the entry names it, and it names its method.
+      ref: ids[0],
       createdAt: at(3, 8),
     },
-    { kind: 'refund', amount: 10000, balanceAfter: 12501, ref: 'request-1', createdAt: at(4, 10) },
+    { kind: 'refund', amount: 10000, balanceAfter: 12501, ref: ids[0], createdAt: at(4, 10) },
   ];
   for (const fields of entries) await ledger.add({ dailyBonus: false, ref: '', by: 'server', ...fields });
 

@@ -63,7 +63,7 @@ afterAll(async () => {
   await env.cleanup();
 });
 
-const REJECTED = { status: 'rejected', updatedAt: serverTimestamp(), rejectedAt: serverTimestamp() };
+const REJECTED = { status: 'rejected', updatedAt: serverTimestamp(), rejectedAt: serverTimestamp(), rejectedBy: ADMIN };
 
 /** A change of ME's balance as the app writes it: who writes, on what stored profile, with what else. */
 interface Change {

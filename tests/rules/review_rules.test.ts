@@ -7,13 +7,13 @@ import {
   increment,
   serverTimestamp,
   Timestamp,
-  writeBatch,
+  updateDoc,
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
 import { REJECTION_REASON_LIMIT } from '../../src/models/review_rules';
 import { storedPayoutRequest } from '../support/payout_fixtures';
-import { clearDocs, db, seed, startRulesEnv, storedProfile } from './rules_harness';
+import { bookedUpdate, clearDocs, db, seed, startRulesEnv, storedProfile } from './rules_harness';
 
 // Account and document ids used only by this file.
 const ADA = 'review-ada';
@@ -75,21 +75,24 @@ const step = (status: string, by: unknown, extra: DocumentData = {}) => ({
 });
 
 /**
- * Stores REQUEST of `owner`, then has `reviewer` write `changes` to it in one
- * batch, with the refund of its views to `owner` when `refunds`.
+ * Stores REQUEST of `owner`, then has `reviewer` write `changes` to it; when
+ * `refunds`, in one transaction with the refund of its views to `owner` and
+ * its ledger entry.
  */
 async function review(reviewer: string, owner: string, { stored, refunds }: Action, changes: DocumentData) {
   await seed(env, {
     [`payouts/${REQUEST}`]: storedPayoutRequest({ userId: owner, createdAt: Timestamp.now(), ...stored }),
   });
   const firestore = as(reviewer);
-  const batch = writeBatch(firestore);
-  batch.update(
-    doc(firestore, 'payouts', REQUEST),
-    refunds ? { ...changes, refundApplied: true, refundedAt: serverTimestamp() } : changes,
+  const requestRef = doc(firestore, 'payouts', REQUEST);
+  if (!refunds) return updateDoc(requestRef, changes);
+  return bookedUpdate(
+    firestore,
+    owner,
+    { coins: increment(10000), lastRefundRequestId: REQUEST },
+    { kind: 'refund', amount: 10000, ref: REQUEST, by: reviewer },
+    (tx) => tx.update(requestRef, { ...changes, refundApplied: true, refundedAt: serverTimestamp() }),
   );
-  if (refunds) batch.update(doc(firestore, 'users', owner), { coins: increment(10000), lastRefundRequestId: REQUEST });
-  return batch.commit();
 }
 
 describe.each(ACTIONS)('%s', (_, action) => {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { LedgerRecord } from '../../src/models/ledger_record';
+import { PayoutRequest } from '../../src/models/payout_request';
 import { ViewsHistoryScreen } from '../../src/screens/main/views_history_screen';
 import type { LedgerPage, PageCursor, PageRange, StreamObserver } from '../../src/services/firestore_service';
 import { fakeStore } from '../support/fake_store';
@@ -9,7 +10,10 @@ import { renderInApp, renderSignedIn } from '../support/render';
 
 jest.mock('../../src/navigation', () => ({ useCloseRoute: () => jest.fn() }));
 
-const store = fakeStore('watchLedgerPage');
+const store = fakeStore('watchLedgerPage', 'watchPayouts');
+
+// The user's one request: the payout entry below names it.
+const REQUEST = PayoutRequest.fromDoc({ id: 'req-1', data: () => ({ payoutMethod: 'paypal', coinsRequested: 10000 }) });
 
 interface WatchedPage {
   uid: string;
@@ -22,6 +26,10 @@ let watched: WatchedPage[];
 beforeEach(() => {
   jest.clearAllMocks();
   watched = [];
+  store.watchPayouts.mockImplementation((_, observer) => {
+    void Promise.resolve().then(() => observer.next([REQUEST]));
+    return () => {};
+  });
   store.watchLedgerPage.mockImplementation((uid, range, observer) => {
     const page = { uid, range, observer, ended: false };
     watched.push(page);
@@ -59,7 +67,7 @@ test('each entry is a row with its label, signed amount, date and time, and bala
   await renderSignedIn(<ViewsHistoryScreen />, store);
   await sendPage([
     entry('e4', { kind: 'refund', amount: 10000, balanceAfter: 12501, createdAt: at(23) }),
-    entry('e3', { kind: 'payout', amount: -10000, balanceAfter: 2501, payoutMethod: 'paypal', createdAt: at(22) }),
+    entry('e3', { kind: 'payout', amount: -10000, balanceAfter: 2501, ref: 'req-1', createdAt: at(22) }),
     entry('e2', { kind: 'video', amount: 501, dailyBonus: true, balanceAfter: 12501, createdAt: at(21) }),
     entry('e1', { kind: 'opening', amount: 12000, balanceAfter: 12000, createdAt: at(9) }),
   ]);

@@ -33,10 +33,21 @@ afterAll(closeAdmin);
 const USER_COINS = 1000;
 const REQUESTED = 12000;
 
-/** A signed-in administrator (flagged by the operators, as in production). */
+/**
+ * A signed-in administrator (flagged by the operators, as in production),
+ * whose books are open, so that a refund of their own request can be made.
+ */
 async function adminClient(): Promise<SignedInClient> {
   const client = await signedUpClient('admin');
-  await seedProfile(client.user.uid, legacyProfile(client.user.uid, { email: client.email, isAdmin: true }));
+  await seedProfile(
+    client.user.uid,
+    legacyProfile(client.user.uid, {
+      email: client.email,
+      isAdmin: true,
+      rewardBalanceResetApplied: true,
+      ledgerOpened: true,
+    }),
+  );
   return client;
 }
 

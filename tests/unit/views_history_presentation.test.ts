@@ -1,7 +1,15 @@
 import { LedgerRecord } from '../../src/models/ledger_record';
-import { entryLabel, historyRow, signedAmount } from '../../src/screens/main/views_history_presentation';
+import { PayoutRequest } from '../../src/models/payout_request';
+import { entryLabel, historyRow, methodNamesOf, signedAmount } from '../../src/screens/main/views_history_presentation';
 
 const entry = (fields: Record<string, unknown>) => LedgerRecord.fromDoc({ id: 'entry-1', data: () => fields });
+
+// The user's requests, as stored: a payout entry names one of them in "ref".
+const METHOD_NAMES = methodNamesOf(
+  Object.entries({ 'req-paypal': 'paypal', 'req-revolut': 'Revolut', 'req-other': 'iban' }).map(([id, payoutMethod]) =>
+    PayoutRequest.fromDoc({ id, data: () => ({ payoutMethod }) }),
+  ),
+);
 
 describe('a row of each kind', () => {
   test.each<[string, Record<string, unknown>, string, string, string]>([
@@ -15,35 +23,35 @@ describe('a row of each kind', () => {
     ],
     [
       'a PayPal payout',
-      { kind: 'payout', amount: -10000, payoutMethod: 'paypal' },
+      { kind: 'payout', amount: -10000, ref: 'req-paypal' },
       'Payout request \u00b7 PayPal',
       'request-quote-outlined',
       '\u221210,000',
     ],
     [
-      'a Revolut payout in mixed case',
-      { kind: 'payout', amount: -12500, payoutMethod: 'Revolut' },
+      'a Revolut payout, its method stored in mixed case',
+      { kind: 'payout', amount: -12500, ref: 'req-revolut' },
       'Payout request \u00b7 Revolut',
       'request-quote-outlined',
       '\u221212,500',
     ],
     [
-      'a payout naming no method',
-      { kind: 'payout', amount: -10000 },
+      'a payout naming no request of the user',
+      { kind: 'payout', amount: -10000, ref: 'req-gone' },
       'Payout request',
       'request-quote-outlined',
       '\u221210,000',
     ],
     [
-      'a payout naming an unknown method',
-      { kind: 'payout', amount: -10000, payoutMethod: 'iban' },
+      'a payout of a request with an unknown method',
+      { kind: 'payout', amount: -10000, ref: 'req-other' },
       'Payout request',
       'request-quote-outlined',
       '\u221210,000',
     ],
     [
-      'a refund',
-      { kind: 'refund', amount: 10000 },
+      'a refund, which names its request too',
+      { kind: 'refund', amount: 10000, ref: 'req-paypal' },
       'Refund \u00b7 payout rejected',
       'account-balance-wallet-outlined',
       '+10,000',
@@ -53,7 +61,8 @@ describe('a row of each kind', () => {
     ['an opening at nothing', { kind: 'opening', amount: 0 }, 'Opening balance', 'flag-circle-outlined', '0'],
     ['an unknown kind', { kind: 'bonus', amount: 5 }, 'Balance change', 'info-outline', '+5'],
   ])('%s', (_, fields, label, icon, amount) => {
-    expect(historyRow(entry(fields))).toMatchObject({ label, icon, amount, credit: (fields.amount as number) > 0 });
+    const row = historyRow(entry(fields), METHOD_NAMES.get(String(fields.ref)));
+    expect(row).toMatchObject({ label, icon, amount, credit: (fields.amount as number) > 0 });
   });
 });
 

@@ -1,6 +1,7 @@
 // What a row of the views history shows of one ledger entry, apart from the view.
 import type { LedgerRecord } from '../../models/ledger_record';
 import { isPayoutMethod, PAYOUT_METHOD } from '../../models/payout_method';
+import type { PayoutRequest } from '../../models/payout_request';
 import { formatDateTime, formatGrouped } from '../../platform/format';
 import type { AppIconName } from '../../widgets/app_icon';
 
@@ -27,10 +28,6 @@ export function entryLabel({ kind, dailyBonus }: Pick<LedgerRecord, 'kind' | 'da
   return label;
 }
 
-/** A stored method's label; undefined for none or one this version does not know. */
-const methodName = (method: string | undefined) =>
-  method !== undefined && isPayoutMethod(method) ? PAYOUT_METHOD[method].label : undefined;
-
 export const entryIcon = (kind: string): AppIconName => (KINDS[kind] ?? OTHER_KIND).icon;
 
 /** The change with its sign, grouped: "+501", "−10,000" (a true minus sign), "0". */
@@ -53,10 +50,23 @@ export interface HistoryRow {
 /** An entry the store has not stamped yet (written on this device a moment ago). */
 const JUST_NOW = 'Just now';
 
-export function historyRow(entry: LedgerRecord): HistoryRow {
+/**
+ * The labels of the payout methods of the user's requests, by request id: a
+ * payout entry names its request, and the request its method.
+ */
+export function methodNamesOf(requests: readonly Pick<PayoutRequest, 'id' | 'payoutMethod'>[]): Map<string, string> {
+  return new Map(
+    requests.flatMap(({ id, payoutMethod }) =>
+      isPayoutMethod(payoutMethod) ? [[id, PAYOUT_METHOD[payoutMethod].label] as const] : [],
+    ),
+  );
+}
+
+/** The row of `entry`; `methodName` is the label of the method of the request a payout entry names, if known. */
+export function historyRow(entry: LedgerRecord, methodName?: string): HistoryRow {
   return {
     icon: entryIcon(entry.kind),
-    label: entryLabel(entry, methodName(entry.payoutMethod)),
+    label: entryLabel(entry, methodName),
     amount: signedAmount(entry.amount),
     credit: entry.amount > 0,
     when: entry.createdAt ? formatDateTime(entry.createdAt) : JUST_NOW,

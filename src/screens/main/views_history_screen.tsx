@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { LedgerRecord } from '../../models/ledger_record';
@@ -13,7 +13,8 @@ import { LiveListEmpty, LiveListEnd } from '../live_list_parts';
 import { useSignedInUser, useStore } from '../signed_in_context';
 import { useLivePages } from '../use_live_pages';
 import { NoUserSession } from './no_user_session';
-import { historyRow } from './views_history_presentation';
+import { usePayouts } from '../payout/use_payouts';
+import { historyRow, methodNamesOf } from './views_history_presentation';
 
 const { palette, paper, space, radius, stroke } = AppTheme.darkTheme;
 
@@ -35,7 +36,13 @@ export function ViewsHistoryScreen() {
     (...args) => store.watchLedgerPage(...args),
     LEDGER_PAGE_SIZE,
   );
-  const renderItem = useCallback<ListRenderItem<LedgerRecord>>(({ item }) => <EntryRow entry={item} />, []);
+  // A payout entry names its request; the user's requests name their methods.
+  const requests = usePayouts(user?.uid);
+  const methodNames = useMemo(() => methodNamesOf(requests.status === 'value' ? requests.value : []), [requests]);
+  const renderItem = useCallback<ListRenderItem<LedgerRecord>>(
+    ({ item }) => <EntryRow entry={item} methodName={methodNames.get(item.ref)} />,
+    [methodNames],
+  );
   const contentStyle = usePageContentStyle(styles.list);
 
   if (!user) return <NoUserSession />;
@@ -68,8 +75,8 @@ export function ViewsHistoryScreen() {
 const entryId = (entry: LedgerRecord) => entry.id;
 
 /** One entry: its icon and label with the date and time, and the signed change over the balance after it. */
-const EntryRow = memo(function EntryRow({ entry }: { entry: LedgerRecord }) {
-  const row = historyRow(entry);
+const EntryRow = memo(function EntryRow({ entry, methodName }: { entry: LedgerRecord; methodName?: string }) {
+  const row = historyRow(entry, methodName);
   return (
     <View style={styles.row}>
       <IconCircle icon={row.icon} />
