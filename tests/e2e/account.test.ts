@@ -31,6 +31,7 @@ test('signing up reaches the Home tab and writes a fresh profile', async () => {
     dailyBonusAwarded: false,
     isAdmin: false,
     rewardBalanceResetApplied: true,
+    ledgerOpened: true,
     createdAt: expect.any(Timestamp),
   });
 });

@@ -98,7 +98,6 @@ export function WalletScreen() {
             icon="history-toggle-off"
             title="Views history"
             subtitle="Every view earned and spent"
-            accessibilityLabel="Views history"
             onPress={() => openRoute('/views-history')}
           />
 
