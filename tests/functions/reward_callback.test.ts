@@ -122,6 +122,17 @@ describe('a verified callback', () => {
     expect(await readProfile(uid)).toMatchObject({ videosWatched: 301 });
   });
 
+  test.each<[string, string]>([
+    ['1,500 bytes long', 'é'.repeat(750)],
+    ['three dots', '...'],
+    ['underscores at one end only', '__x'],
+    ['one underscore at each end', '_x_'],
+  ])('is credited to a user id at the edge of the store ids: %s', async (_label, uid) => {
+    await seedProfile(uid);
+    expect(await answer(signedCallback(callbackFields(uid, NOW), key))).toEqual({ status: 200, body: 'credited' });
+    expect(await readProfile(uid)).toMatchObject({ coins: 1001, videosWatched: 301 });
+  });
+
   test('30 at once for one user add 30 videos and one bonus', async () => {
     const uid = newUid();
     await seedProfile(uid, daily(TODAY, 19, false));
@@ -255,6 +266,21 @@ describe('a callback that is refused writes nothing', () => {
     const fields = callbackFields(uid, NOW, changes);
     expect((await answer(signedCallback(fields, key))).status).toBe(status);
     await expectNothingWritten(uid, before, fields);
+  });
+
+  // Never retried: no such id can ever name a profile.
+  test.each<[string, string]>([
+    ['reserved, named', '__name__'],
+    ['reserved, made up', '__x__'],
+    ['reserved, only underscores', '____'],
+    ['a dot', '.'],
+    ['two dots', '..'],
+    ['a slash', 'a/b'],
+    ['1,501 bytes long', `${'é'.repeat(750)}x`],
+  ])('for good (400) when its user id is one the store cannot hold: %s', async (_label, userId) => {
+    const fields = callbackFields(userId, NOW);
+    expect(await answer(signedCallback(fields, key))).toEqual({ status: 400, body: 'user_id cannot name a document' });
+    expect(await readRecord(fields.transactionId)).toBeUndefined();
   });
 
   test.each<[string, string]>([
