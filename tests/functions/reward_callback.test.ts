@@ -189,21 +189,53 @@ describe('a profile still due its one-time balance reset', () => {
   });
 });
 
-test('callbacks naming three day keys pay three bonuses in one day, and no fourth', async () => {
-  // Yesterday, today and tomorrow of the server are all local days somewhere.
-  const uid = newUid();
-  await seedProfile(uid);
-  for (const customData of ['2025-03-09', '2025-03-10', '2025-03-11', '2025-03-12']) {
-    for (let video = 0; video < 20; video += 1) {
-      expect((await answer(signedCallback(callbackFields(uid, NOW, { customData }), key))).status).toBe(200);
+// Each key pays its bonus once and the stored day never goes back, while
+// every key from the server's yesterday to its tomorrow is taken.
+describe('the daily bonus, on every day key a callback names', () => {
+  const BEFORE_MIDNIGHT = new Date('2025-03-10T23:52:00Z');
+  const AFTER_MIDNIGHT = new Date('2025-03-11T00:01:45Z');
+
+  test.each<[string, [Date, string][], number, object]>([
+    [
+      'three bonuses in one UTC day, and no fourth',
+      [
+        [NOW, '2025-03-09'],
+        [NOW, '2025-03-10'],
+        [NOW, '2025-03-11'],
+        // The key two days ahead is not taken: its videos count toward the stored day.
+        [NOW, '2025-03-12'],
+      ],
+      3,
+      { dailyProgressDate: '2025-03-11', dailyVideosWatched: 40 },
+    ],
+    [
+      'four across midnight UTC: three before it, the new tomorrow after it, and no fifth',
+      [
+        [BEFORE_MIDNIGHT, '2025-03-09'],
+        [BEFORE_MIDNIGHT, '2025-03-10'],
+        [BEFORE_MIDNIGHT, '2025-03-11'],
+        [AFTER_MIDNIGHT, '2025-03-12'],
+        [AFTER_MIDNIGHT, '2025-03-13'],
+      ],
+      4,
+      { dailyProgressDate: '2025-03-12', dailyVideosWatched: 40 },
+    ],
+  ])('%s', async (_label, rounds, bonuses, day) => {
+    const uid = newUid();
+    await seedProfile(uid);
+    for (const [time, customData] of rounds) {
+      const deps = callbackDeps(keyServer.url, time);
+      for (let video = 0; video < 20; video += 1) {
+        const query = signedCallback(callbackFields(uid, time, { customData }), key);
+        expect((await handleRewardCallback(query, deps)).status).toBe(200);
+      }
     }
-  }
-  // The key two days ahead is not taken: its videos count toward the stored day.
-  expect(await readProfile(uid)).toMatchObject({
-    coins: 1000 + 80 + 3 * 500,
-    videosWatched: 380,
-    dailyProgressDate: '2025-03-11',
-    dailyVideosWatched: 40,
+    const videos = 20 * rounds.length;
+    expect(await readProfile(uid)).toMatchObject({
+      coins: 1000 + videos + bonuses * 500,
+      videosWatched: 300 + videos,
+      ...day,
+    });
   });
 });
 
