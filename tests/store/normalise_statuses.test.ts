@@ -5,7 +5,7 @@ import { type DocumentData } from 'firebase-admin/firestore';
 import { doc, serverTimestamp, updateDoc } from 'firebase/firestore';
 
 import { isPayoutStatus } from '../../src/models/payout_status';
-import { db as contextDb, startRulesEnv, storedProfile } from '../rules/rules_harness';
+import { db as contextDb, seed, startRulesEnv, storedProfile } from '../rules/rules_harness';
 import { storedPayoutRequest } from '../support/payout_fixtures';
 import { at, expectOnlyProgress, ownProject } from './node_scripts';
 
@@ -142,7 +142,7 @@ describe('odd statuses, against the access rules', () => {
   test('after the command, each is one of the four or refused by the rules, and the summary shows it escaped', async () => {
     const env = await startRulesEnv(project.projectId);
     try {
-      await project.seed('users', REVIEWER, storedProfile(REVIEWER, { isAdmin: true }));
+      await seed(env, { [`users/${REVIEWER}`]: storedProfile(REVIEWER, { isAdmin: true }) });
       await Promise.all(
         ODD.map(([id, status]) =>
           project.seed(
