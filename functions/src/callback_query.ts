@@ -33,8 +33,10 @@ export type ParsedCallback =
 const SIGNATURE_MARK = '&signature=';
 /** What follows the signed part: a web-safe base64 signature, then a numeric key id, nothing else. */
 const SIGNATURE_TAIL = /^signature=([A-Za-z0-9_-]+={0,2})&key_id=([0-9]{1,20})$/;
-/** A Firebase Auth uid. */
-const USER_ID = /^[A-Za-z0-9_-]{1,128}$/;
+/** The store's limit on a document id, in bytes of UTF-8. */
+const MAX_DOCUMENT_ID_BYTES = 1500;
+/** Ids the store reserves for itself. */
+const RESERVED_ID = /^__[\s\S]*__$/;
 const MILLIS = /^[0-9]{1,15}$/;
 const AMOUNT = /^[0-9]{1,9}$/;
 /** Bounds the stored record; the network's ids are far shorter. */
@@ -49,6 +51,23 @@ const REQUIRED = [
   'transaction_id',
   'user_id',
 ] as const;
+
+/**
+ * Whether the store can hold a document with the id `id`: at most 1,500
+ * bytes of UTF-8 (decoded parameters always are UTF-8), without "/", neither
+ * "." nor "..", and not of the reserved form `__…__`. A user id it cannot
+ * hold can never be credited, so its callback is refused for good.
+ */
+function isStorableDocumentId(id: string): boolean {
+  return (
+    id.length > 0 &&
+    Buffer.byteLength(id, 'utf8') <= MAX_DOCUMENT_ID_BYTES &&
+    !id.includes('/') &&
+    id !== '.' &&
+    id !== '..' &&
+    !RESERVED_ID.test(id)
+  );
+}
 
 /** The part of a request URL after its first "?", undecoded ("" without one). */
 export function rawQueryOf(url: string): string {
@@ -82,7 +101,7 @@ export function parseCallback(rawQuery: string): ParsedCallback {
   const read = (name: (typeof REQUIRED)[number]) => values.get(name) as string;
   if (!MILLIS.test(read('timestamp'))) return refusal('timestamp is not a number');
   if (!AMOUNT.test(read('reward_amount'))) return refusal('reward_amount is not a number');
-  if (!USER_ID.test(read('user_id'))) return refusal('user_id is not a user id');
+  if (!isStorableDocumentId(read('user_id'))) return refusal('user_id cannot name a document');
   if (read('transaction_id').length > MAX_TRANSACTION_ID_LENGTH) return refusal('transaction_id too long');
   const customData = values.get('custom_data');
   return {

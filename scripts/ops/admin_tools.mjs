@@ -102,3 +102,11 @@ export async function* pagesOf(query, pageSize) {
 export async function* documentsOf(query, pageSize) {
   for await (const docs of pagesOf(query, pageSize)) yield* docs;
 }
+
+/**
+ * `value` as JSON with every character outside printable ASCII as a \u
+ * escape, so that no invisible character hides in what an operator reads.
+ * @param {unknown} value
+ */
+export const escaped = (value) =>
+  JSON.stringify(value).replace(/[^\x20-\x7E]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);

@@ -1,18 +1,22 @@
 // @ts-check
 // Rewrites the "status" of stored payout requests in the form the app writes
-// (trimmed, lower case), so that queries on the exact status find them all.
-// A request without a status is read as pending by the app and the access
-// rules, and gets "pending" written. Statuses that are not one of the four,
-// and values that are not text, are left as they are and counted.
+// (trimmed of what either the access rules' or JavaScript's trim strips, lower
+// case), so that queries on the exact status find every request the rules
+// can review. A request without a status is read as pending by the app and
+// the access rules, and gets "pending" written. Statuses that are not one of
+// the four, and values that are not text, are left as they are and counted,
+// shown escaped so that no invisible character hides in the summary.
 import { FieldPath } from 'firebase-admin/firestore';
 
-import { pagesOf } from './admin_tools.mjs';
+import { escaped, pagesOf } from './admin_tools.mjs';
 import { compiledModel } from './compiled_models.mjs';
 import { progressReporter } from './operator_csv.mjs';
 
-const { PAYOUT_STATUSES: STATUSES } = /** @type {typeof import('../../src/models/payout_status')} */ (
-  compiledModel('payout_status')
-);
+const {
+  PAYOUT_STATUSES: STATUSES,
+  isPayoutStatus,
+  normalisedStatus,
+} = /** @type {typeof import('../../src/models/payout_status')} */ (compiledModel('payout_status'));
 // The commit's answer when a request changed after it was read.
 const CHANGED_SINCE_READ = [5 /* NOT_FOUND */, 9 /* FAILED_PRECONDITION */];
 const ATTEMPTS = 5;
@@ -28,8 +32,8 @@ const ATTEMPTS = 5;
 function normalised(stored) {
   if (stored === undefined || stored === null) return 'pending';
   if (typeof stored !== 'string') return undefined;
-  const status = stored.trim().toLowerCase();
-  return /** @type {string[]} */ (STATUSES).includes(status) ? status : undefined;
+  const status = normalisedStatus(stored);
+  return isPayoutStatus(status) ? status : undefined;
 }
 
 const count = (/** @type {Counts} */ counts, /** @type {unknown} */ key) => counts.set(key, (counts.get(key) ?? 0) + 1);
@@ -102,7 +106,7 @@ export async function normaliseStatuses({ db }, { dryRun, pageSize, out, err }) 
           String,
         );
   if (unknown.size > 0) {
-    summary += `Left as they are, statuses that are not ${STATUSES.join(', ')}:\n${lines([...unknown], (value) => JSON.stringify(value))}`;
+    summary += `Left as they are, statuses that are not ${STATUSES.join(', ')}:\n${lines([...unknown], escaped)}`;
   }
   out.write(summary);
 }

@@ -1,7 +1,8 @@
 // @ts-check
 // Operator commands for a Kivora deployment, run as `npm run operator -- <command>`:
 // grant or revoke the admin flag, export payout requests and support messages
-// as CSV, normalise the stored payout statuses, open the books of older
+// as CSV, normalise the stored payout statuses, check that the queue can read
+// every payout request, open the books of older
 // profiles and reconcile every account's books with its balance. They talk to the local
 // emulators unless `--project ID` names a real project, which is reached with
 // application default credentials.
@@ -9,6 +10,7 @@ import { parseArgs } from 'node:util';
 
 import { DEMO_PROJECT_ID, accountByEmail, isMainScript, openAdmin, profileRef } from './admin_tools.mjs';
 import { openLedgers, reconcile } from './ledger_books.mjs';
+import { checkRequests } from './check_requests.mjs';
 import { normaliseStatuses } from './normalise_statuses.mjs';
 import { PAYOUT_FILTERS, exportPayouts, exportTickets } from './operator_exports.mjs';
 
@@ -31,6 +33,7 @@ class UsageError extends Error {}
  *   'allow-unverified'?: boolean,
  *   status?: string,
  *   'dry-run'?: boolean,
+ *   fix?: boolean,
  *   'page-size'?: string,
  * }} Options
  */
@@ -141,6 +144,14 @@ const COMMANDS = {
     options: { 'dry-run': { type: 'boolean' }, ...PAGE_OPTIONS },
     run: (admin, _, values, io) =>
       normaliseStatuses(admin, { dryRun: values['dry-run'] === true, pageSize: values.pageSize, ...io }),
+  },
+  'check-requests': {
+    usage: `check-requests [--fix] ${PAGE_USAGE} ${PROJECT_USAGE}`,
+    options: { fix: { type: 'boolean' }, ...PAGE_OPTIONS },
+    run: async (admin, _, values, io) => {
+      const left = await checkRequests(admin, { fix: values.fix === true, pageSize: values.pageSize, ...io });
+      if (left > 0) throw new Error(`${left} payout request${left === 1 ? '' : 's'} still cannot be read`);
+    },
   },
   'open-ledgers': {
     usage: `open-ledgers [--dry-run] ${PAGE_USAGE} ${PROJECT_USAGE}`,

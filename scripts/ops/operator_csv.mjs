@@ -7,22 +7,20 @@ import { stringify } from 'csv-stringify';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 
-// What a spreadsheet may skip before it reads a formula: white space of any
-// kind (no-break and full-width spaces included), zero-width characters, and
-// quote marks that a reader with another separator keeps in the cell.
-const SKIPPED = '[\\s\\u200B-\\u200D\\u2060"]*';
 // Signs that start a formula, with their full-width and small forms, and the minus sign.
 const SIGNS = '[=+\\-@\\uFF1D\\uFF0B\\uFF0D\\uFF20\\uFE62\\uFE63\\uFE66\\uFE6B\\u2212]';
-// A cell begins at the start of the text, and, for a reader that splits on
-// another separator or ignores the quotes, after a comma, semicolon, tab or line break.
-const FORMULA_START = new RegExp(`(^|[,;\\t\\r\\n])(?=${SKIPPED}${SIGNS})`, 'g');
+// A reader may split a text on any character that is not a letter or a
+// digit (a comma, a space, "|"...), ignore the quotes, and skip blanks and
+// quote marks before a cell's formula. So a sign anywhere but after a letter
+// or a digit may start a formula.
+const FORMULA_SIGN = new RegExp(`(?<![\\p{L}\\p{N}])(?=${SIGNS})`, 'gu');
 
 /**
- * `text` with a ' before every place where a spreadsheet could find a formula.
+ * `text` with a ' before every sign where a spreadsheet could find a formula.
  * @param {string} text
  */
 export function defuse(text) {
-  const defused = text.replace(FORMULA_START, "$1'");
+  const defused = text.replace(FORMULA_SIGN, "'");
   // A leading tab or carriage return is itself read as the start of a formula.
   return /^[\t\r]/.test(defused) ? `'${defused}` : defused;
 }

@@ -54,8 +54,17 @@ export const PAYOUT_STATUSES = Object.keys(PAYOUT_STATUS) as PayoutStatus[];
 
 export const isPayoutStatus = (text: string): text is PayoutStatus => Object.hasOwn(PAYOUT_STATUS, text);
 
-/** A stored status as the app and the access rules read it: trimmed and lower-cased. */
-export const normalisedStatus = (stored: string): string => stored.trim().toLowerCase();
+// What either trim strips from the ends of a status: the access rules' trim()
+// every character up to the space (the control characters among them), and
+// JavaScript's the Unicode white space and the byte-order mark.
+const TRIMMED_ENDS = /^[\u0000-\u0020\s]+|[\u0000-\u0020\s]+$/g;
+
+/**
+ * A stored status as the app and the access rules read it: lower-cased, and
+ * trimmed of what either trim strips, so that a status the rules can act on
+ * is one the app reads alike.
+ */
+export const normalisedStatus = (stored: string): string => stored.replace(TRIMMED_ENDS, '').toLowerCase();
 
 /** The row of a stored status; undefined for one that is not in the table. */
 export const statusRow = (stored: string): StatusRow | undefined => {

@@ -14,7 +14,7 @@ export type { VideoCreditWatch } from './store/credits';
 export type { LedgerPage } from './store/ledger';
 export type { PayoutRequestForm } from './store/payouts';
 export type { ProfileOwner, SettingsUpdate, UserSettings } from './store/profiles';
-export type { PageCursor, PageRange, PayoutPage, StatusUpdate } from './store/reviews';
+export type { PageCursor, PageRange, PayoutPage, StatusUpdate, UnreadableRecord } from './store/reviews';
 export type { StreamObserver, Unsubscribe } from './store/streams';
 export type { BugReport, SupportTicket } from './store/support';
 

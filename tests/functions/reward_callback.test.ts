@@ -122,6 +122,17 @@ describe('a verified callback', () => {
     expect(await readProfile(uid)).toMatchObject({ videosWatched: 301 });
   });
 
+  test.each<[string, string]>([
+    ['1,500 bytes long', 'é'.repeat(750)],
+    ['three dots', '...'],
+    ['underscores at one end only', '__x'],
+    ['one underscore at each end', '_x_'],
+  ])('is credited to a user id at the edge of the store ids: %s', async (_label, uid) => {
+    await seedProfile(uid);
+    expect(await answer(signedCallback(callbackFields(uid, NOW), key))).toEqual({ status: 200, body: 'credited' });
+    expect(await readProfile(uid)).toMatchObject({ coins: 1001, videosWatched: 301 });
+  });
+
   test('30 at once for one user add 30 videos and one bonus', async () => {
     const uid = newUid();
     await seedProfile(uid, daily(TODAY, 19, false));
@@ -178,21 +189,53 @@ describe('a profile still due its one-time balance reset', () => {
   });
 });
 
-test('callbacks naming three day keys pay three bonuses in one day, and no fourth', async () => {
-  // Yesterday, today and tomorrow of the server are all local days somewhere.
-  const uid = newUid();
-  await seedProfile(uid);
-  for (const customData of ['2025-03-09', '2025-03-10', '2025-03-11', '2025-03-12']) {
-    for (let video = 0; video < 20; video += 1) {
-      expect((await answer(signedCallback(callbackFields(uid, NOW, { customData }), key))).status).toBe(200);
+// Each key pays its bonus once and the stored day never goes back, while
+// every key from the server's yesterday to its tomorrow is taken.
+describe('the daily bonus, on every day key a callback names', () => {
+  const BEFORE_MIDNIGHT = new Date('2025-03-10T23:52:00Z');
+  const AFTER_MIDNIGHT = new Date('2025-03-11T00:01:45Z');
+
+  test.each<[string, [Date, string][], number, object]>([
+    [
+      'three bonuses in one UTC day, and no fourth',
+      [
+        [NOW, '2025-03-09'],
+        [NOW, '2025-03-10'],
+        [NOW, '2025-03-11'],
+        // The key two days ahead is not taken: its videos count toward the stored day.
+        [NOW, '2025-03-12'],
+      ],
+      3,
+      { dailyProgressDate: '2025-03-11', dailyVideosWatched: 40 },
+    ],
+    [
+      'four across midnight UTC: three before it, the new tomorrow after it, and no fifth',
+      [
+        [BEFORE_MIDNIGHT, '2025-03-09'],
+        [BEFORE_MIDNIGHT, '2025-03-10'],
+        [BEFORE_MIDNIGHT, '2025-03-11'],
+        [AFTER_MIDNIGHT, '2025-03-12'],
+        [AFTER_MIDNIGHT, '2025-03-13'],
+      ],
+      4,
+      { dailyProgressDate: '2025-03-12', dailyVideosWatched: 40 },
+    ],
+  ])('%s', async (_label, rounds, bonuses, day) => {
+    const uid = newUid();
+    await seedProfile(uid);
+    for (const [time, customData] of rounds) {
+      const deps = callbackDeps(keyServer.url, time);
+      for (let video = 0; video < 20; video += 1) {
+        const query = signedCallback(callbackFields(uid, time, { customData }), key);
+        expect((await handleRewardCallback(query, deps)).status).toBe(200);
+      }
     }
-  }
-  // The key two days ahead is not taken: its videos count toward the stored day.
-  expect(await readProfile(uid)).toMatchObject({
-    coins: 1000 + 80 + 3 * 500,
-    videosWatched: 380,
-    dailyProgressDate: '2025-03-11',
-    dailyVideosWatched: 40,
+    const videos = 20 * rounds.length;
+    expect(await readProfile(uid)).toMatchObject({
+      coins: 1000 + videos + bonuses * 500,
+      videosWatched: 300 + videos,
+      ...day,
+    });
   });
 });
 
@@ -255,6 +298,21 @@ describe('a callback that is refused writes nothing', () => {
     const fields = callbackFields(uid, NOW, changes);
     expect((await answer(signedCallback(fields, key))).status).toBe(status);
     await expectNothingWritten(uid, before, fields);
+  });
+
+  // Never retried: no such id can ever name a profile.
+  test.each<[string, string]>([
+    ['reserved, named', '__name__'],
+    ['reserved, made up', '__x__'],
+    ['reserved, only underscores', '____'],
+    ['a dot', '.'],
+    ['two dots', '..'],
+    ['a slash', 'a/b'],
+    ['1,501 bytes long', `${'é'.repeat(750)}x`],
+  ])('for good (400) when its user id is one the store cannot hold: %s', async (_label, userId) => {
+    const fields = callbackFields(userId, NOW);
+    expect(await answer(signedCallback(fields, key))).toEqual({ status: 400, body: 'user_id cannot name a document' });
+    expect(await readRecord(fields.transactionId)).toBeUndefined();
   });
 
   test.each<[string, string]>([

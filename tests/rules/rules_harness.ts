@@ -31,11 +31,12 @@ const settings = process.env;
 /** True when the app credits videos itself; false when only the backend does. */
 export const CLIENT_CREDITS_REWARDS = settings.EXPO_PUBLIC_REWARD_CREDITING !== 'server';
 
-export async function startRulesEnv(): Promise<RulesTestEnvironment> {
+/** A rules test environment on `projectId`: the shared test project unless a test has a project of its own. */
+export async function startRulesEnv(projectId = PROJECT_ID): Promise<RulesTestEnvironment> {
   // Denied writes are expected here; keep the SDK from logging each one.
   setLogLevel('error');
   return initializeTestEnvironment({
-    projectId: PROJECT_ID,
+    projectId,
     firestore: {
       host: EMULATOR_HOST,
       port: FIRESTORE_PORT,

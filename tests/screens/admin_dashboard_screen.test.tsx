@@ -11,6 +11,7 @@ import { deferred } from '../support/deferred';
 import { fakeStore } from '../support/fake_store';
 import { fakeUser } from '../support/fake_user';
 import { renderInApp, renderSignedIn } from '../support/render';
+import { readEach } from '../../src/services/store/pages';
 
 jest.mock('../../src/navigation', () => ({ useCloseRoute: () => jest.fn() }));
 
@@ -53,11 +54,11 @@ beforeEach(() => {
 const openPages = () => watchedPages.filter((page) => !page.ended);
 
 /** The cursor of a page's last request: only the screen's hand-over to the next page reads it. */
-const cursorAt = (request: PayoutRequest | undefined) =>
+const cursorAt = (request: { id: string } | undefined) =>
   request ? ({ id: request.id } as unknown as PageCursor) : undefined;
 
 /** Delivers `requests` to the newest open page (of the filter shown first, unless named). */
-const sendPage = (requests: PayoutRequest[], page = openPages().at(-1)!) =>
+const sendPage = (requests: PayoutPage['items'], page = openPages().at(-1)!) =>
   act(async () => page.observer.next({ items: requests, end: cursorAt(requests.at(-1)) }));
 
 /** A payout record as the store would deliver it. */
@@ -210,6 +211,34 @@ describe('the list', () => {
     await showAsAdmin();
     await deliver();
     expect(screen.getByText('No payout requests found.')).toBeOnTheScreen();
+  });
+
+  test('a request it cannot read shows as a card that says so, with its id and no action, among the others', async () => {
+    await showAsAdmin();
+    // Read as the store reads a page: an old request with a text "createdAt".
+    const page = readEach(
+      [
+        { id: 'old', data: () => ({ userId: 'uid-7', coinsRequested: 11000, createdAt: '2024-01-01' }) },
+        { id: 'a', data: () => ({ userId: 'uid-7', coinsRequested: 15000, status: 'pending' }) },
+        { id: 'b', data: () => ({ userId: 'uid-7', coinsRequested: 'lots', status: 'pending' }) },
+        { id: 'c', data: () => ({ userId: 'uid-7', coinsRequested: 12345, status: 'approved' }) },
+      ],
+      (document) => PayoutRequest.fromDoc(document),
+    );
+    await sendPage(page);
+
+    expect(screen.getAllByText(/ views$/).map((line) => line.props.children)).toEqual(['15,000 views', '12,345 views']);
+    expect(screen.getAllByText('Unreadable request')).toHaveLength(2);
+    for (const line of [
+      'Request old cannot be read, so it cannot be reviewed here.',
+      'Field "createdAt" must be a timestamp, but it holds a string.',
+      'Request b cannot be read, so it cannot be reviewed here.',
+      'Field "coinsRequested" must be a number, but it holds a string.',
+    ]) {
+      expect(screen.getByText(line)).toBeOnTheScreen();
+    }
+    expect(reviewButtons()).toEqual(['Approve', 'Reject', 'Mark Paid']);
+    expect(screen.queryByText('No payout requests found.')).toBeNull();
   });
 
   test('a card shows the user, method, holder and time of its request', async () => {

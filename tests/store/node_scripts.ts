@@ -45,6 +45,7 @@ export function ownProject(label: string) {
   const app = admin.initializeApp({ projectId }, projectId);
   const db = getFirestore(app);
   return {
+    projectId,
     db,
     seed: (collection: string, id: string, data: DocumentData) => db.collection(collection).doc(id).set(data),
     operator: (...args: string[]) => runOperator(...args, '--project', projectId),

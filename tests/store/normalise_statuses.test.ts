@@ -2,7 +2,11 @@
 // stored payout statuses rewritten as the app writes them, so that a query on
 // the exact status finds every request, and a second run changes nothing.
 import { type DocumentData } from 'firebase-admin/firestore';
+import { doc, serverTimestamp, updateDoc } from 'firebase/firestore';
 
+import { isPayoutStatus } from '../../src/models/payout_status';
+import { db as contextDb, seed, startRulesEnv, storedProfile } from '../rules/rules_harness';
+import { storedPayoutRequest } from '../support/payout_fixtures';
 import { at, expectOnlyProgress, ownProject } from './node_scripts';
 
 jest.setTimeout(60_000);
@@ -89,4 +93,78 @@ test('--dry-run tells what it would change and writes nothing', async () => {
 
 test('an empty collection has nothing to change', async () => {
   expect(await normalise()).toBe("Every payout request's status is already normalised; nothing changed.\n");
+});
+
+// The queue lists a request only under its exact status, while the access
+// rules review a stored status by its trim() and lower(). After the command
+// no request may be one the rules review but the queue cannot show.
+describe('odd statuses, against the access rules', () => {
+  const REVIEWER = 'statuses-admin';
+  // Each status as stored, whether the rules review it then, and what the command leaves.
+  const ODD: [id: string, stored: string, reviewedBefore: boolean, after: string][] = [
+    ['o-control', 'pending\u0001', true, 'pending'],
+    ['o-nul-ideographic', '\u0000Pending\u3000', false, 'pending'],
+    ['o-byte-order-mark', '\uFEFFapproved', false, 'approved'],
+    ['o-no-break', '\u00A0approved\u00A0', false, 'approved'],
+    ['o-line-separator-tab', 'pending\u2028\t', false, 'pending'],
+    ['o-delete', 'pending\u007F', false, 'pending\u007F'],
+    ['o-next-line', 'pending\u0085', false, 'pending\u0085'],
+    ['o-zero-width', '\u200Bapproved', false, '\u200Bapproved'],
+  ];
+
+  /** Whether the rules let another administrator take the request's next review step; the request is left as it was. */
+  async function reviewed(env: Awaited<ReturnType<typeof startRulesEnv>>, id: string): Promise<boolean> {
+    const ref = project.db.collection('payouts').doc(id);
+    const before = (await ref.get()).data() as DocumentData;
+    const firestore = contextDb(env.authenticatedContext(REVIEWER));
+    for (const next of ['approved', 'paid']) {
+      const step = {
+        status: next,
+        updatedAt: serverTimestamp(),
+        [`${next}At`]: serverTimestamp(),
+        [`${next}By`]: REVIEWER,
+      };
+      const allowed = await updateDoc(doc(firestore, 'payouts', id), step).then(
+        () => true,
+        (error: { code?: string }) => {
+          if (error.code !== 'permission-denied') throw error;
+          return false;
+        },
+      );
+      if (allowed) {
+        await ref.set(before);
+        return true;
+      }
+    }
+    return false;
+  }
+
+  test('after the command, each is one of the four or refused by the rules, and the summary shows it escaped', async () => {
+    const env = await startRulesEnv(project.projectId);
+    try {
+      await seed(env, { [`users/${REVIEWER}`]: storedProfile(REVIEWER, { isAdmin: true }) });
+      await Promise.all(
+        ODD.map(([id, status]) =>
+          project.seed(
+            'payouts',
+            id,
+            storedPayoutRequest({ userId: 'uid-1', status, createdAt: at('2025-06-01T00:00:00Z') }),
+          ),
+        ),
+      );
+      const verdicts = async () => Promise.all(ODD.map(async ([id]) => [id, await reviewed(env, id)]));
+      expect(await verdicts()).toEqual(ODD.map(([id, , before]) => [id, before]));
+
+      expect(await normalise()).toBe(
+        'Changed 5 payout requests:\n  pending: 3\n  approved: 2\n' +
+          'Left as they are, statuses that are not pending, approved, paid, rejected:\n' +
+          '  "pending\\u007f": 1\n  "pending\\u0085": 1\n  "\\u200bapproved": 1\n',
+      );
+      expect(await statusesOf()).toEqual(new Map(ODD.map(([id, , , after]) => [id, after])));
+      // Reviewed by the rules exactly when the queue shows it under its status.
+      expect(await verdicts()).toEqual(ODD.map(([id, , , after]) => [id, isPayoutStatus(after)]));
+    } finally {
+      await env.cleanup();
+    }
+  });
 });

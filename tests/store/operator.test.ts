@@ -151,6 +151,7 @@ describe('the command line', () => {
       'normalise-statuses',
       'usage: npm run operator -- normalise-statuses [--dry-run] [--page-size N] [--project ID]\n',
     ],
+    ['check-requests', 'usage: npm run operator -- check-requests [--fix] [--page-size N] [--project ID]\n'],
   ])('%s --help prints its usage line', async (command, usage) => {
     expect(await runOperator(command, '--help')).toEqual({ code: 0, stdout: usage, stderr: '' });
   });

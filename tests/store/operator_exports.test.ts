@@ -217,7 +217,7 @@ describe('tickets', () => {
   // What a spreadsheet may skip before a formula, then the formula signs.
   const FORMULA_START = /^[\s\u200B-\u200D\u2060"]*[=+\-@\uFF1D\uFF0B\uFF0D\uFF20\u2212]|^[\t\r]/;
 
-  test('no cell starts a formula, whether the file is split on "," or on ";"', async () => {
+  test('no cell starts a formula, whether the file is split on ",", ";", " " or "|"', async () => {
     const messages = [
       'Refund please;=1+1',
       'Refund please,=1+1',
@@ -231,6 +231,10 @@ describe('tickets', () => {
       '\rcmd',
       'first line\n-2+3',
       'plain ; text, with - signs = fine',
+      'Eve =1+1 x',
+      'Eve|=2+2|x',
+      'Eve  @SUM(A1)',
+      'Jean-Luc a+b=c x@y.z 2-1',
     ];
     await Promise.all(
       messages.map((message, index) =>
@@ -247,12 +251,16 @@ describe('tickets', () => {
     const readings = [
       cellsOf(stdout),
       parse(stdout, { delimiter: ';', record_delimiter: '\r\n', relax_quotes: true, relax_column_count: true }),
+      // Readers that split on a space or "|" with the quotes ignored.
+      ...[' ', '|'].map((delimiter) =>
+        parse(stdout, { delimiter, record_delimiter: '\r\n', quote: false, relax_column_count: true }),
+      ),
     ];
     for (const cells of readings) {
       const formulas = cells.flat().filter((cell: string) => FORMULA_START.test(cell));
       expect(formulas).toEqual([]);
     }
-    // Read with ",", each message keeps its text, with a ' where a formula could start.
+    // Read with ",", each message keeps its text, with a ' before each sign that could start a formula.
     expect(
       cellsOf(stdout)
         .slice(1)
@@ -261,16 +269,20 @@ describe('tickets', () => {
       [
         "Refund please;'=1+1",
         "Refund please,'=1+1",
-        "' =1+1",
-        "'\u00A0\u00A0+1+1",
-        "'\u3000@SUM(A1)",
+        " '=1+1",
+        "\u00A0\u00A0'+1+1",
+        "\u3000'@SUM(A1)",
         "'\uFF1D1+1",
-        "Hi;'\u00A0\uFF0B1",
-        'a;\'"=2+2"',
-        "'\t=1+1",
+        "Hi;\u00A0'\uFF0B1",
+        'a;"\'=2+2"',
+        "'\t'=1+1",
         "'\rcmd",
         "first line\n'-2+3",
-        'plain ; text, with - signs = fine',
+        "plain ; text, with '- signs '= fine",
+        "Eve '=1+1 x",
+        "Eve|'=2+2|x",
+        "Eve  '@SUM(A1)",
+        'Jean-Luc a+b=c x@y.z 2-1',
       ].map((message) => ["'=cmd|calc", message]),
     );
   });

@@ -8,7 +8,7 @@
 // a year of its own, ahead of anything else, and deleted again afterwards.
 import { Timestamp, type DocumentReference } from 'firebase-admin/firestore';
 
-import type { PayoutRequest } from '../../src/models/payout_request';
+import { PayoutRequest } from '../../src/models/payout_request';
 import { LivePages, type PagesState } from '../../src/screens/live_pages';
 import { FirestoreService, type PageRange, type PayoutPage } from '../../src/services/firestore_service';
 import { PAYOUT_PAGE_SIZE } from '../../src/services/store/reviews';
@@ -82,8 +82,16 @@ function pageOf(queue: FirestoreService, filter: string, range: PageRange = {}):
   });
 }
 
-const mineOf = (owner: string, requests: readonly PayoutRequest[]) =>
-  requests.filter((request) => request.userId === owner);
+type QueueItem = PayoutPage['items'][number];
+
+/** `item`, which must be a readable request. */
+function readable(item: QueueItem): PayoutRequest {
+  if (!(item instanceof PayoutRequest)) throw new Error(`Request ${item.id} is unreadable: ${item.problem}`);
+  return item;
+}
+
+const mineOf = (owner: string, items: readonly QueueItem[]) =>
+  items.filter((item): item is PayoutRequest => item instanceof PayoutRequest && item.userId === owner);
 const idsOf = (requests: readonly { id: string }[]) => requests.map((request) => request.id);
 const isNewestFirst = (requests: readonly PayoutRequest[]) =>
   requests.every(
@@ -106,8 +114,8 @@ describe('pages of each filter', () => {
   test.each(Object.keys(SEEDED))('%p gives only its status, newest first, one page at most', async (status) => {
     const page = await pageOf(queue, status);
     expect(page.items.length).toBeLessThanOrEqual(PAYOUT_PAGE_SIZE);
-    expect(page.items.every((request) => request.status === status)).toBe(true);
-    expect(isNewestFirst(page.items)).toBe(true);
+    expect(page.items.map(readable).every((request) => request.status === status)).toBe(true);
+    expect(isNewestFirst(page.items.map(readable))).toBe(true);
     // Seeded ahead of every other request, so they lead the page.
     const expected = idsOf(seeded.filter((request) => request.status === status)).slice(0, PAYOUT_PAGE_SIZE);
     expect(idsOf(page.items).slice(0, expected.length)).toEqual(expected);
@@ -259,3 +267,46 @@ describe('live pages', () => {
 async function waitFor(check: () => boolean): Promise<void> {
   while (!check()) await new Promise((resume) => setTimeout(resume, 20));
 }
+
+describe('a request the queue cannot read', () => {
+  test('stands in its page as unreadable, with its id and why, and every other request is read', async () => {
+    const queue = await adminQueue();
+    const owner = uniqueTag('unreadable');
+    const good = await store(owner, 'pending', 30_000);
+    const otherGood = await store(owner, 'pending', 29_998);
+    // A text "createdAt" sorts ahead of every timestamp, so it leads the page.
+    const bad: [string, Record<string, unknown>, string][] = [
+      ['text date', { createdAt: '2024-01-01' }, 'Field "createdAt" must be a timestamp, but it holds a string.'],
+      ['text amount', { coinsRequested: 'lots' }, 'Field "coinsRequested" must be a number, but it holds a string.'],
+    ];
+    const badIds = await Promise.all(
+      bad.map(async ([, changes], index) => {
+        const ref = adminDb().collection('payouts').doc();
+        seededRefs.push(ref);
+        await ref.set(
+          storedPayoutRequest({
+            userId: owner,
+            createdAt: Timestamp.fromMillis(BASE + (29_999 - index) * MINUTE),
+            ...changes,
+          }),
+        );
+        return ref.id;
+      }),
+    );
+    try {
+      for (const filter of ['pending', 'all']) {
+        const page = await pageOf(queue, filter);
+        const shown = page.items.slice(0, 4).map((item) => (item instanceof PayoutRequest ? item.id : item));
+        expect(shown).toEqual([
+          { id: badIds[0], problem: bad[0][2] },
+          good,
+          { id: badIds[1], problem: bad[1][2] },
+          otherGood,
+        ]);
+      }
+    } finally {
+      // Other tests read the first page of every filter.
+      await Promise.all(badIds.map((id) => adminDb().collection('payouts').doc(id).delete()));
+    }
+  });
+});

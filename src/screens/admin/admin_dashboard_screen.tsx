@@ -1,12 +1,12 @@
 import { memo, useCallback, useMemo, useState, type RefObject } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
 
-import type { PayoutRequest } from '../../models/payout_request';
+import { PayoutRequest } from '../../models/payout_request';
 import { ADMIN_FILTERS, statusRow, type AdminFilter } from '../../models/payout_status';
 import { mayReview, OWN_REQUEST_REFUSAL } from '../../models/review_rules';
 import { formatGrouped } from '../../platform/format';
 import { userFacingErrorText } from '../../services/error_text';
-import type { FirestoreService } from '../../services/firestore_service';
+import type { FirestoreService, PayoutPage } from '../../services/firestore_service';
 import { PAYOUT_PAGE_SIZE } from '../../services/store/reviews';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
@@ -17,6 +17,7 @@ import { usePageContentStyle } from '../../widgets/page_content_style';
 import { PayoutRequestCard } from '../../widgets/payout_request_card';
 import { SectionCard } from '../../widgets/section_card';
 import { TopTitle } from '../../widgets/top_title';
+import { UnreadableRequestCard } from '../../widgets/unreadable_request_card';
 import { NoUserSession } from '../main/no_user_session';
 import { useProfile } from '../main/use_profile';
 import { useSignedInUser, useStore } from '../signed_in_context';
@@ -34,6 +35,9 @@ const FILTER_TEXTS = ADMIN_FILTERS.map(({ key }) => key);
 
 type SetStatus = (request: PayoutRequest, status: string) => void;
 
+/** A request of the list, or a stored one it cannot read. */
+type QueueItem = PayoutPage['items'][number];
+
 /**
  * Every user's payout requests, filtered by status, with the review actions;
  * a rejection first asks for its reason. The admin's own requests offer no
@@ -47,7 +51,7 @@ export function AdminDashboardScreen() {
   const [filter, setFilter] = useState<AdminFilter>('pending');
   const [rejecting, setRejecting] = useState<PayoutRequest | null>(null);
   const admitted = profile?.isAdmin === true;
-  const { pages, onScroll, onEndReached } = useLivePages<PayoutRequest>(
+  const { pages, onScroll, onEndReached } = useLivePages<QueueItem>(
     admitted ? filter : undefined,
     (...args) => store.watchPayoutPage(...args),
     PAYOUT_PAGE_SIZE,
@@ -72,8 +76,13 @@ export function AdminDashboardScreen() {
     setRejecting(null);
   };
 
-  const renderItem = useCallback<ListRenderItem<PayoutRequest>>(
-    ({ item }) => <AdminRequestCard request={item} own={!mayReview(item.userId, reviewerId)} onChoose={_setStatus} />,
+  const renderItem = useCallback<ListRenderItem<QueueItem>>(
+    ({ item }) =>
+      item instanceof PayoutRequest ? (
+        <AdminRequestCard request={item} own={!mayReview(item.userId, reviewerId)} onChoose={_setStatus} />
+      ) : (
+        <UnreadableRequestCard record={item} />
+      ),
     [_setStatus, reviewerId],
   );
 
@@ -114,7 +123,7 @@ export function AdminDashboardScreen() {
   );
 }
 
-const requestId = (request: PayoutRequest) => request.id;
+const requestId = (item: QueueItem) => item.id;
 
 const EMPTY_LIST = (
   <SectionCard>

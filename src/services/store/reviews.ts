@@ -27,10 +27,10 @@ import { requestedStatus, reviewChange, sameReview, type Refund, type ReviewChan
 import { reviewSignature, type Reviewer } from '../../models/review_rules';
 import { payouts, profileRef } from './collections';
 import { newBooking, writeChange } from './ledger';
-import { pageBounds, type ListPage, type PageRange } from './pages';
-import { deliverParsed, type StreamObserver, type Unsubscribe } from './streams';
+import { pageBounds, readEach, type ListPage, type PageRange, type UnreadableRecord } from './pages';
+import type { StreamObserver, Unsubscribe } from './streams';
 
-export type { PageCursor, PageRange } from './pages';
+export type { PageCursor, PageRange, UnreadableRecord } from './pages';
 
 /**
  * A review: the request, the status asked for, the request as the caller
@@ -148,8 +148,8 @@ const reviewedFields = ({ status, userId, coinsRequested }: PayoutRequest): Fiel
 /** The requests one page of the review queue holds. */
 export const PAYOUT_PAGE_SIZE = 50;
 
-/** One page of the review queue. */
-export type PayoutPage = ListPage<PayoutRequest>;
+/** One page of the review queue: its requests, and those it holds that cannot be read. */
+export type PayoutPage = ListPage<PayoutRequest | UnreadableRecord>;
 
 /**
  * The requests of `statusFilter` ("pending", ..., or "all" and "" for every
@@ -164,7 +164,11 @@ function queue(db: Firestore, statusFilter: string): Query {
     : query(payouts(db), where('status', '==', status), newestFirst);
 }
 
-/** A live page of the queue; a record that does not parse arrives as the stream's error. */
+/**
+ * A live page of the queue. A stored request that does not parse (an old one
+ * with a text "createdAt", say) arrives as an unreadable record in its place,
+ * so that the page shows every other request.
+ */
 export function watchPayoutPage(
   db: Firestore,
   statusFilter: string,
@@ -176,11 +180,11 @@ export function watchPayoutPage(
     query(queue(db, statusFilter), ...pageBounds(range, PAYOUT_PAGE_SIZE)),
     { includeMetadataChanges: true },
     (snapshot) =>
-      deliverParsed(observer, () => ({
-        items: snapshot.docs.map((document) => PayoutRequest.fromDoc(document)),
+      observer.next({
+        items: readEach(snapshot.docs, (document) => PayoutRequest.fromDoc(document)),
         end: snapshot.docs.at(-1),
         fromCache: snapshot.metadata.fromCache,
-      })),
+      }),
     (error) => observer.error(error),
   );
 }
