@@ -274,7 +274,8 @@ describe('a request the queue cannot read', () => {
     const owner = uniqueTag('unreadable');
     const good = await store(owner, 'pending', 30_000);
     const otherGood = await store(owner, 'pending', 29_998);
-    // A text "createdAt" sorts ahead of every timestamp, so it leads the page.
+    // A text "createdAt" sorts ahead of every timestamp, so it leads the page;
+    // the unreadable amount sits between the two good requests (at 29,999).
     const bad: [string, Record<string, unknown>, string][] = [
       ['text date', { createdAt: '2024-01-01' }, 'Field "createdAt" must be a timestamp, but it holds a string.'],
       ['text amount', { coinsRequested: 'lots' }, 'Field "coinsRequested" must be a number, but it holds a string.'],
@@ -286,7 +287,7 @@ describe('a request the queue cannot read', () => {
         await ref.set(
           storedPayoutRequest({
             userId: owner,
-            createdAt: Timestamp.fromMillis(BASE + (29_999 - index) * MINUTE),
+            createdAt: Timestamp.fromMillis(BASE + (30_000 - index) * MINUTE),
             ...changes,
           }),
         );
