@@ -45,6 +45,7 @@ import {
   rewardTraffic,
   serverRewardRoundTrip,
 } from './reward_bench.mjs';
+import { serverCallbackBurst } from './server_burst_bench.mjs';
 import { serverCreditOperations } from './server_credit_bench.mjs';
 import { serveWeb } from '../browser/serve_web.mjs';
 
@@ -259,6 +260,7 @@ async function keepClientFrames(setup) {
 const SERVER_SECTIONS = [
   (setup) => serverRewardRoundTrip(setup, JSON.parse(readFileSync(CLIENT_FRAMES_FILE, 'utf8'))),
   serverCreditOperations,
+  serverCallbackBurst,
 ];
 
 /** @param {Table} table */

@@ -23,7 +23,7 @@ const WRITES = new Set(['create', 'set', 'update', 'delete']);
 /** @typedef {{ attempts: number, readCalls: number, documentsRead: number, writes: number }} Operations */
 
 /** @returns {Operations} */
-const noOperations = () => ({ attempts: 0, readCalls: 0, documentsRead: 0, writes: 0 });
+export const noOperations = () => ({ attempts: 0, readCalls: 0, documentsRead: 0, writes: 0 });
 
 /**
  * Passes every call through, counting the reads and writes it asks for.
@@ -52,7 +52,7 @@ function countingTransaction(transaction, counts) {
  * @param {Store} db
  * @param {Operations} counts
  */
-function countingStore(db, counts) {
+export function countingStore(db, counts) {
   return new Proxy(db, {
     get(target, name) {
       if (name !== 'runTransaction') {
@@ -73,25 +73,40 @@ function countingStore(db, counts) {
   });
 }
 
-export async function serverCreditOperations() {
+/** The function package's compiled credit, and a store on its own firebase-admin. */
+export function functionsStore() {
   const load = createRequire(join(FUNCTIONS, 'package.json'));
   /** @type {RewardCredit} */
   const { creditReward } = load('./lib/functions/src/reward_credit.js');
   /** @type {AdminStore} */
   const { openFirestore } = load('./lib/functions/src/admin_store.js');
-  const db = openFirestore(emulatorProjectId());
-  const uid = `bench-server-${Date.now().toString(36)}`;
-  const today = new Date().toISOString().slice(0, 10);
+  return { creditReward, db: openFirestore(emulatorProjectId()) };
+}
+
+/**
+ * A profile past its balance reset and with its books open, `videos` credited on `day` so far.
+ * @param {Store} db
+ * @param {string} uid
+ * @param {string} day
+ */
+export async function seedBenchProfile(db, uid, day, videos = 0) {
   await db.collection('users').doc(uid).set({
     uid,
     coins: 0,
     videosWatched: 0,
-    dailyProgressDate: today,
-    dailyVideosWatched: 0,
+    dailyProgressDate: day,
+    dailyVideosWatched: videos,
     dailyBonusAwarded: false,
     rewardBalanceResetApplied: true,
     ledgerOpened: true,
   });
+}
+
+export async function serverCreditOperations() {
+  const { creditReward, db } = functionsStore();
+  const uid = `bench-server-${Date.now().toString(36)}`;
+  const today = new Date().toISOString().slice(0, 10);
+  await seedBenchProfile(db, uid, today);
 
   /** @type {Operations[]} */
   const perCredit = [];
