@@ -4,7 +4,7 @@
 // order, sent to the function on the Functions emulator as the ad network
 // would send them. Its instances are started first (the cold start is printed
 // apart); then the same burst goes through the function package's credit
-// from Node, where its store attempts can be counted.
+// from Node, where its attempts (a read, then a batch) can be counted.
 import { readFileSync } from 'node:fs';
 import { performance } from 'node:perf_hooks';
 import { dirname, join, resolve } from 'node:path';
