@@ -23,7 +23,7 @@ const verifierKeysUrl = defineString('VERIFIER_KEYS_URL', {
   description: "The ad network's key set for callback signatures.",
 });
 
-/** Made on the first callback (parameters have values only then) and kept, with its key cache, for the instance's life. */
+/** Made once parameters have values (in a running instance) and kept, with its key cache, for the instance's life. */
 let deps: CallbackDeps | undefined;
 let problem: string | undefined;
 
@@ -38,12 +38,26 @@ function instanceDeps(): CallbackDeps | undefined {
   problem = configProblem(config, process.env);
   if (problem) return undefined;
   const now = () => new Date();
-  deps = { db: openFirestore(), keys: verifierKeySource(config.keysUrl, now), config, now, logger };
+  const keys = verifierKeySource(config.keysUrl, now);
+  keys.prefetch();
+  deps = { db: openFirestore(), keys, config, now, logger };
   return deps;
 }
 
+// An instance started to serve the callback fetches the key set as it loads,
+// before its first callback arrives (the deploy's analysis of this code and
+// the other functions' instances do not).
+if (process.env.FUNCTION_TARGET === 'rewardCallback') instanceDeps();
+
+/**
+ * Longer than the slowest callback: the key set's first fetch twice (5 s
+ * each) and the credit's deadline (20 s, CREDIT_DEADLINE_MS), so that a slow
+ * callback is answered 503 by the function, never cut off by the platform.
+ */
+const CALLBACK_TIMEOUT_SECONDS = 60;
+
 /** The ad network's server-side verification callback: GET with a signed query string. */
-export const rewardCallback = onRequest(async (request, response) => {
+export const rewardCallback = onRequest({ timeoutSeconds: CALLBACK_TIMEOUT_SECONDS }, async (request, response) => {
   if (request.method !== 'GET') {
     response.status(405).set('Allow', 'GET').send('GET only');
     return;

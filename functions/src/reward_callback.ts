@@ -9,7 +9,7 @@ import type { Firestore } from 'firebase-admin/firestore';
 import { isNearDay, utcDateKey } from '../../src/models/daily_credit';
 import type { CallbackConfig } from './callback_config';
 import { parseCallback, type RewardReport } from './callback_query';
-import { creditReward, type CreditOutcome } from './reward_credit';
+import { CreditDeadlinePassed, creditReward, type CreditOutcome } from './reward_credit';
 import { KeyFetchHeldBack, KeySetUnavailable, type KeySource } from './verifier_keys';
 
 /** Where refusals and faults are written; messages never hold a signature or key material. */
@@ -24,6 +24,8 @@ export interface CallbackDeps {
   readonly config: CallbackConfig;
   readonly now: () => Date;
   readonly logger: CallbackLogger;
+  /** How long the credit may take before the callback is answered "try later"; the credit's own deadline by default. */
+  readonly creditDeadlineMs?: number;
 }
 
 export interface CallbackAnswer {
@@ -93,14 +95,19 @@ export async function handleRewardCallback(rawQuery: string, deps: CallbackDeps)
 
   let outcome: CreditOutcome;
   try {
-    outcome = await creditReward(deps.db, {
+    const reward = {
       userId: report.userId,
       transactionId: report.transactionId,
       adNetwork: report.adNetwork,
       dayKey: dayKeyOf(report, now),
       receivedAt: now,
-    });
+    };
+    outcome = await creditReward(deps.db, reward, deps.creditDeadlineMs);
   } catch (error) {
+    if (error instanceof CreditDeadlinePassed) {
+      deps.logger.error('reward callback deferred: credit deadline passed', { reason: error.message, ...context });
+      return { status: 503, body: 'store busy' };
+    }
     deps.logger.error('reward callback deferred: store error', { reason: String(error), ...context });
     return { status: 500, body: 'store error' };
   }

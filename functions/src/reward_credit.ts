@@ -1,18 +1,27 @@
 // Crediting one verified reward: the profile's video counters, its ledger
-// entry and a record of the callback, in one transaction, so that a callback
-// the network repeats credits once. A profile whose books have not opened
-// yet, or still due its one-time balance reset, gets those first in the same
-// transaction, each with its own entry, as the app's profile step would.
+// entry and a record of the callback, in one write, so that a callback the
+// network repeats credits once. A profile whose books have not opened yet, or
+// still due its one-time balance reset, gets those first in the same write,
+// each with its own entry, as the app's profile step would.
+// No transaction: the profile and the record are read, then one batch updates
+// the profile only if it is unchanged since that read, and creates the record
+// only if it does not exist yet. Transactions lock what they read, and two
+// callbacks of one user in flight together would deadlock on the profile until
+// the store aborts one of them; here the loser of such a race reads again
+// after a short random pause. Every attempt ends by a deadline, well within
+// the function's timeout, so that a store too busy is answered "try later".
 // Each record expires 30 days after it was received, by a TTL policy on its
 // "expireAt": a callback is refused once an hour old, so by then its record
 // can no longer stop a replay.
 import { createHash } from 'node:crypto';
+import { setTimeout as sleep } from 'node:timers/promises';
+
 import {
   FieldValue,
   Timestamp,
   type DocumentReference,
   type Firestore,
-  type Transaction,
+  type WriteBatch,
 } from 'firebase-admin/firestore';
 
 import { afterUpdate, balanceReset, openingBalance, videoCredit } from '../../src/models/balance_changes';
@@ -38,12 +47,18 @@ export interface VerifiedReward {
 
 export type CreditOutcome = 'credited' | 'replayed' | 'no-profile';
 
-/**
- * Enough attempts for a burst of callbacks for one user: a transaction that
- * loses the race for the profile's lock tries again, after a growing pause.
- * (30 at once on the emulator take up to 5 or 6.)
- */
-const MAX_ATTEMPTS = 20;
+/** How long a credit may take before it gives up, well within the function's timeout. */
+export const CREDIT_DEADLINE_MS = 20_000;
+
+/** The credit's deadline passed before it was written: worth a retry later. */
+export class CreditDeadlinePassed extends Error {}
+
+/** gRPC codes of a write that lost a race: the profile changed since it was read, or the record was made meanwhile. */
+const ALREADY_EXISTS = 6;
+const FAILED_PRECONDITION = 9;
+
+/** The pause before reading again after a lost race: 5 to 25 ms, random, so that the racers part. */
+const racePauseMs = () => 5 + Math.random() * 20;
 
 /** How long a callback's record is kept. */
 export const CALLBACK_RECORD_DAYS = 30;
@@ -67,9 +82,9 @@ function serverBooking(profileRef: DocumentReference) {
 /**
  * The changes due before a credit on the profile at `profileRef`, stored as
  * `data`: the opening of its books, then the one-time reset. Each entry goes
- * into `transaction`; the profile's update, all of them merged, is returned.
+ * into `batch`; the profile's update, all of them merged, is returned.
  */
-function bookDueChanges(transaction: Transaction, profileRef: DocumentReference, data: FieldMap): FieldMap {
+function bookDueChanges(batch: WriteBatch, profileRef: DocumentReference, data: FieldMap): FieldMap {
   const due: Change[] = [
     ...(ledgerOpened(data) ? [] : [openingBalance<ServerTime>]),
     ...(balanceResetDue(data) ? [balanceReset<ServerTime>] : []),
@@ -78,40 +93,83 @@ function bookDueChanges(transaction: Transaction, profileRef: DocumentReference,
   for (const change of due) {
     const { entryRef, booking } = serverBooking(profileRef);
     const booked = change(afterUpdate(data, update), booking);
-    transaction.set(entryRef, booked.entry);
+    batch.set(entryRef, booked.entry);
     update = { ...update, ...booked.update };
   }
   return update;
 }
 
-/** Credits `reward` once, whatever number of times it arrives. */
-export function creditReward(db: Firestore, reward: VerifiedReward): Promise<CreditOutcome> {
+/** A write that lost a race: the profile changed since it was read, or the record exists now. */
+function lostRace(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === FAILED_PRECONDITION || code === ALREADY_EXISTS;
+}
+
+/** One read of the profile and the record and, when due, one write; 'raced' when that write lost a race. */
+async function attemptCredit(db: Firestore, reward: VerifiedReward): Promise<CreditOutcome | 'raced'> {
   const profileRef = db.collection('users').doc(reward.userId);
   const recordRef = db.collection('rewardCallbacks').doc(callbackRecordId(reward.transactionId));
-  return db.runTransaction(
-    async (transaction) => {
-      const [profile, record] = await transaction.getAll(profileRef, recordRef);
-      if (record.exists) return 'replayed';
-      const data = profile.data();
-      if (!data) return 'no-profile';
-      // A profile from before the books first opens them, and one from before
-      // the reward scheme has its balance reset: the credit then starts from 0.
-      const due = bookDueChanges(transaction, profileRef, data);
-      const { entryRef, booking } = serverBooking(profileRef);
-      const { update, entry, credit } = videoCredit(afterUpdate(data, due), reward.dayKey, booking, recordRef.id);
-      transaction.set(entryRef, entry);
-      transaction.update(profileRef, { ...due, ...update });
-      transaction.create(recordRef, {
-        userId: reward.userId,
-        transactionId: reward.transactionId,
-        dayKey: credit.progress.date,
-        views: credit.views,
-        adNetwork: reward.adNetwork,
-        receivedAt: Timestamp.fromDate(reward.receivedAt),
-        expireAt: Timestamp.fromMillis(reward.receivedAt.getTime() + CALLBACK_RECORD_DAYS * DAY_MS),
-      });
-      return 'credited';
-    },
-    { maxAttempts: MAX_ATTEMPTS },
-  );
+  const [profile, record] = await db.getAll(profileRef, recordRef);
+  if (record.exists) return 'replayed';
+  const data = profile.data();
+  if (!data) return 'no-profile';
+  const batch = db.batch();
+  // A profile from before the books first opens them, and one from before
+  // the reward scheme has its balance reset: the credit then starts from 0.
+  const due = bookDueChanges(batch, profileRef, data);
+  const { entryRef, booking } = serverBooking(profileRef);
+  const { update, entry, credit } = videoCredit(afterUpdate(data, due), reward.dayKey, booking, recordRef.id);
+  batch.set(entryRef, entry);
+  // Only the profile as read: a credit written since fails the batch, and nothing of it is stored.
+  batch.update(profileRef, { ...due, ...update }, { lastUpdateTime: profile.updateTime });
+  batch.create(recordRef, {
+    userId: reward.userId,
+    transactionId: reward.transactionId,
+    dayKey: credit.progress.date,
+    views: credit.views,
+    adNetwork: reward.adNetwork,
+    receivedAt: Timestamp.fromDate(reward.receivedAt),
+    expireAt: Timestamp.fromMillis(reward.receivedAt.getTime() + CALLBACK_RECORD_DAYS * DAY_MS),
+  });
+  try {
+    await batch.commit();
+    return 'credited';
+  } catch (error) {
+    if (lostRace(error)) return 'raced';
+    throw error;
+  }
+}
+
+/**
+ * Credits `reward` once, whatever number of times it arrives; rejects with
+ * CreditDeadlinePassed when that takes longer than `deadlineMs`. A write in
+ * flight at the deadline may still land: the retry then finds it, a replay.
+ */
+export async function creditReward(
+  db: Firestore,
+  reward: VerifiedReward,
+  deadlineMs = CREDIT_DEADLINE_MS,
+): Promise<CreditOutcome> {
+  let timer: NodeJS.Timeout | undefined;
+  let passed = false;
+  const deadline = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      passed = true;
+      reject(new CreditDeadlinePassed(`credit not written within ${deadlineMs} ms`));
+    }, deadlineMs);
+  });
+  const attempts = async (): Promise<CreditOutcome> => {
+    for (;;) {
+      const outcome = await attemptCredit(db, reward);
+      if (outcome !== 'raced') return outcome;
+      await sleep(racePauseMs());
+      // Past the deadline the answer is given already: no more reads.
+      if (passed) throw new CreditDeadlinePassed('credit given up at its deadline');
+    }
+  };
+  try {
+    return await Promise.race([attempts(), deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
 }

@@ -20,7 +20,8 @@
 // Each figure is a section: a function from the shared set-up to a table.
 // With EXPO_PUBLIC_REWARD_CREDITING=server (a second pass of bench.sh, on the
 // server mode's build and emulators) only the server-side credit is measured,
-// next to the client mode's round trips the first pass kept.
+// next to the client mode's round trips the first pass kept, and the reward
+// function under a burst of callbacks (scripts/bench/server_burst_bench.mjs).
 // Run it against the emulators: `npm run bench`. KIVORA_BENCH_SECTIONS may
 // name the sections to run, e.g. "approvalRoundTrip" (comma-separated names
 // of the section functions below), against the export already in dist/:
@@ -45,6 +46,7 @@ import {
   rewardTraffic,
   serverRewardRoundTrip,
 } from './reward_bench.mjs';
+import { serverCallbackBurst } from './server_burst_bench.mjs';
 import { serverCreditOperations } from './server_credit_bench.mjs';
 import { serveWeb } from '../browser/serve_web.mjs';
 
@@ -259,6 +261,7 @@ async function keepClientFrames(setup) {
 const SERVER_SECTIONS = [
   (setup) => serverRewardRoundTrip(setup, JSON.parse(readFileSync(CLIENT_FRAMES_FILE, 'utf8'))),
   serverCreditOperations,
+  serverCallbackBurst,
 ];
 
 /** @param {Table} table */

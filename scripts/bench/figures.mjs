@@ -26,3 +26,13 @@ export function countRange(counts) {
   const [least, most] = [Math.min(...counts), Math.max(...counts)];
   return least === most ? `${least}` : `${least}-${most}`;
 }
+
+/**
+ * The `fraction` percentile of `values` (nearest rank), e.g. 0.99 for p99.
+ * @param {number[]} values
+ * @param {number} fraction
+ */
+export function percentile(values, fraction) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(fraction * sorted.length) - 1))];
+}

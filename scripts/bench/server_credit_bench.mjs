@@ -1,8 +1,8 @@
 // @ts-check
 // The store operations of one server-side credit, for `npm run bench`: the
-// Cloud Function's credit transaction, run from Node against the emulator
-// with the function package's own code and admin SDK, counted at the
-// transaction the SDK hands it.
+// Cloud Function's credit (a read, then one batch), run from Node against the
+// emulator with the function package's own code and admin SDK, counted at the
+// store's reads and batches.
 import { createRequire } from 'node:module';
 import { performance } from 'node:perf_hooks';
 import { dirname, join, resolve } from 'node:path';
@@ -19,79 +19,89 @@ const WRITES = new Set(['create', 'set', 'update', 'delete']);
 /** @typedef {typeof import('../../functions/src/reward_credit')} RewardCredit */
 /** @typedef {typeof import('../../functions/src/admin_store')} AdminStore */
 /** @typedef {ReturnType<AdminStore['openFirestore']>} Store the function package's store, on its own firebase-admin */
-/** @typedef {Parameters<Parameters<Store['runTransaction']>[0]>[0]} Transaction the transaction that store hands its work */
-/** @typedef {{ attempts: number, readCalls: number, documentsRead: number, writes: number }} Operations */
+/** @typedef {ReturnType<Store['batch']>} Batch a write batch of that store */
+/** @typedef {{ attempts: number, documentsRead: number, commits: number, writes: number }} Operations */
 
 /** @returns {Operations} */
-const noOperations = () => ({ attempts: 0, readCalls: 0, documentsRead: 0, writes: 0 });
+export const noOperations = () => ({ attempts: 0, documentsRead: 0, commits: 0, writes: 0 });
 
 /**
- * Passes every call through, counting the reads and writes it asks for.
- * @param {Transaction} transaction
+ * Passes every call through, counting the writes it is given and its commits.
+ * @param {Batch} batch
  * @param {Operations} counts
  */
-function countingTransaction(transaction, counts) {
-  return new Proxy(transaction, {
-    get(target, name) {
+function countingBatch(batch, counts) {
+  return new Proxy(batch, {
+    get(target, name, receiver) {
       const member = Reflect.get(target, name);
       if (typeof member !== 'function') return member;
       return (/** @type {unknown[]} */ ...args) => {
-        if (name === 'get' || name === 'getAll') {
-          counts.readCalls += 1;
-          counts.documentsRead += name === 'getAll' ? args.length : 1;
-        }
         if (WRITES.has(name)) counts.writes += 1;
-        return member.apply(target, args);
+        if (name === 'commit') counts.commits += 1;
+        const result = member.apply(target, args);
+        // The batch's own methods return it, for chained calls: those go through the proxy too.
+        return result === target ? receiver : result;
       };
     },
   });
 }
 
 /**
- * A store whose transactions count their attempts and operations into `counts`.
+ * A store that counts into `counts` the credit's attempts (each one read of
+ * the profile and the record) and the writes of its batches.
  * @param {Store} db
  * @param {Operations} counts
  */
-function countingStore(db, counts) {
+export function countingStore(db, counts) {
   return new Proxy(db, {
     get(target, name) {
-      if (name !== 'runTransaction') {
-        const member = Reflect.get(target, name);
-        return typeof member === 'function' ? member.bind(target) : member;
-      }
-      /**
-       * @template T
-       * @param {(transaction: Transaction) => Promise<T>} work
-       * @param {Parameters<Store['runTransaction']>[1]} [options]
-       */
-      return (work, options) =>
-        target.runTransaction((transaction) => {
-          counts.attempts += 1;
-          return work(countingTransaction(transaction, counts));
-        }, options);
+      const member = Reflect.get(target, name);
+      if (typeof member !== 'function') return member;
+      if (name === 'batch') return () => countingBatch(target.batch(), counts);
+      if (name !== 'getAll') return member.bind(target);
+      return (/** @type {Parameters<Store['getAll']>} */ ...refs) => {
+        counts.attempts += 1;
+        counts.documentsRead += refs.length;
+        return target.getAll(...refs);
+      };
     },
   });
 }
 
-export async function serverCreditOperations() {
+/** The function package's compiled credit, and a store on its own firebase-admin. */
+export function functionsStore() {
   const load = createRequire(join(FUNCTIONS, 'package.json'));
   /** @type {RewardCredit} */
   const { creditReward } = load('./lib/functions/src/reward_credit.js');
   /** @type {AdminStore} */
   const { openFirestore } = load('./lib/functions/src/admin_store.js');
-  const db = openFirestore(emulatorProjectId());
-  const uid = `bench-server-${Date.now().toString(36)}`;
-  const today = new Date().toISOString().slice(0, 10);
+  return { creditReward, db: openFirestore(emulatorProjectId()) };
+}
+
+/**
+ * A profile past its balance reset and with its books open, `videos` credited on `day` so far.
+ * @param {Store} db
+ * @param {string} uid
+ * @param {string} day
+ */
+export async function seedBenchProfile(db, uid, day, videos = 0) {
   await db.collection('users').doc(uid).set({
     uid,
     coins: 0,
     videosWatched: 0,
-    dailyProgressDate: today,
-    dailyVideosWatched: 0,
+    dailyProgressDate: day,
+    dailyVideosWatched: videos,
     dailyBonusAwarded: false,
     rewardBalanceResetApplied: true,
     ledgerOpened: true,
   });
+}
+
+export async function serverCreditOperations() {
+  const { creditReward, db } = functionsStore();
+  const uid = `bench-server-${Date.now().toString(36)}`;
+  const today = new Date().toISOString().slice(0, 10);
+  await seedBenchProfile(db, uid, today);
 
   /** @type {Operations[]} */
   const perCredit = [];
@@ -124,17 +134,17 @@ export async function serverCreditOperations() {
 
   const range = (/** @type {keyof Operations} */ key) => countRange(perCredit.map((counts) => counts[key]));
   return {
-    title: `Store operations of one server-side credit (the Cloud Function's transaction, ${CREDITS} credits)`,
+    title: `Store operations of one server-side credit (the Cloud Function's read and batch, ${CREDITS} credits)`,
     header: ['counted', 'per credit', 'replayed callback'],
     rows: [
-      ['transaction attempts (one commit each)', range('attempts'), `${replay.attempts}`],
-      ['read calls in the transaction', range('readCalls'), `${replay.readCalls}`],
+      ['attempts (one read call each)', range('attempts'), `${replay.attempts}`],
       ['documents read (profile and callback record)', range('documentsRead'), `${replay.documentsRead}`],
+      ['batch commits', range('commits'), `${replay.commits}`],
       ['writes (profile update, its ledger entry, callback record)', range('writes'), `${replay.writes}`],
       ['time per credit: median, min, max', spread(durations).join(', '), ''],
     ],
     notes: [
-      "the function package's compiled credit, from Node with its own firebase-admin, one credit at a time; counted at the transaction the SDK hands it",
+      "the function package's compiled credit, from Node with its own firebase-admin, one credit at a time; counted at the store's reads and batches",
       `after ${CREDITS} credits the profile holds ${profile.coins} views from ${profile.videosWatched} videos (the 20th paid the daily bonus)`,
     ],
   };

@@ -7,6 +7,8 @@
 //   GET  /verifier-keys.json   the key set, in the network's format
 //   POST /rewards              {"userId": "...", "customData": "YYYY-MM-DD", "adUnit": "..."}
 //                              sends the callback; 200 when it credited, 502 otherwise
+//   POST /signed-callbacks     the same body: {"query": "..."}, the callback's signed query
+//                              string, not sent (for a load run that sends many itself)
 import { generateKeyPairSync, randomBytes, randomInt, sign } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -125,13 +127,12 @@ async function readJson(request) {
 }
 
 /**
- * Sends the callback for one watched video; the function's HTTP status, or 0 when it did not answer.
- * @param {string} callbackUrl
+ * The signed query string of the callback for one watched video, reported now with a new transaction id.
  * @param {VerifierKey} key
  * @param {Reward} reward
  * @param {WatchedVideo} video
  */
-async function sendCallback(callbackUrl, key, reward, { userId, customData, adUnit }) {
+function videoCallback(key, reward, { userId, customData, adUnit }) {
   const message = callbackMessage({
     ...reward,
     adUnit,
@@ -140,8 +141,19 @@ async function sendCallback(callbackUrl, key, reward, { userId, customData, adUn
     timestamp: Date.now(),
     transactionId: randomBytes(16).toString('hex'),
   });
+  return signedQuery(message, key);
+}
+
+/**
+ * Sends the callback for one watched video; the function's HTTP status, or 0 when it did not answer.
+ * @param {string} callbackUrl
+ * @param {VerifierKey} key
+ * @param {Reward} reward
+ * @param {WatchedVideo} video
+ */
+async function sendCallback(callbackUrl, key, reward, video) {
   try {
-    const response = await fetch(`${callbackUrl}?${signedQuery(message, key)}`, {
+    const response = await fetch(`${callbackUrl}?${videoCallback(key, reward, video)}`, {
       signal: AbortSignal.timeout(CALLBACK_TIMEOUT_MS),
     });
     await response.arrayBuffer();
@@ -172,7 +184,7 @@ export async function startAdNetworkStandIn({ port = DEFAULT_PORT, callbackUrl }
     } else if (request.method === 'GET' && path === '/verifier-keys.json') {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.end(keySet);
-    } else if (request.method === 'POST' && path === '/rewards') {
+    } else if (request.method === 'POST' && (path === '/rewards' || path === '/signed-callbacks')) {
       let body;
       try {
         body = await readJson(request);
@@ -182,6 +194,10 @@ export async function startAdNetworkStandIn({ port = DEFAULT_PORT, callbackUrl }
       }
       if (typeof body?.userId !== 'string' || typeof body.adUnit !== 'string') {
         answer(response, 400, { error: 'userId and adUnit are required' });
+        return;
+      }
+      if (path === '/signed-callbacks') {
+        answer(response, 200, { query: videoCallback(key, reward, body) });
         return;
       }
       const status = await sendCallback(callbackUrl, key, reward, body);

@@ -4,7 +4,10 @@
 // firebase-admin is another module instance, whose values it cannot take).
 import { randomUUID } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
+import { createServer as createHttp2Server, type ServerHttp2Session, type ServerHttp2Stream } from 'node:http2';
 import type { AddressInfo } from 'node:net';
+
+import { Firestore } from 'firebase-admin/firestore';
 
 import { openFirestore } from '../../functions/src/admin_store';
 import type { CallbackConfig } from '../../functions/src/callback_config';
@@ -62,8 +65,12 @@ export interface KeyServer {
   /** Requests served so far. */
   readonly fetches: () => number;
   publish(...keys: VerifierKey[]): void;
+  /** Publishes `set` as it is, e.g. a set without a usable key. */
+  publishSet(set: unknown): void;
   /** While down, every request is answered 503. */
   setDown(down: boolean): void;
+  /** The next `count` requests are answered 503. */
+  failNext(count: number): void;
   close(): Promise<void>;
 }
 
@@ -72,18 +79,66 @@ export async function serveKeys(...keys: VerifierKey[]): Promise<KeyServer> {
   let body = JSON.stringify(keySetOf(...keys));
   let fetches = 0;
   let down = false;
+  let failures = 0;
   const server: Server = createServer((_request, response) => {
     fetches += 1;
-    response.writeHead(down ? 503 : 200, { 'Content-Type': 'application/json' });
-    response.end(down ? '{}' : body);
+    const failing = down || failures > 0;
+    failures = Math.max(0, failures - 1);
+    response.writeHead(failing ? 503 : 200, { 'Content-Type': 'application/json' });
+    response.end(failing ? '{}' : body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/verifier-keys.json`,
     fetches: () => fetches,
     publish: (...published) => (body = JSON.stringify(keySetOf(...published))),
+    publishSet: (set) => (body = JSON.stringify(set)),
     setDown: (value) => (down = value),
+    failNext: (count) => (failures = count),
     close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+/**
+ * A store client whose server takes every request and answers none until
+ * closed, as a store too busy to answer would; close it after use (the held
+ * requests then fail for good, so that the client can stop).
+ */
+export async function silentStore(): Promise<{ db: Firestore; close(): Promise<void> }> {
+  // gRPC's INVALID_ARGUMENT, which the client does not retry.
+  const refusal = { ':status': 200, 'content-type': 'application/grpc', 'grpc-status': '3' };
+  let closed = false;
+  const held = new Set<ServerHttp2Stream>();
+  const sessions = new Set<ServerHttp2Session>();
+  const server = createHttp2Server();
+  server.on('session', (session) => {
+    sessions.add(session);
+    session.on('close', () => sessions.delete(session));
+  });
+  server.on('stream', (stream: ServerHttp2Stream) => {
+    if (closed) {
+      stream.respond(refusal, { endStream: true });
+      return;
+    }
+    held.add(stream);
+    stream.on('close', () => held.delete(stream));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  // The emulator's address, when set, overrides the one given: it is left out while the client is made.
+  const emulator = process.env.FIRESTORE_EMULATOR_HOST;
+  delete process.env.FIRESTORE_EMULATOR_HOST;
+  const host = `127.0.0.1:${(server.address() as AddressInfo).port}`;
+  const silent = new Firestore({ projectId: PROJECT_ID, host, ssl: false });
+  process.env.FIRESTORE_EMULATOR_HOST = emulator;
+  return {
+    db: silent,
+    close: async () => {
+      closed = true;
+      for (const stream of held) stream.respond(refusal, { endStream: true });
+      await silent.terminate();
+      for (const session of sessions) session.destroy();
+      await new Promise((resolve) => server.close(resolve));
+    },
   };
 }
 

@@ -21,6 +21,7 @@ import {
   seedProfile,
   serveKeys,
   signedCallback,
+  silentStore,
   type CallbackFields,
   type KeyServer,
 } from './callback_fixtures';
@@ -133,15 +134,20 @@ describe('a verified callback', () => {
     expect(await readProfile(uid)).toMatchObject({ coins: 1001, videosWatched: 301 });
   });
 
-  test('30 at once for one user add 30 videos and one bonus', async () => {
+  test('30 at once for one user, each sent twice, add 30 videos and one bonus, one entry each', async () => {
     const uid = newUid();
     await seedProfile(uid, daily(TODAY, 19, false));
     const queries = Array.from({ length: 30 }, () => signedCallback(callbackFields(uid, NOW), key));
 
-    const answers = await Promise.all(queries.map((query) => answer(query)));
+    // Each callback and its repeat in flight together, as a network retrying early would send them.
+    const answers = await Promise.all([...queries, ...queries].map((query) => answer(query)));
 
-    expect(answers.map(({ status }) => status)).toEqual(Array(30).fill(200));
-    expect(await readProfile(uid)).toMatchObject({
+    expect(answers.map(({ status }) => status)).toEqual(Array(60).fill(200));
+    const bodies = answers.map(({ body }) => body);
+    expect(bodies.filter((body) => body === 'credited')).toHaveLength(30);
+    expect(bodies.filter((body) => body === 'already credited')).toHaveLength(30);
+    const credited = await readProfile(uid);
+    expect(credited).toMatchObject({
       coins: 1000 + 30 + 500,
       videosWatched: 330,
       dailyVideosWatched: 49,
@@ -149,6 +155,37 @@ describe('a verified callback', () => {
     });
     const records = await db.collection('rewardCallbacks').where('userId', '==', uid).count().get();
     expect(records.data().count).toBe(30);
+    const entries = await readLedger(uid);
+    expect(entries).toHaveLength(30);
+    expect(entries.filter(({ dailyBonus }) => dailyBonus)).toHaveLength(1);
+    // Each entry is its own callback's, and their balances run without a gap.
+    expect(new Set(entries.map(({ ref }) => ref))).toEqual(
+      new Set((await db.collection('rewardCallbacks').where('userId', '==', uid).get()).docs.map(({ id }) => id)),
+    );
+    expect(entries.map(({ balanceAfter }) => Number(balanceAfter)).sort((a, b) => a - b)).toEqual(
+      Array.from({ length: 30 }, (_, index) => 1501 + index),
+    );
+
+    // Repeats later, all at once, write nothing.
+    const repeats = await Promise.all(queries.map((query) => answer(query)));
+    expect(repeats).toEqual(Array(30).fill({ status: 200, body: 'already credited' }));
+    expect(await readProfile(uid)).toEqual(credited);
+    expect(await readLedger(uid)).toEqual(entries);
+  });
+
+  test('callbacks for many users at once credit each user exactly', async () => {
+    const uids = Array.from({ length: 10 }, newUid);
+    await Promise.all(uids.map((uid) => seedProfile(uid, daily(TODAY, 17, false))));
+    // Five rounds, each with one callback for every user.
+    const queries = Array.from({ length: 5 }, () => uids.map((uid) => signedCallback(callbackFields(uid, NOW), key)));
+
+    const answers = await Promise.all(queries.flat().map((query) => answer(query)));
+
+    expect(answers.filter(({ body }) => body === 'credited')).toHaveLength(50);
+    for (const uid of uids) {
+      expect(await readProfile(uid)).toMatchObject({ coins: 1505, videosWatched: 305, dailyVideosWatched: 22 });
+      expect((await readLedger(uid)).map(({ dailyBonus }) => dailyBonus).filter(Boolean)).toHaveLength(1);
+    }
   });
 });
 
@@ -171,6 +208,28 @@ describe('a profile still due its one-time balance reset', () => {
     expect((await readLedger(uid)).map(({ kind, amount }) => [kind, amount])).toEqual([
       ['reset', -1000],
       ['video', views],
+    ]);
+  });
+
+  test('and its books not yet opened, with 5 callbacks at once, opens and resets once, first', async () => {
+    const uid = newUid();
+    await seedProfile(uid);
+    const { rewardBalanceResetApplied: _reset, ledgerOpened: _opened, ...older } = (await readProfile(uid)) ?? {};
+    await profileRef(uid).set({ ...older, coins: 10750 });
+    const queries = Array.from({ length: 5 }, () => signedCallback(callbackFields(uid, NOW), key));
+
+    const answers = await Promise.all(queries.map((query) => answer(query)));
+
+    expect(answers.filter(({ body }) => body === 'credited')).toHaveLength(5);
+    expect(await readProfile(uid)).toMatchObject({ coins: 5, ledgerOpened: true, rewardBalanceResetApplied: true });
+    expect((await readLedger(uid)).map(({ kind, amount, balanceAfter }) => [kind, amount, balanceAfter])).toEqual([
+      ['opening', 10750, 10750],
+      ['reset', -10750, 0],
+      ['video', 1, 1],
+      ['video', 1, 2],
+      ['video', 1, 3],
+      ['video', 1, 4],
+      ['video', 1, 5],
     ]);
   });
 
@@ -338,6 +397,42 @@ describe('a callback that is refused writes nothing', () => {
     expect(await answer(signedCallback(fields, key))).toEqual({ status: 404, body: 'no such user' });
     expect(await readProfile(fields.userId)).toBeUndefined();
     expect(await readRecord(fields.transactionId)).toBeUndefined();
+  });
+
+  test.each<[string, unknown]>([
+    ['holds no key', { keys: [] }],
+    ['is no key set', { keys: 'none' }],
+  ])('with a 503, for a retry, while the fetched key set %s', async (_label, set) => {
+    const emptyServer = await serveKeys();
+    try {
+      emptyServer.publishSet(set);
+      const { uid, fields, query } = await userWithCallback();
+      const before = await readProfile(uid);
+      expect(await handleRewardCallback(query, callbackDeps(emptyServer.url, NOW))).toEqual({
+        status: 503,
+        body: 'verifier keys unavailable',
+      });
+      await expectNothingWritten(uid, before, fields);
+    } finally {
+      await emptyServer.close();
+    }
+  });
+
+  test('with a 503, for a retry, when the store does not answer before the deadline', async () => {
+    const silent = await silentStore();
+    try {
+      const { uid, fields, query } = await userWithCallback();
+      const before = await readProfile(uid);
+      const logger = recordingLogger();
+      const deps = { ...callbackDeps(keyServer.url, NOW, logger), db: silent.db, creditDeadlineMs: 300 };
+      expect(await handleRewardCallback(query, deps)).toEqual({ status: 503, body: 'store busy' });
+      expect(logger.lines).toEqual([
+        ['error', 'reward callback deferred: credit deadline passed', expect.objectContaining({ userId: uid })],
+      ]);
+      await expectNothingWritten(uid, before, fields);
+    } finally {
+      await silent.close();
+    }
   });
 
   test('with a 5xx, for a retry, while the key set is unreachable', async () => {

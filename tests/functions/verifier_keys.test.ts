@@ -1,6 +1,10 @@
 // The key set cache: one fetch serves an hour, and while the key server is
-// down at most a day; a key id it lacks fetches the set again, at most once a
-// minute, and asks for a retry while that fetch is held back.
+// down at most a day; a failed fetch is tried again after a few seconds, the
+// first one at once; a set with no usable key never replaces the one held; a
+// key id it lacks fetches the set again, at most once a minute, and asks for
+// a retry while that fetch is held back.
+import { generateKeyPairSync } from 'node:crypto';
+
 import { KeyFetchHeldBack, KeySetUnavailable, verifierKeySource } from '../../functions/src/verifier_keys';
 import { newVerifierKey, serveKeys, type KeyServer, type VerifierKey } from './callback_fixtures';
 
@@ -146,33 +150,40 @@ describe('looking up keys', () => {
     expect(keyServer.fetches()).toBe(1);
   });
 
-  test('while the key server is down: a passing fault, tried again after a minute', async () => {
+  test('while the key server is down: a passing fault, the first fetch tried twice, then again after a few seconds', async () => {
     const { source, at } = sourceWithClock();
     const lookUp = () => source.publicKey(String(published.keyId));
     keyServer.setDown(true);
     await expect(lookUp()).rejects.toBeInstanceOf(KeySetUnavailable);
-    keyServer.setDown(false);
-    at(30 * SECOND);
-    await expect(lookUp()).rejects.toBeInstanceOf(KeySetUnavailable);
-    expect(keyServer.fetches()).toBe(1);
-    at(61 * SECOND);
-    expect(await lookUp()).toBeDefined();
     expect(keyServer.fetches()).toBe(2);
+    keyServer.setDown(false);
+    // Within the pause after a failure (1 to 5 seconds) the fetch is held back.
+    at(900);
+    await expect(lookUp()).rejects.toBeInstanceOf(KeySetUnavailable);
+    expect(keyServer.fetches()).toBe(2);
+    at(5 * SECOND);
+    expect(await lookUp()).toBeDefined();
+    expect(keyServer.fetches()).toBe(3);
   });
 
-  test('while the key server is down, an hour-old set serves its keys, fetched again at most once a minute', async () => {
+  test('while the key server is down, an hour-old set serves its keys, fetched again after a few seconds', async () => {
     const { source, at } = sourceWithClock();
     expect(await source.publicKey(String(published.keyId))).toBeDefined();
     keyServer.setDown(true);
     at(2 * HOUR);
     expect(await source.publicKey(String(published.keyId))).toBeDefined();
-    at(2 * HOUR + 30 * SECOND);
+    // A later fetch that fails is not tried again at once, as the first one is.
+    expect(keyServer.fetches()).toBe(2);
+    at(2 * HOUR + 900);
     expect(await source.publicKey(String(published.keyId))).toBeDefined();
     await expect(source.publicKey(String(unpublished.keyId))).rejects.toBeInstanceOf(KeySetUnavailable);
     expect(keyServer.fetches()).toBe(2);
-    at(23 * HOUR);
+    at(2 * HOUR + 5 * SECOND);
     expect(await source.publicKey(String(published.keyId))).toBeDefined();
     expect(keyServer.fetches()).toBe(3);
+    at(23 * HOUR);
+    expect(await source.publicKey(String(published.keyId))).toBeDefined();
+    expect(keyServer.fetches()).toBe(4);
   });
 
   test('serves no key from a set older than a day when the server is down', async () => {
@@ -181,5 +192,40 @@ describe('looking up keys', () => {
     keyServer.setDown(true);
     at(24 * HOUR);
     await expect(source.publicKey(String(published.keyId))).rejects.toBeInstanceOf(KeySetUnavailable);
+  });
+});
+
+describe('a fetched set with no usable key', () => {
+  const otherCurve = generateKeyPairSync('ec', { namedCurve: 'secp384r1' }).publicKey;
+  test.each<[string, unknown]>([
+    ['an empty list', { keys: [] }],
+    ['only a key of another curve', { keys: [{ keyId: 7, pem: otherCurve.export({ type: 'spki', format: 'pem' }) }] }],
+    ['only entries of another shape', { keys: [{ keyId: 'seven', pem: 42 }] }],
+  ])('(%s) leaves the set held serving, and is unavailable while none is held', async (_label, set) => {
+    const { source, at } = sourceWithClock();
+    expect(await source.publicKey(String(published.keyId))).toBeDefined();
+    keyServer.publishSet(set);
+    at(HOUR);
+    expect(await source.publicKey(String(published.keyId))).toBeDefined();
+    // A key id the held set lacks is worth a retry, never refused for good.
+    await expect(source.publicKey(String(unpublished.keyId))).rejects.toBeInstanceOf(KeySetUnavailable);
+
+    const fresh = sourceWithClock().source;
+    await expect(fresh.publicKey(String(published.keyId))).rejects.toBeInstanceOf(KeySetUnavailable);
+  });
+});
+
+describe('the first fetch', () => {
+  test.each<[string, boolean, number, 'key' | 'retry']>([
+    ['failing once, is tried again at once', false, 1, 'key'],
+    ['failing twice, answers a retry', false, 2, 'retry'],
+    ['started as the instance loads, failing once, serves the first lookup', true, 1, 'key'],
+    ['started as the instance loads, serves the first lookup without a second fetch', true, 0, 'key'],
+  ])('%s', async (_label, prefetched, failures, last) => {
+    const { source } = sourceWithClock();
+    keyServer.failNext(failures);
+    if (prefetched) source.prefetch();
+    expect(await outcome(source.publicKey(String(published.keyId)))).toBe(last);
+    expect(keyServer.fetches()).toBe(Math.min(failures + 1, 2));
   });
 });
