@@ -2,7 +2,8 @@
 // Operator commands for a Kivora deployment, run as `npm run operator -- <command>`:
 // grant or revoke the admin flag, export payout requests and support messages
 // as CSV, normalise the stored payout statuses, open the books of older
-// profiles and reconcile every account's books with its balance. They talk to the local
+// profiles (and write the payout addresses of older requests) and reconcile
+// every account's books with its balance. They talk to the local
 // emulators unless `--project ID` names a real project, which is reached with
 // application default credentials.
 import { parseArgs } from 'node:util';
@@ -10,6 +11,7 @@ import { parseArgs } from 'node:util';
 import { DEMO_PROJECT_ID, accountByEmail, isMainScript, openAdmin, profileRef } from './admin_tools.mjs';
 import { openLedgers, reconcile } from './ledger_books.mjs';
 import { normaliseStatuses } from './normalise_statuses.mjs';
+import { backfillPayoutAddresses } from './payout_addresses.mjs';
 import { PAYOUT_FILTERS, exportPayouts, exportTickets } from './operator_exports.mjs';
 
 const PROJECT_USAGE = '[--project ID]';
@@ -145,8 +147,11 @@ const COMMANDS = {
   'open-ledgers': {
     usage: `open-ledgers [--dry-run] ${PAGE_USAGE} ${PROJECT_USAGE}`,
     options: { 'dry-run': { type: 'boolean' }, ...PAGE_OPTIONS },
-    run: (admin, _, values, io) =>
-      openLedgers(admin, { dryRun: values['dry-run'] === true, pageSize: values.pageSize, ...io }),
+    run: async (admin, _, values, io) => {
+      const options = { dryRun: values['dry-run'] === true, pageSize: values.pageSize, ...io };
+      await openLedgers(admin, options);
+      await backfillPayoutAddresses(admin, options);
+    },
   },
   reconcile: {
     usage: `reconcile [--uid UID] ${PAGE_USAGE} ${PROJECT_USAGE}`,
