@@ -1,6 +1,7 @@
 // @ts-check
 // The local demo: on empty emulators, a demo administrator and a demo user
-// holding 12,000 views with one pending and one paid payout request, both
+// holding 12,000 views with one pending and one paid payout request (each
+// with its address's key, and the user among its address's accounts), both
 // signing in with the password KIVORA_DEMO_PASSWORD. `npm start` runs it once
 // the emulators answer; data kept from an earlier run is left as it is.
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
@@ -13,6 +14,10 @@ import {
   openAdmin,
   profileRef,
 } from '../ops/admin_tools.mjs';
+import { compiledModel } from '../ops/compiled_models.mjs';
+
+const { PAYOUT_ADDRESSES, payoutAddressId, payoutAddressKey } =
+  /** @type {typeof import('../../src/models/payout_address')} */ (compiledModel('payout_address'));
 
 export const DEFAULT_DEMO_PASSWORD = 'kivora-demo';
 
@@ -62,19 +67,36 @@ function newProfile(account, changes) {
  * @param {unknown} createdAt
  */
 export function payoutRequest(account, method, destination, createdAt) {
+  const address = {
+    payoutMethod: method,
+    payPalEmail: method === 'paypal' ? destination : '',
+    ibanOrBankAccount: method === 'revolut' ? destination : '',
+    revolutUsername: method === 'revolut' ? destination : '',
+  };
   return {
     userId: account.uid,
     userEmail: account.email ?? '',
     coinsRequested: 10000,
-    payoutMethod: method,
     status: 'pending',
-    payPalEmail: method === 'paypal' ? destination : '',
-    ibanOrBankAccount: method === 'revolut' ? destination : '',
-    revolutUsername: method === 'revolut' ? destination : '',
+    ...address,
+    payoutAddressKey: payoutAddressKey(address),
     accountHolderName: 'Demo User',
     minimumPayoutCoins: 10000,
     processingDays: 30,
     createdAt,
+  };
+}
+
+/**
+ * The document that lists the accounts of a request's address, as the app's
+ * request joins it: its place and its fields.
+ * @param {import('firebase-admin/firestore').Firestore} db
+ * @param {{ userId: string, payoutAddressKey: string }} request
+ */
+export function payoutAddressOf(db, { userId, payoutAddressKey: key }) {
+  return {
+    ref: db.collection(PAYOUT_ADDRESSES).doc(payoutAddressId(key)),
+    fields: { accounts: FieldValue.arrayUnion(userId) },
   };
 }
 
@@ -134,8 +156,11 @@ export async function seedDemo(admin, { adminEmail, userEmail, password }) {
     by: 'server',
     createdAt: FieldValue.serverTimestamp(),
   });
-  batch.set(db.collection('payouts').doc(), paid);
-  batch.set(db.collection('payouts').doc(), pending);
+  for (const request of [paid, pending]) {
+    batch.set(db.collection('payouts').doc(), request);
+    const address = payoutAddressOf(db, request);
+    batch.set(address.ref, address.fields, { merge: true });
+  }
   await batch.commit();
   return { adminUid: administrator.uid, userUid: user.uid };
 }

@@ -110,3 +110,38 @@ export async function* documentsOf(query, pageSize) {
  */
 export const escaped = (value) =>
   JSON.stringify(value).replace(/[^\x20-\x7E]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
+
+// The commit's answer when a document changed after it was read.
+const CHANGED_SINCE_READ = [5 /* NOT_FOUND */, 9 /* FAILED_PRECONDITION */];
+const ATTEMPTS = 5;
+
+/** The precondition of an update that holds only while `doc` is as it was read. @param {import('firebase-admin/firestore').DocumentSnapshot} doc */
+export const asRead = (doc) => ({ lastUpdateTime: doc.updateTime });
+
+/**
+ * Writes what `plan` makes of `docs` in one batch, unless `dryRun`. The plan
+ * updates those documents only while each is unchanged since it was read
+ * (see asRead): when one changed meanwhile, they are read again and planned
+ * anew. Resolves with the documents as last read and the plan's changes.
+ * @template T
+ * @param {import('firebase-admin/firestore').Firestore} db
+ * @param {import('firebase-admin/firestore').DocumentSnapshot[]} docs
+ * @param {(docs: import('firebase-admin/firestore').DocumentSnapshot[]) => { changes: T[], write: (batch: import('firebase-admin/firestore').WriteBatch) => void }} plan
+ * @param {boolean} dryRun
+ */
+export async function commitWhileUnchanged(db, docs, plan, dryRun) {
+  for (let attempt = 1; ; attempt += 1) {
+    const { changes, write } = plan(docs);
+    if (dryRun || changes.length === 0) return { docs, changes };
+    const batch = db.batch();
+    write(batch);
+    try {
+      await batch.commit();
+      return { docs, changes };
+    } catch (error) {
+      if (!CHANGED_SINCE_READ.includes(/** @type {{ code: number }} */ (error).code) || attempt === ATTEMPTS)
+        throw error;
+      docs = await db.getAll(...docs.map((doc) => doc.ref));
+    }
+  }
+}

@@ -8,7 +8,7 @@
 // shown escaped so that no invisible character hides in the summary.
 import { FieldPath } from 'firebase-admin/firestore';
 
-import { escaped, pagesOf } from './admin_tools.mjs';
+import { asRead, commitWhileUnchanged, escaped, pagesOf } from './admin_tools.mjs';
 import { compiledModel } from './compiled_models.mjs';
 import { progressReporter } from './operator_csv.mjs';
 
@@ -17,9 +17,6 @@ const {
   isPayoutStatus,
   normalisedStatus,
 } = /** @type {typeof import('../../src/models/payout_status')} */ (compiledModel('payout_status'));
-// The commit's answer when a request changed after it was read.
-const CHANGED_SINCE_READ = [5 /* NOT_FOUND */, 9 /* FAILED_PRECONDITION */];
-const ATTEMPTS = 5;
 
 /** @typedef {import('firebase-admin/firestore').Firestore} Firestore */
 /** @typedef {import('firebase-admin/firestore').DocumentSnapshot} DocumentSnapshot */
@@ -39,32 +36,21 @@ function normalised(stored) {
 const count = (/** @type {Counts} */ counts, /** @type {unknown} */ key) => counts.set(key, (counts.get(key) ?? 0) + 1);
 
 /**
- * The page's requests whose status needs rewriting, written in one batch
- * (unless `dryRun`), with the page as last read. Each write holds only if the request is unchanged since
- * it was read; when one was changed, the page is read again and judged anew.
- * @param {Firestore} db
+ * The page's requests whose status needs rewriting, and their writes.
  * @param {DocumentSnapshot[]} docs
- * @param {boolean} dryRun
  */
-async function normalisePage(db, docs, dryRun) {
-  for (let attempt = 1; ; attempt += 1) {
-    const changes = docs.flatMap((doc) => {
-      const stored = doc.get('status');
-      const status = normalised(stored);
-      return doc.exists && status !== undefined && status !== stored ? [{ doc, status }] : [];
-    });
-    if (dryRun || changes.length === 0) return { docs, changes };
-    const batch = db.batch();
-    for (const { doc, status } of changes) batch.update(doc.ref, { status }, { lastUpdateTime: doc.updateTime });
-    try {
-      await batch.commit();
-      return { docs, changes };
-    } catch (error) {
-      if (!CHANGED_SINCE_READ.includes(/** @type {{ code: number }} */ (error).code) || attempt === ATTEMPTS)
-        throw error;
-      docs = await db.getAll(...docs.map((doc) => doc.ref));
-    }
-  }
+function statusChanges(docs) {
+  const changes = docs.flatMap((doc) => {
+    const stored = doc.get('status');
+    const status = normalised(stored);
+    return doc.exists && status !== undefined && status !== stored ? [{ doc, status }] : [];
+  });
+  return {
+    changes,
+    write: (/** @type {import('firebase-admin/firestore').WriteBatch} */ batch) => {
+      for (const { doc, status } of changes) batch.update(doc.ref, { status }, asRead(doc));
+    },
+  };
 }
 
 /**
@@ -86,7 +72,8 @@ export async function normaliseStatuses({ db }, { dryRun, pageSize, out, err }) 
   const unknown = new Map();
   const query = db.collection('payouts').orderBy(FieldPath.documentId());
   for await (const page of pagesOf(query, pageSize)) {
-    const { docs, changes } = await normalisePage(db, page, dryRun);
+    // Judged again with the page as last read, should a request change meanwhile.
+    const { docs, changes } = await commitWhileUnchanged(db, page, statusChanges, dryRun);
     for (const { status } of changes) count(changed, status);
     for (const doc of docs) if (normalised(doc.get('status')) === undefined) count(unknown, doc.get('status'));
     progress.add(docs.length);

@@ -2,8 +2,9 @@
 // Operator commands for a Kivora deployment, run as `npm run operator -- <command>`:
 // grant or revoke the admin flag, export payout requests and support messages
 // as CSV, normalise the stored payout statuses, check that the queue can read
-// every payout request, open the books of older
-// profiles and reconcile every account's books with its balance. They talk to the local
+// every payout request, open the books of older profiles (and write the
+// payout addresses of older requests) and reconcile every account's books
+// with its balance. They talk to the local
 // emulators unless `--project ID` names a real project, which is reached with
 // application default credentials.
 import { parseArgs } from 'node:util';
@@ -12,6 +13,7 @@ import { DEMO_PROJECT_ID, accountByEmail, isMainScript, openAdmin, profileRef } 
 import { openLedgers, reconcile } from './ledger_books.mjs';
 import { checkRequests } from './check_requests.mjs';
 import { normaliseStatuses } from './normalise_statuses.mjs';
+import { backfillPayoutAddresses } from './payout_addresses.mjs';
 import { PAYOUT_FILTERS, exportPayouts, exportTickets } from './operator_exports.mjs';
 
 const PROJECT_USAGE = '[--project ID]';
@@ -156,8 +158,11 @@ const COMMANDS = {
   'open-ledgers': {
     usage: `open-ledgers [--dry-run] ${PAGE_USAGE} ${PROJECT_USAGE}`,
     options: { 'dry-run': { type: 'boolean' }, ...PAGE_OPTIONS },
-    run: (admin, _, values, io) =>
-      openLedgers(admin, { dryRun: values['dry-run'] === true, pageSize: values.pageSize, ...io }),
+    run: async (admin, _, values, io) => {
+      const options = { dryRun: values['dry-run'] === true, pageSize: values.pageSize, ...io };
+      await openLedgers(admin, options);
+      await backfillPayoutAddresses(admin, options);
+    },
   },
   reconcile: {
     usage: `reconcile [--uid UID] ${PAGE_USAGE} ${PROJECT_USAGE}`,

@@ -70,11 +70,12 @@ export const ledgerLine = (id: string, entry: FieldMap): LedgerLine => ({
 
 /**
  * Where the books of a profile holding `coins` break, walking `lines` oldest
- * first; null when every entry's balance after is the previous one plus its
- * amount (an opening starts from nothing) and the last one equals `coins`.
+ * first from `balanceBefore` (0: the books from their start, where an opening
+ * starts from nothing); null when every entry's balance after is the previous
+ * one plus its amount and the last one equals `coins`.
  */
-export function ledgerBreak(lines: Iterable<LedgerLine>, coins: number): LedgerBreak | null {
-  let balance = 0;
+export function ledgerBreak(lines: Iterable<LedgerLine>, coins: number, balanceBefore = 0): LedgerBreak | null {
+  let balance = balanceBefore;
   for (const line of lines) {
     if (line.balanceAfter !== balance + line.amount) {
       return {

@@ -1,4 +1,5 @@
 import { readDate, readInt, readOptionalString, readString, type FieldMap } from './fields';
+import { payoutAddressKey } from './payout_address';
 import { normalisedStatus } from './payout_status';
 
 /** The part of a document snapshot that a payout request is read from. */
@@ -27,27 +28,39 @@ export class PayoutRequest {
     readonly accountHolderName: string,
     /** Why an administrator rejected it; "" when they gave no reason. */
     readonly rejectionReason: string,
+    /** The key of its address (src/models/payout_address.ts), by which requests to the same address are found. */
+    readonly payoutAddressKey: string,
   ) {
     Object.freeze(this);
   }
 
-  /** Parses a "payouts" document; a snapshot without data reads as all defaults. */
+  /**
+   * Parses a "payouts" document; a snapshot without data reads as all
+   * defaults. A request from before the keys gets the key of its address.
+   */
   static fromDoc(document: PayoutDocument): PayoutRequest {
     const map = document.data() ?? {};
     const ibanOrBankAccount = readString(map, 'ibanOrBankAccount');
+    const address = {
+      payoutMethod: readString(map, 'payoutMethod').trim().toLowerCase(),
+      payPalEmail: readString(map, 'payPalEmail'),
+      revolutUsername: readOptionalString(map, 'revolutUsername') ?? ibanOrBankAccount,
+      ibanOrBankAccount,
+    };
     return new PayoutRequest(
       document.id,
       readString(map, 'userId'),
       readString(map, 'userEmail'),
       readInt(map, 'coinsRequested'),
-      readString(map, 'payoutMethod').trim().toLowerCase(),
+      address.payoutMethod,
       normalisedStatus(readString(map, 'status', 'pending')),
       readDate(map, 'createdAt'),
-      readString(map, 'payPalEmail'),
-      readOptionalString(map, 'revolutUsername') ?? ibanOrBankAccount,
+      address.payPalEmail,
+      address.revolutUsername,
       ibanOrBankAccount,
       readString(map, 'accountHolderName'),
       readString(map, 'rejectionReason'),
+      readOptionalString(map, 'payoutAddressKey') ?? payoutAddressKey(address),
     );
   }
 }

@@ -69,11 +69,12 @@ export function isPayoutUnsettled(request: FieldMap): boolean {
 /** Whether a stored request was rejected. */
 export const isPayoutRejected = (request: FieldMap): boolean => storedStatus(request) === 'rejected';
 
-/** The fields of a stored request that name its holder or where it is paid to. */
+/** The fields of a stored request that name its holder or where it is paid to (its address's key included). */
 export const PAYOUT_IDENTITY_FIELDS = [
   'userEmail',
   'accountHolderName',
   ...PAYOUT_METHODS.flatMap((method) => PAYOUT_METHOD[method].fields),
+  'payoutAddressKey',
 ] as const;
 
 /** A review to write: the new status, and its refund (null: none). */

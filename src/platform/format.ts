@@ -14,6 +14,13 @@ export function formatDate(value: Date): string {
   return shortDate.format(value);
 }
 
+const weekday = new Intl.DateTimeFormat(LOCALE, { weekday: 'short', month: 'short', day: 'numeric' });
+
+/** A day like "Wed, Mar 5", in the device's time zone. */
+export function formatWeekday(value: Date): string {
+  return weekday.format(value);
+}
+
 const shortTime = new Intl.DateTimeFormat(LOCALE, { hour: 'numeric', minute: '2-digit', hour12: true });
 
 /** A time like "11:30 PM", with a narrow no-break space before AM/PM on every runtime. */

@@ -1,8 +1,10 @@
 import type { Firestore } from 'firebase/firestore';
 
 import type { AppUser } from '../models/app_user';
+import type { PayoutEvidence } from '../models/payout_evidence';
 import type { PayoutRequest } from '../models/payout_request';
 import * as credits from './store/credits';
+import * as evidence from './store/evidence';
 import * as ledger from './store/ledger';
 import * as payouts from './store/payouts';
 import * as profiles from './store/profiles';
@@ -68,6 +70,10 @@ export class FirestoreService {
 
   countPayoutRequests(statusFilter: string): Promise<number> {
     return reviews.countPayoutRequests(this.db, statusFilter);
+  }
+
+  payoutEvidence(request: PayoutRequest): Promise<PayoutEvidence> {
+    return evidence.payoutEvidence(this.db, request);
   }
 
   watchLedgerPage(uid: string, range: reviews.PageRange, observer: StreamObserver<ledger.LedgerPage>): Unsubscribe {

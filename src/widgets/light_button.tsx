@@ -12,6 +12,8 @@ interface Props {
   /** Danger draws a secondary action in the theme's red, for one that undoes or refuses. */
   tone?: 'normal' | 'danger';
   style?: StyleProp<ViewStyle>;
+  /** For a button that opens and closes a part of the page: whether it is open. */
+  expanded?: boolean;
   onPress(): void;
 }
 
@@ -20,12 +22,13 @@ interface Props {
  * views and one shared style sheet: for lists that draw many of them, such as
  * the review actions on every card of the admin list.
  */
-export function LightButton({ label, variant, tone = 'normal', style, onPress }: Props) {
+export function LightButton({ label, variant, tone = 'normal', style, expanded, onPress }: Props) {
   const filled = variant === 'primary';
   const danger = !filled && tone === 'danger';
   return (
     <Pressable
       accessibilityRole="button"
+      aria-expanded={expanded}
       onPress={onPress}
       android_ripple={filled ? FILLED_RIPPLE : OUTLINED_RIPPLE}
       style={[filled ? styles.filled : styles.outlined, danger && styles.dangerOutline, style]}

@@ -27,7 +27,7 @@ export type PayoutCardVariant = 'wallet' | 'history' | 'admin';
 interface Props {
   request: PayoutRequest;
   variant: PayoutCardVariant;
-  /** The admin card's action row. */
+  /** The admin card's actions, and what they open below them. */
   actions?: ReactNode;
 }
 

@@ -1,4 +1,5 @@
 // The lines and badge of a payout request card, apart from the view.
+import { payoutAddress } from '../models/payout_address';
 import { PAYOUT_METHOD } from '../models/payout_method';
 import type { PayoutRequest } from '../models/payout_request';
 import { statusRow, type BadgeTone } from '../models/payout_status';
@@ -11,12 +12,10 @@ const PENDING_TIMESTAMP = 'Pending timestamp';
 
 export const amountLine = (request: PayoutRequest) => `${formatGrouped(request.coinsRequested)} views`;
 
-/** Where the payout goes: the Revolut username (or the older bank field), else the PayPal address. */
+/** Where the payout goes, e.g. "PayPal: sam@pay.example". */
 export function methodLine(request: PayoutRequest): string {
-  const method = request.payoutMethod || (request.revolutUsername ? 'revolut' : 'paypal');
-  if (method === 'revolut')
-    return `${PAYOUT_METHOD.revolut.label}: ${request.revolutUsername || request.ibanOrBankAccount}`;
-  return `${PAYOUT_METHOD.paypal.label}: ${request.payPalEmail}`;
+  const { method, address } = payoutAddress(request);
+  return `${PAYOUT_METHOD[method].label}: ${address}`;
 }
 
 export const accountHolderLine = (request: PayoutRequest) =>

@@ -5,17 +5,19 @@
 // second under "Pending" with a quick-pick reason, the counts on the filters
 // following; the user's open wallet then shows both outcomes and the balance
 // with the rejected views given back, and the payout history the reason. A second administrator scrolls a long "Pending" list to its next page
-// and its end.
+// and its end. The demo's administrator opens the details of the demo's
+// pending request.
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Locator, Page } from 'playwright-core';
 
 import { REJECTION_QUICK_PICKS } from '../../src/models/review_rules';
-import { runOperator } from '../store/node_scripts';
+import { callDemoSeed, runOperator } from '../store/node_scripts';
 import { storedPayoutRequest } from '../support/payout_fixtures';
 import {
   messageBar,
   openTab,
   pageText,
+  signIn,
   signUp,
   visibleText,
   waitForLogin,
@@ -63,6 +65,9 @@ const requestCard = (page: Page, userEmail: string, views: number): Locator =>
     .locator('div', { hasText: userEmail })
     .filter({ hasText: viewsLine(views), visible: true })
     .last();
+
+/** The review buttons of a card: all but its "Details". */
+const reviewButtons = (card: Locator): Locator => card.getByRole('button').filter({ hasNotText: 'Details' });
 
 const filterSegment = (page: Page, label: string) => page.getByRole('radio', { name: label, exact: true });
 
@@ -132,10 +137,10 @@ test(
     await chooseFilter(admin, 'All');
     await review(admin, paid, 'Approve', 'APPROVED');
     await paid.getByText('APPROVED', { exact: true }).waitFor();
-    await expect(paid.getByRole('button').allTextContents()).resolves.toEqual(['Mark Paid']);
+    await expect(reviewButtons(paid).allTextContents()).resolves.toEqual(['Mark Paid']);
     await review(admin, paid, 'Mark Paid', 'PAID');
     await paid.getByText('PAID', { exact: true }).waitFor();
-    await expect(paid.getByRole('button').count()).resolves.toBe(0);
+    await expect(reviewButtons(paid).count()).resolves.toBe(0);
     await screenshot(admin, 'admin_dashboard_all.png');
 
     // Under "Pending" a rejected request leaves the list; "Rejected" holds it, and the counts follow.
@@ -228,13 +233,53 @@ test(
         oldestShown ||= await oldest.isVisible();
       }
       await end.scrollIntoViewIfNeeded();
-      expect(oldestShown || (await oldest.isVisible())).toBe(true);
+      // The list draws the cards near the end a moment after it gets there.
+      if (!oldestShown) await oldest.waitFor();
       await screenshot(admin, 'admin_dashboard_end.png');
     } finally {
       const cleanup = emulators.store.batch();
       for (const { ref } of seeded) cleanup.delete(ref);
       await cleanup.commit();
     }
+  },
+  2 * JOURNEY_TIMEOUT_MS,
+);
+
+test(
+  "the demo's administrator opens the details of the demo's pending request and sees its figures",
+  async () => {
+    const accounts = { adminEmail: uniqueEmail('demo-admin'), userEmail: uniqueEmail('demo-user'), password: PASSWORD };
+    await expect(callDemoSeed('seedDemo', accounts)).resolves.toHaveProperty('answer');
+    const admin = await journeys.open();
+    await waitForLogin(admin);
+    await signIn(admin, accounts.adminEmail, accounts.password);
+    await waitForShell(admin);
+    await openTab(admin, 'Profile');
+    await pageText(admin, 'Admin Dashboard').click();
+
+    const card = requestCard(admin, accounts.userEmail, 10000);
+    const details = card.getByRole('button', { name: 'Details' });
+    await expect(details.getAttribute('aria-expanded')).resolves.toBe('false');
+    await details.click();
+    await expect(details.getAttribute('aria-expanded')).resolves.toBe('true');
+    // A new account of 12,000 views from its opening entry, no video yet, and an address of its own.
+    for (const text of [
+      'Account age',
+      '0 days',
+      'Lifetime views',
+      '12,000',
+      'Last 7 days',
+      'Its one entry adds up to the balance.',
+      'Not used by any other account',
+    ]) {
+      await card.getByText(text, { exact: true }).waitFor();
+    }
+    await expect(card.getByText('By server', { exact: true }).count()).resolves.toBe(1);
+    await card.getByText('Not used by any other account', { exact: true }).scrollIntoViewIfNeeded();
+    await screenshot(admin, 'admin_request_details.png');
+
+    await details.click();
+    await card.getByText('Lifetime views', { exact: true }).waitFor({ state: 'detached' });
   },
   2 * JOURNEY_TIMEOUT_MS,
 );

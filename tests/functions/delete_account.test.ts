@@ -32,6 +32,7 @@ const IDENTITY = {
   payPalEmail: 'ada@example.com',
   revolutUsername: '@ada',
   ibanOrBankAccount: '@ada',
+  payoutAddressKey: 'ada@example.com',
 };
 
 /** A stored payout request of `uid` with `status` (none: the field is missing). */

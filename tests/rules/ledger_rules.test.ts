@@ -18,7 +18,9 @@ import {
   type Transaction,
 } from 'firebase/firestore';
 import {
+  addressPathOf,
   bookedUpdate,
+  claimAddress,
   CLIENT_CREDITS_REWARDS,
   clearDocs,
   db,
@@ -39,7 +41,14 @@ const OTHER = 'ledger-jon';
 const ADMIN = 'ledger-kim';
 const REQUEST = 'ledger-rules-request';
 const OTHER_REQUEST = 'ledger-rules-other';
-const PATHS = [`users/${ME}`, `users/${OTHER}`, `users/${ADMIN}`, `payouts/${REQUEST}`, `payouts/${OTHER_REQUEST}`];
+const PATHS = [
+  `users/${ME}`,
+  `users/${OTHER}`,
+  `users/${ADMIN}`,
+  `payouts/${REQUEST}`,
+  `payouts/${OTHER_REQUEST}`,
+  addressPathOf(payoutRequestData(ME)),
+];
 const TODAY = new Date().toISOString().slice(0, 10);
 
 let env: RulesTestEnvironment;
@@ -112,7 +121,10 @@ const CHANGES: Record<string, Change> = {
     update: { coins: 15000, lastPayoutRequestId: REQUEST },
     entry: { kind: 'payout', amount: -10000, ref: REQUEST },
     allowed: true,
-    alongside: (firestore) => (tx) => tx.set(doc(firestore, 'payouts', REQUEST), payoutRequestData(ME)),
+    alongside: (firestore) => (tx) => {
+      tx.set(doc(firestore, 'payouts', REQUEST), payoutRequestData(ME));
+      claimAddress(firestore, tx, ME, payoutRequestData(ME));
+    },
   },
   refund: {
     writer: ADMIN,

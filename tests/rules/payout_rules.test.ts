@@ -3,7 +3,9 @@
 // balance; they read only their own. Administrators read every request and
 // move it along the review steps, a rejection giving the views back once.
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { createHash } from 'node:crypto';
 import {
+  arrayUnion,
   collection,
   deleteDoc,
   doc,
@@ -15,6 +17,7 @@ import {
   query,
   runTransaction,
   serverTimestamp,
+  setDoc,
   startAfter,
   Timestamp,
   updateDoc,
@@ -22,9 +25,12 @@ import {
   writeBatch,
   type DocumentData,
   type Firestore,
+  type Transaction,
 } from 'firebase/firestore';
 import { TEXT_LIMITS } from '../../src/models/text_limits';
 import {
+  addressPathOf,
+  claimAddress,
   clearDocs,
   db,
   entryData,
@@ -43,6 +49,7 @@ const ADMIN = 'payout-hal';
 const OTHER_ADMIN = 'payout-ida';
 const REQUEST = 'payout-rules-request';
 const OTHER_REQUEST = 'payout-rules-other';
+const MY_PAYPAL = 'fay@example.com';
 const PATHS = [
   `users/${ME}`,
   `users/${OTHER}`,
@@ -50,6 +57,7 @@ const PATHS = [
   `users/${OTHER_ADMIN}`,
   `payouts/${REQUEST}`,
   `payouts/${OTHER_REQUEST}`,
+  addressPathOf({ payoutAddressKey: MY_PAYPAL }),
 ];
 
 let env: RulesTestEnvironment;
@@ -76,33 +84,40 @@ afterAll(async () => {
 
 /** The request the app writes for ME (createdAt: the server's clock). */
 const newRequest = (changes: DocumentData = {}): DocumentData =>
-  payoutRequestData(ME, { payPalEmail: 'fay@example.com', accountHolderName: 'Fay Doe', ...changes });
+  payoutRequestData(ME, { payPalEmail: MY_PAYPAL, accountHolderName: 'Fay Doe', ...changes });
 
 /**
  * One transaction as the app runs it: read the profile of `owner`, lower its
- * balance by `debit` (naming the request, with `extra` changes) and book it
- * in the ledger, and store `request`. A null debit leaves the profile alone;
- * a null request stores none.
+ * balance by `debit` (naming the request `id`, with `extra` changes) and book
+ * it in the ledger, store `request`, and add `claimant` to the accounts of the
+ * request's address. A null debit leaves the profile alone; a null request
+ * stores none; a null claimant adds nobody. `alongside` writes more in the
+ * same transaction.
  */
 function requestPayout(
   firestore: Firestore,
   {
     owner = ME,
+    id = REQUEST,
     debit = 10000 as number | null,
     request = newRequest() as DocumentData | null,
     extra = {} as DocumentData,
+    claimant = owner as string | null,
+    alongside = (() => undefined) as (tx: Transaction, firestore: Firestore) => void,
   } = {},
 ) {
   const profile = doc(firestore, 'users', owner);
-  const payout = doc(firestore, 'payouts', REQUEST);
+  const payout = doc(firestore, 'payouts', id);
   const entry = newEntryRef(firestore, owner);
   return runTransaction(firestore, async (tx) => {
     const coins = (await tx.get(profile)).get('coins') as number;
     if (debit !== null) {
-      tx.update(profile, { coins: coins - debit, lastPayoutRequestId: REQUEST, lastLedgerEntryId: entry.id, ...extra });
-      tx.set(entry, entryData(ME, { kind: 'payout', amount: -debit, balanceAfter: coins - debit, ref: REQUEST }));
+      tx.update(profile, { coins: coins - debit, lastPayoutRequestId: id, lastLedgerEntryId: entry.id, ...extra });
+      tx.set(entry, entryData(owner, { kind: 'payout', amount: -debit, balanceAfter: coins - debit, ref: id }));
     }
     if (request) tx.set(payout, request);
+    if (request && claimant !== null) claimAddress(firestore, tx, claimant, request);
+    alongside(tx, firestore);
   });
 }
 
@@ -206,6 +221,146 @@ describe('the texts of a payout request', () => {
     'a@b\n',
   ])('the PayPal address %p is denied', async (payPalEmail) => {
     await assertFails(requestPayout(as(ME), { request: newRequest({ payPalEmail }) }));
+  });
+});
+
+describe("the key of a request's address", () => {
+  const revolut = (username: string, changes: DocumentData = {}) =>
+    newRequest({
+      payoutMethod: 'revolut',
+      payPalEmail: '',
+      revolutUsername: username,
+      ibanOrBankAccount: username,
+      ...changes,
+    });
+
+  test('the honest key names the document, by its SHA-256 in lower-case hex, and the account joins it', async () => {
+    await assertSucceeds(requestPayout(as(ME)));
+    const id = createHash('sha256').update(MY_PAYPAL).digest('hex');
+    expect(await storedData(env, `payoutAddresses/${id}`)).toEqual({ accounts: [ME] });
+    expect(await storedData(env, `payouts/${REQUEST}`)).toMatchObject({ payoutAddressKey: MY_PAYPAL });
+  });
+
+  test('a document named by the upper-case hex digest is denied', async () => {
+    const id = createHash('sha256').update(MY_PAYPAL).digest('hex').toUpperCase();
+    const claimUpperCase = (tx: Transaction, firestore: Firestore) =>
+      tx.set(doc(firestore, 'payoutAddresses', id), { accounts: arrayUnion(ME) }, { merge: true });
+    await assertFails(requestPayout(as(ME), { claimant: null, alongside: claimUpperCase }));
+  });
+
+  test.each<[string, DocumentData, string]>([
+    ['a PayPal e-mail, lower-cased', newRequest({ payPalEmail: 'Fay.Doe@Example.COM' }), 'fay.doe@example.com'],
+    ['a Revolut username, upper-cased', revolut('@fay.doe'), '@FAY.DOE'],
+    ['an IBAN, without its blanks', revolut('gb29 nwbk\t6016  1331'), 'GB29NWBK60161331'],
+    [
+      'a PayPal e-mail of other letters, in their own case',
+      newRequest({ payPalEmail: 'Zoë.Ñú@Example.com' }),
+      'zoë.Ñú@example.com',
+    ],
+    ['a Revolut username of other letters, in their own case', revolut('@zoë ß'), '@ZOëß'],
+  ])('%s is the key', async (_, request, key) => {
+    expect(request.payoutAddressKey).toBe(key);
+    await assertSucceeds(requestPayout(as(ME), { request }));
+  });
+
+  test.each<[string, DocumentData]>([
+    [
+      'a PayPal key in its typed case',
+      newRequest({ payPalEmail: 'Fay@Example.com', payoutAddressKey: 'Fay@Example.com' }),
+    ],
+    ['a Revolut key with its blanks', revolut('gb29 nwbk', { payoutAddressKey: 'GB29 NWBK' })],
+    ['a Revolut key in lower case', revolut('@fay', { payoutAddressKey: '@fay' })],
+    ['a key with other letters cased otherwise', revolut('@zoë', { payoutAddressKey: '@ZOË' })],
+    ['the key of another address', newRequest({ payoutAddressKey: 'gil@example.com' })],
+    ['an empty key', newRequest({ payoutAddressKey: '' })],
+    ['a key that is not text', newRequest({ payoutAddressKey: 7 })],
+  ])('%s is denied, even with the document it names joined', async (_, request) => {
+    await assertFails(requestPayout(as(ME), { request }));
+  });
+
+  test('a request without its key is denied', async () => {
+    const { payoutAddressKey: _key, ...request } = newRequest();
+    await assertFails(
+      requestPayout(as(ME), {
+        request,
+        claimant: null,
+        alongside: (tx, firestore) => claimAddress(firestore, tx, ME, newRequest()),
+      }),
+    );
+  });
+});
+
+describe('the accounts of a payout address', () => {
+  const MY_ADDRESS = addressPathOf(newRequest());
+  /** OTHER's request to ME's PayPal address. */
+  const othersRequest = () => payoutRequestData(OTHER, { payPalEmail: MY_PAYPAL });
+  const accountsOf = async () => (await storedData(env, MY_ADDRESS))?.accounts;
+
+  test('each account that asks for a payout to it joins it, once', async () => {
+    await assertSucceeds(requestPayout(as(ME)));
+    await assertSucceeds(requestPayout(as(OTHER), { owner: OTHER, id: OTHER_REQUEST, request: othersRequest() }));
+    expect(await accountsOf()).toEqual([ME, OTHER]);
+    await clearDocs(env, [`payouts/${REQUEST}`]);
+    await assertSucceeds(requestPayout(as(ME)));
+    expect(await accountsOf()).toEqual([ME, OTHER]);
+  });
+
+  test('a request leaving its address unjoined is denied', async () => {
+    await assertFails(requestPayout(as(ME), { claimant: null }));
+    expect(await accountsOf()).toBeUndefined();
+  });
+
+  test('a request that already joined its address needs no second write', async () => {
+    await seed(env, { [MY_ADDRESS]: { accounts: [ME] } });
+    await assertSucceeds(requestPayout(as(ME), { claimant: null }));
+  });
+
+  test.each<[string, Parameters<typeof requestPayout>[1]]>([
+    ["adding another user's account", { claimant: OTHER }],
+    [
+      "adding one's own account with another's",
+      { claimant: null, alongside: (tx, firestore) => tx.set(doc(firestore, MY_ADDRESS), { accounts: [ME, OTHER] }) },
+    ],
+    [
+      'adding an extra field',
+      { alongside: (tx, firestore) => tx.set(doc(firestore, MY_ADDRESS), { note: 'mine' }, { merge: true }) },
+    ],
+    [
+      'joining another address in the same write',
+      { alongside: (tx, firestore) => claimAddress(firestore, tx, ME, newRequest({ payPalEmail: 'gil@example.com' })) },
+    ],
+  ])('%s is denied', async (_, options) => {
+    await assertFails(requestPayout(as(ME), options));
+  });
+
+  test("removing another account is denied, also beside one's own request", async () => {
+    await seed(env, { [MY_ADDRESS]: { accounts: [OTHER] } });
+    const replaced = (tx: Transaction, firestore: Firestore) => tx.set(doc(firestore, MY_ADDRESS), { accounts: [ME] });
+    await assertFails(requestPayout(as(ME), { claimant: null, alongside: replaced }));
+    await assertFails(updateDoc(doc(as(ME), MY_ADDRESS), { accounts: [] }));
+    expect(await accountsOf()).toEqual([OTHER]);
+  });
+
+  test.each<[string, DocumentData]>([
+    ['with no request of theirs', storedProfile(ME, { coins: 25000 })],
+    ['naming a request they made before', storedProfile(ME, { coins: 25000, lastPayoutRequestId: REQUEST })],
+  ])('joining it without creating a request, %s, is denied', async (_, profile) => {
+    await seed(env, {
+      [`users/${ME}`]: profile,
+      [`payouts/${REQUEST}`]: { ...newRequest(), createdAt: Timestamp.now() },
+    });
+    await assertFails(setDoc(doc(as(ME), MY_ADDRESS), { accounts: arrayUnion(ME) }, { merge: true }));
+    expect(await accountsOf()).toBeUndefined();
+  });
+
+  test('only an administrator reads it; nobody deletes it', async () => {
+    await seed(env, { [MY_ADDRESS]: { accounts: [ME, OTHER] } });
+    await assertFails(getDoc(doc(as(ME), MY_ADDRESS)));
+    await assertFails(getDocs(collection(as(ME), 'payoutAddresses')));
+    await assertFails(getDoc(doc(db(env.unauthenticatedContext()), MY_ADDRESS)));
+    await assertSucceeds(getDoc(doc(as(ADMIN), MY_ADDRESS)));
+    await assertFails(deleteDoc(doc(as(ADMIN), MY_ADDRESS)));
+    await assertFails(deleteDoc(doc(as(ME), MY_ADDRESS)));
   });
 });
 

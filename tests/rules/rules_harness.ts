@@ -8,6 +8,7 @@ import {
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import {
+  arrayUnion,
   collection,
   deleteDoc,
   doc,
@@ -18,10 +19,13 @@ import {
   setLogLevel,
   Timestamp,
   type DocumentData,
+  type DocumentReference,
   type Firestore,
+  type SetOptions,
   type Transaction,
 } from 'firebase/firestore';
 import { rulesFor } from '../../scripts/dev/rules_mode.cjs';
+import { payoutAddressId, payoutAddressKey, type AddressFields } from '../../src/models/payout_address';
 import { EMULATOR_HOST, FIRESTORE_PORT, PROJECT_ID } from '../support/emulator_env';
 import { legacyProfileData, newProfileData, PROFILE_CREATION } from '../support/profile_fixtures';
 
@@ -115,9 +119,13 @@ export const entryData = (
   ...fields,
 });
 
-/** A pending PayPal request of `uid` for 10,000 views, as the app writes it (createdAt: the server's clock). */
+/**
+ * A pending PayPal request of `uid` for 10,000 views, as the app writes it
+ * (createdAt: the server's clock), with the key of its address unless
+ * `changes` set one.
+ */
 export function payoutRequestData(uid: string, changes: DocumentData = {}): DocumentData {
-  return {
+  const data = {
     userId: uid,
     userEmail: `${uid}@example.com`,
     coinsRequested: 10000,
@@ -132,6 +140,21 @@ export function payoutRequestData(uid: string, changes: DocumentData = {}): Docu
     createdAt: serverTimestamp(),
     ...changes,
   };
+  return { payoutAddressKey: payoutAddressKey(data as AddressFields), ...data };
+}
+
+/** The path of the address document that the key of `request` names. */
+export const addressPathOf = (request: DocumentData) =>
+  `payoutAddresses/${payoutAddressId(String(request.payoutAddressKey))}`;
+
+/** A write that takes several documents at once: a batch or a transaction. */
+interface Writes {
+  set(ref: DocumentReference, data: DocumentData, options: SetOptions): unknown;
+}
+
+/** Adds `uid` to the accounts of the address `request` names, as the app's write of a request does. */
+export function claimAddress(firestore: Firestore, writes: Writes, uid: string, request: DocumentData): void {
+  writes.set(doc(firestore, addressPathOf(request)), { accounts: arrayUnion(uid) }, { merge: true });
 }
 
 /**

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { AppUser } from '../../src/models/app_user';
+import type { PayoutEvidence } from '../../src/models/payout_evidence';
 import { PayoutRequest } from '../../src/models/payout_request';
 import { OWN_REQUEST_REFUSAL, REJECTION_QUICK_PICKS, REJECTION_REASON_LIMIT } from '../../src/models/review_rules';
 import { AdminDashboardScreen } from '../../src/screens/admin/admin_dashboard_screen';
@@ -15,8 +16,13 @@ import { readEach } from '../../src/services/store/pages';
 
 jest.mock('../../src/navigation', () => ({ useCloseRoute: () => jest.fn() }));
 
-const store = fakeStore('watchUser', 'updatePayoutStatus', 'watchPayoutPage', 'countPayoutRequests');
-const { watchPayoutPage: watchPage, countPayoutRequests: countRequests, updatePayoutStatus: updateStatus } = store;
+const store = fakeStore('watchUser', 'updatePayoutStatus', 'watchPayoutPage', 'countPayoutRequests', 'payoutEvidence');
+const {
+  watchPayoutPage: watchPage,
+  countPayoutRequests: countRequests,
+  updatePayoutStatus: updateStatus,
+  payoutEvidence: readEvidence,
+} = store;
 
 /** One watched page of the queue, as the screen asked for it. */
 interface WatchedPage {
@@ -541,5 +547,110 @@ describe('counts', () => {
     await act(async () => appStateListener!('active'));
     expect(await screen.findByText('Pending · 7')).toBeOnTheScreen();
     expect(screen.getByText('All · 7')).toBeOnTheScreen();
+  });
+});
+
+describe('the details of a request', () => {
+  /** Seven days to 5 March 2025, with credits on the first two. */
+  const days = Array.from({ length: 7 }, (_, back) => ({
+    start: new Date(2025, 2, 5 - back),
+    end: new Date(2025, 2, 6 - back),
+    videos: back === 0 ? 1204 : back === 1 ? 20 : 0,
+    bonuses: back === 1 ? 1 : 0,
+    byServer: back === 0 ? 1200 : 0,
+  }));
+  const EVIDENCE: PayoutEvidence = {
+    ageDays: 12,
+    lifetimeViews: 25120,
+    days,
+    books: { entries: 200, whole: false, broken: null },
+    otherAccounts: 2,
+  };
+
+  const detailsOf = (index: number) => screen.getAllByRole('button', { name: 'Details' })[index];
+
+  async function showTwo() {
+    await showAsAdmin();
+    await sendRequests(request('req-1'), request('req-2', { userEmail: 'kim@example.com' }));
+  }
+
+  test('every card offers them, closed, and nothing is read until one opens', async () => {
+    await showTwo();
+    expect(screen.getAllByRole('button', { name: 'Details' })).toHaveLength(2);
+    expect(detailsOf(0)).toBeCollapsed();
+    expect(readEvidence).not.toHaveBeenCalled();
+  });
+
+  test("open, they read that request's evidence, busy until it comes, then show its figures", async () => {
+    const reading = deferred<PayoutEvidence>();
+    readEvidence.mockReturnValue(reading.promise);
+    await showTwo();
+    await fireEvent.press(detailsOf(1));
+
+    expect(readEvidence).toHaveBeenCalledTimes(1);
+    expect(readEvidence).toHaveBeenCalledWith(expect.objectContaining({ id: 'req-2' }));
+    expect(detailsOf(1)).toBeExpanded();
+    expect(screen.getByRole('progressbar', { name: 'Loading details' })).toBeOnTheScreen();
+
+    await act(async () => reading.resolve(EVIDENCE));
+    expect(screen.queryByRole('progressbar', { name: 'Loading details' })).toBeNull();
+    for (const text of [
+      'Account age',
+      '12 days',
+      'Lifetime views',
+      '25,120',
+      'Last 7 days',
+      'The last 200 entries add up to the balance.',
+      'Also used by 2 other accounts',
+    ]) {
+      expect(screen.getByText(text)).toBeOnTheScreen();
+    }
+    const row = (day: string) =>
+      within(screen.getByText(day).parent!)
+        .getAllByText(/./)
+        .map((cell) => cell.props.children);
+    expect(row('Wed, Mar 5')).toEqual(['Wed, Mar 5', '1,204', '0', '1,200']);
+    expect(row('Tue, Mar 4')).toEqual(['Tue, Mar 4', '20', '1', '0']);
+    expect(screen.getByText('Thu, Feb 27')).toBeOnTheScreen();
+  });
+
+  test('"Details" closes them again, and opening them once more reads afresh', async () => {
+    readEvidence.mockResolvedValue(EVIDENCE);
+    await showTwo();
+    await fireEvent.press(detailsOf(0));
+    expect(await screen.findByText('12 days')).toBeOnTheScreen();
+
+    await fireEvent.press(detailsOf(0));
+    expect(screen.queryByText('12 days')).toBeNull();
+    expect(detailsOf(0)).toBeCollapsed();
+
+    readEvidence.mockResolvedValue({ ...EVIDENCE, ageDays: 13, otherAccounts: 1 });
+    await fireEvent.press(detailsOf(0));
+    expect(await screen.findByText('13 days')).toBeOnTheScreen();
+    expect(screen.getByText('Also used by 1 other account')).toBeOnTheScreen();
+    expect(readEvidence).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    [new Error('Exception: User profile not found.'), 'User profile not found.'],
+    ['offline', 'offline'],
+  ])('a failure %p shows %p in their place', async (failure, message) => {
+    readEvidence.mockRejectedValue(failure);
+    await showTwo();
+    await fireEvent.press(detailsOf(0));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByRole('progressbar', { name: 'Loading details' })).toBeNull();
+  });
+
+  test('evidence that comes once they are closed is dropped', async () => {
+    const reading = deferred<PayoutEvidence>();
+    readEvidence.mockReturnValueOnce(reading.promise).mockReturnValueOnce(new Promise(() => {}));
+    await showTwo();
+    await fireEvent.press(detailsOf(0));
+    await fireEvent.press(detailsOf(0));
+    await fireEvent.press(detailsOf(0));
+    await act(async () => reading.resolve(EVIDENCE));
+    expect(screen.queryByText('12 days')).toBeNull();
+    expect(screen.getByRole('progressbar', { name: 'Loading details' })).toBeOnTheScreen();
   });
 });

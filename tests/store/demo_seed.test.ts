@@ -2,8 +2,8 @@
 // unique e-mails so that it leaves the other tests' data alone.
 import { Timestamp } from 'firebase-admin/firestore';
 
-import { PROJECT_ID } from '../support/emulator_env';
-import { runNode, scriptUrl } from './node_scripts';
+import { payoutAddressId } from '../../src/models/payout_address';
+import { callDemoSeed, type DemoAccounts } from './node_scripts';
 import {
   adminAuth,
   adminDb,
@@ -23,42 +23,7 @@ jest.setTimeout(60_000);
 afterEach(closeClients);
 afterAll(closeAdmin);
 
-// Calls one export of the seed module with an admin connection to the project
-// and prints its answer, or the message it failed with, as JSON.
-const SEED_PROGRAM = `
-const [seedUrl, toolsUrl, name, projectId, accounts] = process.argv.slice(1);
-const seed = await import(seedUrl);
-const tools = await import(toolsUrl);
-const admin = tools.isDemoProject(projectId) ? tools.openAdmin(projectId) : { projectId };
-try {
-  console.log(JSON.stringify({ answer: await seed[name](admin, JSON.parse(accounts)) }));
-} catch (error) {
-  console.log(JSON.stringify({ failure: error.message }));
-} finally {
-  await admin.close?.();
-}
-`;
-
-interface Accounts {
-  adminEmail: string;
-  userEmail: string;
-  password: string;
-}
-
-async function callSeed(name: 'seedDemo' | 'seedWhenEmpty', accounts: Accounts, projectId = PROJECT_ID) {
-  const args = [
-    scriptUrl('dev/demo_seed.mjs'),
-    scriptUrl('ops/admin_tools.mjs'),
-    name,
-    projectId,
-    JSON.stringify(accounts),
-  ];
-  const run = await runNode(['--input-type=module', '-e', SEED_PROGRAM, ...args]);
-  if (run.code !== 0) throw new Error(run.stderr);
-  return JSON.parse(run.stdout) as { answer?: unknown; failure?: string };
-}
-
-const uniqueAccounts = (): Accounts => ({
+const uniqueAccounts = (): DemoAccounts => ({
   adminEmail: `${uniqueTag('demo-admin')}@example.com`,
   userEmail: `${uniqueTag('demo-user')}@example.com`,
   password: TEST_PASSWORD,
@@ -89,7 +54,7 @@ async function appRequestFields(): Promise<string[]> {
 
 test('makes an administrator and a user of 12,000 views with a pending and a paid request', async () => {
   const accounts = uniqueAccounts();
-  const { answer } = await callSeed('seedDemo', accounts);
+  const { answer } = await callDemoSeed('seedDemo', accounts);
   const { adminUid, userUid } = answer as { adminUid: string; userUid: string };
 
   for (const [email, uid] of [
@@ -125,6 +90,7 @@ test('makes an administrator and a user of 12,000 views with a pending and a pai
     payPalEmail: accounts.userEmail,
     ibanOrBankAccount: '',
     revolutUsername: '',
+    payoutAddressKey: accounts.userEmail,
     accountHolderName: 'Demo User',
     minimumPayoutCoins: 10000,
     processingDays: 30,
@@ -135,9 +101,17 @@ test('makes an administrator and a user of 12,000 views with a pending and a pai
     payoutMethod: 'revolut',
     revolutUsername: 'demouser',
     ibanOrBankAccount: 'demouser',
+    payoutAddressKey: 'DEMOUSER',
     approvedBy: adminUid,
     paidBy: adminUid,
   });
+  // The user is among the accounts of both addresses, as the app's requests would have made them.
+  for (const key of [accounts.userEmail, 'DEMOUSER']) {
+    const address = await adminDb()
+      .doc(`payoutAddresses/${payoutAddressId(key)}`)
+      .get();
+    expect(address.get('accounts')).toContain(userUid);
+  }
   const stamps = ['createdAt', 'approvedAt', 'paidAt'].map((key) => (paid[key] as Timestamp).toMillis());
   expect([...stamps].sort()).toEqual(stamps);
   expect(stamps[2]).toBeLessThan((pending.createdAt as Timestamp).toMillis());
@@ -148,13 +122,13 @@ test('leaves a store that holds data alone', async () => {
   const { user, store } = await signedUpClient('existing');
   await store.createUserProfile(user);
   const accounts = uniqueAccounts();
-  expect(await callSeed('seedWhenEmpty', accounts)).toEqual({ answer: false });
+  expect(await callDemoSeed('seedWhenEmpty', accounts)).toEqual({ answer: false });
   await expect(adminAuth().getUserByEmail(accounts.adminEmail)).rejects.toMatchObject({ code: 'auth/user-not-found' });
   await expect(adminAuth().getUserByEmail(accounts.userEmail)).rejects.toMatchObject({ code: 'auth/user-not-found' });
 });
 
 test('never seeds a project that is not a "demo-" project', async () => {
-  expect(await callSeed('seedDemo', uniqueAccounts(), 'kivora-production')).toEqual({
+  expect(await callDemoSeed('seedDemo', uniqueAccounts(), 'kivora-production')).toEqual({
     failure: 'The demo is seeded only on the emulators\' "demo-" projects, not on kivora-production.',
   });
 });

@@ -1,9 +1,12 @@
 // `open-ledgers` and `reconcile` against the emulators, on a project of their
-// own: the opening entry of each older profile written once however often the
-// command runs, and the books of every account checked against its balance.
+// own: the opening entry of each older profile and the payout address of each
+// older request written once however often the command runs, and the books of
+// every account checked against its balance.
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
-import { expectOnlyProgress, ownProject } from './node_scripts';
+import { payoutAddressId } from '../../src/models/payout_address';
+import { storedPayoutRequest } from '../support/payout_fixtures';
+import { at, expectOnlyProgress, ownProject } from './node_scripts';
 import { legacyProfile } from './support';
 
 jest.setTimeout(60_000);
@@ -40,13 +43,19 @@ describe('open-ledgers', () => {
     await booked('open-c', 1, [entry('video', 1, 1, 1)]);
 
     const dry = await project.operator('open-ledgers', '--dry-run');
-    expect(dry.stdout).toBe('Would open the books of 2 profiles (dry run, nothing written).\n');
+    expect(dry.stdout).toBe(
+      'Would open the books of 2 profiles (dry run, nothing written).\n' +
+        'Would write the payout address of 0 requests (dry run, nothing written).\n',
+    );
     expect(await entriesOf('old-a')).toHaveLength(0);
 
     for (const opened of [2, 0]) {
       const { code, stdout, stderr } = await project.operator('open-ledgers', '--page-size', '1');
       expectOnlyProgress(stderr);
-      expect({ code, stdout }).toEqual({ code: 0, stdout: `Opened the books of ${opened} profiles.\n` });
+      expect({ code, stdout }).toEqual({
+        code: 0,
+        stdout: `Opened the books of ${opened} profiles.\nWrote the payout address of 0 requests.\n`,
+      });
     }
     for (const [uid, coins] of [
       ['old-a', 750],
@@ -61,6 +70,69 @@ describe('open-ledgers', () => {
     }
     expect(await entriesOf('open-c')).toHaveLength(1);
     expect((await project.operator('reconcile')).code).toBe(0);
+  });
+});
+
+describe('the payout addresses of older requests', () => {
+  /** A request as an older app stored it: no key of its address. */
+  const older = (userId: string, changes: DocumentData) =>
+    storedPayoutRequest({ userId, createdAt: at('2025-06-01T00:00:00Z'), ...changes });
+  const revolut = (username: string) => ({
+    payoutMethod: 'revolut',
+    revolutUsername: username,
+    ibanOrBankAccount: username,
+  });
+  const PAYPAL_ID = payoutAddressId('robin@example.com');
+  const IBAN_ID = payoutAddressId('GB29NWBK6016');
+
+  beforeEach(async () => {
+    await Promise.all([
+      project.seed('payouts', 'p-a1', older('u-a', { payPalEmail: 'Robin@Example.com ' })),
+      project.seed('payouts', 'p-a2', older('u-a', { payPalEmail: 'robin@example.com' })),
+      project.seed('payouts', 'p-b', older('u-b', { payPalEmail: 'ROBIN@example.com' })),
+      project.seed('payouts', 'p-c', older('u-c', revolut('gb29 nwbk 6016'))),
+      // The app's own request, with its key and its address joined.
+      project.seed('payouts', 'p-new', {
+        ...older('u-d', { payPalEmail: 'dee@example.com' }),
+        payoutAddressKey: 'dee@example.com',
+      }),
+      // A deleted account's rejected request, which lost its address; and one that does not read as a request.
+      project.seed('payouts', 'p-stripped', { userId: 'u-e', coinsRequested: 10000, status: 'rejected' }),
+      project.seed('payouts', 'p-unreadable', older('u-f', { payPalEmail: 7 })),
+    ]);
+  });
+
+  const keysOf = async () =>
+    Object.fromEntries(
+      (await project.db.collection('payouts').get()).docs.map((doc) => [doc.id, doc.get('payoutAddressKey')]),
+    );
+  const accountsOf = async (id: string) => (await project.db.doc(`payoutAddresses/${id}`).get()).get('accounts');
+
+  test('writes each key and each account once, however often it runs', async () => {
+    const dry = await project.operator('open-ledgers', '--dry-run');
+    expect(dry.stdout).toContain('Would write the payout address of 4 requests (dry run, nothing written).\n');
+    expect(await accountsOf(PAYPAL_ID)).toBeUndefined();
+
+    for (const written of [4, 0]) {
+      const { code, stdout, stderr } = await project.operator('open-ledgers', '--page-size', '2');
+      expectOnlyProgress(stderr);
+      expect({ code, stdout }).toEqual({
+        code: 0,
+        stdout: `Opened the books of 0 profiles.\nWrote the payout address of ${written} requests.\n`,
+      });
+    }
+    expect(await keysOf()).toEqual({
+      'p-a1': 'robin@example.com',
+      'p-a2': 'robin@example.com',
+      'p-b': 'robin@example.com',
+      'p-c': 'GB29NWBK6016',
+      'p-new': 'dee@example.com',
+      'p-stripped': undefined,
+      'p-unreadable': undefined,
+    });
+    expect(await accountsOf(PAYPAL_ID)).toEqual(['u-a', 'u-b']);
+    expect(await accountsOf(IBAN_ID)).toEqual(['u-c']);
+    expect(await accountsOf(payoutAddressId('dee@example.com'))).toBeUndefined();
   });
 });
 

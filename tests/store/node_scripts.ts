@@ -7,6 +7,8 @@ import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { PROJECT_ID } from '../support/emulator_env';
+
 const ROOT = resolve(__dirname, '../..');
 
 export interface NodeRun {
@@ -33,6 +35,47 @@ export const runOperator = (...args: string[]) => runNode(['scripts/ops/operator
 
 /** The URL of a script module, for a program that imports it. */
 export const scriptUrl = (name: string) => pathToFileURL(resolve(ROOT, 'scripts', name)).href;
+
+// Calls one export of the demo seed with an admin connection to the project
+// and prints its answer, or the message it failed with, as JSON.
+const SEED_PROGRAM = `
+const [seedUrl, toolsUrl, name, projectId, accounts] = process.argv.slice(1);
+const seed = await import(seedUrl);
+const tools = await import(toolsUrl);
+const admin = tools.isDemoProject(projectId) ? tools.openAdmin(projectId) : { projectId };
+try {
+  console.log(JSON.stringify({ answer: await seed[name](admin, JSON.parse(accounts)) }));
+} catch (error) {
+  console.log(JSON.stringify({ failure: error.message }));
+} finally {
+  await admin.close?.();
+}
+`;
+
+/** The demo's accounts, as the seed takes them. */
+export interface DemoAccounts {
+  adminEmail: string;
+  userEmail: string;
+  password: string;
+}
+
+/** Runs `seedDemo` or `seedWhenEmpty` of scripts/dev/demo_seed.mjs on the emulators' project (or `projectId`). */
+export async function callDemoSeed(
+  name: 'seedDemo' | 'seedWhenEmpty',
+  accounts: DemoAccounts,
+  projectId = PROJECT_ID,
+): Promise<{ answer?: unknown; failure?: string }> {
+  const args = [
+    scriptUrl('dev/demo_seed.mjs'),
+    scriptUrl('ops/admin_tools.mjs'),
+    name,
+    projectId,
+    JSON.stringify(accounts),
+  ];
+  const run = await runNode(['--input-type=module', '-e', SEED_PROGRAM, ...args]);
+  if (run.code !== 0) throw new Error(run.stderr);
+  return JSON.parse(run.stdout) as { answer?: unknown; failure?: string };
+}
 
 /**
  * A demo project of its own for one test, so that an operator command sees

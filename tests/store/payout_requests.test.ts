@@ -2,10 +2,11 @@
 // the requested views leave the balance in the same transaction that stores
 // the request, every refusal writes nothing, and a user's list comes newest
 // first.
-import { doc, serverTimestamp, writeBatch } from 'firebase/firestore';
+import { arrayUnion, doc, serverTimestamp, writeBatch } from 'firebase/firestore';
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
 import { payoutDebit } from '../../src/models/balance_changes';
+import { payoutAddressId } from '../../src/models/payout_address';
 import type { PayoutRequest } from '../../src/models/payout_request';
 import { TEXT_LIMITS } from '../../src/models/text_limits';
 import { newBooking, writeChange } from '../../src/services/store/ledger';
@@ -152,6 +153,7 @@ describe('createPayoutRequest', () => {
       payPalEmail: 'alex@example.com',
       ibanOrBankAccount: '',
       revolutUsername: '',
+      payoutAddressKey: 'alex@example.com',
       accountHolderName: 'Alex Doe',
       minimumPayoutCoins: 10000,
       processingDays: 30,
@@ -179,6 +181,7 @@ describe('createPayoutRequest', () => {
         payoutMethod: 'revolut',
         revolutUsername: '@alex',
         ibanOrBankAccount: '@alex',
+        payoutAddressKey: '@ALEX',
         payPalEmail: 'left over',
       }),
     ]);
@@ -248,9 +251,17 @@ describe('watchPayouts', () => {
     const stored = { coins: 10000 };
     writeChange(batch, entryRef, payoutDebit(stored, { requestId, amount: 10000 }, booking));
     batch.set(doc(client.db, 'payouts', requestId), {
-      ...storedRequest(client.user.uid, at('2025-01-01T00:00:00Z'), { userEmail: client.email }),
+      ...storedRequest(client.user.uid, at('2025-01-01T00:00:00Z'), {
+        userEmail: client.email,
+        payoutAddressKey: 'a@b',
+      }),
       createdAt: serverTimestamp(),
     });
+    batch.set(
+      doc(client.db, 'payoutAddresses', payoutAddressId('a@b')),
+      { accounts: arrayUnion(client.user.uid) },
+      { merge: true },
+    );
     await batch.commit();
 
     const lists = (await stream).filter((list) => list.length > 0);

@@ -66,6 +66,15 @@ describe('the books of an account', () => {
     expect(ledgerBreak(lines, coins)).toEqual(expected);
   });
 
+  test('the latest entries alone are walked from the balance before them', () => {
+    const latest = [line('k', 1, 41), line('l', 501, 542)];
+    expect(ledgerBreak(latest, 542, 40)).toBeNull();
+    expect(ledgerBreak(latest, 542, 39)).toEqual({
+      entryId: 'k',
+      reason: 'video entry: 39 + 1 is not its balance after, 41',
+    });
+  });
+
   test('entries of one write are ordered opening, reset, then the rest', () => {
     const at = { seconds: 5, nanoseconds: 0 };
     const sorted = [

@@ -26,6 +26,7 @@ import { LiveListEmpty, LiveListEnd } from '../live_list_parts';
 import { useLivePages } from '../use_live_pages';
 import { usePayoutCounts, type Counts } from './use_payout_counts';
 import { RejectionDialog } from './rejection_dialog';
+import { RequestDetails } from './request_details';
 
 const { palette, space, radius, stroke, tints } = AppTheme.darkTheme;
 
@@ -215,9 +216,27 @@ interface CardProps {
   onChoose: SetStatus;
 }
 
-/** One request's card with its review buttons; drawn again only when its record changes. */
+/**
+ * One request's card with its review buttons and its "Details", which open
+ * the request's evidence below them; drawn again only when its record
+ * changes or its details open or close.
+ */
 const AdminRequestCard = memo(function AdminRequestCard(props: CardProps) {
-  return <PayoutRequestCard request={props.request} variant="admin" actions={<RequestActions {...props} />} />;
+  const [detailsOpen, setDetailsOpen] = useState(false);
+  const actions = (
+    <>
+      <RequestActions {...props} />
+      <LightButton
+        label="Details"
+        variant="secondary"
+        expanded={detailsOpen}
+        style={styles.details}
+        onPress={() => setDetailsOpen((open) => !open)}
+      />
+      {detailsOpen && <RequestDetails request={props.request} />}
+    </>
+  );
+  return <PayoutRequestCard request={props.request} variant="admin" actions={actions} />;
 });
 
 /**
@@ -262,4 +281,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', gap: space.sm, marginTop: space.sm },
   action: { flex: 1 },
   ownNote: { marginTop: space.sm },
+  details: { marginTop: space.sm },
 });

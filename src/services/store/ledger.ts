@@ -27,11 +27,12 @@ export interface Writes {
   set(ref: DocumentReference, data: Record<string, unknown>): unknown;
 }
 
-const ledger = (db: Firestore, uid: string) => collection(profileRef(db, uid), LEDGER_COLLECTION);
+/** The entries of the ledger of `uid`. */
+export const ledgerEntries = (db: Firestore, uid: string) => collection(profileRef(db, uid), LEDGER_COLLECTION);
 
 /** A new entry in the ledger of `uid`, written by `by`: its place and its booking. */
 export function newBooking(db: Firestore, uid: string, by: string) {
-  const entryRef = doc(ledger(db, uid));
+  const entryRef = doc(ledgerEntries(db, uid));
   const booking: Booking<ServerTime> = { entryId: entryRef.id, by, serverTime: serverTimestamp };
   return { entryRef, booking };
 }
@@ -62,7 +63,7 @@ export function watchLedgerPage(
 ): Unsubscribe {
   // With metadata changes, the server's answer arrives even when it confirms the cache's.
   return onSnapshot(
-    query(ledger(db, uid), orderBy('createdAt', 'desc'), ...pageBounds(range, LEDGER_PAGE_SIZE)),
+    query(ledgerEntries(db, uid), orderBy('createdAt', 'desc'), ...pageBounds(range, LEDGER_PAGE_SIZE)),
     { includeMetadataChanges: true },
     (snapshot) =>
       deliverParsed(observer, () => ({

@@ -1,8 +1,18 @@
 // The user's side of payouts: asking for one, and the list of their own.
-import { doc, onSnapshot, orderBy, query, serverTimestamp, where, type Firestore } from 'firebase/firestore';
+import {
+  arrayUnion,
+  doc,
+  onSnapshot,
+  orderBy,
+  query,
+  serverTimestamp,
+  where,
+  type Firestore,
+} from 'firebase/firestore';
 
 import { MINIMUM_PAYOUT_VIEWS, PROCESSING_DAYS } from '../../models/app_rules';
 import { readInt, readString } from '../../models/fields';
+import { PAYOUT_ADDRESSES, payoutAddressId, payoutAddressKey } from '../../models/payout_address';
 import { PayoutRequest } from '../../models/payout_request';
 import { payoutDebit } from '../../models/balance_changes';
 import { payoutRefusal } from '../../models/payout_rules';
@@ -23,7 +33,8 @@ export interface PayoutRequestForm {
 
 /**
  * Turns views into a payout request: in one transaction the balance is
- * checked and lowered and the request stored as "pending". Each refusal
+ * checked and lowered, the request stored as "pending" with the key of its
+ * address, and the account added to that address's accounts. Each refusal
  * throws its sentence for the user, with nothing written.
  */
 export async function createPayoutRequest(db: Firestore, form: PayoutRequestForm): Promise<void> {
@@ -53,20 +64,25 @@ export async function createPayoutRequest(db: Firestore, form: PayoutRequestForm
       entryRef,
       payoutDebit(profile, { requestId: requestRef.id, amount: coinsRequested }, booking),
     );
+    const address = { payoutMethod: method, payPalEmail: payPal, ibanOrBankAccount: revolut, revolutUsername: revolut };
+    const addressKey = payoutAddressKey(address);
     transaction.set(requestRef, {
       userId,
       userEmail: readString(profile, 'email'),
       coinsRequested,
-      payoutMethod: method,
       status: 'pending',
-      payPalEmail: payPal,
-      ibanOrBankAccount: revolut,
-      revolutUsername: revolut,
+      ...address,
+      payoutAddressKey: addressKey,
       accountHolderName: holder,
       minimumPayoutCoins: MINIMUM_PAYOUT_VIEWS,
       processingDays: PROCESSING_DAYS,
       createdAt: serverTimestamp(),
     });
+    transaction.set(
+      doc(db, PAYOUT_ADDRESSES, payoutAddressId(addressKey)),
+      { accounts: arrayUnion(userId) },
+      { merge: true },
+    );
   });
 }
 

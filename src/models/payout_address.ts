@@ -1,0 +1,46 @@
+// Where a payout request is paid, and the key by which requests to the same
+// address are found: each request stores it as "payoutAddressKey", and
+// payoutAddresses/{id} lists the accounts that asked for a payout to it, the id
+// being the key's SHA-256 so that nothing a user types shapes a document path.
+// The access rules compute the same key (payoutAddressKeyOf in firestore.rules).
+import { sha256Hex } from './sha256';
+
+/** The collection of payout addresses, by the hash of their key. */
+export const PAYOUT_ADDRESSES = 'payoutAddresses';
+
+/** A request's fields that name where it is paid, as stored. */
+export interface AddressFields {
+  readonly payoutMethod: string;
+  readonly payPalEmail: string;
+  readonly revolutUsername: string;
+  readonly ibanOrBankAccount: string;
+}
+
+/** A request's method and its address: the Revolut username (or the older bank field), else the PayPal address. */
+export function payoutAddress(request: AddressFields): { method: 'paypal' | 'revolut'; address: string } {
+  const method = request.payoutMethod || (request.revolutUsername ? 'revolut' : 'paypal');
+  return method === 'revolut'
+    ? { method, address: request.revolutUsername || request.ibanOrBankAccount }
+    : { method: 'paypal', address: request.payPalEmail };
+}
+
+// Blanks as the access rules' regular expressions know them (RE2's \s), and
+// the letters whose case their lower() and upper() change: A to Z alone.
+const BLANKS = /[\t\n\f\r ]/g;
+const EDGE_BLANKS = /^[\t\n\f\r ]+|[\t\n\f\r ]+$/g;
+const lowerAscii = (text: string) => text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
+const upperAscii = (text: string) => text.replace(/[a-z]+/g, (letters) => letters.toUpperCase());
+
+/**
+ * The key of a request's address, as the access rules make it: a PayPal
+ * e-mail trimmed and lower-cased; a Revolut username or IBAN without blanks,
+ * upper-cased; "" when it has none. Letters beyond A to Z keep their case
+ * ("Zoë" and "ZOË" are two keys), as in the rules.
+ */
+export function payoutAddressKey(request: AddressFields): string {
+  const { method, address } = payoutAddress(request);
+  return method === 'revolut' ? upperAscii(address.replace(BLANKS, '')) : lowerAscii(address.replace(EDGE_BLANKS, ''));
+}
+
+/** The id of an address's document in PAYOUT_ADDRESSES: its key's SHA-256, in lower-case hex. */
+export const payoutAddressId = (key: string): string => sha256Hex(key);

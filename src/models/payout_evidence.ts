@@ -1,0 +1,117 @@
+// What an administrator weighs before paying a request: how old the account
+// is and what it earned, what its ledger credited on each of the last seven
+// days, whether its latest entries add up to its balance, and how many other
+// accounts asked for payouts to the same address. The store reads the parts;
+// these functions make the figures of them.
+import { readDate, readInt, type FieldMap } from './fields';
+import { inBookOrder, ledgerBreak, ledgerLine, type DatedEntry, type LedgerBreak, type LedgerKind } from './ledger';
+
+/** The days whose credits are counted, today included. */
+export const EVIDENCE_DAYS = 7;
+
+/** How many of the latest entries the books' check reads. */
+export const CHECKED_ENTRIES = 200;
+
+/**
+ * The entries whose amounts add up to the views an account earned: every
+ * credited video, the balance its books opened with, less what the one-time
+ * reset of the older reward scheme took back (an opening before the reset
+ * carries those views in). Payouts and refunds move views, they earn none.
+ */
+export const EARNING_KINDS: readonly LedgerKind[] = ['video', 'opening', 'reset'];
+
+/** One local calendar day: from its midnight to the next. */
+export interface EvidenceDay {
+  readonly start: Date;
+  readonly end: Date;
+}
+
+/** The last EVIDENCE_DAYS calendar days in the device's time zone at `now`, today first. */
+export function evidenceDays(now: Date): EvidenceDay[] {
+  const midnight = (back: number) => new Date(now.getFullYear(), now.getMonth(), now.getDate() - back);
+  return Array.from({ length: EVIDENCE_DAYS }, (_, back) => ({ start: midnight(back), end: midnight(back - 1) }));
+}
+
+/** The videos credited on one day. */
+export interface DayCredits extends EvidenceDay {
+  readonly videos: number;
+  /** Of those, the ones that carried the daily bonus. */
+  readonly bonuses: number;
+  /** Of those, the ones the backend credited ("by" the server). */
+  readonly byServer: number;
+}
+
+/** The check of the latest entries against the balance. */
+export interface BooksCheck {
+  /** How many entries were checked: CHECKED_ENTRIES at most. */
+  readonly entries: number;
+  /** Whether they are every entry, so that the check starts where the books opened. */
+  readonly whole: boolean;
+  /** Where they break; null when they add up to the balance. */
+  readonly broken: LedgerBreak | null;
+}
+
+export interface PayoutEvidence {
+  /** Whole days since the profile was created; null for a profile without its creation time. */
+  readonly ageDays: number | null;
+  readonly lifetimeViews: number;
+  /** EVIDENCE_DAYS days, today first. */
+  readonly days: readonly DayCredits[];
+  readonly books: BooksCheck;
+  /** Accounts other than the requester's that asked for a payout to the same address. */
+  readonly otherAccounts: number;
+}
+
+/** A ledger entry as read: its id and its stored fields. */
+export interface StoredEntry {
+  readonly id: string;
+  readonly data: FieldMap & DatedEntry;
+}
+
+/** What the store reads for one request's evidence. */
+export interface EvidenceReads {
+  readonly userId: string;
+  readonly profile: FieldMap;
+  /** The sum of the amounts of the EARNING_KINDS entries. */
+  readonly earned: number;
+  readonly days: readonly DayCredits[];
+  /** The latest CHECKED_ENTRIES entries (or every one, when there are fewer), in any order. */
+  readonly entries: readonly StoredEntry[];
+  /** The "accounts" of the request's address document; undefined when there is none. */
+  readonly addressAccounts: unknown;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The figures of `reads`, at `now`. */
+export function payoutEvidence(reads: EvidenceReads, now: Date): PayoutEvidence {
+  const createdAt = readDate(reads.profile, 'createdAt');
+  return {
+    ageDays: createdAt ? Math.max(0, Math.floor((now.getTime() - createdAt.getTime()) / DAY_MS)) : null,
+    lifetimeViews: reads.earned,
+    days: reads.days,
+    books: booksCheck(reads.entries, readInt(reads.profile, 'coins')),
+    otherAccounts: otherAccounts(reads.addressAccounts, reads.userId),
+  };
+}
+
+/**
+ * Checks `entries` against the balance `coins`, oldest first. Fewer than
+ * CHECKED_ENTRIES are the whole books, checked from their opening at 0; a
+ * full window starts from the balance before its oldest entry.
+ */
+export function booksCheck(entries: readonly StoredEntry[], coins: number): BooksCheck {
+  const lines = [...entries]
+    .sort((first, second) => inBookOrder(first.data, second.data))
+    .map(({ id, data }) => ledgerLine(id, data));
+  const whole = lines.length < CHECKED_ENTRIES;
+  const oldest = lines[0];
+  const before = whole || !oldest ? 0 : oldest.balanceAfter - oldest.amount;
+  return { entries: lines.length, whole, broken: ledgerBreak(lines, coins, before) };
+}
+
+/** How many accounts besides `userId` a stored list of accounts names, each once. */
+function otherAccounts(accounts: unknown, userId: string): number {
+  if (!Array.isArray(accounts)) return 0;
+  return new Set(accounts.filter((account) => typeof account === 'string' && account !== userId)).size;
+}

@@ -1,0 +1,99 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { PayoutEvidence } from '../models/payout_evidence';
+import { AppTheme, alpha } from '../theme/app_theme';
+import { AppText } from './app_text';
+import {
+  accountFacts,
+  addressLine,
+  booksLine,
+  DAY_COLUMNS,
+  dayRow,
+  type EvidenceLine,
+} from './payout_evidence_presentation';
+
+const { palette, space, stroke } = AppTheme.darkTheme;
+
+/**
+ * The evidence of one request, under its card's actions: the account, its
+ * credits of the last days as a table, its books and its payout address.
+ */
+export function PayoutEvidencePanel({ evidence }: { evidence: PayoutEvidence }) {
+  return (
+    <View style={styles.panel}>
+      <Section title="Account">
+        {accountFacts(evidence).map(([label, value]) => (
+          <View key={label} style={styles.fact}>
+            <AppText style={styles.fill}>{label}</AppText>
+            <AppText variant="bodyLarge">{value}</AppText>
+          </View>
+        ))}
+      </Section>
+      <Section title={`Last ${evidence.days.length} days`}>
+        <TableRow cells={DAY_COLUMNS} header />
+        {evidence.days.map((day) => (
+          <TableRow key={day.start.getTime()} cells={dayRow(day)} />
+        ))}
+      </Section>
+      <Section title="Books">
+        <Line line={booksLine(evidence.books)} />
+      </Section>
+      <Section title="Payout address">
+        <Line line={addressLine(evidence.otherAccounts)} />
+      </Section>
+    </View>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  return (
+    <View style={styles.section}>
+      <AppText variant="labelLarge" accessibilityRole="header">
+        {title}
+      </AppText>
+      {children}
+    </View>
+  );
+}
+
+/** A row of the days' table: the day, then its counts aligned on the right. */
+function TableRow({ cells, header = false }: { cells: readonly string[]; header?: boolean }) {
+  const [day, ...counts] = cells;
+  const variant = header ? 'labelMedium' : 'bodyMedium';
+  return (
+    <View style={[styles.tableRow, header && styles.tableHeader]}>
+      <AppText variant={variant} style={styles.dayCell}>
+        {day}
+      </AppText>
+      {counts.map((count, index) => (
+        <AppText key={DAY_COLUMNS[index + 1]} variant={variant} style={[styles.countCell, !header && styles.figure]}>
+          {count}
+        </AppText>
+      ))}
+    </View>
+  );
+}
+
+function Line({ line }: { line: EvidenceLine }) {
+  return <AppText style={line.alert && styles.alert}>{line.text}</AppText>;
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    marginTop: space.sm,
+    paddingTop: space.md,
+    borderTopWidth: stroke.hairline,
+    borderTopColor: alpha(palette.outline, 0.9),
+    gap: space.md,
+  },
+  section: { gap: space.xs },
+  fact: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm },
+  fill: { flex: 1 },
+  tableRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.xxs },
+  tableHeader: { borderBottomWidth: stroke.hairline, borderBottomColor: palette.outline },
+  dayCell: { flex: 2 },
+  countCell: { flex: 1, textAlign: 'right' },
+  figure: { color: palette.onSurface },
+  alert: { color: palette.amber },
+});

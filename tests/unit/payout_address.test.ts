@@ -1,0 +1,42 @@
+// The key of a request's address, by which requests to the same address are
+// found, and the id of its document (the access rules compute the same).
+import { createHash } from 'node:crypto';
+
+import { payoutAddressId, payoutAddressKey, type AddressFields } from '../../src/models/payout_address';
+
+const request = (fields: Partial<AddressFields>): AddressFields => ({
+  payoutMethod: 'paypal',
+  payPalEmail: '',
+  revolutUsername: '',
+  ibanOrBankAccount: '',
+  ...fields,
+});
+
+test.each<[string, Partial<AddressFields>, string]>([
+  ['a PayPal e-mail, trimmed and lower-cased', { payPalEmail: ' Robin.Roe@Example.COM ' }, 'robin.roe@example.com'],
+  [
+    'a Revolut username, without blanks and upper-cased',
+    { payoutMethod: 'revolut', revolutUsername: '@robin roe', payPalEmail: 'x@y' },
+    '@ROBINROE',
+  ],
+  [
+    'an IBAN without a username',
+    { payoutMethod: 'revolut', ibanOrBankAccount: 'gb29 nwbk\t6016\n1331' },
+    'GB29NWBK60161331',
+  ],
+  ['a Revolut username on a request without a method', { payoutMethod: '', revolutUsername: '@robin' }, '@ROBIN'],
+  ['a request without an address', {}, ''],
+  // The access rules' lower() and upper() change the letters A to Z alone.
+  ['an e-mail of other letters, those in their own case', { payPalEmail: 'ZOË.Ñú@Example.com' }, 'zoË.Ñú@example.com'],
+  [
+    'a username of other letters, those in their own case',
+    { payoutMethod: 'revolut', revolutUsername: '@zoë ß' },
+    '@ZOëß',
+  ],
+])('%s is the key', (_, fields, key) => {
+  expect(payoutAddressKey(request(fields))).toBe(key);
+});
+
+test("an address's id is the SHA-256 of its key, in lower-case hex", () => {
+  expect(payoutAddressId('robin@example.com')).toBe(createHash('sha256').update('robin@example.com').digest('hex'));
+});

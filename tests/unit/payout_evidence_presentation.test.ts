@@ -1,0 +1,50 @@
+// The texts of a request's evidence.
+import type { PayoutEvidence } from '../../src/models/payout_evidence';
+import { accountFacts, addressLine, booksLine, dayRow } from '../../src/widgets/payout_evidence_presentation';
+
+test.each([
+  [0, 'Not used by any other account', false],
+  [1, 'Also used by 1 other account', true],
+  [2, 'Also used by 2 other accounts', true],
+  [1200, 'Also used by 1,200 other accounts', true],
+])('an address also used by %d other accounts reads %p', (others, text, alert) => {
+  expect(addressLine(others)).toEqual({ text, alert });
+});
+
+test.each<[string, PayoutEvidence['books'], string, boolean]>([
+  [
+    'the latest entries',
+    { entries: 200, whole: false, broken: null },
+    'The last 200 entries add up to the balance.',
+    false,
+  ],
+  ['every entry', { entries: 12, whole: true, broken: null }, 'All 12 entries add up to the balance.', false],
+  ['the one entry', { entries: 1, whole: true, broken: null }, 'Its one entry adds up to the balance.', false],
+  ['no entries', { entries: 0, whole: true, broken: null }, 'No entries yet, and no views held.', false],
+  [
+    'a break',
+    { entries: 3, whole: true, broken: { entryId: null, reason: 'the entries end at 6, the balance is 1000000' } },
+    'Do not add up: the entries end at 6, the balance is 1000000.',
+    true,
+  ],
+])('books that check %s read as such', (_, books, text, alert) => {
+  expect(booksLine(books)).toEqual({ text, alert });
+});
+
+test.each<[number | null, string]>([
+  [0, '0 days'],
+  [1, '1 day'],
+  [1461, '1,461 days'],
+  [null, 'Unknown'],
+])('an account %p days old is %p, beside its lifetime views', (ageDays, age) => {
+  const evidence = { ageDays, lifetimeViews: 25120 } as PayoutEvidence;
+  expect(accountFacts(evidence)).toEqual([
+    ['Account age', age],
+    ['Lifetime views', '25,120'],
+  ]);
+});
+
+test("a day's row is its weekday and date, then its counts grouped", () => {
+  const day = { start: new Date(2025, 2, 5), end: new Date(2025, 2, 6), videos: 1204, bonuses: 1, byServer: 1200 };
+  expect(dayRow(day)).toEqual(['Wed, Mar 5', '1,204', '1', '1,200']);
+});
