@@ -31,7 +31,7 @@ test('an empty submit asks for both the email and the password', async () => {
   await visibleText(page, 'Enter your password.').waitFor();
 });
 
-test('a wrong password shows Firebase’s message in the message bar', async () => {
+test('a wrong password shows the service’s sentence in the message bar', async () => {
   const email = uniqueEmail('wrong-password');
   await admin.createAccount(email, PASSWORD);
   const page = await journeys.open();
@@ -39,9 +39,12 @@ test('a wrong password shows Firebase’s message in the message bar', async () 
 
   await signIn(page, email, 'not-the-password');
 
-  const bar = messageBar(page, /Firebase: /);
-  await bar.waitFor();
-  expect(await bar.textContent()).toMatch(/Firebase: Error \(auth\/(wrong-password|invalid-credential)\)\./);
+  // The emulator refuses with auth/wrong-password, or with auth/invalid-credential
+  // where it protects against e-mail enumeration.
+  await messageBar(
+    page,
+    /(The password is invalid or the user does not have a password\.|The supplied auth credential is incorrect, malformed or has expired\.)/,
+  ).waitFor();
   await visibleText(page, LOGIN_HEADING).waitFor();
 });
 

@@ -79,9 +79,9 @@ test('while a sign-in runs the actions are disabled and the submit button shows 
 
 test.each([
   [
-    "the service's message",
-    new AuthError('auth/wrong-password', 'Firebase: Error (auth/wrong-password).'),
-    'Firebase: Error (auth/wrong-password).',
+    "the service's sentence",
+    new AuthError('auth/wrong-password', 'The password is invalid or the user does not have a password.'),
+    'The password is invalid or the user does not have a password.',
   ],
   ['the fallback for a refusal without a message', new AuthError('auth/unknown'), 'Authentication failed.'],
   ['the full text of another error, unchanged', new Error('Exception: store offline'), 'Exception: store offline'],
