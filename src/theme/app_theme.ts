@@ -118,6 +118,8 @@ const components = {
     minHeight: 56,
     borderRadius: 20,
     label: { fontSize: 16, fontWeight: '700' } as TextStyle,
+    /** The busy indicator inside a running (so disabled, grey) filled button. */
+    busyIndicator: palette.neonGreen,
     danger: { backgroundColor: palette.errorRed, labelColor: palette.white },
   },
   outlinedButton: {
@@ -256,6 +258,8 @@ const gradients = {
   glow: alpha(palette.neonGreen, 0.12),
   /** The login page behind its card. */
   loginPage: ['#07120D', '#030806', '#020503'],
+  /** The login card's faint white over the page. */
+  loginCard: [alpha(palette.white, 0.07), alpha(palette.white, 0.02)],
 } as const;
 
 /** Drop shadows, as CSS box shadows. */

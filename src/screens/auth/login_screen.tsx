@@ -19,7 +19,7 @@ import { useMessageBar } from '../../widgets/message_bar';
 import { useSubmission } from '../use_submission';
 import { SAMPLE_EMAIL, loginTexts, validateEmail, validatePassword } from './login_form';
 
-const { palette, space, radius, stroke, fontSize, iconSize, sizes, shadows } = AppTheme.darkTheme;
+const { palette, components, space, radius, stroke, fontSize, iconSize, sizes, shadows } = AppTheme.darkTheme;
 
 /**
  * Sign in or create an account, and ask for a password-reset e-mail; a new
@@ -80,7 +80,7 @@ export function LoginScreen({ profileStore }: { profileStore: ProfileStore }) {
         <KeyboardFrame>
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <View style={styles.card}>
-              <LinearGradient colors={[alpha(palette.white, 0.07), alpha(palette.white, 0.02)]} style={styles.cardFill}>
+              <LinearGradient colors={AppTheme.darkTheme.gradients.loginCard} style={styles.cardFill}>
                 <View style={styles.logo}>
                   <BrandLogo height={sizes.loginLogo} />
                 </View>
@@ -137,7 +137,11 @@ export function LoginScreen({ profileStore }: { profileStore: ProfileStore }) {
                 </View>
                 <Button disabled={busy} onPress={() => void _submit()}>
                   {busy ? (
-                    <ActivityIndicator accessibilityLabel="Loading" size={iconSize.md} color={palette.buttonInk} />
+                    <ActivityIndicator
+                      accessibilityLabel="Loading"
+                      size={iconSize.md}
+                      color={components.filledButton.busyIndicator}
+                    />
                   ) : (
                     texts.submit
                   )}
