@@ -131,6 +131,13 @@ const components = {
     label: { fontSize: 15, fontWeight: '600' } as TextStyle,
     danger: { labelColor: palette.errorRed, borderColor: alpha(palette.errorRed, 0.35) },
   },
+  /** A row of choices: the selected one filled, the others plain on the page. */
+  segment: {
+    border: palette.outline,
+    label: palette.white,
+    selectedBackground: palette.neonGreen,
+    selectedLabel: palette.ink,
+  },
   messageBar: {
     backgroundColor: palette.field,
     textColor: palette.white,

@@ -1,6 +1,6 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button as PaperButton, Dialog, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,10 +16,17 @@ import { CrossFade } from '../../widgets/cross_fade';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { KeyboardFrame } from '../../widgets/keyboard_frame';
 import { useMessageBar } from '../../widgets/message_bar';
+import { SegmentedTabs } from '../../widgets/segmented_tabs';
 import { useSubmission } from '../use_submission';
 import { SAMPLE_EMAIL, loginTexts, validateEmail, validatePassword } from './login_form';
 
-const { palette, components, space, radius, stroke, fontSize, iconSize, sizes, shadows } = AppTheme.darkTheme;
+/** The mode switch: signing in, or creating an account. */
+const MODES = [
+  { value: 'signIn', label: 'Login' },
+  { value: 'signUp', label: 'Sign up' },
+] as const;
+
+const { palette, components, space, radius, stroke, iconSize, sizes, shadows } = AppTheme.darkTheme;
 
 /**
  * Sign in or create an account, and ask for a password-reset e-mail; a new
@@ -90,17 +97,12 @@ export function LoginScreen({ profileStore }: { profileStore: ProfileStore }) {
                     {texts.subheading}
                   </AppText>
                 </CrossFade>
-                <View style={styles.modeSwitch} accessibilityRole="tablist">
-                  {([true, false] as const).map((mode) => (
-                    <ModeButton
-                      key={mode ? 'login' : 'signup'}
-                      label={mode ? 'Login' : 'Sign up'}
-                      selected={signInMode === mode}
-                      disabled={busy}
-                      onPress={() => setSignInMode(mode)}
-                    />
-                  ))}
-                </View>
+                <SegmentedTabs
+                  segments={MODES}
+                  selected={signInMode ? 'signIn' : 'signUp'}
+                  onSelect={(mode) => setSignInMode(mode === 'signIn')}
+                  disabled={busy}
+                />
                 <View style={styles.fields}>
                   <AppTextField
                     label="Email"
@@ -183,28 +185,6 @@ export function LoginScreen({ profileStore }: { profileStore: ProfileStore }) {
   );
 }
 
-interface ModeButtonProps {
-  label: string;
-  selected: boolean;
-  disabled: boolean;
-  onPress(): void;
-}
-
-function ModeButton({ label, selected, disabled, onPress }: ModeButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="tab"
-      aria-selected={selected}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.modeButton, selected && styles.modeButtonSelected]}
-    >
-      <AppText style={[styles.modeLabel, { color: selected ? palette.ink : palette.white }]}>{label}</AppText>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: space.xl },
@@ -220,17 +200,6 @@ const styles = StyleSheet.create({
   cardFill: { padding: space.xxl, gap: space.stack },
   logo: { alignItems: 'center', marginBottom: space.xs },
   subheading: { marginTop: space.sm },
-  modeSwitch: {
-    flexDirection: 'row',
-    borderRadius: radius.md,
-    borderWidth: stroke.hairline,
-    borderColor: palette.outline,
-    padding: space.xs,
-    gap: space.xs,
-  },
-  modeButton: { flex: 1, alignItems: 'center', paddingVertical: space.md, borderRadius: radius.sm },
-  modeButtonSelected: { backgroundColor: palette.neonGreen },
-  modeLabel: { fontWeight: '700', fontSize: fontSize.label },
   fields: { gap: space.md },
   forgot: { alignSelf: 'flex-end', marginTop: -space.xsm },
   note: {
