@@ -19,6 +19,9 @@ interface Props {
   lines?: { min: number; max: number };
   /** The most characters the field takes; a counter at the end of the helper line shows how many are used. */
   maxLength?: number;
+  /** Runs on Enter (the keyboard's return key) in a single-line field. */
+  onSubmitEditing?(): void;
+  autoFocus?: boolean;
 }
 
 /** The height of one line of input text, in points. */

@@ -31,6 +31,31 @@ test('an empty submit asks for both the email and the password', async () => {
   await visibleText(page, 'Enter your password.').waitFor();
 });
 
+test('Enter in the password field submits the form', async () => {
+  const page = await journeys.open();
+  await waitForLogin(page);
+
+  await page.getByRole('textbox', { name: 'Password' }).press('Enter');
+
+  await visibleText(page, 'Enter your email.').waitFor();
+});
+
+test('the reset dialog is a named dialog that takes the focus, closes on Escape and gives the focus back', async () => {
+  const page = await journeys.open();
+  await waitForLogin(page);
+  const forgot = page.getByRole('button', { name: 'Forgot password?' });
+  await forgot.focus();
+  await page.keyboard.press('Enter');
+
+  const dialog = page.getByRole('dialog', { name: 'Reset password' });
+  await dialog.waitFor();
+  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]')?.tagName !== undefined);
+  await page.keyboard.press('Escape');
+
+  await dialog.waitFor({ state: 'hidden' });
+  expect(await forgot.evaluate((button) => button === document.activeElement)).toBe(true);
+});
+
 test('a wrong password shows the service’s sentence in the message bar', async () => {
   const email = uniqueEmail('wrong-password');
   await admin.createAccount(email, PASSWORD);

@@ -1,13 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button as PaperButton, Dialog, Portal } from 'react-native-paper';
+import { ActivityIndicator, Button as PaperButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { defaultAuth } from '../../platform/firebase';
 import { AuthError, AuthService, type ProfileStore } from '../../services/auth_service';
 import { errorText, userFacingErrorText } from '../../services/error_text';
 import { AppTheme, alpha } from '../../theme/app_theme';
+import { AppDialog } from '../../widgets/app_dialog';
 import { AppText } from '../../widgets/app_text';
 import { AppTextField } from '../../widgets/app_text_field';
 import { BrandLogo } from '../../widgets/brand_logo';
@@ -118,6 +119,7 @@ export function LoginScreen({ profileStore }: { profileStore: ProfileStore }) {
                     secureTextEntry
                     value={password}
                     onChangeText={setPassword}
+                    onSubmitEditing={() => void _submit()}
                     errorText={errors.password}
                   />
                 </View>
@@ -154,19 +156,12 @@ export function LoginScreen({ profileStore }: { profileStore: ProfileStore }) {
           </ScrollView>
         </KeyboardFrame>
       </SafeAreaView>
-      <Portal>
-        <Dialog visible={resetDraft !== null} onDismiss={() => setResetDraft(null)} style={styles.dialog}>
-          <Dialog.Title>Reset password</Dialog.Title>
-          <Dialog.Content>
-            <AppTextField
-              label="Email"
-              placeholder={SAMPLE_EMAIL}
-              keyboardType="email-address"
-              value={resetDraft ?? ''}
-              onChangeText={setResetDraft}
-            />
-          </Dialog.Content>
-          <Dialog.Actions>
+      <AppDialog
+        title="Reset password"
+        visible={resetDraft !== null}
+        onDismiss={() => setResetDraft(null)}
+        actions={
+          <>
             <PaperButton textColor={palette.mint} onPress={() => setResetDraft(null)}>
               Cancel
             </PaperButton>
@@ -178,9 +173,19 @@ export function LoginScreen({ profileStore }: { profileStore: ProfileStore }) {
             >
               Send reset link
             </PaperButton>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+          </>
+        }
+      >
+        <AppTextField
+          label="Email"
+          placeholder={SAMPLE_EMAIL}
+          keyboardType="email-address"
+          value={resetDraft ?? ''}
+          onChangeText={setResetDraft}
+          onSubmitEditing={sendResetLink}
+          autoFocus
+        />
+      </AppDialog>
     </LinearGradient>
   );
 }
@@ -214,5 +219,4 @@ const styles = StyleSheet.create({
   },
   noteText: { flex: 1 },
   footer: { textAlign: 'center' },
-  dialog: { backgroundColor: palette.surface, borderRadius: radius.card },
 });
