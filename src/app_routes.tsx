@@ -1,7 +1,18 @@
 import { NavigationContainer, useIsFocused, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Component, Suspense, lazy, useMemo, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import {
+  Component,
+  Suspense,
+  lazy,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import type { RouteName, RouteSettings, StackParams } from './navigation';
 import * as PageChunks from './page_chunks';
@@ -68,7 +79,7 @@ const ROUTE_TABLE = {
   '/delete-account': { title: 'Delete Account', view: DeleteAccountScreen },
   '/help-support': { title: 'Help & Support', view: HelpSupportScreen },
   '/report-bug': { title: 'Report Bug', view: ReportBugScreen },
-  '/about': { title: 'About', view: AboutScreen },
+  '/about': { title: 'About Kivora', view: AboutScreen },
   '/admin-dashboard': { title: 'Admin Dashboard', view: AdminDashboardScreen },
   '/payout-history': { title: 'Payout History', view: PayoutHistoryScreen },
   '/views-history': { title: 'Views history', view: ViewsHistoryScreen },
@@ -168,10 +179,26 @@ function PageStatus({ title, status }: { title: string; status: ReactElement }) 
   );
 }
 
+/** How long a page may take to come before its frame shows that it is on its way. */
+const PAGE_PLACEHOLDER_DELAY_MS = 300;
+
+/**
+ * A page on its way: its title bar at once, over an empty body, which shows a
+ * quiet progress indicator only once the page has taken longer than
+ * PAGE_PLACEHOLDER_DELAY_MS, so a page that comes quickly flashes nothing.
+ */
 function PageLoading({ title }: { title: string }) {
-  return (
-    <PageStatus title={title} status={<StartupStatusScreen title="Loading..." message="Opening the page." busy />} />
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), PAGE_PLACEHOLDER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  const indicator = (
+    <View style={styles.placeholder}>
+      {late ? <ActivityIndicator accessibilityLabel="Loading" color={AppTheme.darkTheme.components.progress} /> : null}
+    </View>
   );
+  return <PageStatus title={title} status={indicator} />;
 }
 
 /** Shows the page's title bar while its chunk loads, and a message if it cannot be fetched. */
@@ -251,6 +278,7 @@ export function KivoraApp() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.darkTheme.components.scaffold.backgroundColor },
+  placeholder: { flex: 1, alignItems: 'center', paddingTop: AppTheme.darkTheme.space.xxl },
   // On the phone the page below shows while the one above slides back.
   covered: Platform.OS === 'web' ? { display: 'none' } : {},
 });

@@ -77,7 +77,7 @@ test('back and forward move through the pushed pages', async () => {
 
   await page.getByRole('button', { name: 'Back' }).click();
   await openMenuEntry(page, 'About Kivora');
-  await expectAddress(page, '/about', 'About · Kivora');
+  await expectAddress(page, '/about', 'About Kivora · Kivora');
   await page.goBack();
   await expectAddress(page, '/', 'Kivora');
   expect(pathOf(page)).toBe('/');
