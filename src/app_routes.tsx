@@ -1,10 +1,11 @@
-import { NavigationContainer, useIsFocused, type LinkingOptions } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused, useNavigation, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   Component,
   Suspense,
   lazy,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useState,
   type ComponentType,
@@ -164,9 +165,11 @@ const WEB_ADDRESSES: LinkingOptions<StackParams> = {
   },
 };
 
+// A page may name the browser tab itself (its `title` option), as a page
+// showing the login screen does; any other has its route's title.
 const DOCUMENT_TITLE = {
-  formatter: (_options: unknown, route: { params?: object } | undefined) =>
-    AppRoutes.documentTitle((route?.params as RouteSettings | undefined)?.name),
+  formatter: (options: { title?: string } | undefined, route: { params?: object } | undefined) =>
+    options?.title ?? AppRoutes.documentTitle((route?.params as RouteSettings | undefined)?.name),
 };
 
 /** A pushed page's own title bar and back arrow over a status, until its view can show. */
@@ -239,8 +242,14 @@ const watchAccount = (observer: { next(user: SignedInUser | null): void; error(e
  */
 function SignedInPage({ title, children }: { title: string; children: ReactNode }) {
   const account = useLiveStream('account', watchAccount);
-  if (account.status === 'waiting') return <PageLoading title={title} />;
   const user = latestValue(account, null);
+  const signedOut = account.status !== 'waiting' && !user;
+  // Signed out, the page is the login page, and the browser tab is titled as that.
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: signedOut ? AppRoutes.documentTitle(GATE) : undefined });
+  }, [navigation, signedOut]);
+  if (account.status === 'waiting') return <PageLoading title={title} />;
   if (!user) return <LoginScreen profileStore={PageChunks.signUpProfileStore} />;
   return <SignedInUserProvider user={user}>{children}</SignedInUserProvider>;
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
@@ -12,8 +12,8 @@ interface Props {
   visible: boolean;
   onDismiss(): void;
   children: ReactNode;
-  /** The buttons along its bottom edge. */
-  actions: ReactNode;
+  /** The buttons along its bottom edge, each with its key (Paper sets them compact). */
+  actions: readonly ReactElement[];
 }
 
 /**

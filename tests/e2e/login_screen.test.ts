@@ -29,6 +29,10 @@ test('an empty submit asks for both the email and the password', async () => {
 
   await visibleText(page, 'Enter your email.').waitFor();
   await visibleText(page, 'Enter your password.').waitFor();
+  // Each field is named once: the label drawn on its border is not read again beside it.
+  const tree = await page.locator('body').ariaSnapshot();
+  expect(tree).toContain('textbox "Email"');
+  expect(tree).not.toMatch(/text: (Email|Password)$/m);
 });
 
 test('Enter in the password field submits the form', async () => {

@@ -29,7 +29,7 @@ jest.mock('../../src/platform/firebase', () => ({
 jest.mock('../../src/page_chunks', () => ({ loadAboutScreen: jest.fn() }));
 const mockSignedIn = fakeUser();
 
-const title = () => screen.getByRole('header', { name: 'About Kivora' });
+const title = () => screen.getByRole('heading', { name: 'About Kivora' });
 const progress = () => screen.queryByRole('progressbar', { name: 'Loading' });
 
 afterEach(() => jest.useRealTimers());

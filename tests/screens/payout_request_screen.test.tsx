@@ -5,6 +5,7 @@ import { PayoutRequestScreen } from '../../src/screens/payout/payout_request_scr
 import { APP_ICON_GLYPHS } from '../../src/widgets/app_icon_glyphs';
 import { deferred } from '../support/deferred';
 import { fakeStore } from '../support/fake_store';
+import { headingOutline } from '../support/headings';
 import { renderInApp, renderSignedIn } from '../support/render';
 
 const mockClose = jest.fn();
@@ -53,6 +54,11 @@ describe('the initial method', () => {
     }
     expect(screen.getByLabelText(field)).toBeOnTheScreen();
   });
+});
+
+test("the page's title is its one level-1 heading, its sections are level 2", async () => {
+  await renderSignedIn(<PayoutRequestScreen />, store);
+  expect(headingOutline()).toEqual(['1 Request Payout', '2 Payout rules', '2 Payout method']);
 });
 
 describe('validation', () => {

@@ -93,7 +93,9 @@ export function LoginScreen({ profileStore }: { profileStore: ProfileStore }) {
                   <BrandLogo height={sizes.loginLogo} />
                 </View>
                 <CrossFade contentKey={signInMode ? 'signIn' : 'signUp'} durationMs={220}>
-                  <AppText variant="headlineMedium">{texts.heading}</AppText>
+                  <AppText variant="headlineMedium" heading={1}>
+                    {texts.heading}
+                  </AppText>
                   <AppText variant="bodyLarge" style={styles.subheading}>
                     {texts.subheading}
                   </AppText>
@@ -160,21 +162,20 @@ export function LoginScreen({ profileStore }: { profileStore: ProfileStore }) {
         title="Reset password"
         visible={resetDraft !== null}
         onDismiss={() => setResetDraft(null)}
-        actions={
-          <>
-            <PaperButton textColor={palette.mint} onPress={() => setResetDraft(null)}>
-              Cancel
-            </PaperButton>
-            <PaperButton
-              mode="contained"
-              buttonColor={palette.neonGreen}
-              textColor={palette.buttonInk}
-              onPress={sendResetLink}
-            >
-              Send reset link
-            </PaperButton>
-          </>
-        }
+        actions={[
+          <PaperButton key="cancel" textColor={palette.mint} onPress={() => setResetDraft(null)}>
+            Cancel
+          </PaperButton>,
+          <PaperButton
+            key="send"
+            mode="contained"
+            buttonColor={palette.neonGreen}
+            textColor={palette.buttonInk}
+            onPress={sendResetLink}
+          >
+            Send reset link
+          </PaperButton>,
+        ]}
       >
         <AppTextField
           label="Email"

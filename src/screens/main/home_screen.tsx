@@ -48,7 +48,9 @@ export function HomeScreen() {
         return (
           <>
             <SectionCard style={styles.card}>
-              <AppText variant="titleMedium">Progress to payout</AppText>
+              <AppText variant="titleMedium" heading={2}>
+                Progress to payout
+              </AppText>
               <AppText>{"You're on your way!"}</AppText>
               <View style={styles.row}>
                 <AppText style={styles.fill}>{payout.progressRow}</AppText>

@@ -139,7 +139,7 @@ function RecentRequests({ requests, onViewAll }: { requests: readonly PayoutRequ
 
 function _SectionTitle({ text }: { text: string }) {
   return (
-    <AppText variant="titleLarge" accessibilityRole="header">
+    <AppText variant="titleLarge" heading={2}>
       {text}
     </AppText>
   );

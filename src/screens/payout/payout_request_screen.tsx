@@ -115,7 +115,7 @@ export function PayoutRequestScreen({ initialMethod }: { initialMethod?: string 
   return (
     <FormPage title="Request Payout">
       <SectionCard>
-        <AppText variant="titleLarge" style={styles.rulesHeading}>
+        <AppText variant="titleLarge" heading={2} style={styles.rulesHeading}>
           Payout rules
         </AppText>
         {RULES.map(([icon, text]) => (
@@ -130,7 +130,9 @@ export function PayoutRequestScreen({ initialMethod }: { initialMethod?: string 
         </AppText>
       </View>
       <View style={styles.group}>
-        <AppText variant="titleMedium">Payout method</AppText>
+        <AppText variant="titleMedium" heading={2}>
+          Payout method
+        </AppText>
         <SegmentedTabs<PayoutMethod> segments={METHOD_SEGMENTS} selected={method} onSelect={setMethod} />
       </View>
       <View style={styles.group}>
