@@ -15,9 +15,10 @@ export function useDialogKeyboard(open: boolean, onEscape: () => void): void {
       event.preventDefault();
       escape();
     };
-    document.addEventListener('keydown', onKeyDown);
+    // Heard on the way down: a text field stops its keys from bubbling up.
+    document.addEventListener('keydown', onKeyDown, true);
     return () => {
-      document.removeEventListener('keydown', onKeyDown);
+      document.removeEventListener('keydown', onKeyDown, true);
       if (opener?.isConnected) opener.focus();
     };
   }, [open]);

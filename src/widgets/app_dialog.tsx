@@ -5,7 +5,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import { useDialogKeyboard } from '../platform/dialog_keyboard';
 import { AppTheme } from '../theme/app_theme';
 
-const { palette, radius, space } = AppTheme.darkTheme;
+const { palette, radius } = AppTheme.darkTheme;
 
 interface Props {
   title: string;
@@ -38,6 +38,6 @@ export function AppDialog({ title, visible, onDismiss, children, actions }: Prop
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: palette.surface, borderRadius: radius.card },
-  // Paper spaces its dialog's first child from the top edge; here that child is the named frame.
-  title: { marginTop: space.xxl },
+  // Paper spaces its dialog's first child, here the named frame, from the top edge; the title adds nothing.
+  title: { marginTop: 0 },
 });

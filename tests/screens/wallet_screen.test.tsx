@@ -130,7 +130,7 @@ describe('navigation', () => {
     ['"Request Payout"', 'Request Payout', ['/payout-request']],
     ['the PayPal tile', 'PayPal', ['/payout-request', 'paypal']],
     ['the Revolut tile', 'Revolut', ['/payout-request', 'revolut']],
-    ['the views history tile', 'Views history', ['/views-history']],
+    ['the views history tile', 'Views history, Every view earned and spent', ['/views-history']],
     ['"View full history"', 'View full history', ['/payout-history']],
   ])('%s pushes its route', async (_, name, route) => {
     await renderSignedIn(<WalletScreen />, store);

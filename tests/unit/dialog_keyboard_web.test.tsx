@@ -18,6 +18,17 @@ function focusedButton(name: string): HTMLButtonElement {
 
 afterEach(() => document.body.replaceChildren());
 
+test('Escape in a field that keeps its keys from bubbling still dismisses', async () => {
+  const onEscape = jest.fn();
+  await renderHook(() => useDialogKeyboard(true, onEscape));
+  const field = document.createElement('input');
+  field.addEventListener('keydown', (event) => event.stopPropagation());
+  document.body.append(field);
+
+  field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }));
+  expect(onEscape).toHaveBeenCalledTimes(1);
+});
+
 test('while open, Escape (and no other key) dismisses; once closed, it no longer does', async () => {
   const onEscape = jest.fn();
   const hook = await renderHook(({ open }: { open: boolean }) => useDialogKeyboard(open, onEscape), {

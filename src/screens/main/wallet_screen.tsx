@@ -98,7 +98,8 @@ export function WalletScreen() {
             icon="history-toggle-off"
             title="Views history"
             subtitle="Every view earned and spent"
-            accessibilityLabel="Views history"
+            // Named by all it shows, its title and its line, as a name must hold the visible text.
+            accessibilityLabel="Views history, Every view earned and spent"
             onPress={() => openRoute('/views-history')}
           />
 
