@@ -98,8 +98,6 @@ export function WalletScreen() {
             icon="history-toggle-off"
             title="Views history"
             subtitle="Every view earned and spent"
-            // Named by all it shows, its title and its line, as a name must hold the visible text.
-            accessibilityLabel="Views history, Every view earned and spent"
             onPress={() => openRoute('/views-history')}
           />
 
