@@ -1,7 +1,19 @@
-import { NavigationContainer, useIsFocused, type LinkingOptions } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused, useNavigation, type LinkingOptions } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Component, Suspense, lazy, useMemo, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import {
+  Component,
+  Suspense,
+  lazy,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import type { RouteName, RouteSettings, StackParams } from './navigation';
 import * as PageChunks from './page_chunks';
@@ -68,7 +80,7 @@ const ROUTE_TABLE = {
   '/delete-account': { title: 'Delete Account', view: DeleteAccountScreen },
   '/help-support': { title: 'Help & Support', view: HelpSupportScreen },
   '/report-bug': { title: 'Report Bug', view: ReportBugScreen },
-  '/about': { title: 'About', view: AboutScreen },
+  '/about': { title: 'About Kivora', view: AboutScreen },
   '/admin-dashboard': { title: 'Admin Dashboard', view: AdminDashboardScreen },
   '/payout-history': { title: 'Payout History', view: PayoutHistoryScreen },
   '/views-history': { title: 'Views history', view: ViewsHistoryScreen },
@@ -153,9 +165,11 @@ const WEB_ADDRESSES: LinkingOptions<StackParams> = {
   },
 };
 
+// A page may name the browser tab itself (its `title` option), as a page
+// showing the login screen does; any other has its route's title.
 const DOCUMENT_TITLE = {
-  formatter: (_options: unknown, route: { params?: object } | undefined) =>
-    AppRoutes.documentTitle((route?.params as RouteSettings | undefined)?.name),
+  formatter: (options: { title?: string } | undefined, route: { params?: object } | undefined) =>
+    options?.title ?? AppRoutes.documentTitle((route?.params as RouteSettings | undefined)?.name),
 };
 
 /** A pushed page's own title bar and back arrow over a status, until its view can show. */
@@ -168,10 +182,26 @@ function PageStatus({ title, status }: { title: string; status: ReactElement }) 
   );
 }
 
+/** How long a page may take to come before its frame shows that it is on its way. */
+const PAGE_PLACEHOLDER_DELAY_MS = 300;
+
+/**
+ * A page on its way: its title bar at once, over an empty body, which shows a
+ * quiet progress indicator only once the page has taken longer than
+ * PAGE_PLACEHOLDER_DELAY_MS, so a page that comes quickly flashes nothing.
+ */
 function PageLoading({ title }: { title: string }) {
-  return (
-    <PageStatus title={title} status={<StartupStatusScreen title="Loading..." message="Opening the page." busy />} />
+  const [late, setLate] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setLate(true), PAGE_PLACEHOLDER_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  const indicator = (
+    <View style={styles.placeholder}>
+      {late ? <ActivityIndicator accessibilityLabel="Loading" color={AppTheme.darkTheme.components.progress} /> : null}
+    </View>
   );
+  return <PageStatus title={title} status={indicator} />;
 }
 
 /** Shows the page's title bar while its chunk loads, and a message if it cannot be fetched. */
@@ -212,8 +242,14 @@ const watchAccount = (observer: { next(user: SignedInUser | null): void; error(e
  */
 function SignedInPage({ title, children }: { title: string; children: ReactNode }) {
   const account = useLiveStream('account', watchAccount);
-  if (account.status === 'waiting') return <PageLoading title={title} />;
   const user = latestValue(account, null);
+  const signedOut = account.status !== 'waiting' && !user;
+  // Signed out, the page is the login page, and the browser tab is titled as that.
+  const navigation = useNavigation();
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: signedOut ? AppRoutes.documentTitle(GATE) : undefined });
+  }, [navigation, signedOut]);
+  if (account.status === 'waiting') return <PageLoading title={title} />;
   if (!user) return <LoginScreen profileStore={PageChunks.signUpProfileStore} />;
   return <SignedInUserProvider user={user}>{children}</SignedInUserProvider>;
 }
@@ -251,6 +287,7 @@ export function KivoraApp() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.darkTheme.components.scaffold.backgroundColor },
+  placeholder: { flex: 1, alignItems: 'center', paddingTop: AppTheme.darkTheme.space.xxl },
   // On the phone the page below shows while the one above slides back.
   covered: Platform.OS === 'web' ? { display: 'none' } : {},
 });

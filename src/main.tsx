@@ -7,6 +7,7 @@ import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-nati
 import { KivoraApp } from './app_routes';
 import { demoAdStage, initializeAds } from './platform/ads';
 import { runDeferredWorkPromptly } from './platform/deferred_work';
+import { quietMissingNativeDriver } from './platform/native_driver';
 import { initializeFirebase } from './platform/firebase';
 import { checkPolicyLinks } from './platform/policy_links';
 import { checkRewardCrediting } from './platform/reward_crediting';
@@ -76,6 +77,7 @@ export function KivoraBootstrap() {
 
 /** The app's entry point: the root view to register. */
 export function main(): ComponentType {
+  quietMissingNativeDriver();
   if (typeof document !== 'undefined') document.title = 'Kivora';
   return KivoraBootstrap;
 }

@@ -39,6 +39,7 @@ const ICONS = {
   'arrow-back': { icon: 'arrow_back', style: 'filled' },
   'arrow-forward-rounded': { icon: 'arrow_forward', style: 'rounded' },
   'bug-report-outlined': { icon: 'bug_report', style: 'outlined' },
+  check: { icon: 'check', style: 'filled' },
   'chevron-right': { icon: 'chevron_right', style: 'filled' },
   description: { icon: 'description', style: 'filled' },
   'emoji-events-outlined': { icon: 'emoji_events', style: 'outlined' },

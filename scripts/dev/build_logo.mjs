@@ -1,14 +1,15 @@
 // @ts-check
 // Makes the logo images derived from the full-size brand asset:
-// - the logo the views show: a WebP at twice the largest height the views draw
-//   it, so it stays sharp on 2x screens;
+// - the logo the views show: WebPs at one, two and three times the largest
+//   height the views draw it (kivora_logo.webp, @2x and @3x), from which each
+//   screen takes the one of its pixel density, so it stays sharp up to 3x;
 // - the foreground of Android's adaptive launcher icon: the logo shrunk into
 //   the middle of a transparent square, inside the safe zone that every
 //   launcher's mask leaves whole.
 // The full-size PNG stays the legacy app icon and the splash image.
 //
 // Usage: node scripts/dev/build_logo.mjs
-//   writes assets/branding/kivora_logo.webp and kivora_icon_foreground.png;
+//   writes assets/branding/kivora_logo.webp (with @2x and @3x) and kivora_icon_foreground.png;
 //   run it when the logo or its display size changes, and commit the output.
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -31,12 +32,14 @@ async function write(output, image) {
   console.log(`${output}: ${width}x${height}, ${size.toLocaleString('en-US')} B`);
 }
 
-await write(
-  'assets/branding/kivora_logo.webp',
-  sharp(SOURCE)
-    .resize({ height: 2 * LARGEST_DISPLAY_HEIGHT })
-    .webp({ quality: 90, effort: 6 }),
-);
+for (const scale of [1, 2, 3]) {
+  await write(
+    `assets/branding/kivora_logo${scale === 1 ? '' : `@${scale}x`}.webp`,
+    sharp(SOURCE)
+      .resize({ height: scale * LARGEST_DISPLAY_HEIGHT })
+      .webp({ quality: 90, effort: 6 }),
+  );
+}
 
 const logoSize = Math.round(FOREGROUND_SIZE * LOGO_SHARE_OF_FOREGROUND);
 const margin = (FOREGROUND_SIZE - logoSize) / 2;

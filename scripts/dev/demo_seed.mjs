@@ -7,6 +7,7 @@
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
 
 import {
+  accountByEmail,
   DEMO_PROJECT_ID,
   isDemoProject,
   isMainScript,
@@ -176,6 +177,20 @@ export async function seedWhenEmpty(admin, accounts) {
   return true;
 }
 
+/**
+ * The start banner's lines of the demo accounts, with the user's balance as it
+ * is stored now (data kept from an earlier run holds what that run left), or
+ * without a number when the account or its profile is gone.
+ * @param {Admin} admin
+ * @param {DemoAccounts} accounts
+ */
+export async function demoAccountLines({ auth, db }, { adminEmail, userEmail, password }) {
+  const user = await accountByEmail(auth, userEmail);
+  const coins = user ? (await profileRef(db, user.uid).get()).get('coins') : undefined;
+  const balance = typeof coins === 'number' ? ` (${coins.toLocaleString('en-US')} views)` : '';
+  return [`  administrator  ${adminEmail}`, `  user           ${userEmail}${balance}`, `  password       ${password}`];
+}
+
 /** Waits until both emulators answer over HTTP. */
 async function emulatorsAnswer(timeoutMs = 120_000) {
   const hosts = [process.env.FIRESTORE_EMULATOR_HOST, process.env.FIREBASE_AUTH_EMULATOR_HOST];
@@ -200,9 +215,7 @@ async function main() {
     await emulatorsAnswer();
     const seeded = await seedWhenEmpty(admin, accounts);
     console.log(seeded ? 'Demo accounts created:' : 'Emulator data kept from an earlier run; its demo accounts:');
-    console.log(`  administrator  ${accounts.adminEmail}`);
-    console.log(`  user           ${accounts.userEmail} (12,000 views)`);
-    console.log(`  password       ${accounts.password}`);
+    for (const line of await demoAccountLines(admin, accounts)) console.log(line);
   } finally {
     await admin.close();
   }

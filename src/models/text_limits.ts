@@ -16,8 +16,25 @@ export const TEXT_LIMITS = {
 /** Seconds one account waits between two tickets or bug reports. */
 export const SUPPORT_PACE_SECONDS = 30;
 
-/** What the store says when a ticket or bug report comes too soon after the last one. */
-export const SUPPORT_PACE_MESSAGE = 'Please wait a moment before sending another message.';
+/**
+ * What the store says when a ticket or bug report comes `seconds` too soon
+ * after the last one: "Please wait 25 seconds before sending another message.".
+ */
+export function supportPaceMessage(seconds: number): string {
+  return `Please wait ${seconds} ${seconds === 1 ? 'second' : 'seconds'} before sending another message.`;
+}
+
+/**
+ * The whole seconds, from 1 to SUPPORT_PACE_SECONDS, left at `nowMs` before
+ * the next message after one stamped at `lastSentMs`. Without a stamp (one
+ * from another device that does not show yet) the whole pace is left; a
+ * clock that differs from the store's gives no more than the pace, nor less than 1.
+ */
+export function supportPaceSecondsLeft(lastSentMs: number | undefined, nowMs: number): number {
+  if (lastSentMs === undefined) return SUPPORT_PACE_SECONDS;
+  const left = Math.ceil((lastSentMs + SUPPORT_PACE_SECONDS * 1000 - nowMs) / 1000);
+  return Math.min(Math.max(left, 1), SUPPORT_PACE_SECONDS);
+}
 
 /** The refusal of a text longer than `limit`, e.g. "Message must be at most 2,000 characters.". */
 export function tooLongMessage(field: string, limit: number): string {

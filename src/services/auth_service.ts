@@ -9,6 +9,7 @@ import {
   type Auth,
 } from 'firebase/auth';
 
+import { authErrorSentence } from './auth_error_text';
 import type { FirestoreService } from './firestore_service';
 
 /** The part of the store that sign-up needs: writing the new account's profile. */
@@ -25,12 +26,15 @@ export class AuthError extends Error {
   }
 }
 
-// Firebase's own wording reaches the user as it comes; only the kind changes.
+// A refusal reads as the service's sentence for its code, or as the SDK's own
+// text for a code without one.
 async function asAuthError<T>(request: Promise<T>): Promise<T> {
   try {
     return await request;
   } catch (error) {
-    if (error instanceof FirebaseError) throw new AuthError(error.code, error.message || undefined);
+    if (error instanceof FirebaseError) {
+      throw new AuthError(error.code, authErrorSentence(error.code) ?? (error.message || undefined));
+    }
     throw error;
   }
 }

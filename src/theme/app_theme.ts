@@ -118,6 +118,8 @@ const components = {
     minHeight: 56,
     borderRadius: 20,
     label: { fontSize: 16, fontWeight: '700' } as TextStyle,
+    /** The busy indicator inside a running (so disabled, grey) filled button. */
+    busyIndicator: palette.neonGreen,
     danger: { backgroundColor: palette.errorRed, labelColor: palette.white },
   },
   outlinedButton: {
@@ -128,6 +130,13 @@ const components = {
     borderRadius: 20,
     label: { fontSize: 15, fontWeight: '600' } as TextStyle,
     danger: { labelColor: palette.errorRed, borderColor: alpha(palette.errorRed, 0.35) },
+  },
+  /** A row of choices: the selected one filled, the others plain on the page. */
+  segment: {
+    border: palette.outline,
+    label: palette.white,
+    selectedBackground: palette.neonGreen,
+    selectedLabel: palette.ink,
   },
   messageBar: {
     backgroundColor: palette.field,
@@ -256,6 +265,8 @@ const gradients = {
   glow: alpha(palette.neonGreen, 0.12),
   /** The login page behind its card. */
   loginPage: ['#07120D', '#030806', '#020503'],
+  /** The login card's faint white over the page. */
+  loginCard: [alpha(palette.white, 0.07), alpha(palette.white, 0.02)],
 } as const;
 
 /** Drop shadows, as CSS box shadows. */

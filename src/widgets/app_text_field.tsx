@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, View, type KeyboardTypeOptions } from 'react-native';
+import { Platform, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { formatGrouped } from '../platform/format';
@@ -19,6 +19,9 @@ interface Props {
   lines?: { min: number; max: number };
   /** The most characters the field takes; a counter at the end of the helper line shows how many are used. */
   maxLength?: number;
+  /** Runs on Enter (the keyboard's return key) in a single-line field. */
+  onSubmitEditing?(): void;
+  autoFocus?: boolean;
 }
 
 /** The height of one line of input text, in points. */
@@ -45,7 +48,10 @@ export function AppTextField({ errorText, note, lines, maxLength, ...input }: Pr
     <View>
       <TextInput
         {...input}
+        // The field's name is its label, once: the label Paper draws (twice, to
+        // fade its colour) stays out of the accessibility tree.
         accessibilityLabel={input.label}
+        label={<Text aria-hidden>{input.label}</Text>}
         mode="outlined"
         error={hasError}
         autoCapitalize="none"

@@ -22,7 +22,7 @@ export function DailyProgressCard({ title, line, countRow, label, fraction }: Pr
     <SectionCard style={styles.card}>
       <View style={styles.row}>
         <DecorativeIcon source="emoji-events-outlined" size={iconSize.xl} color={palette.mint} />
-        <AppText variant="titleMedium" style={styles.fill}>
+        <AppText variant="titleMedium" heading={2} style={styles.fill}>
           {title}
         </AppText>
         <View style={styles.chip}>

@@ -2,6 +2,7 @@ import { Appbar } from 'react-native-paper';
 
 import { useCloseRoute } from '../navigation';
 import { AppTheme } from '../theme/app_theme';
+import { AppText } from './app_text';
 import { decorativeIconSource } from './decorative_icon';
 
 /** The title bar of a pushed page: a back arrow and the title, aligned to the start. */
@@ -18,7 +19,14 @@ export function PageTitleBar({ title }: { title: string }) {
         onPress={close}
         accessibilityLabel="Back"
       />
-      <Appbar.Content title={title} color={titleBar.foreground} />
+      {/* The page's one level-1 heading; Paper's own title would be a heading without a level. */}
+      <Appbar.Content
+        title={
+          <AppText variant="titleLarge" heading={1} numberOfLines={1} style={{ color: titleBar.foreground }}>
+            {title}
+          </AppText>
+        }
+      />
     </Appbar.Header>
   );
 }

@@ -6,7 +6,7 @@ import { AppText } from './app_text';
 /** The centred title at the top of a tab. */
 export function TopTitle({ title }: { title: string }) {
   return (
-    <AppText style={styles.title} accessibilityRole="header">
+    <AppText style={styles.title} heading={1}>
       {title}
     </AppText>
   );

@@ -47,7 +47,7 @@ test('an account deleted from the web settings page is signed out and cannot sig
   expect(await admin.profileOf(uid)).toBeUndefined();
 
   await signIn(page, email, PASSWORD);
-  await messageBar(page, 'Firebase: Error (auth/user-not-found).').waitFor();
+  await messageBar(page, 'There is no user record corresponding to this identifier.').waitFor();
 });
 
 test('a payout in progress refuses the deletion, and the account stays', async () => {

@@ -27,7 +27,7 @@ function hostedFile(folder: string, name: RegExp): string {
 test('/settings opened directly shows the login screen, then the settings page once signed in', async () => {
   const page = await journeys.open({ path: 'settings' });
   await waitForLogin(page);
-  await expectAddress(page, '/settings', 'Settings · Kivora');
+  await expectAddress(page, '/settings', 'Kivora');
 
   await signUpAbovePage(page, uniqueEmail('hosting'), 'correct-horse-7');
   await pageText(page, 'Enable notifications').waitFor();

@@ -29,9 +29,38 @@ test('an empty submit asks for both the email and the password', async () => {
 
   await visibleText(page, 'Enter your email.').waitFor();
   await visibleText(page, 'Enter your password.').waitFor();
+  // Each field is named once: the label drawn on its border is not read again beside it.
+  const tree = await page.locator('body').ariaSnapshot();
+  expect(tree).toContain('textbox "Email"');
+  expect(tree).not.toMatch(/text: (Email|Password)$/m);
 });
 
-test('a wrong password shows Firebase’s message in the message bar', async () => {
+test('Enter in the password field submits the form', async () => {
+  const page = await journeys.open();
+  await waitForLogin(page);
+
+  await page.getByRole('textbox', { name: 'Password' }).press('Enter');
+
+  await visibleText(page, 'Enter your email.').waitFor();
+});
+
+test('the reset dialog is a named dialog that takes the focus, closes on Escape and gives the focus back', async () => {
+  const page = await journeys.open();
+  await waitForLogin(page);
+  const forgot = page.getByRole('button', { name: 'Forgot password?' });
+  await forgot.focus();
+  await page.keyboard.press('Enter');
+
+  const dialog = page.getByRole('dialog', { name: 'Reset password' });
+  await dialog.waitFor();
+  await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]')?.tagName !== undefined);
+  await page.keyboard.press('Escape');
+
+  await dialog.waitFor({ state: 'hidden' });
+  expect(await forgot.evaluate((button) => button === document.activeElement)).toBe(true);
+});
+
+test('a wrong password shows the service’s sentence in the message bar', async () => {
   const email = uniqueEmail('wrong-password');
   await admin.createAccount(email, PASSWORD);
   const page = await journeys.open();
@@ -39,9 +68,12 @@ test('a wrong password shows Firebase’s message in the message bar', async () 
 
   await signIn(page, email, 'not-the-password');
 
-  const bar = messageBar(page, /Firebase: /);
-  await bar.waitFor();
-  expect(await bar.textContent()).toMatch(/Firebase: Error \(auth\/(wrong-password|invalid-credential)\)\./);
+  // The emulator refuses with auth/wrong-password, or with auth/invalid-credential
+  // where it protects against e-mail enumeration.
+  await messageBar(
+    page,
+    /(The password is invalid or the user does not have a password\.|The supplied auth credential is incorrect, malformed or has expired\.)/,
+  ).waitFor();
   await visibleText(page, LOGIN_HEADING).waitFor();
 });
 

@@ -1,6 +1,7 @@
 // A pushed page's first opening: its title bar and back arrow show while its
-// chunk is on the way, and after sign-in the browser fetches the about page's
-// chunk before anyone asks for it.
+// chunk is on the way, a progress indicator once it is late, and the title
+// stays when the page comes. After sign-in the browser fetches the about
+// page's chunk before anyone asks for it.
 import { openTab, pageText, signUp, waitForLogin, waitForShell } from './support/app_screens';
 import { screenshot } from './support/artifacts';
 import { setUpBrowserJourneys } from './support/browser_journeys';
@@ -29,13 +30,18 @@ test('the about page shows its title bar while its chunk, fetched once signed in
 
   await openTab(page, 'Earn');
   await page.getByRole('button', { name: 'About Kivora' }).filter({ visible: true }).click();
-  await pageText(page, 'Loading...').first().waitFor();
-  await pageText(page, 'About').first().waitFor();
+  // The title bar at once; a progress indicator only once the page is late.
+  const title = page.getByRole('heading', { name: 'About Kivora' }).filter({ visible: true });
+  const progress = page.getByRole('progressbar', { name: 'Loading' }).filter({ visible: true });
+  await title.waitFor();
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).waitFor();
+  await progress.waitFor();
   await screenshot(page, 'about_first_opening.png');
 
   release();
-  await pageText(page, 'Loading...').first().waitFor({ state: 'hidden' });
+  await progress.waitFor({ state: 'hidden' });
+  await pageText(page, 'Admin approval required').waitFor();
+  expect(await title.count()).toBe(1);
   await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
   await pageText(page, 'Earn').first().waitFor();
 });

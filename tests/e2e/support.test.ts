@@ -90,8 +90,8 @@ test('a support message and a bug report are stored trimmed, the second once 30 
   await page.getByLabel('Title').fill(' Crash on watch ');
   await page.getByLabel('Description').fill('\n Tap Watch Video twice. \n');
   await page.getByRole('button', { name: 'Submit' }).click();
-  // Right after the ticket the store asks to wait; the texts stay for another try.
-  await messageBar(page, 'Please wait a moment before sending another message.').waitFor();
+  // Right after the ticket the store asks to wait the seconds left; the texts stay for another try.
+  await messageBar(page, /^Please wait \d+ seconds? before sending another message\.$/).waitFor();
   expect(await storedBy('bugReports', uid)).toEqual([]);
   await expect(page.getByLabel('Title').inputValue()).resolves.toBe(' Crash on watch ');
 

@@ -83,6 +83,20 @@ test('the wallet shows the estimate and the newest three requests, and the histo
   await visibleText(page, 'APPROVED').waitFor();
 });
 
+test('at a phone’s width the three rule cards line their values up', async () => {
+  const { page } = await signedInWallet();
+  const values = ['10,000 views', '30 days', 'Admin review'];
+  const boxes: { y: number }[] = [];
+  for (const value of values) {
+    const box = await visibleText(page, value).boundingBox();
+    if (!box) throw new Error(`No box for "${value}"`);
+    boxes.push(box);
+  }
+  // "Processing Time" takes two lines at 412 px; the values still share one.
+  for (const box of boxes) expect(box.y).toBeCloseTo(boxes[0].y, 0);
+  await screenshot(page, 'wallet_rules.png');
+});
+
 test('the wallet opens the request form with the method of the tile', async () => {
   const { page } = await signedInWallet();
   await page.getByRole('button', { name: 'Revolut' }).click();

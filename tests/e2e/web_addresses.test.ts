@@ -41,10 +41,12 @@ test('an address opened signed out shows the login screen, then its page once si
   await waitForLogin(page);
   await page.goto(new URL('/payout-history', page.url()).href);
   await waitForLogin(page);
-  await expectAddress(page, '/payout-history', 'Payout History · Kivora');
+  // Signed out, the page is the login page, and the tab is titled as that.
+  await expectAddress(page, '/payout-history', 'Kivora');
 
   await signUpAbovePage(page, uniqueEmail('addresses'), PASSWORD);
   await pageText(page, 'Payout History').waitFor();
+  await expectAddress(page, '/payout-history', 'Payout History · Kivora');
 
   // The page was opened above the gate: its back arrow leads to the shell.
   await page.getByRole('button', { name: 'Back' }).click();
@@ -77,7 +79,7 @@ test('back and forward move through the pushed pages', async () => {
 
   await page.getByRole('button', { name: 'Back' }).click();
   await openMenuEntry(page, 'About Kivora');
-  await expectAddress(page, '/about', 'About · Kivora');
+  await expectAddress(page, '/about', 'About Kivora · Kivora');
   await page.goBack();
   await expectAddress(page, '/', 'Kivora');
   expect(pathOf(page)).toBe('/');

@@ -129,7 +129,9 @@ describe('the home tab', () => {
         }),
       ),
     );
-    expect(screen.getByText('alex@example.com')).toBeOnTheScreen();
+    // The address wraps, when it must, after its "@".
+    expect(screen.getByText('alex@')).toBeOnTheScreen();
+    expect(screen.getByText('example.com')).toBeOnTheScreen();
     expect(screen.getByText('2,350')).toBeOnTheScreen();
     expect(screen.getByText('1,234')).toBeOnTheScreen();
     expect(screen.getByText('2,350 / 10,000 views')).toBeOnTheScreen();

@@ -70,7 +70,10 @@ test('switching tabs makes all four tabs afresh, and switching back shows a new 
   await renderShell();
   const firstHome = screen.getByText(/^home view/).props.children;
 
+  expect(tab('Home')).toBeSelected();
   await fireEvent.press(tab('Wallet'));
+  for (const title of ['Home', 'Earn', 'Profile']) expect(tab(title)).not.toBeSelected();
+  expect(tab('Wallet')).toBeSelected();
   // Both sets of tabs live while the fade runs.
   expect(tabViews()).toHaveLength(8);
   await waitFor(() => expect(tabViews()).toHaveLength(4));

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { LoginScreen } from '../../src/screens/auth/login_screen';
 import { AuthError, AuthService, type ProfileStore } from '../../src/services/auth_service';
@@ -43,6 +43,15 @@ test('a valid form signs in with the texts as typed', async () => {
   expect(screen.queryByText('Enter your email.')).toBeNull();
 });
 
+test('Enter in the password field submits the form', async () => {
+  mockAuth.signIn.mockResolvedValue(undefined);
+  await renderInApp(<LoginScreen profileStore={signUpStore} />);
+  await type('Email', 'alex@example.com');
+  await type('Password', 'secret1');
+  await fireEvent(field('Password'), 'submitEditing');
+  expect(mockAuth.signIn).toHaveBeenCalledWith('alex@example.com', 'secret1');
+});
+
 test('the mode switch changes the texts and keeps what was typed', async () => {
   mockAuth.signUp.mockResolvedValue(undefined);
   await renderInApp(<LoginScreen profileStore={signUpStore} />);
@@ -79,9 +88,9 @@ test('while a sign-in runs the actions are disabled and the submit button shows 
 
 test.each([
   [
-    "the service's message",
-    new AuthError('auth/wrong-password', 'Firebase: Error (auth/wrong-password).'),
-    'Firebase: Error (auth/wrong-password).',
+    "the service's sentence",
+    new AuthError('auth/wrong-password', 'The password is invalid or the user does not have a password.'),
+    'The password is invalid or the user does not have a password.',
   ],
   ['the fallback for a refusal without a message', new AuthError('auth/unknown'), 'Authentication failed.'],
   ['the full text of another error, unchanged', new Error('Exception: store offline'), 'Exception: store offline'],
@@ -121,6 +130,21 @@ describe('password reset', () => {
     expect(mockAuth.sendPasswordResetEmail).toHaveBeenCalledWith('new@example.com');
     expect(await screen.findByText('Password reset email sent to new@example.com.')).toBeOnTheScreen();
     expect(field('Email').props.value).toBe('  new@example.com ');
+  });
+
+  test('the dialog is named by its title, takes the focus in its field, and Enter there sends the link', async () => {
+    mockAuth.sendPasswordResetEmail.mockResolvedValue(undefined);
+    await renderInApp(<LoginScreen profileStore={signUpStore} />);
+    expect(screen.queryByLabelText('Reset password')).toBeNull();
+    await press('Forgot password?');
+    // A dialog stays a container of accessibility elements, which role queries do not count.
+    const dialog = screen.getByLabelText('Reset password');
+    expect(dialog).toHaveProp('role', 'dialog');
+    expect(within(dialog).getByLabelText('Email')).toHaveProp('autoFocus', true);
+
+    await fireEvent.changeText(resetField(), 'alex@example.com');
+    await fireEvent(resetField(), 'submitEditing');
+    expect(mockAuth.sendPasswordResetEmail).toHaveBeenCalledWith('alex@example.com');
   });
 
   test('Cancel closes the dialog without a request', async () => {

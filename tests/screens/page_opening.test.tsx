@@ -29,26 +29,46 @@ jest.mock('../../src/platform/firebase', () => ({
 jest.mock('../../src/page_chunks', () => ({ loadAboutScreen: jest.fn() }));
 const mockSignedIn = fakeUser();
 
+const title = () => screen.getByRole('heading', { name: 'About Kivora' });
+const progress = () => screen.queryByRole('progressbar', { name: 'Loading' });
+
+afterEach(() => jest.useRealTimers());
+
 // The table's pages are made once per run, so one test follows a page's chunk from start to end.
-test("a page's first opening shows its own title bar and back arrow while its chunk loads", async () => {
+test("a page's first opening shows its own title bar and back arrow while its chunk loads, and a progress indicator only after 300 ms", async () => {
+  jest.useFakeTimers();
   const chunk = deferred<() => ReactElement>();
   jest.mocked(loadAboutScreen).mockReturnValue(chunk.promise);
   await renderInApp(<KivoraApp />);
   const openAbout = () => fireEvent.press(screen.getByRole('button', { name: 'About Kivora' }));
   await openAbout();
-  expect(screen.getByText('About')).toBeOnTheScreen();
-  expect(screen.getByText('Loading...')).toBeOnTheScreen();
+  expect(title()).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+  await act(async () => jest.advanceTimersByTime(299));
+  expect(progress()).toBeNull();
+  expect(screen.queryByText(/Loading|Opening/)).toBeNull();
+  await act(async () => jest.advanceTimersByTime(1));
+  expect(progress()).toBeOnTheScreen();
 
   // Its back arrow works before the page has come.
   await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
   expect(await screen.findByRole('button', { name: 'About Kivora' })).toBeOnTheScreen();
-  expect(screen.queryByText('Loading...')).toBeNull();
+  expect(progress()).toBeNull();
 
   await openAbout();
-  expect(screen.getByRole('button', { name: 'Back' })).toBeOnTheScreen();
+  expect(progress()).toBeNull();
   const { Text } = jest.requireActual('react-native');
-  // The page reads the signed-in account from context.
-  await act(async () => chunk.resolve(() => <Text>{`about page for ${useSignedInUser()?.uid}`}</Text>));
+  const { AboutScreen } = jest.requireActual('../../src/screens/support/about_screen');
+  // The page reads the signed-in account from context; its title is the one its title bar showed.
+  await act(async () =>
+    chunk.resolve(() => (
+      <>
+        <AboutScreen />
+        <Text>{`about page for ${useSignedInUser()?.uid}`}</Text>
+      </>
+    )),
+  );
   expect(await screen.findByText('about page for user-1')).toBeOnTheScreen();
-  expect(screen.queryByText('Loading...')).toBeNull();
+  expect(title()).toBeOnTheScreen();
+  expect(progress()).toBeNull();
 });

@@ -1,9 +1,11 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { PayoutRequestScreen } from '../../src/screens/payout/payout_request_screen';
+import { APP_ICON_GLYPHS } from '../../src/widgets/app_icon_glyphs';
 import { deferred } from '../support/deferred';
 import { fakeStore } from '../support/fake_store';
+import { headingOutline } from '../support/headings';
 import { renderInApp, renderSignedIn } from '../support/render';
 
 const mockClose = jest.fn();
@@ -21,7 +23,12 @@ beforeEach(() => {
 });
 
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
-const choose = (method: 'PayPal' | 'Revolut') => fireEvent.press(screen.getByRole('button', { name: method }));
+const segment = (method: string) => screen.getByRole('tab', { name: method });
+const choose = (method: 'PayPal' | 'Revolut') => fireEvent.press(segment(method));
+/** Whether the segment shows the check mark, the glyph of the app's icon font. */
+const checked = (method: string) =>
+  within(segment(method)).queryByText(String.fromCodePoint(APP_ICON_GLYPHS.check), { includeHiddenElements: true }) !==
+  null;
 const pressSubmit = () => fireEvent.press(screen.getByRole('button', { name: 'Submit Request' }));
 
 /** Fills the fields every method needs with accepted values. */
@@ -40,14 +47,18 @@ describe('the initial method', () => {
     ['RevoLut', 'Revolut', 'Revolut username'],
   ])('%p selects %s and shows its field', async (argument, method, field) => {
     await renderSignedIn(<PayoutRequestScreen initialMethod={argument} />, store);
-    for (const segment of ['PayPal', 'Revolut']) {
-      expect(screen.getByRole('button', { name: segment })).toHaveProp(
-        'accessibilityState',
-        expect.objectContaining({ checked: segment === method }),
-      );
+    for (const shown of ['PayPal', 'Revolut']) {
+      if (shown === method) expect(segment(shown)).toBeSelected();
+      else expect(segment(shown)).not.toBeSelected();
+      expect(checked(shown)).toBe(shown === method);
     }
     expect(screen.getByLabelText(field)).toBeOnTheScreen();
   });
+});
+
+test("the page's title is its one level-1 heading, its sections are level 2", async () => {
+  await renderSignedIn(<PayoutRequestScreen />, store);
+  expect(headingOutline()).toEqual(['1 Request Payout', '2 Payout rules', '2 Payout method']);
 });
 
 describe('validation', () => {
@@ -112,6 +123,8 @@ describe('submission', () => {
     await fillCommonFields();
     await type('PayPal email', 'alex@example.com');
     await choose('Revolut');
+    expect(segment('Revolut')).toBeSelected();
+    expect(segment('PayPal')).not.toBeSelected();
     await type('Revolut username', '@alex');
     await choose('PayPal');
     expect(screen.getByDisplayValue('alex@example.com')).toBeOnTheScreen();

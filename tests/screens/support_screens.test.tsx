@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState, type ComponentType } from 'react';
 import { Linking } from 'react-native';
 
-import { SUPPORT_PACE_MESSAGE, TEXT_LIMITS } from '../../src/models/text_limits';
+import { supportPaceMessage, TEXT_LIMITS } from '../../src/models/text_limits';
 import { AboutScreen } from '../../src/screens/support/about_screen';
 import { HelpSupportScreen } from '../../src/screens/support/help_support_screen';
 import { ReportBugScreen } from '../../src/screens/support/report_bug_screen';
@@ -316,12 +316,12 @@ describe.each(FORMS)('the %s form', (_, form) => {
     }
   });
 
-  test('a message too soon after the last one asks to wait and keeps the texts', async () => {
-    form.call().mockRejectedValue(new Error(SUPPORT_PACE_MESSAGE));
+  test('a message too soon after the last one asks to wait the seconds left and keeps the texts', async () => {
+    form.call().mockRejectedValue(new Error(supportPaceMessage(25)));
     await renderSignedIn(<form.Screen />, store);
     await fillIn();
     await fireEvent.press(button(form.action));
-    expect(await screen.findByText('Please wait a moment before sending another message.')).toBeOnTheScreen();
+    expect(await screen.findByText('Please wait 25 seconds before sending another message.')).toBeOnTheScreen();
     expectFields(Object.values(form.fields));
   });
 

@@ -5,6 +5,7 @@ import { PayoutRequest } from '../../src/models/payout_request';
 import { WalletScreen } from '../../src/screens/main/wallet_screen';
 import { fakeStore } from '../support/fake_store';
 import { captureStream } from '../support/live_streams';
+import { headingOutline } from '../support/headings';
 import { renderInApp, renderSignedIn } from '../support/render';
 
 const mockOpenRoute = jest.fn();
@@ -52,6 +53,12 @@ test('the header card shows the live balance, and a balance of 0 without a profi
   expect(screen.getByText('0 views')).toBeOnTheScreen();
   await profileStream.error(new TypeError('bad profile'));
   expect(screen.getByText('€0.00')).toBeOnTheScreen();
+});
+
+test("the tab's title is its one level-1 heading, its sections are level 2", async () => {
+  await renderSignedIn(<WalletScreen />, store);
+  await profileStream.next(AppUser.fromMap({ coins: 12345 }));
+  expect(headingOutline()).toEqual(['1 Wallet', '2 Payout Methods', '2 Payout History']);
 });
 
 test('states the payout rules', async () => {
@@ -128,7 +135,8 @@ describe('navigation', () => {
   ])('%s pushes its route', async (_, name, route) => {
     await renderSignedIn(<WalletScreen />, store);
     await payoutStream.next(requests(4));
-    await fireEvent.press(screen.getByRole('button', { name }));
+    // A tile named by its texts alone is pressed at its title.
+    await fireEvent.press(screen.queryByRole('button', { name }) ?? screen.getByText(name));
     expect(mockOpenRoute).toHaveBeenCalledTimes(1);
     expect(mockOpenRoute).toHaveBeenCalledWith(...route);
   });

@@ -87,7 +87,7 @@ describe('AuthService', () => {
     expect(await sentEmailActions()).toContainEqual(expect.objectContaining({ email, requestType: 'PASSWORD_RESET' }));
   });
 
-  test("signIn with a wrong password fails with Firebase's code and message", async () => {
+  test("signIn with a wrong password fails with Firebase's code and the service's sentence for it", async () => {
     const { email } = await signedUpClient('wrong-password');
     const client = openClient();
 
@@ -96,7 +96,11 @@ describe('AuthService', () => {
     expect(error).toBeInstanceOf(AuthError);
     const { code, message } = error as AuthError;
     expect(['auth/wrong-password', 'auth/invalid-credential']).toContain(code);
-    expect(message).toBe(`Firebase: Error (${code}).`);
+    expect(message).toBe(
+      code === 'auth/wrong-password'
+        ? 'The password is invalid or the user does not have a password.'
+        : 'The supplied auth credential is incorrect, malformed or has expired.',
+    );
     expect(client.auth.currentUser).toBeNull();
   });
 

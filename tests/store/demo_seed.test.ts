@@ -132,3 +132,21 @@ test('never seeds a project that is not a "demo-" project', async () => {
     failure: 'The demo is seeded only on the emulators\' "demo-" projects, not on kivora-production.',
   });
 });
+
+test("the banner shows the demo user's stored balance, or no number without the account", async () => {
+  const accounts = uniqueAccounts();
+  const lines = async () => (await callDemoSeed('demoAccountLines', accounts)).answer;
+  expect(await lines()).toEqual([
+    `  administrator  ${accounts.adminEmail}`,
+    `  user           ${accounts.userEmail}`,
+    `  password       ${TEST_PASSWORD}`,
+  ]);
+
+  const { answer } = await callDemoSeed('seedDemo', accounts);
+  const { userUid } = answer as { userUid: string };
+  expect(await lines()).toContain(`  user           ${accounts.userEmail} (12,000 views)`);
+
+  // Kept from an earlier run, the account holds what that run left.
+  await adminDb().collection('users').doc(userUid).update({ coins: 2500 });
+  expect(await lines()).toContain(`  user           ${accounts.userEmail} (2,500 views)`);
+});

@@ -59,9 +59,9 @@ export interface DemoAccounts {
   password: string;
 }
 
-/** Runs `seedDemo` or `seedWhenEmpty` of scripts/dev/demo_seed.mjs on the emulators' project (or `projectId`). */
+/** Runs an export of scripts/dev/demo_seed.mjs with the accounts on the emulators' project (or `projectId`). */
 export async function callDemoSeed(
-  name: 'seedDemo' | 'seedWhenEmpty',
+  name: 'seedDemo' | 'seedWhenEmpty' | 'demoAccountLines',
   accounts: DemoAccounts,
   projectId = PROJECT_ID,
 ): Promise<{ answer?: unknown; failure?: string }> {

@@ -7,7 +7,7 @@ import { FirebaseError } from 'firebase/app';
 import { setLogLevel } from 'firebase/firestore';
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
-import { SUPPORT_PACE_MESSAGE, SUPPORT_PACE_SECONDS, TEXT_LIMITS } from '../../src/models/text_limits';
+import { SUPPORT_PACE_SECONDS, TEXT_LIMITS } from '../../src/models/text_limits';
 import {
   adminDb,
   closeAdmin,
@@ -20,6 +20,9 @@ import {
   signedUpClient,
   type SignedInClient,
 } from './support';
+
+/** The pace refusal, with the seconds left (1 to 30) of a message stored moments ago. */
+const PACE_REFUSAL = /^Please wait ([1-9]|[12]\d|30) seconds? before sending another message\.$/;
 
 jest.setTimeout(30_000);
 // One write here is refused on purpose; keep the SDK from logging it.
@@ -189,7 +192,7 @@ describe('the pace of tickets and bug reports', () => {
   ])('%s is refused with the pace message and not stored', async (_, second, collection) => {
     const client = await senderWithProfile('pace');
     await sendTicket(client);
-    await expect(second(client)).rejects.toThrow(new Error(SUPPORT_PACE_MESSAGE));
+    await expect(second(client)).rejects.toThrow(PACE_REFUSAL);
     expect(await storedBy(collection, client.user.uid)).toHaveLength(collection === 'supportTickets' ? 1 : 0);
   });
 
@@ -211,8 +214,10 @@ describe('the pace of tickets and bug reports', () => {
     const outcomes = await Promise.allSettled(
       Array.from({ length: 10 }, (_, index) => sendTicket(index % 2 ? first : second)),
     );
-    const reasons = outcomes.flatMap((outcome) => (outcome.status === 'rejected' ? [String(outcome.reason)] : []));
-    expect(reasons).toEqual(Array(9).fill(`Error: ${SUPPORT_PACE_MESSAGE}`));
+    const reasons = outcomes.flatMap((outcome) => (outcome.status === 'rejected' ? [outcome.reason] : []));
+    expect(reasons).toHaveLength(9);
+    for (const reason of reasons)
+      expect(reason).toEqual(expect.objectContaining({ message: expect.stringMatching(PACE_REFUSAL) }));
     expect(await storedBy('supportTickets', first.user.uid)).toHaveLength(1);
   });
 });

@@ -1,13 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useMemo, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button as PaperButton, Dialog, Portal } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button as PaperButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { defaultAuth } from '../../platform/firebase';
 import { AuthError, AuthService, type ProfileStore } from '../../services/auth_service';
 import { errorText, userFacingErrorText } from '../../services/error_text';
 import { AppTheme, alpha } from '../../theme/app_theme';
+import { AppDialog } from '../../widgets/app_dialog';
 import { AppText } from '../../widgets/app_text';
 import { AppTextField } from '../../widgets/app_text_field';
 import { BrandLogo } from '../../widgets/brand_logo';
@@ -16,10 +17,17 @@ import { CrossFade } from '../../widgets/cross_fade';
 import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { KeyboardFrame } from '../../widgets/keyboard_frame';
 import { useMessageBar } from '../../widgets/message_bar';
+import { SegmentedTabs } from '../../widgets/segmented_tabs';
 import { useSubmission } from '../use_submission';
 import { SAMPLE_EMAIL, loginTexts, validateEmail, validatePassword } from './login_form';
 
-const { palette, space, radius, stroke, fontSize, iconSize, sizes, shadows } = AppTheme.darkTheme;
+/** The mode switch: signing in, or creating an account. */
+const MODES = [
+  { value: 'signIn', label: 'Login' },
+  { value: 'signUp', label: 'Sign up' },
+] as const;
+
+const { palette, components, space, radius, stroke, iconSize, sizes, shadows } = AppTheme.darkTheme;
 
 /**
  * Sign in or create an account, and ask for a password-reset e-mail; a new
@@ -80,27 +88,24 @@ export function LoginScreen({ profileStore }: { profileStore: ProfileStore }) {
         <KeyboardFrame>
           <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
             <View style={styles.card}>
-              <LinearGradient colors={[alpha(palette.white, 0.07), alpha(palette.white, 0.02)]} style={styles.cardFill}>
+              <LinearGradient colors={AppTheme.darkTheme.gradients.loginCard} style={styles.cardFill}>
                 <View style={styles.logo}>
                   <BrandLogo height={sizes.loginLogo} />
                 </View>
                 <CrossFade contentKey={signInMode ? 'signIn' : 'signUp'} durationMs={220}>
-                  <AppText variant="headlineMedium">{texts.heading}</AppText>
+                  <AppText variant="headlineMedium" heading={1}>
+                    {texts.heading}
+                  </AppText>
                   <AppText variant="bodyLarge" style={styles.subheading}>
                     {texts.subheading}
                   </AppText>
                 </CrossFade>
-                <View style={styles.modeSwitch} accessibilityRole="tablist">
-                  {([true, false] as const).map((mode) => (
-                    <ModeButton
-                      key={mode ? 'login' : 'signup'}
-                      label={mode ? 'Login' : 'Sign up'}
-                      selected={signInMode === mode}
-                      disabled={busy}
-                      onPress={() => setSignInMode(mode)}
-                    />
-                  ))}
-                </View>
+                <SegmentedTabs
+                  segments={MODES}
+                  selected={signInMode ? 'signIn' : 'signUp'}
+                  onSelect={(mode) => setSignInMode(mode === 'signIn')}
+                  disabled={busy}
+                />
                 <View style={styles.fields}>
                   <AppTextField
                     label="Email"
@@ -116,6 +121,7 @@ export function LoginScreen({ profileStore }: { profileStore: ProfileStore }) {
                     secureTextEntry
                     value={password}
                     onChangeText={setPassword}
+                    onSubmitEditing={() => void _submit()}
                     errorText={errors.password}
                   />
                 </View>
@@ -137,7 +143,11 @@ export function LoginScreen({ profileStore }: { profileStore: ProfileStore }) {
                 </View>
                 <Button disabled={busy} onPress={() => void _submit()}>
                   {busy ? (
-                    <ActivityIndicator accessibilityLabel="Loading" size={iconSize.md} color={palette.buttonInk} />
+                    <ActivityIndicator
+                      accessibilityLabel="Loading"
+                      size={iconSize.md}
+                      color={components.filledButton.busyIndicator}
+                    />
                   ) : (
                     texts.submit
                   )}
@@ -148,56 +158,36 @@ export function LoginScreen({ profileStore }: { profileStore: ProfileStore }) {
           </ScrollView>
         </KeyboardFrame>
       </SafeAreaView>
-      <Portal>
-        <Dialog visible={resetDraft !== null} onDismiss={() => setResetDraft(null)} style={styles.dialog}>
-          <Dialog.Title>Reset password</Dialog.Title>
-          <Dialog.Content>
-            <AppTextField
-              label="Email"
-              placeholder={SAMPLE_EMAIL}
-              keyboardType="email-address"
-              value={resetDraft ?? ''}
-              onChangeText={setResetDraft}
-            />
-          </Dialog.Content>
-          <Dialog.Actions>
-            <PaperButton textColor={palette.mint} onPress={() => setResetDraft(null)}>
-              Cancel
-            </PaperButton>
-            <PaperButton
-              mode="contained"
-              buttonColor={palette.neonGreen}
-              textColor={palette.buttonInk}
-              onPress={sendResetLink}
-            >
-              Send reset link
-            </PaperButton>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <AppDialog
+        title="Reset password"
+        visible={resetDraft !== null}
+        onDismiss={() => setResetDraft(null)}
+        actions={[
+          <PaperButton key="cancel" textColor={palette.mint} onPress={() => setResetDraft(null)}>
+            Cancel
+          </PaperButton>,
+          <PaperButton
+            key="send"
+            mode="contained"
+            buttonColor={palette.neonGreen}
+            textColor={palette.buttonInk}
+            onPress={sendResetLink}
+          >
+            Send reset link
+          </PaperButton>,
+        ]}
+      >
+        <AppTextField
+          label="Email"
+          placeholder={SAMPLE_EMAIL}
+          keyboardType="email-address"
+          value={resetDraft ?? ''}
+          onChangeText={setResetDraft}
+          onSubmitEditing={sendResetLink}
+          autoFocus
+        />
+      </AppDialog>
     </LinearGradient>
-  );
-}
-
-interface ModeButtonProps {
-  label: string;
-  selected: boolean;
-  disabled: boolean;
-  onPress(): void;
-}
-
-function ModeButton({ label, selected, disabled, onPress }: ModeButtonProps) {
-  return (
-    <Pressable
-      accessibilityRole="tab"
-      aria-selected={selected}
-      aria-disabled={disabled}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.modeButton, selected && styles.modeButtonSelected]}
-    >
-      <AppText style={[styles.modeLabel, { color: selected ? palette.ink : palette.white }]}>{label}</AppText>
-    </Pressable>
   );
 }
 
@@ -216,17 +206,6 @@ const styles = StyleSheet.create({
   cardFill: { padding: space.xxl, gap: space.stack },
   logo: { alignItems: 'center', marginBottom: space.xs },
   subheading: { marginTop: space.sm },
-  modeSwitch: {
-    flexDirection: 'row',
-    borderRadius: radius.md,
-    borderWidth: stroke.hairline,
-    borderColor: palette.outline,
-    padding: space.xs,
-    gap: space.xs,
-  },
-  modeButton: { flex: 1, alignItems: 'center', paddingVertical: space.md, borderRadius: radius.sm },
-  modeButtonSelected: { backgroundColor: palette.neonGreen },
-  modeLabel: { fontWeight: '700', fontSize: fontSize.label },
   fields: { gap: space.md },
   forgot: { alignSelf: 'flex-end', marginTop: -space.xsm },
   note: {
@@ -241,5 +220,4 @@ const styles = StyleSheet.create({
   },
   noteText: { flex: 1 },
   footer: { textAlign: 'center' },
-  dialog: { backgroundColor: palette.surface, borderRadius: radius.card },
 });

@@ -4,6 +4,7 @@ import { useOpenRoute } from '../../navigation';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { DailyProgressCard } from '../../widgets/daily_progress_card';
+import { EmailText } from '../../widgets/email_text';
 import { MiniStatCard } from '../../widgets/mini_stat_card';
 import { ProgressTrack } from '../../widgets/progress_track';
 import { SectionCard } from '../../widgets/section_card';
@@ -29,9 +30,7 @@ export function HomeScreen() {
           <View style={styles.row}>
             <View style={styles.fill}>
               <AppText>Welcome back,</AppText>
-              <AppText variant="titleLarge" numberOfLines={2}>
-                {user.email || 'Signed-in user'}
-              </AppText>
+              <EmailText variant="titleLarge" address={user.email || 'Signed-in user'} />
               <AppText>Watch videos, earn views, and get paid!</AppText>
             </View>
             <Image source={MOVIE} style={styles.illustration} resizeMode="cover" />
@@ -49,7 +48,9 @@ export function HomeScreen() {
         return (
           <>
             <SectionCard style={styles.card}>
-              <AppText variant="titleMedium">Progress to payout</AppText>
+              <AppText variant="titleMedium" heading={2}>
+                Progress to payout
+              </AppText>
               <AppText>{"You're on your way!"}</AppText>
               <View style={styles.row}>
                 <AppText style={styles.fill}>{payout.progressRow}</AppText>

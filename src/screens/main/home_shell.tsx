@@ -1,7 +1,7 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../../theme/app_theme';
@@ -70,6 +70,10 @@ export function HomeShell() {
             </AppText>
           )}
           getAccessibilityLabel={({ route }) => route.title}
+          // Paper marks the selected destination in accessibilityState, which the web drops; aria-selected reaches both.
+          renderTouchable={({ key, route: _route, ...touchable }) => (
+            <TouchableRipple key={key} {...touchable} aria-selected={touchable.accessibilityState?.selected} />
+          )}
           labeled
           activeIndicatorStyle={{ backgroundColor: navigationBar.indicator }}
           safeAreaInsets={{ bottom: 0, top: 0, left: 0, right: 0 }}

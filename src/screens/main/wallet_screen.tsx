@@ -138,7 +138,7 @@ function RecentRequests({ requests, onViewAll }: { requests: readonly PayoutRequ
 
 function _SectionTitle({ text }: { text: string }) {
   return (
-    <AppText variant="titleLarge" accessibilityRole="header">
+    <AppText variant="titleLarge" heading={2}>
       {text}
     </AppText>
   );
@@ -167,7 +167,8 @@ function _RuleMiniCard({
   return (
     <View style={[styles.outlined, styles.ruleCard]}>
       <DecorativeIcon source={icon} size={iconSize.sm} color={palette.mint} />
-      <AppText>{label}</AppText>
+      {/* The label takes the room a longer one leaves, so the values of the row line up at the bottom. */}
+      <AppText style={styles.fill}>{label}</AppText>
       <AppText style={styles.ruleValue}>{`${value} ${unit}`}</AppText>
     </View>
   );

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SegmentedButtons } from 'react-native-paper';
 
 import { isPayoutMethod, PAYOUT_METHOD, PAYOUT_METHODS, type PayoutMethod } from '../../models/payout_method';
 import { MINIMUM_PAYOUT_VIEWS, PROCESSING_DAYS, VIEWS_PER_EURO_CENT } from '../../models/app_rules';
@@ -11,9 +10,10 @@ import { AppTheme } from '../../theme/app_theme';
 import type { AppIconName } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
 import { AppTextField } from '../../widgets/app_text_field';
-import { DecorativeIcon, decorativeIconSource } from '../../widgets/decorative_icon';
+import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { FormPage, SubmitButton } from '../../widgets/form_page';
 import { SectionCard } from '../../widgets/section_card';
+import { SegmentedTabs, type Segment } from '../../widgets/segmented_tabs';
 import { useSignedInUser, useStore } from '../signed_in_context';
 import { useSubmission } from '../use_submission';
 import {
@@ -24,10 +24,10 @@ import {
   validateRevolutUsername,
 } from './payout_form';
 
-const { palette, space, tints, iconSize } = AppTheme.darkTheme;
+const { palette, space, iconSize } = AppTheme.darkTheme;
 
 /** The ways to be paid, in the selector's order; each value is the store's method text. */
-const METHOD_SEGMENTS = PAYOUT_METHODS.map((value) => {
+const METHOD_SEGMENTS: readonly Segment<PayoutMethod>[] = PAYOUT_METHODS.map((value) => {
   const { label, icon } = PAYOUT_METHOD[value];
   return { value, label, icon };
 });
@@ -115,7 +115,7 @@ export function PayoutRequestScreen({ initialMethod }: { initialMethod?: string 
   return (
     <FormPage title="Request Payout">
       <SectionCard>
-        <AppText variant="titleLarge" style={styles.rulesHeading}>
+        <AppText variant="titleLarge" heading={2} style={styles.rulesHeading}>
           Payout rules
         </AppText>
         {RULES.map(([icon, text]) => (
@@ -130,17 +130,10 @@ export function PayoutRequestScreen({ initialMethod }: { initialMethod?: string 
         </AppText>
       </View>
       <View style={styles.group}>
-        <AppText variant="titleMedium">Payout method</AppText>
-        <SegmentedButtons
-          value={method}
-          onValueChange={(value) => setMethod(value as PayoutMethod)}
-          buttons={METHOD_SEGMENTS.map((segment) => ({
-            ...segment,
-            icon: decorativeIconSource(segment.icon),
-            accessibilityLabel: segment.label,
-            style: { backgroundColor: segment.value === method ? tints.primarySoft : palette.surface },
-          }))}
-        />
+        <AppText variant="titleMedium" heading={2}>
+          Payout method
+        </AppText>
+        <SegmentedTabs<PayoutMethod> segments={METHOD_SEGMENTS} selected={method} onSelect={setMethod} />
       </View>
       <View style={styles.group}>
         <AppTextField

@@ -75,7 +75,9 @@ export function DeleteAccountScreen({ deleteOnServer }: Props) {
     <FormPage title="Delete Account">
       {SECTIONS.map(({ title, lines }) => (
         <FormCard key={title}>
-          <AppText variant="titleMedium">{title}</AppText>
+          <AppText variant="titleMedium" heading={2}>
+            {title}
+          </AppText>
           {lines.map((line) => (
             <AppText key={line}>{line}</AppText>
           ))}

@@ -4,6 +4,7 @@ import {
   doc,
   getDoc,
   serverTimestamp,
+  Timestamp,
   writeBatch,
   type DocumentData,
   type DocumentReference,
@@ -11,7 +12,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-import { SUPPORT_PACE_MESSAGE, TEXT_LIMITS, tooLongMessage } from '../../models/text_limits';
+import { supportPaceMessage, supportPaceSecondsLeft, TEXT_LIMITS, tooLongMessage } from '../../models/text_limits';
 import { bugReports, PROFILE_NOT_FOUND, profileRef, supportTickets } from './collections';
 
 /** A help message of `userId`, before trimming. */
@@ -79,8 +80,9 @@ async function sendToSupport(
  * Why the store refused a ticket or report. The texts passed their checks
  * here, so when the sender can read their own profile the refusal is the
  * pace: a message stored less than 30 seconds ago, or one from another
- * device landing at the same moment (whose stamp may not show yet). Without
- * a profile it is that; anything else stays the store's own error.
+ * device landing at the same moment (whose stamp may not show yet), and the
+ * profile's stamp tells how long is left. Without a profile it is that;
+ * anything else stays the store's own error.
  */
 async function supportRefusal(sender: DocumentReference, error: unknown): Promise<unknown> {
   const code = error instanceof FirebaseError ? error.code : '';
@@ -91,5 +93,8 @@ async function supportRefusal(sender: DocumentReference, error: unknown): Promis
   } catch {
     return error;
   }
-  return new Error(profile.exists() ? SUPPORT_PACE_MESSAGE : PROFILE_NOT_FOUND);
+  if (!profile.exists()) return new Error(PROFILE_NOT_FOUND);
+  const lastSent = profile.get('lastSupportAt') as unknown;
+  const lastSentMs = lastSent instanceof Timestamp ? lastSent.toMillis() : undefined;
+  return new Error(supportPaceMessage(supportPaceSecondsLeft(lastSentMs, Date.now())));
 }

@@ -61,10 +61,12 @@ export async function signUpAbovePage(page: Page, email: string, password: strin
 export const signIn = (page: Page, email: string, password: string): Promise<void> =>
   submitSignIn(page, email, password);
 
-/** Opens a tab and waits for its page title (or label) to show. */
+/** Opens a tab and waits for its page title (or label) to show, and the bar to tell it is selected. */
 export async function openTab(page: Page, title: (typeof SHELL_TABS)[number]): Promise<void> {
-  await page.getByRole('tablist').getByRole('tab', { name: title }).click();
+  const bar = page.getByRole('tablist');
+  await bar.getByRole('tab', { name: title }).click();
   await pageText(page, title).first().waitFor({ timeout: STEP_MS });
+  await bar.getByRole('tab', { name: title, selected: true }).waitFor({ timeout: STEP_MS });
 }
 
 /** The Home tab's "Current Views" figure. */
