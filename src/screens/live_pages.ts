@@ -52,6 +52,10 @@ function sameRecord<T extends ListRecord>(a: T, b: T): boolean {
   });
 }
 
+/** Whether two answers of one page hold the same records, in the same order. */
+const sameRecords = <T extends ListRecord>(a: readonly T[], b: readonly T[]): boolean =>
+  a.length === b.length && a.every((record, index) => record.id === b[index].id && sameRecord(record, b[index]));
+
 export class LivePages<T extends ListRecord> {
   private readonly pages: Page<T>[] = [];
   private failed = false;
@@ -63,6 +67,8 @@ export class LivePages<T extends ListRecord> {
     private readonly watch: WatchPage<T>,
     private readonly changed: () => void,
     private readonly pageSize: number,
+    /** Called when the first page's records change after its first answer: a record came, went or changed. */
+    private readonly firstPageChanged: () => void = () => undefined,
   ) {
     this.pages.push(this.open({}));
   }
@@ -95,8 +101,10 @@ export class LivePages<T extends ListRecord> {
     const unsubscribe = this.watch(range, {
       next: (value) => {
         if (!open) return;
+        const before = page.delivered;
         page.delivered = value;
         this.update();
+        if (range.after === undefined && before && !sameRecords(before.items, value.items)) this.firstPageChanged();
       },
       error: () => {
         if (!open) return;

@@ -21,16 +21,19 @@ export interface LivePagesView<T> {
  * Every list opened keeps its pages and their live watches while the view
  * is shown, so going back to a key shows at once what it held, without
  * reading it again. Without a key (the list is not open to the user) nothing
- * is watched, and whatever was watched stops.
+ * is watched, and whatever was watched stops. `onFirstPageChange` hears when
+ * the first page of any list kept changes after its first answer.
  */
 export function useLivePages<T extends ListRecord>(
   key: string | undefined,
   watch: WatchKeyedPage<T>,
   pageSize: number,
+  onFirstPageChange: () => void = () => undefined,
 ): LivePagesView<T> {
   const lists = useRef(new Map<string, LivePages<T>>());
   const [states, setStates] = useState<Readonly<Record<string, PagesState<T>>>>({});
   const watchNow = useEffectEvent(watch);
+  const firstPageChanged = useEffectEvent(onFirstPageChange);
   const enabled = key !== undefined;
 
   useEffect(() => {
@@ -48,6 +51,7 @@ export function useLivePages<T extends ListRecord>(
       (range, observer) => watchNow(key, range, observer),
       () => setStates((last) => ({ ...last, [key]: list.state })),
       pageSize,
+      () => firstPageChanged(),
     );
     lists.current.set(key, list);
   }, [key, pageSize]);

@@ -550,6 +550,93 @@ describe('counts', () => {
   });
 });
 
+describe('counts that follow the live first page', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const countRounds = () => countRequests.mock.calls.length / 5;
+  const pass = (ms: number) => act(async () => jest.advanceTimersByTime(ms));
+  /** The stored counts, as if `pending` requests waited and nothing else was stored. */
+  const storePending = (pending: number) => {
+    storedCounts = { pending, approved: 0, paid: 0, rejected: 0, all: pending };
+  };
+  const requests = (size: number) => Array.from({ length: size }, (_, index) => request(`p${index}`));
+
+  test('a change of the first page counts again at once; the changes of the next 2 s are counted once, at their end', async () => {
+    storePending(1);
+    await showAsAdmin();
+    await sendRequests(...requests(1));
+    expect(screen.getByText('Pending · 1')).toBeOnTheScreen();
+    // The first answer is what the first count already covered.
+    expect(countRounds()).toBe(1);
+
+    storePending(2);
+    await sendRequests(...requests(2));
+    expect(countRounds()).toBe(2);
+    expect(screen.getByText('Pending · 2')).toBeOnTheScreen();
+
+    storePending(4);
+    await sendRequests(...requests(3));
+    await sendRequests(...requests(4));
+    await pass(1999);
+    expect(countRounds()).toBe(2);
+    expect(screen.getByText('Pending · 2')).toBeOnTheScreen();
+    await pass(1);
+    expect(countRounds()).toBe(3);
+    expect(screen.getByText('Pending · 4')).toBeOnTheScreen();
+    expect(screen.getByText('All · 4')).toBeOnTheScreen();
+
+    // A quiet gap ends the wait: the next change is counted at once.
+    await pass(2000);
+    expect(countRounds()).toBe(3);
+    storePending(5);
+    await sendRequests(...requests(5));
+    expect(countRounds()).toBe(4);
+    expect(screen.getByText('Pending · 5')).toBeOnTheScreen();
+  });
+
+  test('an answer with the same records, a later page, or a count taken after a review start no wait', async () => {
+    storePending(50);
+    await showAsAdmin();
+    const first = Array.from({ length: 50 }, (_, index) => request(`p${index}`));
+    await sendRequests(...first);
+    await sendRequests(...first.map((item) => request(item.id)));
+    expect(countRounds()).toBe(1);
+    // The next page opens after the first one is fixed at its last record.
+    let list = screen.getByText('Payout requests');
+    while (list.type !== 'RCTScrollView' || list.props.horizontal) list = list.parent!;
+    await fireEvent.scroll(list, { nativeEvent: { contentOffset: { y: 5000 } } });
+    await fireEvent(list, 'endReached', { distanceFromEnd: 0 });
+    await sendPage([request('older')]);
+    expect(countRounds()).toBe(1);
+  });
+
+  test('after switching filters the counts still follow, from whichever list changes', async () => {
+    storePending(1);
+    await showAsAdmin();
+    await sendRequests(...requests(1));
+    await fireEvent.press(screen.getByRole('radio', { name: 'All' }));
+    expect(screen.getByRole('radio', { name: 'All' })).toBeChecked();
+    await sendRequests(...requests(1));
+    expect(countRounds()).toBe(1);
+
+    storePending(2);
+    await sendRequests(...requests(2));
+    expect(screen.getByText('Pending · 2')).toBeOnTheScreen();
+    expect(screen.getByText('All · 2')).toBeOnTheScreen();
+
+    // The "Pending" list kept its watch; its change is counted once the 2 s have passed.
+    storePending(3);
+    await sendPage(requests(3), openPages()[0]);
+    expect(countRounds()).toBe(2);
+    await pass(2000);
+    expect(screen.getByText('All · 3')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('radio', { name: 'Pending' }));
+    expect(screen.getByText('Pending · 3')).toBeOnTheScreen();
+    expect(countRounds()).toBe(3);
+  });
+});
+
 describe('the details of a request', () => {
   /** Seven days to 5 March 2025, with credits on the first two. */
   const days = Array.from({ length: 7 }, (_, back) => ({

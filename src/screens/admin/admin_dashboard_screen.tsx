@@ -52,13 +52,17 @@ export function AdminDashboardScreen() {
   const [filter, setFilter] = useState<AdminFilter>('pending');
   const [rejecting, setRejecting] = useState<PayoutRequest | null>(null);
   const admitted = profile?.isAdmin === true;
+  const {
+    counts,
+    refresh: refreshCounts,
+    changed: countsChanged,
+  } = usePayoutCounts(admitted ? FILTER_TEXTS : undefined, (filterText) => store.countPayoutRequests(filterText));
+  // A request that comes, goes or changes status shows on a first page; the counts follow it.
   const { pages, onScroll, onEndReached } = useLivePages<QueueItem>(
     admitted ? filter : undefined,
     (...args) => store.watchPayoutPage(...args),
     PAYOUT_PAGE_SIZE,
-  );
-  const { counts, refresh: refreshCounts } = usePayoutCounts(admitted ? FILTER_TEXTS : undefined, (filterText) =>
-    store.countPayoutRequests(filterText),
+    countsChanged,
   );
   const showMessage = useMessageBar();
   const shown = useShown();
