@@ -10,7 +10,10 @@ const { segment } = components;
 
 export interface Segment<Value extends string> {
   value: Value;
+  /** Its text and its name. */
   label: string;
+  /** Shown after the label (e.g. a count), not part of the name. */
+  detail?: string;
   icon?: AppIconName;
 }
 
@@ -19,16 +22,25 @@ interface Props<Value extends string> {
   selected: Value;
   onSelect(value: Value): void;
   disabled?: boolean;
+  /** Each choice takes the width of its text, and those a row has no room for go on to the next row. */
+  wrap?: boolean;
 }
 
 /**
  * A row of choices of which one is selected: filled, with a check before its
- * label, and announced as the selected tab.
+ * label, and announced as the selected tab. The choices share the row
+ * equally, or with `wrap` take rows as their texts need.
  */
-export function SegmentedTabs<Value extends string>({ segments, selected, onSelect, disabled = false }: Props<Value>) {
+export function SegmentedTabs<Value extends string>({
+  segments,
+  selected,
+  onSelect,
+  disabled = false,
+  wrap = false,
+}: Props<Value>) {
   return (
-    <View style={styles.row} accessibilityRole="tablist">
-      {segments.map(({ value, label, icon }) => {
+    <View style={[styles.row, wrap && styles.wrappingRow]} accessibilityRole="tablist">
+      {segments.map(({ value, label, detail, icon }) => {
         const isSelected = value === selected;
         const color = isSelected ? segment.selectedLabel : segment.label;
         const mark = isSelected ? 'check' : icon;
@@ -41,10 +53,10 @@ export function SegmentedTabs<Value extends string>({ segments, selected, onSele
             aria-disabled={disabled}
             disabled={disabled}
             onPress={() => onSelect(value)}
-            style={[styles.segment, isSelected && styles.selected]}
+            style={[styles.segment, wrap && styles.wrappingSegment, isSelected && styles.selected]}
           >
             {mark ? <DecorativeIcon source={mark} size={iconSize.sm} color={color} /> : null}
-            <AppText style={[styles.label, { color }]}>{label}</AppText>
+            <AppText style={[styles.label, { color }]}>{detail === undefined ? label : `${label} · ${detail}`}</AppText>
           </Pressable>
         );
       })}
@@ -70,6 +82,8 @@ const styles = StyleSheet.create({
     paddingVertical: space.md,
     borderRadius: radius.sm,
   },
+  wrappingRow: { flexWrap: 'wrap' },
+  wrappingSegment: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: space.md },
   selected: { backgroundColor: segment.selectedBackground },
   label: { fontWeight: '700', fontSize: fontSize.label },
 });

@@ -156,11 +156,11 @@ describe('the filter', () => {
 
   test('starts at "Pending", the first of the five segments', async () => {
     await showAsAdmin();
-    const radios = screen.getAllByRole('radio');
-    expect(radios).toHaveLength(segments.length);
-    radios.forEach((radio, index) => expect(radio).toHaveAccessibleName(segments[index]));
-    expect(screen.getByRole('radio', { name: 'Pending' })).toBeChecked();
-    expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
+    const tabs = screen.getAllByRole('tab');
+    expect(tabs).toHaveLength(segments.length);
+    tabs.forEach((tab, index) => expect(tab).toHaveAccessibleName(segments[index]));
+    expect(screen.getByRole('tab', { name: 'Pending' })).toBeSelected();
+    expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
     expect(watchPage).toHaveBeenCalledWith('pending', {}, expect.anything());
   });
 
@@ -171,21 +171,21 @@ describe('the filter', () => {
     ['All', 'all'],
   ])('choosing "%s" selects it and watches the first page of %p', async (label, filterText) => {
     await showAsAdmin();
-    await fireEvent.press(screen.getByRole('radio', { name: label }));
-    expect(screen.getByRole('radio', { name: label })).toBeChecked();
-    expect(screen.getByRole('radio', { name: 'Pending' })).not.toBeChecked();
+    await fireEvent.press(screen.getByRole('tab', { name: label }));
+    expect(screen.getByRole('tab', { name: label })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Pending' })).not.toBeSelected();
     expect(watchPage).toHaveBeenLastCalledWith(filterText, {}, expect.anything());
   });
 
   test('going back to a filter shows what it held at once, from the watch it kept', async () => {
     await showAsAdmin();
     await sendRequests(request('p1', { coinsRequested: 15000 }));
-    await fireEvent.press(screen.getByRole('radio', { name: 'Paid' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Paid' }));
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     await sendRequests(request('d1', { status: 'paid', coinsRequested: 11000 }));
     expect(screen.getByText('11,000 views')).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByRole('radio', { name: 'Pending' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Pending' }));
     expect(screen.getByText('15,000 views')).toBeOnTheScreen();
     expect(screen.queryByText('11,000 views')).toBeNull();
     expect(watchPage).toHaveBeenCalledTimes(2);
@@ -511,13 +511,13 @@ describe('counts', () => {
     });
   });
 
-  const segmentTexts = () => screen.getAllByRole('radio').map((radio) => within(radio).getByText(/./).props.children);
+  const segmentTexts = () => screen.getAllByRole('tab').map((tab) => within(tab).getByText(/./).props.children);
 
   test('each segment shows its count, grouped; a count that fails leaves its label bare, without a message', async () => {
     storedCounts = { pending: 1204, approved: 3, rejected: 0, all: 20517 };
     await showAsAdmin();
     expect(segmentTexts()).toEqual(['Pending · 1,204', 'Approved · 3', 'Paid', 'Rejected · 0', 'All · 20,517']);
-    expect(screen.getByRole('radio', { name: 'Pending' })).toBeChecked();
+    expect(screen.getByRole('tab', { name: 'Pending' })).toBeSelected();
     expect(screen.queryByText('offline')).toBeNull();
   });
 
@@ -615,8 +615,8 @@ describe('counts that follow the live first page', () => {
     storePending(1);
     await showAsAdmin();
     await sendRequests(...requests(1));
-    await fireEvent.press(screen.getByRole('radio', { name: 'All' }));
-    expect(screen.getByRole('radio', { name: 'All' })).toBeChecked();
+    await fireEvent.press(screen.getByRole('tab', { name: 'All' }));
+    expect(screen.getByRole('tab', { name: 'All' })).toBeSelected();
     await sendRequests(...requests(1));
     expect(countRounds()).toBe(1);
 
@@ -631,7 +631,7 @@ describe('counts that follow the live first page', () => {
     expect(countRounds()).toBe(2);
     await pass(2000);
     expect(screen.getByText('All · 3')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('radio', { name: 'Pending' }));
+    await fireEvent.press(screen.getByRole('tab', { name: 'Pending' }));
     expect(screen.getByText('Pending · 3')).toBeOnTheScreen();
     expect(countRounds()).toBe(3);
   });

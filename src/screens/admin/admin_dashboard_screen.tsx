@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useState, type RefObject } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { PayoutRequest } from '../../models/payout_request';
 import { ADMIN_FILTERS, statusRow, type AdminFilter } from '../../models/payout_status';
@@ -16,6 +16,7 @@ import { PageFrame } from '../../widgets/page_frame';
 import { usePageContentStyle } from '../../widgets/page_content_style';
 import { PayoutRequestCard } from '../../widgets/payout_request_card';
 import { SectionCard } from '../../widgets/section_card';
+import { SegmentedTabs } from '../../widgets/segmented_tabs';
 import { TopTitle } from '../../widgets/top_title';
 import { UnreadableRequestCard } from '../../widgets/unreadable_request_card';
 import { NoUserSession } from '../main/no_user_session';
@@ -28,7 +29,7 @@ import { usePayoutCounts, type Counts } from './use_payout_counts';
 import { RejectionDialog } from './rejection_dialog';
 import { RequestDetails } from './request_details';
 
-const { palette, space, radius, stroke, tints } = AppTheme.darkTheme;
+const { space } = AppTheme.darkTheme;
 
 const TITLE = 'Admin Dashboard';
 
@@ -184,33 +185,13 @@ function ListHeader({ selected, counts, onSelect }: FilterProps) {
   );
 }
 
-/** The single-choice strip of filters with their counts, scrolling sideways when it is wider than the card. */
+/** The filters with their counts, on as many rows as they need, one of them chosen. */
 function FilterSegments({ selected, counts, onSelect }: FilterProps) {
-  return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false} accessibilityRole="radiogroup">
-      {ADMIN_FILTERS.map(({ key: member, label }, index) => {
-        const checked = member === selected;
-        const count = counts[member];
-        return (
-          <Pressable
-            key={member}
-            accessibilityRole="radio"
-            accessibilityLabel={label}
-            aria-checked={checked}
-            onPress={() => onSelect(member)}
-            style={[
-              styles.segment,
-              index === 0 && styles.firstSegment,
-              index === ADMIN_FILTERS.length - 1 && styles.lastSegment,
-              { backgroundColor: checked ? tints.primarySoft : palette.surface },
-            ]}
-          >
-            <AppText variant="labelLarge">{count === undefined ? label : `${label} · ${formatGrouped(count)}`}</AppText>
-          </Pressable>
-        );
-      })}
-    </ScrollView>
-  );
+  const segments = ADMIN_FILTERS.map(({ key, label }) => {
+    const count = counts[key];
+    return { value: key, label, detail: count === undefined ? undefined : formatGrouped(count) };
+  });
+  return <SegmentedTabs<AdminFilter> segments={segments} selected={selected} onSelect={onSelect} wrap />;
 }
 
 interface CardProps {
@@ -272,16 +253,6 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: space.lg, paddingTop: space.sm },
   header: { gap: space.lg, marginBottom: space.lg },
   filterCard: { gap: space.md },
-  segment: {
-    borderWidth: stroke.hairline,
-    borderColor: palette.outline,
-    // Neighbours share one border line.
-    marginLeft: -stroke.hairline,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.sm + 2,
-  },
-  firstSegment: { marginLeft: 0, borderTopLeftRadius: radius.lg, borderBottomLeftRadius: radius.lg },
-  lastSegment: { borderTopRightRadius: radius.lg, borderBottomRightRadius: radius.lg },
   actions: { flexDirection: 'row', gap: space.sm, marginTop: space.sm },
   action: { flex: 1 },
   ownNote: { marginTop: space.sm },
