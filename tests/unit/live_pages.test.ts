@@ -11,7 +11,7 @@ interface Watched {
   ended: boolean;
 }
 
-function setUp() {
+function setUp(firstPageChanged = () => {}) {
   const watched: Watched[] = [];
   const pages = new LivePages<PayoutRequest>(
     (range, observer) => {
@@ -23,6 +23,7 @@ function setUp() {
     },
     () => undefined,
     PAYOUT_PAGE_SIZE,
+    firstPageChanged,
   );
   const open = () => watched.filter((entry) => !entry.ended);
   return { pages, watched, open };
@@ -125,4 +126,37 @@ test("a page's failure empties the list and stops further pages", () => {
   expect(pages.state).toMatchObject({ failed: true, waiting: false, items: [], hasMore: false });
   pages.loadMore();
   expect(open()).toHaveLength(1);
+});
+
+describe("the first page's changes", () => {
+  const first = [record('a'), record('b')];
+  test.each([
+    { answer: 'the same records again, read anew', next: [record('a'), record('b')], times: 0 },
+    { answer: 'a record that comes', next: [record('new'), ...first], times: 1 },
+    { answer: 'a record that goes', next: [record('b')], times: 1 },
+    { answer: 'a record that changes', next: [record('a', { status: 'approved' }), record('b')], times: 1 },
+  ])('$answer: heard $times times', ({ next, times }) => {
+    const changed = jest.fn();
+    const { watched } = setUp(changed);
+    deliver(watched[0], first);
+    // The first answer is no change.
+    expect(changed).not.toHaveBeenCalled();
+    deliver(watched[0], next);
+    expect(changed).toHaveBeenCalledTimes(times);
+  });
+
+  test("are heard from the fixed first page, and the next page's are not", () => {
+    const changed = jest.fn();
+    const { pages, open } = setUp(changed);
+    const full = fullPage('a');
+    deliver(open()[0], full);
+    pages.loadMore();
+    const [fixed, next] = open();
+    deliver(fixed, [...full]);
+    deliver(next, [record('b0')]);
+    deliver(next, [record('b1')]);
+    expect(changed).not.toHaveBeenCalled();
+    deliver(fixed, [record('new'), ...full]);
+    expect(changed).toHaveBeenCalledTimes(1);
+  });
 });
