@@ -6,7 +6,7 @@
 // following; the user's open wallet then shows both outcomes and the balance
 // with the rejected views given back, and the payout history the reason. A second administrator scrolls a long "Pending" list to its next page
 // and its end. The demo's administrator opens the details of the demo's
-// pending request.
+// pending request, and at a phone's width every filter and its count shows whole.
 import { Timestamp } from 'firebase-admin/firestore';
 import type { Locator, Page } from 'playwright-core';
 
@@ -29,6 +29,29 @@ import { JOURNEY_TIMEOUT_MS, setUpBrowserJourneys } from './support/browser_jour
 import { EmulatorAdmin, uniqueEmail } from './support/emulator_admin';
 
 const journeys = setUpBrowserJourneys();
+
+/**
+ * Where the box of the element `label` is clipped: by the window, or by an
+ * element around it that hides what overflows it (none: an empty list). Its
+ * own text overflowing it (an ellipsis) counts too.
+ */
+function clipsOf(label: Element): string[] {
+  const inside = (box: DOMRect, frame: { left: number; top: number; right: number; bottom: number }) =>
+    box.left >= frame.left - 0.5 &&
+    box.top >= frame.top - 0.5 &&
+    box.right <= frame.right + 0.5 &&
+    box.bottom <= frame.bottom + 0.5;
+  const box = label.getBoundingClientRect();
+  const clips: string[] = [];
+  if (label.scrollWidth > label.clientWidth || label.scrollHeight > label.clientHeight) clips.push('its own text');
+  if (!inside(box, { left: 0, top: 0, right: window.innerWidth, bottom: window.innerHeight })) clips.push('the window');
+  for (let around = label.parentElement; around; around = around.parentElement) {
+    const { overflowX, overflowY } = getComputedStyle(around);
+    if (overflowX === 'visible' && overflowY === 'visible') continue;
+    if (!inside(box, around.getBoundingClientRect())) clips.push(`a ${around.tagName} hiding its overflow`);
+  }
+  return clips;
+}
 const emulators = new EmulatorAdmin();
 afterAll(() => emulators.close());
 
@@ -69,11 +92,11 @@ const requestCard = (page: Page, userEmail: string, views: number): Locator =>
 /** The review buttons of a card: all but its "Details". */
 const reviewButtons = (card: Locator): Locator => card.getByRole('button').filter({ hasNotText: 'Details' });
 
-const filterSegment = (page: Page, label: string) => page.getByRole('radio', { name: label, exact: true });
+const filterSegment = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
 
 async function chooseFilter(page: Page, label: string): Promise<void> {
   await filterSegment(page, label).click();
-  await expect(filterSegment(page, label).getAttribute('aria-checked')).resolves.toBe('true');
+  await expect(filterSegment(page, label).getAttribute('aria-selected')).resolves.toBe('true');
 }
 
 /** The count a filter's segment shows, once it shows one (e.g. "Pending · 1,204" gives 1204). */
@@ -126,7 +149,7 @@ test(
     await openTab(admin, 'Profile');
     await pageText(admin, 'Admin Dashboard').click();
     await visibleText(admin, 'Payout requests').waitFor();
-    await expect(filterSegment(admin, 'Pending').getAttribute('aria-checked')).resolves.toBe('true');
+    await expect(filterSegment(admin, 'Pending').getAttribute('aria-selected')).resolves.toBe('true');
     const paid = requestCard(admin, userEmail, PAID_VIEWS);
     const rejected = requestCard(admin, userEmail, REJECTED_VIEWS);
     await paid.waitFor();
@@ -282,4 +305,34 @@ test(
     await card.getByText('Lifetime views', { exact: true }).waitFor({ state: 'detached' });
   },
   2 * JOURNEY_TIMEOUT_MS,
+);
+
+test(
+  'at 412 px every filter shows its label and count whole, inside the window, the chosen one selected',
+  async () => {
+    const accounts = { adminEmail: uniqueEmail('demo-admin'), userEmail: uniqueEmail('demo-user'), password: PASSWORD };
+    await expect(callDemoSeed('seedDemo', accounts)).resolves.toHaveProperty('answer');
+    const admin = await journeys.open({ viewport: { width: 412, height: 915 } });
+    await waitForLogin(admin);
+    await signIn(admin, accounts.adminEmail, accounts.password);
+    await waitForShell(admin);
+    await openTab(admin, 'Profile');
+    await pageText(admin, 'Admin Dashboard').click();
+
+    const labels = ['Pending', 'Approved', 'Paid', 'Rejected', 'All'];
+    for (const label of labels) await countOn(admin, label);
+    // The chosen filter's check widens it: the rows hold them all, whichever it is.
+    for (const chosen of ['Rejected', 'Pending']) {
+      await chooseFilter(admin, chosen);
+      for (const label of labels) {
+        const text = filterSegment(admin, label).getByText(new RegExp(`^${label} · [\\d,]+$`));
+        await expect(text.evaluate(clipsOf)).resolves.toEqual([]);
+      }
+      await expect(admin.getByRole('tab', { selected: true }).allTextContents()).resolves.toEqual([
+        expect.stringContaining(`${chosen} · `),
+      ]);
+    }
+    await screenshot(admin, 'admin_filters.png');
+  },
+  JOURNEY_TIMEOUT_MS,
 );
