@@ -10,9 +10,8 @@ const { segment } = components;
 
 export interface Segment<Value extends string> {
   value: Value;
-  /** Its text and its name. */
   label: string;
-  /** Shown after the label (e.g. a count), not part of the name. */
+  /** Shown and named after the label, e.g. a count. */
   detail?: string;
   icon?: AppIconName;
 }
@@ -44,11 +43,12 @@ export function SegmentedTabs<Value extends string>({
         const isSelected = value === selected;
         const color = isSelected ? segment.selectedLabel : segment.label;
         const mark = isSelected ? 'check' : icon;
+        const text = detail === undefined ? label : `${label} · ${detail}`;
         return (
           <Pressable
             key={value}
             accessibilityRole="tab"
-            accessibilityLabel={label}
+            accessibilityLabel={text}
             aria-selected={isSelected}
             aria-disabled={disabled}
             disabled={disabled}
@@ -56,7 +56,7 @@ export function SegmentedTabs<Value extends string>({
             style={[styles.segment, wrap && styles.wrappingSegment, isSelected && styles.selected]}
           >
             {mark ? <DecorativeIcon source={mark} size={iconSize.sm} color={color} /> : null}
-            <AppText style={[styles.label, { color }]}>{detail === undefined ? label : `${label} · ${detail}`}</AppText>
+            <AppText style={[styles.label, { color }]}>{text}</AppText>
           </Pressable>
         );
       })}

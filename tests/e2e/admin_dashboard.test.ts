@@ -92,7 +92,9 @@ const requestCard = (page: Page, userEmail: string, views: number): Locator =>
 /** The review buttons of a card: all but its "Details". */
 const reviewButtons = (card: Locator): Locator => card.getByRole('button').filter({ hasNotText: 'Details' });
 
-const filterSegment = (page: Page, label: string) => page.getByRole('tab', { name: label, exact: true });
+/** A filter's segment, named by its label and its count once it has one. */
+const filterSegment = (page: Page, label: string) =>
+  page.getByRole('tab', { name: new RegExp(`^${label}( · [\\d,]+)?$`) });
 
 async function chooseFilter(page: Page, label: string): Promise<void> {
   await filterSegment(page, label).click();

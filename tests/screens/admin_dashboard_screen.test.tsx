@@ -94,6 +94,9 @@ async function showAsAdmin() {
 
 const REFUSAL = 'Admin access required.';
 
+/** A filter's tab, named by its label and its count once it has one. */
+const filterTab = (label: string) => screen.getByRole('tab', { name: new RegExp(`^${label}( · [\\d,]+)?$`) });
+
 /** The review buttons on the screen, by label, one entry per button. */
 const reviewButtons = () =>
   ['Approve', 'Reject', 'Mark Paid'].flatMap((label) =>
@@ -159,7 +162,7 @@ describe('the filter', () => {
     const tabs = screen.getAllByRole('tab');
     expect(tabs).toHaveLength(segments.length);
     tabs.forEach((tab, index) => expect(tab).toHaveAccessibleName(segments[index]));
-    expect(screen.getByRole('tab', { name: 'Pending' })).toBeSelected();
+    expect(filterTab('Pending')).toBeSelected();
     expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
     expect(watchPage).toHaveBeenCalledWith('pending', {}, expect.anything());
   });
@@ -171,21 +174,21 @@ describe('the filter', () => {
     ['All', 'all'],
   ])('choosing "%s" selects it and watches the first page of %p', async (label, filterText) => {
     await showAsAdmin();
-    await fireEvent.press(screen.getByRole('tab', { name: label }));
-    expect(screen.getByRole('tab', { name: label })).toBeSelected();
-    expect(screen.getByRole('tab', { name: 'Pending' })).not.toBeSelected();
+    await fireEvent.press(filterTab(label));
+    expect(filterTab(label)).toBeSelected();
+    expect(filterTab('Pending')).not.toBeSelected();
     expect(watchPage).toHaveBeenLastCalledWith(filterText, {}, expect.anything());
   });
 
   test('going back to a filter shows what it held at once, from the watch it kept', async () => {
     await showAsAdmin();
     await sendRequests(request('p1', { coinsRequested: 15000 }));
-    await fireEvent.press(screen.getByRole('tab', { name: 'Paid' }));
+    await fireEvent.press(filterTab('Paid'));
     expect(screen.getByRole('progressbar')).toBeOnTheScreen();
     await sendRequests(request('d1', { status: 'paid', coinsRequested: 11000 }));
     expect(screen.getByText('11,000 views')).toBeOnTheScreen();
 
-    await fireEvent.press(screen.getByRole('tab', { name: 'Pending' }));
+    await fireEvent.press(filterTab('Pending'));
     expect(screen.getByText('15,000 views')).toBeOnTheScreen();
     expect(screen.queryByText('11,000 views')).toBeNull();
     expect(watchPage).toHaveBeenCalledTimes(2);
@@ -513,11 +516,13 @@ describe('counts', () => {
 
   const segmentTexts = () => screen.getAllByRole('tab').map((tab) => within(tab).getByText(/./).props.children);
 
-  test('each segment shows its count, grouped; a count that fails leaves its label bare, without a message', async () => {
+  test('each segment shows and is named by its count, grouped; a count that fails leaves its label bare, without a message', async () => {
     storedCounts = { pending: 1204, approved: 3, rejected: 0, all: 20517 };
     await showAsAdmin();
-    expect(segmentTexts()).toEqual(['Pending · 1,204', 'Approved · 3', 'Paid', 'Rejected · 0', 'All · 20,517']);
-    expect(screen.getByRole('tab', { name: 'Pending' })).toBeSelected();
+    const shown = ['Pending · 1,204', 'Approved · 3', 'Paid', 'Rejected · 0', 'All · 20,517'];
+    expect(segmentTexts()).toEqual(shown);
+    screen.getAllByRole('tab').forEach((tab, index) => expect(tab).toHaveAccessibleName(shown[index]));
+    expect(filterTab('Pending')).toBeSelected();
     expect(screen.queryByText('offline')).toBeNull();
   });
 
@@ -615,8 +620,8 @@ describe('counts that follow the live first page', () => {
     storePending(1);
     await showAsAdmin();
     await sendRequests(...requests(1));
-    await fireEvent.press(screen.getByRole('tab', { name: 'All' }));
-    expect(screen.getByRole('tab', { name: 'All' })).toBeSelected();
+    await fireEvent.press(filterTab('All'));
+    expect(filterTab('All')).toBeSelected();
     await sendRequests(...requests(1));
     expect(countRounds()).toBe(1);
 
@@ -631,7 +636,7 @@ describe('counts that follow the live first page', () => {
     expect(countRounds()).toBe(2);
     await pass(2000);
     expect(screen.getByText('All · 3')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('tab', { name: 'Pending' }));
+    await fireEvent.press(filterTab('Pending'));
     expect(screen.getByText('Pending · 3')).toBeOnTheScreen();
     expect(countRounds()).toBe(3);
   });
