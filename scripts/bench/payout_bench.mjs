@@ -173,7 +173,7 @@ export async function payoutTraffic(setup) {
     header: ['counted', 'per request'],
     rows: Object.values(TRAFFIC).map((kind) => [kind, per(kind)]),
     notes: [
-      'the least possible: the transaction reads the profile (1 document) and commits 2 writes, the debit and the request',
+      'the least possible: the transaction reads the profile (1 document) and commits 4 writes: the debit, its ledger entry, the request and its account on the payout address',
       "live updates follow on the Listen channel: the profile and the wallet's list of requests",
       `counted from each form's first field until the page's Firestore traffic rested ${QUIET_MS} ms`,
     ],
