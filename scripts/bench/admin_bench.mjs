@@ -11,8 +11,12 @@
 //     tab's "Admin Dashboard" entry) and of "All" (from the tap on its
 //     segment), the next page (from the list asking for it, as "All" is scrolled), and the
 //     documents the page reads per open, counted from its requests
-// Every seeded request is deleted again, so later figures see the collection
-// as it was.
+//   - a request's details: with 20,000 seeded requests and 5,000 ledger
+//     entries for the requester of the first pending one, from the tap on its
+//     "Details" to the first frame showing its evidence, next to the list's
+//     first screenful in the same run, and what one open reads
+// Every seeded request, profile and entry is deleted again, so later figures
+// see the collections as they were.
 import { Timestamp } from 'firebase-admin/firestore';
 import { doc, runTransaction, serverTimestamp } from 'firebase/firestore';
 
@@ -55,6 +59,19 @@ const PASSWORD = 'bench-password-7';
 const DAY_MS = 24 * 60 * 60 * 1000;
 const APPROVE = 'Approve';
 const DASHBOARD_ENTRY = 'Admin Dashboard';
+const DETAILS = 'Details';
+// The details are timed with this many stored requests, and so many entries in the requester's ledger.
+const DETAILS_AT = 20000;
+const REQUESTER_ENTRIES = 5000;
+// Besides the requester, the accounts that asked for payouts to its address; the line the details then show.
+const SHARING_ACCOUNTS = 2;
+const SHARED_LINE = `Also used by ${SHARING_ACCOUNTS} other accounts`;
+// The goals the figures are held to: the details and the list's first screenful, medians.
+const DETAILS_GOAL_MS = 300;
+const SCREENFUL_GOAL_MS = 200;
+const { PAYOUT_ADDRESSES, payoutAddressId } = /** @type {typeof import('../../src/models/payout_address')} */ (
+  compiledModel('payout_address')
+);
 
 // ---- In the page ------------------------------------------------------------
 
@@ -320,9 +337,90 @@ async function timeListOpens(page, traffic, db, tag, size) {
     for (let open = 0; open <= OPENS; open += 1) results.push(await openList(page, traffic, `${size}:${open}`, cards));
     console.error(`admin bench: the list timed with ${size.toLocaleString('en-US')} requests`);
     const [cold, ...opens] = results;
-    return { size, stored, listed, cold, opens };
+    const details = size === DETAILS_AT ? await timeDetails(page, traffic, db, cards.pending[0]) : undefined;
+    return { size, stored, listed, cold, opens, details };
   } finally {
     await deleteRequests(db, requests);
+  }
+}
+
+// ---- A request's details ----------------------------------------------------
+
+/**
+ * The requester's books: an opening, then REQUESTER_ENTRIES - 1 videos, one
+ * every few minutes back from now over ten days, every other one credited
+ * by the server and every 20th with the daily bonus; each balance after
+ * follows from the one before.
+ */
+function requesterBooks(uid) {
+  const step = (10 * DAY_MS) / REQUESTER_ENTRIES;
+  const start = Date.now() - 10 * DAY_MS;
+  let balance = 0;
+  return Array.from({ length: REQUESTER_ENTRIES }, (_, index) => {
+    const opening = index === 0;
+    const dailyBonus = !opening && index % 20 === 0;
+    const amount = opening ? 750 : dailyBonus ? 501 : 1;
+    balance += amount;
+    return {
+      id: `entry-${String(index).padStart(5, '0')}`,
+      fields: {
+        amount,
+        balanceAfter: balance,
+        kind: opening ? 'opening' : 'video',
+        dailyBonus,
+        ref: '',
+        by: index % 2 ? 'server' : uid,
+        createdAt: Timestamp.fromMillis(start + index * step),
+      },
+    };
+  });
+}
+
+/**
+ * Gives the requester of `request` a profile with REQUESTER_ENTRIES entries
+ * and its address SHARING_ACCOUNTS other accounts, then opens the request's
+ * details once cold and OPENS times, each from the tap on "Details" to the
+ * first frame showing its address line, and closes them again; removes what
+ * it stored.
+ */
+async function timeDetails(page, traffic, db, request) {
+  const { userId: uid, payoutAddressKey: key } = request.fields;
+  const profile = profileRef(db, uid);
+  const address = db.collection(PAYOUT_ADDRESSES).doc(payoutAddressId(key));
+  const entries = requesterBooks(uid).map(({ id, fields }) => ({ ref: profile.collection('ledger').doc(id), fields }));
+  await inBatches(db, entries, (batch, entry) => batch.set(entry.ref, entry.fields));
+  const others = Array.from({ length: SHARING_ACCOUNTS }, (_, index) => `${uid}-other-${index}`);
+  await Promise.all([
+    profile.set({
+      uid,
+      email: request.email,
+      coins: entries.at(-1).fields.balanceAfter,
+      createdAt: Timestamp.fromMillis(Date.now() - 40 * DAY_MS),
+      ledgerOpened: true,
+      rewardBalanceResetApplied: true,
+    }),
+    address.set({ accounts: [uid, ...others] }),
+  ]);
+  try {
+    await openDashboard(page, request, LIST_MS);
+    const details = page.getByRole('button', { name: DETAILS });
+    const button = page.locator('div', { hasText: request.email, has: details }).last().locator(details);
+    const opens = [];
+    for (let open = 0; open <= OPENS; open += 1) {
+      traffic.label = `details:${open}`;
+      const { frameMs } = await timeTap(page, button, DETAILS, cardOf(request, SHARED_LINE), LIST_MS);
+      await traffic.waitForQuiet(QUIET_MS, LIST_MS);
+      opens.push({ frameMs, ...readsOf(traffic, traffic.label) });
+      await button.click();
+      await visibleText(page, SHARED_LINE).waitFor({ state: 'detached', timeout: STEP_MS });
+    }
+    await closeDashboard(page, request);
+    console.error('admin bench: the details timed');
+    const [cold, ...warm] = opens;
+    return { cold, opens: warm };
+  } finally {
+    await db.recursiveDelete(profile);
+    await address.delete();
   }
 }
 
@@ -380,7 +478,7 @@ async function adminRun({ url, browser, only }) {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
     const ui = { approvals: [], lists: [] };
     try {
-      await context.addInitScript(recordTaps, [APPROVE, DASHBOARD_ENTRY, 'All']);
+      await context.addInitScript(recordTaps, [APPROVE, DASHBOARD_ENTRY, 'All', DETAILS]);
       const page = await context.newPage();
       const traffic = await recordFirestoreTraffic(page, `http://${emulators.host}:${emulators.firestorePort}`);
       await signIn(page, url, email);
@@ -389,9 +487,10 @@ async function adminRun({ url, browser, only }) {
       await profileTab(page).click();
       await visibleText(page, DASHBOARD_ENTRY).waitFor({ timeout: STEP_MS });
       ui.approvals = await approveEach(page, traffic, approvals.toReversed());
-      const listsWanted = !only || only.has('adminListFirstRender');
-      for (const size of listsWanted ? LIST_SIZES : [])
-        ui.lists.push(await timeListOpens(page, traffic, admin.db, tag, size));
+      // The details alone are timed at their one size.
+      const sizes =
+        !only || only.has('adminListFirstRender') ? LIST_SIZES : only.has('adminDetails') ? [DETAILS_AT] : [];
+      for (const size of sizes) ui.lists.push(await timeListOpens(page, traffic, admin.db, tag, size));
     } finally {
       await context.close();
     }
@@ -487,6 +586,41 @@ export async function adminListFirstRender(setup) {
           `"Pending" at ${list.size.toLocaleString('en-US')} / at ${smallest.size.toLocaleString('en-US')}: ${ratio(list).toFixed(2)}x`,
       ),
       'the seeded requests take the four statuses in turn, dated ahead of every other request; all were deleted afterwards',
+    ],
+  };
+}
+
+/** @param {import('./bench.mjs').BenchSetup} setup */
+export async function adminDetails(setup) {
+  const list = (await run(setup)).lists.find((candidate) => candidate.size === DETAILS_AT);
+  if (!list?.details) return undefined;
+  const { cold, opens } = list.details;
+  const detailsMedian = median(opens.map((open) => open.frameMs));
+  const screenfulMedian = median(list.opens.map((open) => open.first));
+  const within = (value, goal) => (value <= goal ? 'yes' : 'NO');
+  return {
+    title: `A request's details, headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, ${DETAILS_AT.toLocaleString('en-US')} requests, ${REQUESTER_ENTRIES.toLocaleString('en-US')} ledger entries, ${OPENS} opens after a cold one`,
+    header: ['from the tap to the first frame of', 'median', 'cold', 'goal', 'within'],
+    rows: [
+      [
+        'the details ("Details")',
+        millis(detailsMedian),
+        millis(cold.frameMs),
+        `<= ${DETAILS_GOAL_MS} ms`,
+        within(detailsMedian, DETAILS_GOAL_MS),
+      ],
+      [
+        'the list\'s first screenful ("Pending")',
+        millis(screenfulMedian),
+        millis(list.cold.first),
+        `<= ${SCREENFUL_GOAL_MS} ms`,
+        within(screenfulMedian, SCREENFUL_GOAL_MS),
+      ],
+    ],
+    notes: [
+      `details: from the tap on the first pending request's "Details" to the first frame showing its address line ("${SHARED_LINE}"), drawn with every other figure once the last read has come; measured in the page`,
+      `per open: ${countRange(opens.map((open) => open.counts))} aggregation queries and ${countRange(opens.map((open) => open.documents))} documents read`,
+      `the requester's ledger: an opening and ${(REQUESTER_ENTRIES - 1).toLocaleString('en-US')} videos over ten days, half of them by the server; the list's figure is the same run's "Pending" median at ${DETAILS_AT.toLocaleString('en-US')}`,
     ],
   };
 }

@@ -12,8 +12,9 @@
 //   - payouts: from "Submit Request" to the wallet showing the request, and the
 //     Firestore traffic of one request (scripts/bench/payout_bench.mjs)
 //   - administration: from "Approve" to the card's new badge next to a bare
-//     status transaction, and the admin list by pages with 100, 2,000 and
-//     20,000 stored requests (scripts/bench/admin_bench.mjs)
+//     status transaction, the admin list by pages with 100, 2,000 and
+//     20,000 stored requests, and a request's details at 20,000 requests
+//     and 5,000 ledger entries (scripts/bench/admin_bench.mjs)
 // With KIVORA_BENCH_BASELINE_DIST naming a second export (bench.sh builds one
 // without the project's build settings), the first two figures are measured
 // for both builds in the same run.
@@ -33,7 +34,7 @@ import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { adminListFirstRender, approvalRoundTrip } from './admin_bench.mjs';
+import { adminDetails, adminListFirstRender, approvalRoundTrip } from './admin_bench.mjs';
 import { PHONE_VIEWPORT, launchChromium } from '../browser/chromium.mjs';
 import { median, millis } from './figures.mjs';
 import { readTextTimes, waitForTextDrawn, watchTexts } from '../browser/page_timing_probe.mjs';
@@ -241,6 +242,7 @@ const SECTIONS = [
   payoutTraffic,
   approvalRoundTrip,
   adminListFirstRender,
+  adminDetails,
   keepClientFrames,
 ];
 

@@ -29,7 +29,8 @@ export const TRAFFIC = {
 };
 
 const CHANNEL = /\/google\.firestore\.v1\.Firestore\/(Listen|Write)\/channel$/;
-const REST_METHOD = /\/documents:(batchGet|commit|runQuery|runAggregationQuery)$/;
+// Queries of a subcollection name its parent document before the method.
+const REST_METHOD = /\/documents(?:\/[^:]+)?:(batchGet|commit|runQuery|runAggregationQuery)$/;
 
 const QUIET_POLL_MS = 50;
 

@@ -1,8 +1,9 @@
 // What an administrator weighs before paying a request: how old the account
-// is and what it earned, what its ledger credited on each of the last seven
-// days, whether its latest entries add up to its balance, and how many other
-// accounts asked for payouts to the same address. The store reads the parts;
-// these functions make the figures of them.
+// is and what it earned, the videos its ledger credited on each of the last
+// seven days (with the week's daily bonuses and the backend's share), whether
+// its latest entries add up to its balance, and how many other accounts asked
+// for payouts to the same address. The store reads the parts; these
+// functions make the figures of them.
 import { readDate, readInt, type FieldMap } from './fields';
 import { inBookOrder, ledgerBreak, ledgerLine, type DatedEntry, type LedgerBreak, type LedgerKind } from './ledger';
 
@@ -35,9 +36,12 @@ export function evidenceDays(now: Date): EvidenceDay[] {
 /** The videos credited on one day. */
 export interface DayCredits extends EvidenceDay {
   readonly videos: number;
-  /** Of those, the ones that carried the daily bonus. */
+}
+
+/** Of the videos credited over the days, those that carried the daily bonus and those the backend credited. */
+export interface WeekCredits {
   readonly bonuses: number;
-  /** Of those, the ones the backend credited ("by" the server). */
+  /** Credited "by" the server. */
   readonly byServer: number;
 }
 
@@ -57,6 +61,8 @@ export interface PayoutEvidence {
   readonly lifetimeViews: number;
   /** EVIDENCE_DAYS days, today first. */
   readonly days: readonly DayCredits[];
+  /** Over the same days. */
+  readonly week: WeekCredits;
   readonly books: BooksCheck;
   /** Accounts other than the requester's that asked for a payout to the same address. */
   readonly otherAccounts: number;
@@ -75,6 +81,7 @@ export interface EvidenceReads {
   /** The sum of the amounts of the EARNING_KINDS entries. */
   readonly earned: number;
   readonly days: readonly DayCredits[];
+  readonly week: WeekCredits;
   /** The latest CHECKED_ENTRIES entries (or every one, when there are fewer), in any order. */
   readonly entries: readonly StoredEntry[];
   /** The "accounts" of the request's address document; undefined when there is none. */
@@ -90,6 +97,7 @@ export function payoutEvidence(reads: EvidenceReads, now: Date): PayoutEvidence 
     ageDays: createdAt ? Math.max(0, Math.floor((now.getTime() - createdAt.getTime()) / DAY_MS)) : null,
     lifetimeViews: reads.earned,
     days: reads.days,
+    week: reads.week,
     books: booksCheck(reads.entries, readInt(reads.profile, 'coins')),
     otherAccounts: otherAccounts(reads.addressAccounts, reads.userId),
   };

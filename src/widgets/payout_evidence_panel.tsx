@@ -10,27 +10,26 @@ import {
   booksLine,
   DAY_COLUMNS,
   dayRow,
+  weekFacts,
   type EvidenceLine,
+  type Fact,
 } from './payout_evidence_presentation';
 
 const { palette, space, stroke } = AppTheme.darkTheme;
 
 /**
  * The evidence of one request, under its card's actions: the account, its
- * credits of the last days as a table, its books and its payout address.
+ * credits of the last days (a table of them by day), its books and its
+ * payout address.
  */
 export function PayoutEvidencePanel({ evidence }: { evidence: PayoutEvidence }) {
   return (
     <View style={styles.panel}>
       <Section title="Account">
-        {accountFacts(evidence).map(([label, value]) => (
-          <View key={label} style={styles.fact}>
-            <AppText style={styles.fill}>{label}</AppText>
-            <AppText variant="bodyLarge">{value}</AppText>
-          </View>
-        ))}
+        <Facts facts={accountFacts(evidence)} />
       </Section>
       <Section title={`Last ${evidence.days.length} days`}>
+        <Facts facts={weekFacts(evidence)} />
         <TableRow cells={DAY_COLUMNS} header />
         {evidence.days.map((day) => (
           <TableRow key={day.start.getTime()} cells={dayRow(day)} />
@@ -46,6 +45,16 @@ export function PayoutEvidencePanel({ evidence }: { evidence: PayoutEvidence }) 
   );
 }
 
+/** Labels on the left, their figures on the right. */
+function Facts({ facts }: { facts: Fact[] }) {
+  return facts.map(([label, value]) => (
+    <View key={label} style={styles.fact}>
+      <AppText style={styles.fill}>{label}</AppText>
+      <AppText variant="bodyLarge">{value}</AppText>
+    </View>
+  ));
+}
+
 function Section({ title, children }: { title: string; children: ReactNode }) {
   return (
     <View style={styles.section}>
@@ -57,7 +66,7 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
   );
 }
 
-/** A row of the days' table: the day, then its counts aligned on the right. */
+/** A row of the days' table: the day, then its count aligned on the right. */
 function TableRow({ cells, header = false }: { cells: readonly string[]; header?: boolean }) {
   const [day, ...counts] = cells;
   const variant = header ? 'labelMedium' : 'bodyMedium';

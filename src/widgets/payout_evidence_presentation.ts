@@ -10,20 +10,30 @@ export interface EvidenceLine {
 
 const counted = (count: number, one: string, many: string) => `${formatGrouped(count)} ${count === 1 ? one : many}`;
 
-/** The account's label and figure pairs: its age and what it earned. */
-export const accountFacts = ({ ageDays, lifetimeViews }: PayoutEvidence): [label: string, value: string][] => [
+/** A label and its figure. */
+export type Fact = [label: string, value: string];
+
+/** The account's facts: its age and what it earned. */
+export const accountFacts = ({ ageDays, lifetimeViews }: PayoutEvidence): Fact[] => [
   ['Account age', ageDays === null ? 'Unknown' : counted(ageDays, 'day', 'days')],
   ['Lifetime views', formatGrouped(lifetimeViews)],
 ];
 
-/** The columns of a day's row in the last days' table. */
-export const DAY_COLUMNS = ['Day', 'Videos', 'Bonuses', 'By server'] as const;
+/** The last days' facts: the videos credited, the daily bonuses among them, and the backend's share. */
+export function weekFacts({ days, week }: Pick<PayoutEvidence, 'days' | 'week'>): Fact[] {
+  const videos = days.reduce((total, day) => total + day.videos, 0);
+  return [
+    ['Videos credited', formatGrouped(videos)],
+    ['Daily bonuses', formatGrouped(week.bonuses)],
+    ['By the server', `${formatGrouped(week.byServer)} of ${formatGrouped(videos)}`],
+  ];
+}
 
-/** A day's row: its label and its three counts, grouped. */
-export const dayRow = ({ start, videos, bonuses, byServer }: DayCredits): string[] => [
-  formatWeekday(start),
-  ...[videos, bonuses, byServer].map(formatGrouped),
-];
+/** The columns of a day's row in the last days' table. */
+export const DAY_COLUMNS = ['Day', 'Videos'] as const;
+
+/** A day's row: its label and its videos, grouped. */
+export const dayRow = ({ start, videos }: DayCredits): string[] => [formatWeekday(start), formatGrouped(videos)];
 
 /** Whether the checked entries add up to the balance, and where they break when they do not. */
 export function booksLine({ entries, whole, broken }: BooksCheck): EvidenceLine {

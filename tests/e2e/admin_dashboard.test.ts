@@ -299,7 +299,7 @@ test(
     ]) {
       await card.getByText(text, { exact: true }).waitFor();
     }
-    await expect(card.getByText('By server', { exact: true }).count()).resolves.toBe(1);
+    await card.getByText('0 of 0', { exact: true }).waitFor();
     await card.getByText('Not used by any other account', { exact: true }).scrollIntoViewIfNeeded();
     await screenshot(admin, 'admin_request_details.png');
 

@@ -648,13 +648,12 @@ describe('the details of a request', () => {
     start: new Date(2025, 2, 5 - back),
     end: new Date(2025, 2, 6 - back),
     videos: back === 0 ? 1204 : back === 1 ? 20 : 0,
-    bonuses: back === 1 ? 1 : 0,
-    byServer: back === 0 ? 1200 : 0,
   }));
   const EVIDENCE: PayoutEvidence = {
     ageDays: 12,
     lifetimeViews: 25120,
     days,
+    week: { bonuses: 1, byServer: 1200 },
     books: { entries: 200, whole: false, broken: null },
     otherAccounts: 2,
   };
@@ -697,13 +696,16 @@ describe('the details of a request', () => {
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
-    const row = (day: string) =>
-      within(screen.getByText(day).parent!)
+    const row = (label: string) =>
+      within(screen.getByText(label).parent!)
         .getAllByText(/./)
         .map((cell) => cell.props.children);
-    expect(row('Wed, Mar 5')).toEqual(['Wed, Mar 5', '1,204', '0', '1,200']);
-    expect(row('Tue, Mar 4')).toEqual(['Tue, Mar 4', '20', '1', '0']);
-    expect(screen.getByText('Thu, Feb 27')).toBeOnTheScreen();
+    expect(row('Videos credited')).toEqual(['Videos credited', '1,224']);
+    expect(row('Daily bonuses')).toEqual(['Daily bonuses', '1']);
+    expect(row('By the server')).toEqual(['By the server', '1,200 of 1,224']);
+    expect(row('Wed, Mar 5')).toEqual(['Wed, Mar 5', '1,204']);
+    expect(row('Tue, Mar 4')).toEqual(['Tue, Mar 4', '20']);
+    expect(row('Thu, Feb 27')).toEqual(['Thu, Feb 27', '0']);
   });
 
   test('"Details" closes them again, and opening them once more reads afresh', async () => {

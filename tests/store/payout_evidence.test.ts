@@ -147,24 +147,13 @@ describe('the evidence of a request', () => {
     expect(evidence).toMatchObject({
       ageDays: 12,
       lifetimeViews: EARNED,
+      // Of the 24 videos of the seven days (not the five before them), one carried the bonus and three came from the server.
+      week: { bonuses: 1, byServer: 3 },
       books: { entries: HISTORY.length + 1, whole: true, broken: null },
       otherAccounts: 2,
     });
-    const counts = evidence.days.map(({ start, end, videos, bonuses, byServer }) => ({
-      start,
-      end,
-      counts: [videos, bonuses, byServer],
-    }));
-    expect(counts).toEqual(
-      [
-        [3, 0, 2],
-        [20, 1, 0],
-        [0, 0, 0],
-        [0, 0, 0],
-        [0, 0, 0],
-        [0, 0, 0],
-        [1, 0, 1],
-      ].map((figures, back) => ({ start: localTime(back), end: localTime(back - 1), counts: figures })),
+    expect(evidence.days).toEqual(
+      [3, 20, 0, 0, 0, 0, 1].map((videos, back) => ({ start: localTime(back), end: localTime(back - 1), videos })),
     );
   });
 

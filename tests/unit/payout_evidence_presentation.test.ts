@@ -1,6 +1,12 @@
 // The texts of a request's evidence.
 import type { PayoutEvidence } from '../../src/models/payout_evidence';
-import { accountFacts, addressLine, booksLine, dayRow } from '../../src/widgets/payout_evidence_presentation';
+import {
+  accountFacts,
+  addressLine,
+  booksLine,
+  dayRow,
+  weekFacts,
+} from '../../src/widgets/payout_evidence_presentation';
 
 test.each([
   [0, 'Not used by any other account', false],
@@ -44,7 +50,20 @@ test.each<[number | null, string]>([
   ]);
 });
 
-test("a day's row is its weekday and date, then its counts grouped", () => {
-  const day = { start: new Date(2025, 2, 5), end: new Date(2025, 2, 6), videos: 1204, bonuses: 1, byServer: 1200 };
-  expect(dayRow(day)).toEqual(['Wed, Mar 5', '1,204', '1', '1,200']);
+test("the last days' facts total their videos; each day's row is its weekday and date, then its videos", () => {
+  const day = (date: number, videos: number) => ({
+    start: new Date(2025, 2, date),
+    end: new Date(2025, 2, date + 1),
+    videos,
+  });
+  const evidence = { days: [day(5, 1204), day(4, 20)], week: { bonuses: 1, byServer: 1200 } };
+  expect(weekFacts(evidence)).toEqual([
+    ['Videos credited', '1,224'],
+    ['Daily bonuses', '1'],
+    ['By the server', '1,200 of 1,224'],
+  ]);
+  expect(evidence.days.map(dayRow)).toEqual([
+    ['Wed, Mar 5', '1,204'],
+    ['Tue, Mar 4', '20'],
+  ]);
 });

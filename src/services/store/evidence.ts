@@ -26,7 +26,6 @@ import {
   EARNING_KINDS,
   evidenceDays,
   payoutEvidence as evidenceOf,
-  type DayCredits,
   type EvidenceDay,
   type PayoutEvidence,
 } from '../../models/payout_evidence';
@@ -36,39 +35,33 @@ import { ledgerEntries } from './ledger';
 
 const countOf = async (counted: Query) => (await getAggregateFromServer(counted, { n: count() })).data().n;
 
-/** The videos credited on `day`, with how many carried the bonus and how many the backend credited. */
-async function creditsOn(videos: Query, day: EvidenceDay): Promise<DayCredits> {
-  const onDay = (filtered: Query) =>
-    query(
-      filtered,
-      where('createdAt', '>=', Timestamp.fromDate(day.start)),
-      where('createdAt', '<', Timestamp.fromDate(day.end)),
-    );
-  const [all, bonuses, byServer] = await Promise.all([
-    countOf(onDay(videos)),
-    countOf(onDay(query(videos, where('dailyBonus', '==', true)))),
-    countOf(onDay(query(videos, where('by', '==', SERVER_AUTHOR)))),
-  ]);
-  return { ...day, videos: all, bonuses, byServer };
-}
+/** `entries` created from `start` until `end`. */
+const createdBetween = (entries: Query, { start, end }: EvidenceDay) =>
+  query(entries, where('createdAt', '>=', Timestamp.fromDate(start)), where('createdAt', '<', Timestamp.fromDate(end)));
 
 /**
  * The evidence of `request` at `now`: its account's profile and address
- * document, the sum of what it earned, the counts of the last days' credits
- * and its latest entries, all read in parallel. Throws when the account has
- * no profile.
+ * document, its latest entries, the sum of what it earned and the counts of
+ * the last days' credits, all read in parallel (the documents asked for
+ * first). Throws when the account has no profile.
  */
 export async function payoutEvidence(db: Firestore, request: PayoutRequest, now = new Date()): Promise<PayoutEvidence> {
   const { userId } = request;
   const entries = ledgerEntries(db, userId);
   const videos = query(entries, where('kind', '==', 'video'));
   const key = request.payoutAddressKey;
-  const [profile, earned, days, latest, address] = await Promise.all([
+  const days = evidenceDays(now);
+  // The bonuses and the server's share are counted over the whole week: two
+  // queries rather than fourteen, which would queue behind one another.
+  const week = { start: days[days.length - 1].start, end: days[0].end };
+  const [profile, latest, address, earned, bonuses, byServer, ...videosOnDays] = await Promise.all([
     getDoc(profileRef(db, userId)),
-    getAggregateFromServer(query(entries, where('kind', 'in', EARNING_KINDS)), { views: sum('amount') }),
-    Promise.all(evidenceDays(now).map((day) => creditsOn(videos, day))),
     getDocs(query(entries, orderBy('createdAt', 'desc'), limit(CHECKED_ENTRIES))),
     key === '' ? undefined : getDoc(doc(db, PAYOUT_ADDRESSES, payoutAddressId(key))),
+    getAggregateFromServer(query(entries, where('kind', 'in', EARNING_KINDS)), { views: sum('amount') }),
+    countOf(createdBetween(query(videos, where('dailyBonus', '==', true)), week)),
+    countOf(createdBetween(query(videos, where('by', '==', SERVER_AUTHOR)), week)),
+    ...days.map((day) => countOf(createdBetween(videos, day))),
   ]);
   const stored = profile.data();
   if (!stored) throw new Error(PROFILE_NOT_FOUND);
@@ -77,7 +70,8 @@ export async function payoutEvidence(db: Firestore, request: PayoutRequest, now 
       userId,
       profile: stored,
       earned: earned.data().views ?? 0,
-      days,
+      days: days.map((day, index) => ({ ...day, videos: videosOnDays[index] })),
+      week: { bonuses, byServer },
       entries: latest.docs.map((entry) => ({ id: entry.id, data: entry.data() })),
       addressAccounts: address?.get('accounts'),
     },
