@@ -26,9 +26,7 @@ export const userLine = (request: PayoutRequest) => request.userEmail || request
 
 /** The history's line under a rejected request: the reason the admin gave, if any. */
 export const reasonLine = (request: PayoutRequest): string | null =>
-  request.status.toLowerCase() === 'rejected' && request.rejectionReason !== ''
-    ? `Reason: ${request.rejectionReason}`
-    : null;
+  request.status === 'rejected' && request.rejectionReason !== '' ? `Reason: ${request.rejectionReason}` : null;
 
 /** The wallet's date line: the day only. */
 export const dateLine = (request: PayoutRequest) =>
