@@ -17,11 +17,12 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import type { RouteName, RouteSettings, StackParams } from './navigation';
 import * as PageChunks from './page_chunks';
-import { watchAuthState, type SignedInUser } from './platform/firebase';
+import { defaultAuth, watchAuthState } from './platform/firebase';
 import { AuthGate } from './screens/auth/auth_gate';
 import { LoginScreen } from './screens/auth/login_screen';
 import { SignedInUserProvider } from './screens/signed_in_context';
-import { latestValue, useLiveStream } from './screens/use_live_stream';
+import { AuthService } from './services/auth_service';
+import { SessionProvider, useSession, type SessionClients } from './state/session';
 import { StartupStatusScreen } from './startup_status_screen';
 import { AppTheme } from './theme/app_theme';
 import { PageTitleBar } from './widgets/page_title_bar';
@@ -68,9 +69,9 @@ export function payoutMethodArgument(argument: unknown): string | undefined {
   return typeof argument === 'string' ? argument : undefined;
 }
 
-/** The first page, given the signed-in part's loader and the login screen's store. */
+/** The first page, given the signed-in part's loader. */
 function GatePage() {
-  return <AuthGate loadSignedInPart={PageChunks.loadSignedInPart} signUpProfileStore={PageChunks.signUpProfileStore} />;
+  return <AuthGate loadSignedInPart={PageChunks.loadSignedInPart} />;
 }
 
 /** The named routes with their page titles; a name is a whole, case-sensitive text. */
@@ -233,25 +234,21 @@ class PageChunkBoundary extends Component<{ title: string; children: ReactNode }
   }
 }
 
-const watchAccount = (observer: { next(user: SignedInUser | null): void; error(error: unknown): void }) =>
-  watchAuthState(observer.next, observer.error);
-
 /**
  * A page above the gate shows only to a signed-in account, which it hands to
  * the page through context; before that, the login screen.
  */
 function SignedInPage({ title, children }: { title: string; children: ReactNode }) {
-  const account = useLiveStream('account', watchAccount);
-  const user = latestValue(account, null);
-  const signedOut = account.status !== 'waiting' && !user;
+  const session = useSession();
+  const signedOut = session.state === 'signed out';
   // Signed out, the page is the login page, and the browser tab is titled as that.
   const navigation = useNavigation();
   useLayoutEffect(() => {
     navigation.setOptions({ title: signedOut ? AppRoutes.documentTitle(GATE) : undefined });
   }, [navigation, signedOut]);
-  if (account.status === 'waiting') return <PageLoading title={title} />;
-  if (!user) return <LoginScreen profileStore={PageChunks.signUpProfileStore} />;
-  return <SignedInUserProvider user={user}>{children}</SignedInUserProvider>;
+  if (session.state === 'starting') return <PageLoading title={title} />;
+  if (session.state === 'signed out') return <LoginScreen />;
+  return <SignedInUserProvider user={session.account}>{children}</SignedInUserProvider>;
 }
 
 const Stack = createNativeStackNavigator<StackParams>();
@@ -274,14 +271,22 @@ function RoutePage({ route }: NativeStackScreenProps<StackParams, 'page'>) {
   return <View style={[styles.page, !focused && styles.covered]}>{page}</View>;
 }
 
-/** The app's navigator: a stack of full-screen pages over the first route "/". */
+/** The session over the default app's Auth; a new account's profile is written by the signed-in part's store. */
+function appSession(): SessionClients {
+  return { watchAccount: watchAuthState, auth: new AuthService(defaultAuth(), PageChunks.signUpProfileStore) };
+}
+
+/** The app's navigator, below the one session: a stack of full-screen pages over the first route "/". */
 export function KivoraApp() {
+  const [session] = useState(appSession);
   return (
-    <NavigationContainer theme={AppTheme.darkTheme.navigation} linking={WEB_ADDRESSES} documentTitle={DOCUMENT_TITLE}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="page" component={RoutePage} initialParams={{ name: '/' }} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <SessionProvider clients={session}>
+      <NavigationContainer theme={AppTheme.darkTheme.navigation} linking={WEB_ADDRESSES} documentTitle={DOCUMENT_TITLE}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="page" component={RoutePage} initialParams={{ name: '/' }} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </SessionProvider>
   );
 }
 

@@ -43,9 +43,9 @@ export const SettingsScreen = onStore(Settings);
 /** The backend's deletion of the signed-in account, over the default app's Functions client. */
 const deleteOnServer = () => FunctionsClient.callDeleteAccount(attachFunctions(FunctionsClient));
 
-export const DeleteAccountScreen = onStore(function DeleteAccountPage() {
+export function DeleteAccountScreen() {
   return createElement(DeleteAccount, { deleteOnServer });
-});
+}
 
 /** How long to wait where the browser cannot say when it is idle. */
 const PREFETCH_DELAY_MS = 2000;

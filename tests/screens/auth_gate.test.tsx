@@ -2,14 +2,13 @@ import { act, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 
-import { watchAuthState } from '../../src/platform/firebase';
 import { AuthGate, type SignedInPart } from '../../src/screens/auth/auth_gate';
 import { useSignedInUser } from '../../src/screens/signed_in_context';
 import { deferred } from '../support/deferred';
+import { fakeSession, type FakeSession } from '../support/fake_session';
 import { fakeUser } from '../support/fake_user';
 import { renderInApp } from '../support/render';
 
-jest.mock('../../src/platform/firebase', () => ({ watchAuthState: jest.fn() }));
 jest.mock('../../src/screens/auth/login_screen', () => {
   const { Text: MockText } = require('react-native');
   return { LoginScreen: () => <MockText>login screen</MockText> };
@@ -27,18 +26,13 @@ const createUserProfile = jest.fn<Promise<void>, [unknown]>();
 /** The signed-in part as its chunk delivers it: the shell and a store service. */
 const signedInPart: SignedInPart = { HomeShell, storeService: () => ({ createUserProfile }) };
 const loadPart = jest.fn<Promise<SignedInPart>, []>();
-const gate = <AuthGate loadSignedInPart={loadPart} signUpProfileStore={{ createUserProfile: jest.fn() }} />;
+let session: FakeSession;
+const gate = () => session.around(<AuthGate loadSignedInPart={loadPart} />);
 
-type AuthEvents = { next(user: unknown): void; error(error: unknown): void };
-
-function captureAuthStream(): AuthEvents {
-  const events = {} as AuthEvents;
-  jest.mocked(watchAuthState).mockImplementation((next, error) => {
-    events.next = next as AuthEvents['next'];
-    events.error = error;
-    return () => {};
-  });
-  return events;
+/** A new session for the gate, whose auth events the test sends. */
+function captureAuthStream(): FakeSession {
+  session = fakeSession();
+  return session;
 }
 
 function profileStepsControlled() {
@@ -55,7 +49,7 @@ beforeEach(() => {
 
 test('loading view until the first event, then the login screen for nobody signed in', async () => {
   const auth = captureAuthStream();
-  await renderInApp(gate);
+  await renderInApp(gate());
   expect(screen.getByText('Loading your wallet...')).toBeOnTheScreen();
   expect(screen.getByRole('img', { name: 'Kivora' })).toBeOnTheScreen();
   await act(async () => auth.next(null));
@@ -68,7 +62,7 @@ test.each([
 ])('a signed-in account runs the profile step, then shows the shell when the step %s', async (_, finish) => {
   const auth = captureAuthStream();
   const steps = profileStepsControlled();
-  await renderInApp(gate);
+  await renderInApp(gate());
   await act(async () => auth.next(fakeUser()));
   expect(screen.getByText('Loading your wallet...')).toBeOnTheScreen();
   expect(createUserProfile).toHaveBeenCalledWith(expect.objectContaining({ uid: 'user-1' }));
@@ -78,7 +72,7 @@ test.each([
 
 test('an error on the auth stream shows the session text until the next event', async () => {
   const auth = captureAuthStream();
-  await renderInApp(gate);
+  await renderInApp(gate());
   await act(async () => auth.error(new Error('network')));
   expect(screen.getByText('Unable to restore your session right now.')).toBeOnTheScreen();
   await act(async () => auth.next(null));
@@ -88,7 +82,7 @@ test('an error on the auth stream shows the session text until the next event', 
 test('signing out replaces the shell by the login screen at once', async () => {
   const auth = captureAuthStream();
   const steps = profileStepsControlled();
-  await renderInApp(gate);
+  await renderInApp(gate());
   await act(async () => auth.next(fakeUser()));
   await act(async () => steps[0].resolve());
   await act(async () => auth.next(null));
@@ -98,7 +92,7 @@ test('signing out replaces the shell by the login screen at once', async () => {
 test('a second event for the same account shows the loading view again, then a new shell', async () => {
   const auth = captureAuthStream();
   const steps = profileStepsControlled();
-  await renderInApp(gate);
+  await renderInApp(gate());
   await act(async () => auth.next(fakeUser()));
   await act(async () => steps[0].resolve());
   expect(screen.getByText('home shell 1 for user-1')).toBeOnTheScreen();
@@ -112,7 +106,7 @@ test('a second event for the same account shows the loading view again, then a n
 test('an older profile step that ends after a newer one started is ignored', async () => {
   const auth = captureAuthStream();
   const steps = profileStepsControlled();
-  await renderInApp(gate);
+  await renderInApp(gate());
   await act(async () => auth.next(fakeUser()));
   await act(async () => auth.next(fakeUser({ uid: 'user-2' })));
   await act(async () => steps[0].resolve());
@@ -124,7 +118,7 @@ test('an older profile step that ends after a newer one started is ignored', asy
 test('a sign-out while the profile step runs keeps the login screen when the step ends', async () => {
   const auth = captureAuthStream();
   const steps = profileStepsControlled();
-  await renderInApp(gate);
+  await renderInApp(gate());
   await act(async () => auth.next(fakeUser()));
   await act(async () => auth.next(null));
   await act(async () => steps[0].resolve());
@@ -133,7 +127,7 @@ test('a sign-out while the profile step runs keeps the login screen when the ste
 
 test('nobody signed in loads no part of the store', async () => {
   const auth = captureAuthStream();
-  await renderInApp(gate);
+  await renderInApp(gate());
   await act(async () => auth.next(null));
   expect(loadPart).not.toHaveBeenCalled();
 });
@@ -144,7 +138,7 @@ describe('the signed-in part arrives in a chunk', () => {
     const steps = profileStepsControlled();
     const chunk = deferred<SignedInPart>();
     loadPart.mockReturnValue(chunk.promise);
-    await renderInApp(gate);
+    await renderInApp(gate());
     await act(async () => auth.next(fakeUser()));
     expect(createUserProfile).not.toHaveBeenCalled();
 
@@ -158,7 +152,7 @@ describe('the signed-in part arrives in a chunk', () => {
     const auth = captureAuthStream();
     profileStepsControlled();
     loadPart.mockRejectedValueOnce(new Error('Loading module /signed_in_part.js failed.'));
-    await renderInApp(gate);
+    await renderInApp(gate());
     await act(async () => auth.next(fakeUser()));
     expect(screen.getByText('Wallet unavailable')).toBeOnTheScreen();
     expect(screen.getByText('Your wallet could not be loaded. Check your connection and try again.')).toBeOnTheScreen();
@@ -174,7 +168,7 @@ describe('the signed-in part arrives in a chunk', () => {
     const first = deferred<SignedInPart>();
     loadPart.mockReturnValueOnce(first.promise);
     createUserProfile.mockResolvedValue();
-    await renderInApp(gate);
+    await renderInApp(gate());
     await act(async () => auth.next(fakeUser()));
     await act(async () => auth.next(fakeUser({ uid: 'user-2' })));
     await act(async () => first.reject(new Error('offline')));

@@ -2,11 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { DeleteAccountScreen } from '../../src/screens/support/delete_account_screen';
 import { deferred } from '../support/deferred';
+import { fakeSession } from '../support/fake_session';
 import { renderSignedIn } from '../support/render';
 
-jest.mock('../../src/platform/firebase', () => ({ defaultAuth: jest.fn() }));
-const mockAuth = { reauthenticate: jest.fn(), signOut: jest.fn() };
-jest.mock('../../src/services/auth_service', () => ({ AuthService: jest.fn(() => mockAuth) }));
+const auth = { reauthenticate: jest.fn(), signOut: jest.fn() };
 const mockCloseAllRoutes = jest.fn();
 jest.mock('../../src/navigation', () => ({
   useCloseRoute: () => jest.fn(),
@@ -18,12 +17,13 @@ const deleteOnServer = jest.fn<Promise<void>, []>();
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockAuth.reauthenticate.mockResolvedValue(undefined);
-  mockAuth.signOut.mockResolvedValue(undefined);
+  auth.reauthenticate.mockResolvedValue(undefined);
+  auth.signOut.mockResolvedValue(undefined);
   deleteOnServer.mockResolvedValue(undefined);
 });
 
-const showPage = () => renderSignedIn(<DeleteAccountScreen deleteOnServer={deleteOnServer} />, {});
+const showPage = () =>
+  renderSignedIn(fakeSession(auth).around(<DeleteAccountScreen deleteOnServer={deleteOnServer} />), {});
 const deleteButton = () => screen.getByRole('button', { name: /Delete account|Deleting/ });
 
 async function deleteWith(password: string) {
@@ -50,7 +50,7 @@ test('asks for the password before anything is sent', async () => {
   await showPage();
   await deleteWith('  ');
   expect(screen.getByText('Enter your password.')).toBeOnTheScreen();
-  expect(mockAuth.reauthenticate).not.toHaveBeenCalled();
+  expect(auth.reauthenticate).not.toHaveBeenCalled();
   expect(deleteOnServer).not.toHaveBeenCalled();
 });
 
@@ -60,23 +60,23 @@ test('confirms the password, deletes on the server, then signs out on the first 
   await showPage();
 
   await deleteWith('password1');
-  expect(mockAuth.reauthenticate).toHaveBeenCalledWith('password1');
+  expect(auth.reauthenticate).toHaveBeenCalledWith('password1');
   expect(deleteOnServer).toHaveBeenCalledTimes(1);
   expect(deleteButton()).toBeDisabled();
   expect(screen.getByText('Deleting...')).toBeOnTheScreen();
-  expect(mockAuth.signOut).not.toHaveBeenCalled();
+  expect(auth.signOut).not.toHaveBeenCalled();
 
   deletion.resolve();
   expect(await screen.findByText('Your account has been deleted.')).toBeOnTheScreen();
   expect(mockCloseAllRoutes).toHaveBeenCalledTimes(1);
-  expect(mockAuth.signOut).toHaveBeenCalledTimes(1);
+  expect(auth.signOut).toHaveBeenCalledTimes(1);
 });
 
 test.each<[string, () => void, boolean]>([
   ['a payout in progress', () => deleteOnServer.mockRejectedValue(new Error(PAYOUT_IN_PROGRESS)), true],
   [
     'a wrong password',
-    () => mockAuth.reauthenticate.mockRejectedValue(new Error('Firebase: Error (auth/wrong-password).')),
+    () => auth.reauthenticate.mockRejectedValue(new Error('Firebase: Error (auth/wrong-password).')),
     false,
   ],
 ])('a refusal for %s shows its sentence and keeps the account signed in', async (_label, refuse, serverAsked) => {
@@ -88,7 +88,7 @@ test.each<[string, () => void, boolean]>([
   const sentence = serverAsked ? PAYOUT_IN_PROGRESS : 'Firebase: Error (auth/wrong-password).';
   expect(await screen.findByText(sentence)).toBeOnTheScreen();
   expect(deleteOnServer).toHaveBeenCalledTimes(serverAsked ? 1 : 0);
-  expect(mockAuth.signOut).not.toHaveBeenCalled();
+  expect(auth.signOut).not.toHaveBeenCalled();
   expect(mockCloseAllRoutes).not.toHaveBeenCalled();
   expect(deleteButton()).toBeEnabled();
 });

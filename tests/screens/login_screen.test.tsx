@@ -1,16 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { LoginScreen } from '../../src/screens/auth/login_screen';
-import { AuthError, AuthService, type ProfileStore } from '../../src/services/auth_service';
+import { AuthError } from '../../src/services/auth_service';
 import { deferred } from '../support/deferred';
+import { fakeSession } from '../support/fake_session';
 import { renderInApp } from '../support/render';
 
-jest.mock('../../src/platform/firebase', () => ({ defaultAuth: jest.fn() }));
 const mockAuth = { signIn: jest.fn(), signUp: jest.fn(), sendPasswordResetEmail: jest.fn(), signOut: jest.fn() };
-jest.mock('../../src/services/auth_service', () => ({
-  ...jest.requireActual('../../src/services/auth_service'),
-  AuthService: jest.fn(() => mockAuth),
-}));
+/** The login screen below a session whose account operations are the fakes above. */
+const loginScreen = () => fakeSession(mockAuth).around(<LoginScreen />);
 
 /** The form's field named `label`; the reset dialog's "Email" field comes after the form's. */
 const field = (label: string) => screen.getAllByLabelText(label)[0];
@@ -21,12 +19,10 @@ const press = (text: string) => fireEvent.press(screen.getByText(text));
 const submit = (name = 'Login') => fireEvent.press(screen.getByRole('button', { name }));
 const busyIndicator = () => screen.queryByRole('progressbar', { name: 'Loading' });
 
-const signUpStore: ProfileStore = { createUserProfile: jest.fn() };
-
 beforeEach(() => jest.clearAllMocks());
 
 test('an empty submit shows both field messages and sends nothing', async () => {
-  await renderInApp(<LoginScreen profileStore={signUpStore} />);
+  await renderInApp(loginScreen());
   await submit();
   expect(screen.getByText('Enter your email.')).toBeOnTheScreen();
   expect(screen.getByText('Enter your password.')).toBeOnTheScreen();
@@ -35,7 +31,7 @@ test('an empty submit shows both field messages and sends nothing', async () => 
 
 test('a valid form signs in with the texts as typed', async () => {
   mockAuth.signIn.mockResolvedValue(undefined);
-  await renderInApp(<LoginScreen profileStore={signUpStore} />);
+  await renderInApp(loginScreen());
   await type('Email', ' Alex@Example.com ');
   await type('Password', ' secret1 ');
   await submit();
@@ -45,7 +41,7 @@ test('a valid form signs in with the texts as typed', async () => {
 
 test('Enter in the password field submits the form', async () => {
   mockAuth.signIn.mockResolvedValue(undefined);
-  await renderInApp(<LoginScreen profileStore={signUpStore} />);
+  await renderInApp(loginScreen());
   await type('Email', 'alex@example.com');
   await type('Password', 'secret1');
   await fireEvent(field('Password'), 'submitEditing');
@@ -54,7 +50,7 @@ test('Enter in the password field submits the form', async () => {
 
 test('the mode switch changes the texts and keeps what was typed', async () => {
   mockAuth.signUp.mockResolvedValue(undefined);
-  await renderInApp(<LoginScreen profileStore={signUpStore} />);
+  await renderInApp(loginScreen());
   await type('Email', 'alex@example.com');
   await press('Sign up');
   expect(await screen.findByText('Create your account')).toBeOnTheScreen();
@@ -71,7 +67,7 @@ test('the mode switch changes the texts and keeps what was typed', async () => {
 test('while a sign-in runs the actions are disabled and the submit button shows a busy indicator', async () => {
   const signIn = deferred();
   mockAuth.signIn.mockReturnValue(signIn.promise);
-  await renderInApp(<LoginScreen profileStore={signUpStore} />);
+  await renderInApp(loginScreen());
   await type('Email', 'alex@example.com');
   await type('Password', 'secret1');
   await submit();
@@ -96,7 +92,7 @@ test.each([
   ['the full text of another error, unchanged', new Error('Exception: store offline'), 'Exception: store offline'],
 ])('a failed sign-in shows %s', async (_, error, message) => {
   mockAuth.signIn.mockRejectedValue(error);
-  await renderInApp(<LoginScreen profileStore={signUpStore} />);
+  await renderInApp(loginScreen());
   await type('Email', 'alex@example.com');
   await type('Password', 'secret1');
   await submit();
@@ -107,7 +103,7 @@ test.each([
 test('a result that arrives after the screen is gone shows nothing', async () => {
   const signIn = deferred();
   mockAuth.signIn.mockReturnValue(signIn.promise);
-  const view = await renderInApp(<LoginScreen profileStore={signUpStore} />);
+  const view = await renderInApp(loginScreen());
   await type('Email', 'alex@example.com');
   await type('Password', 'secret1');
   await submit();
@@ -119,7 +115,7 @@ test('a result that arrives after the screen is gone shows nothing', async () =>
 describe('password reset', () => {
   test('the dialog starts from the e-mail field, copies its text back and sends it trimmed', async () => {
     mockAuth.sendPasswordResetEmail.mockResolvedValue(undefined);
-    await renderInApp(<LoginScreen profileStore={signUpStore} />);
+    await renderInApp(loginScreen());
     await type('Email', 'old@example.com');
     await press('Forgot password?');
     expect(screen.getByText('Reset password')).toBeOnTheScreen();
@@ -134,7 +130,7 @@ describe('password reset', () => {
 
   test('the dialog is named by its title, takes the focus in its field, and Enter there sends the link', async () => {
     mockAuth.sendPasswordResetEmail.mockResolvedValue(undefined);
-    await renderInApp(<LoginScreen profileStore={signUpStore} />);
+    await renderInApp(loginScreen());
     expect(screen.queryByLabelText('Reset password')).toBeNull();
     await press('Forgot password?');
     // A dialog stays a container of accessibility elements, which role queries do not count.
@@ -148,7 +144,7 @@ describe('password reset', () => {
   });
 
   test('Cancel closes the dialog without a request', async () => {
-    await renderInApp(<LoginScreen profileStore={signUpStore} />);
+    await renderInApp(loginScreen());
     await press('Forgot password?');
     await press('Cancel');
     expect(mockAuth.sendPasswordResetEmail).not.toHaveBeenCalled();
@@ -164,15 +160,10 @@ describe('password reset', () => {
     ['another error without its "Exception: "', new Error('Exception: offline'), 'offline'],
   ])('a failed request shows %s', async (_, error, message) => {
     mockAuth.sendPasswordResetEmail.mockRejectedValue(error);
-    await renderInApp(<LoginScreen profileStore={signUpStore} />);
+    await renderInApp(loginScreen());
     await press('Forgot password?');
     await press('Send reset link');
     expect(mockAuth.sendPasswordResetEmail).toHaveBeenCalledWith('');
     expect(await screen.findByText(message)).toBeOnTheScreen();
   });
-});
-
-test('the profile of a new account goes to the store the screen is handed', async () => {
-  await renderInApp(<LoginScreen profileStore={signUpStore} />);
-  expect(AuthService).toHaveBeenCalledWith(undefined, signUpStore);
 });

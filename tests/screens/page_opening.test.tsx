@@ -21,6 +21,7 @@ jest.mock('../../src/screens/auth/auth_gate', () => {
 });
 jest.mock('../../src/screens/auth/login_screen', () => ({ LoginScreen: () => null }));
 jest.mock('../../src/platform/firebase', () => ({
+  defaultAuth: jest.fn(),
   watchAuthState: jest.fn((next: (user: unknown) => void) => {
     next(mockSignedIn);
     return () => undefined;

@@ -3,13 +3,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AppUser } from '../../src/models/app_user';
 import { ProfileScreen } from '../../src/screens/main/profile_screen';
 import type { StreamObserver } from '../../src/services/firestore_service';
+import { fakeSession } from '../support/fake_session';
 import { fakeStore } from '../support/fake_store';
 import { fakeUser } from '../support/fake_user';
 import { renderInApp, renderSignedIn } from '../support/render';
 
-jest.mock('../../src/platform/firebase', () => ({ defaultAuth: jest.fn() }));
-const mockSignOut = jest.fn();
-jest.mock('../../src/services/auth_service', () => ({ AuthService: jest.fn(() => ({ signOut: mockSignOut })) }));
+const signOut = jest.fn();
+/** The profile tab below a session whose sign-out is the fake above. */
+const profileScreen = () => fakeSession({ signOut }).around(<ProfileScreen />);
 const mockOpenRoute = jest.fn();
 jest.mock('../../src/navigation', () => ({ useOpenRoute: () => mockOpenRoute }));
 
@@ -27,12 +28,12 @@ beforeEach(() => {
 const stamp = (iso: string) => ({ toDate: () => new Date(iso) });
 
 async function showProfile(user = fakeUser(), profile?: Record<string, unknown>) {
-  await renderSignedIn(<ProfileScreen />, store, user);
+  await renderSignedIn(profileScreen(), store, user);
   if (profile) await act(async () => profileStream.next(AppUser.fromMap(profile)));
 }
 
 test('without a signed-in user only the session text shows', async () => {
-  await renderInApp(<ProfileScreen />, { store });
+  await renderInApp(profileScreen(), { store });
   expect(screen.getByText('No user session found.')).toBeOnTheScreen();
   expect(screen.queryByText('Logout')).toBeNull();
 });
@@ -102,9 +103,9 @@ test('"About Kivora" opens its page and "Rate App" only shows its message', asyn
 });
 
 test('"Logout" signs out and navigates nowhere', async () => {
-  mockSignOut.mockResolvedValue(undefined);
+  signOut.mockResolvedValue(undefined);
   await showProfile();
   await fireEvent.press(screen.getByText('Logout'));
-  expect(mockSignOut).toHaveBeenCalledTimes(1);
+  expect(signOut).toHaveBeenCalledTimes(1);
   expect(mockOpenRoute).not.toHaveBeenCalled();
 });

@@ -4,11 +4,11 @@ import { DeviceEventEmitter, Dimensions, StyleSheet } from 'react-native';
 import { LoginScreen } from '../../src/screens/auth/login_screen';
 import { PayoutRequestScreen } from '../../src/screens/payout/payout_request_screen';
 import { scrollViewOf, type HostElement } from '../support/element_tree';
+import { fakeSession } from '../support/fake_session';
 import { fakeStore } from '../support/fake_store';
 import { renderInApp, renderSignedIn } from '../support/render';
 
 jest.mock('../../src/navigation', () => ({ useCloseRoute: () => jest.fn() }));
-jest.mock('../../src/platform/firebase', () => ({ defaultAuth: jest.fn() }));
 
 const KEYBOARD_HEIGHT = 300;
 const screenSize = Dimensions.get('window');
@@ -48,7 +48,7 @@ const PAGES: [name: string, open: () => Promise<unknown>, field: string, submit:
   // The login page's frame lies between the status bar and a navigation bar of 48 points.
   [
     'the login page',
-    () => renderInApp(<LoginScreen profileStore={{ createUserProfile: jest.fn() }} />),
+    () => renderInApp(fakeSession().around(<LoginScreen />)),
     'Password',
     'Login',
     { y: 24, bottom: screenSize.height - 48 },

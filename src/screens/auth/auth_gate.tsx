@@ -1,9 +1,9 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { watchAuthState, type SignedInUser } from '../../platform/firebase';
 import type { ProfileStore } from '../../services/auth_service';
+import { useSession, type Session } from '../../state/session';
 import { StartupStatusScreen } from '../../startup_status_screen';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
@@ -11,105 +11,80 @@ import { BrandLogo } from '../../widgets/brand_logo';
 import { SignedInUserProvider } from '../signed_in_context';
 import { LoginScreen } from './login_screen';
 
-type GateState =
-  | { kind: 'waiting' }
-  | { kind: 'error' }
-  | { kind: 'signedOut' }
-  | { kind: 'preparing'; step: number }
-  | { kind: 'unavailable' }
-  | { kind: 'signedIn'; step: number; user: SignedInUser; Shell: ComponentType };
-
 /** What the gate takes from the signed-in part: the home shell and the store's profile step. */
 export interface SignedInPart {
   HomeShell: ComponentType;
   storeService(): ProfileStore;
 }
 
-interface Props {
-  /** Fetches the signed-in part; a rejection means it could not be fetched. */
-  loadSignedInPart(): Promise<SignedInPart>;
-  /** The login screen's store for a new account's profile. */
-  signUpProfileStore: ProfileStore;
-}
+/** The outcome of a signed-in session's profile step; each has its own `step`, which keys its shell. */
+type Prepared = { session: Session; step: number } & (
+  { kind: 'unavailable' } | { kind: 'ready'; Shell: ComponentType }
+);
 
 /**
- * The first page: follows the sign-in state and prepares each signed-in
- * account's profile, then shows the home shell with that account in context.
+ * The first page: follows the session and prepares each signed-in account's
+ * profile, then shows the home shell with that account in context.
+ * `loadSignedInPart` fetches the signed-in part; a rejection means it could
+ * not be fetched.
  */
-export function AuthGate({ loadSignedInPart, signUpProfileStore }: Props) {
-  const [state, setState] = useState<GateState>({ kind: 'waiting' });
+export function AuthGate({ loadSignedInPart }: { loadSignedInPart(): Promise<SignedInPart> }) {
+  const session = useSession();
+  const [prepared, setPrepared] = useState<Prepared | null>(null);
+  const steps = useRef(0);
 
+  // Each sign-in event runs the step again; a later event or a sign-out drops an unfinished one.
   useEffect(() => {
-    let latestStep = 0;
-    let shown = true;
-    const runProfileStep = (user: SignedInUser) => {
-      const step = ++latestStep;
-      const current = () => shown && step === latestStep;
-      setState({ kind: 'preparing', step });
-      // The shell and the store come in one chunk. A failed profile step does not
-      // keep the user out (the tabs show what the store gives); without the chunk
-      // there is nothing to show, so that is told instead.
-      loadSignedInPart().then(
-        (part) =>
-          part
-            .storeService()
-            .createUserProfile(user)
-            .catch(() => undefined)
-            .then(() => {
-              if (current()) setState({ kind: 'signedIn', step, user, Shell: part.HomeShell });
-            }),
-        () => {
-          if (current()) setState({ kind: 'unavailable' });
-        },
-      );
-    };
-    const unsubscribe = watchAuthState(
-      (user) => {
-        if (user) {
-          runProfileStep(user);
-        } else {
-          latestStep += 1;
-          setState({ kind: 'signedOut' });
-        }
-      },
+    if (session.state !== 'signed in') return undefined;
+    const step = ++steps.current;
+    let current = true;
+    // The shell and the store come in one chunk. A failed profile step does not
+    // keep the user out (the tabs show what the store gives); without the chunk
+    // there is nothing to show, so that is told instead.
+    loadSignedInPart().then(
+      (part) =>
+        part
+          .storeService()
+          .createUserProfile(session.account)
+          .catch(() => undefined)
+          .then(() => {
+            if (current) setPrepared({ session, step, kind: 'ready', Shell: part.HomeShell });
+          }),
       () => {
-        latestStep += 1;
-        setState({ kind: 'error' });
+        if (current) setPrepared({ session, step, kind: 'unavailable' });
       },
     );
     return () => {
-      shown = false;
-      unsubscribe();
+      current = false;
     };
-  }, [loadSignedInPart]);
+  }, [session, loadSignedInPart]);
 
-  switch (state.kind) {
-    case 'waiting':
-    case 'preparing':
-      return <AuthLoadingView />;
-    case 'error':
-      return (
-        <View style={styles.centred}>
-          <AppText>Unable to restore your session right now.</AppText>
-        </View>
-      );
-    case 'signedOut':
-      return <LoginScreen profileStore={signUpProfileStore} />;
-    case 'unavailable':
-      return (
-        <StartupStatusScreen
-          title="Wallet unavailable"
-          message="Your wallet could not be loaded. Check your connection and try again."
-          busy={false}
-        />
-      );
-    case 'signedIn':
-      return (
-        <SignedInUserProvider user={state.user}>
-          <state.Shell key={state.step} />
-        </SignedInUserProvider>
-      );
+  if (session.state === 'starting') return <AuthLoadingView />;
+  if (session.state === 'signed out') {
+    return session.restoreFailed ? (
+      <View style={styles.centred}>
+        <AppText>Unable to restore your session right now.</AppText>
+      </View>
+    ) : (
+      <LoginScreen />
+    );
   }
+  // A step prepared for an earlier event is not this one's.
+  if (prepared?.session !== session) return <AuthLoadingView />;
+  if (prepared.kind === 'unavailable') {
+    return (
+      <StartupStatusScreen
+        title="Wallet unavailable"
+        message="Your wallet could not be loaded. Check your connection and try again."
+        busy={false}
+      />
+    );
+  }
+  return (
+    <SignedInUserProvider user={session.account}>
+      <prepared.Shell key={prepared.step} />
+    </SignedInUserProvider>
+  );
 }
 
 function AuthLoadingView() {

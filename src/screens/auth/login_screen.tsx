@@ -1,12 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button as PaperButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { defaultAuth } from '../../platform/firebase';
-import { AuthError, AuthService, type ProfileStore } from '../../services/auth_service';
+import { AuthError } from '../../services/auth_service';
 import { errorText, userFacingErrorText } from '../../services/error_text';
+import { useSessionApi } from '../../state/session';
 import { AppTheme, alpha } from '../../theme/app_theme';
 import { AppDialog } from '../../widgets/app_dialog';
 import { AppText } from '../../widgets/app_text';
@@ -29,12 +29,9 @@ const MODES = [
 
 const { palette, components, space, radius, stroke, iconSize, sizes, shadows } = AppTheme.darkTheme;
 
-/**
- * Sign in or create an account, and ask for a password-reset e-mail; a new
- * account's profile is written to `profileStore`.
- */
-export function LoginScreen({ profileStore }: { profileStore: ProfileStore }) {
-  const auth = useMemo(() => new AuthService(defaultAuth(), profileStore), [profileStore]);
+/** Sign in or create an account, and ask for a password-reset e-mail. */
+export function LoginScreen() {
+  const auth = useSessionApi();
   const showMessage = useMessageBar();
   const { busy, submit, shown } = useSubmission();
 

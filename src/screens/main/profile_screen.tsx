@@ -1,11 +1,9 @@
-import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { AppUser } from '../../models/app_user';
 import { useOpenRoute, type RouteName } from '../../navigation';
-import { defaultAuth } from '../../platform/firebase';
 import { formatGrouped } from '../../platform/format';
-import { AuthService } from '../../services/auth_service';
+import { useSessionApi } from '../../state/session';
 import { AppTheme } from '../../theme/app_theme';
 import type { AppIconName } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
@@ -14,7 +12,6 @@ import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { ListTile } from '../../widgets/list_tile';
 import { useMessageBar } from '../../widgets/message_bar';
 import { SectionCard } from '../../widgets/section_card';
-import { useStore } from '../signed_in_context';
 import { avatarLetter, identityLine, memberSinceLine } from './profile_presentation';
 import { SignedInTab } from './signed_in_tab';
 
@@ -66,8 +63,7 @@ const menuOf = (profile: AppUser | null) => (profile?.isAdmin ? [...MENU, ADMIN_
 export function ProfileScreen() {
   const openRoute = useOpenRoute();
   const showMessage = useMessageBar();
-  const store = useStore();
-  const auth = useMemo(() => new AuthService(defaultAuth(), store), [store]);
+  const auth = useSessionApi();
   const runEntry = (entry: MenuEntry) => {
     if (entry.message) showMessage(entry.message);
     else if (entry.route) openRoute(entry.route);

@@ -1,14 +1,12 @@
-import { useMemo, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { useCloseAllRoutes } from '../../navigation';
-import { defaultAuth } from '../../platform/firebase';
-import { AuthService } from '../../services/auth_service';
+import { useSessionApi } from '../../state/session';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { AppTextField } from '../../widgets/app_text_field';
 import { FormCard, FormPage, SubmitButton } from '../../widgets/form_page';
-import { useStore } from '../signed_in_context';
 import { useSubmission } from '../use_submission';
 import { validatePassword } from '../auth/login_form';
 
@@ -44,8 +42,7 @@ interface Props {
  * signed out on the first page, which shows the login screen.
  */
 export function DeleteAccountScreen({ deleteOnServer }: Props) {
-  const store = useStore();
-  const auth = useMemo(() => new AuthService(defaultAuth(), store), [store]);
+  const auth = useSessionApi();
   const closeAllRoutes = useCloseAllRoutes();
   const { busy, submit } = useSubmission();
   const [password, setPassword] = useState('');
