@@ -22,6 +22,7 @@ import { AuthGate } from './screens/auth/auth_gate';
 import { LoginScreen } from './screens/auth/login_screen';
 import { SignedInUserProvider } from './screens/signed_in_context';
 import { AuthService } from './services/auth_service';
+import type { PageProps } from './signed_in_part';
 import { SessionProvider, useSession, type SessionClients } from './state/session';
 import { StartupStatusScreen } from './startup_status_screen';
 import { AppTheme } from './theme/app_theme';
@@ -31,7 +32,7 @@ import { PageTitleBar } from './widgets/page_title_bar';
 class PageLoadError extends Error {}
 
 /** A screen in a chunk of its own, fetched the first time its page is shown. */
-function pageChunk<P extends object>(load: () => Promise<ComponentType<P>>) {
+function pageChunk<P>(load: () => Promise<ComponentType<P>>) {
   return lazy(() =>
     load().then(
       (screen) => ({ default: screen }),
@@ -42,27 +43,23 @@ function pageChunk<P extends object>(load: () => Promise<ComponentType<P>>) {
   );
 }
 
-const SettingsScreen = pageChunk(PageChunks.loadSettingsScreen);
-const HelpSupportScreen = pageChunk(PageChunks.loadHelpSupportScreen);
-const ReportBugScreen = pageChunk(PageChunks.loadReportBugScreen);
-const AboutScreen = pageChunk(PageChunks.loadAboutScreen);
-const AdminDashboardScreen = pageChunk(PageChunks.loadAdminDashboardScreen);
-const PayoutHistoryScreen = pageChunk(PageChunks.loadPayoutHistoryScreen);
-const PayoutRequestScreen = pageChunk(PageChunks.loadPayoutRequestScreen);
-const DeleteAccountScreen = pageChunk(PageChunks.loadDeleteAccountScreen);
-const ViewsHistoryScreen = pageChunk(PageChunks.loadViewsHistoryScreen);
+type PartRoute = keyof PageProps;
 
-/** A route that reads its argument: how the request's argument is read, and the view built from it. */
-interface ArgumentRoute<A> {
+/** A pushed page of the signed-in part, fetched with the part the first time it shows. */
+const partPage = <R extends PartRoute>(route: R) => pageChunk<PageProps[R]>(() => PageChunks.loadPage(route));
+
+/** A route that reads its argument: how the request's argument is read, and the props its view takes from it. */
+interface ArgumentRoute<A, P extends object> {
   title: string;
   /** The argument's name in the page's web address, when it is a text. */
   query: string;
+  view: ComponentType<P>;
   read(argument: unknown): A;
-  build(argument: A): ReactElement;
+  props(argument: A): P;
 }
 
 /** Ties a route's reading of its argument to the view that takes it. */
-const withArgument = <A,>(route: ArgumentRoute<A>) => route;
+const withArgument = <A, P extends object>(route: ArgumentRoute<A, P>) => route;
 
 /** The argument of "/payout-request": a text becomes the form's initial method. */
 export function payoutMethodArgument(argument: unknown): string | undefined {
@@ -74,27 +71,32 @@ function GatePage() {
   return <AuthGate loadSignedInPart={PageChunks.loadSignedInPart} />;
 }
 
-/** The named routes with their page titles; a name is a whole, case-sensitive text. */
+/**
+ * The named routes with their page titles; a name is a whole, case-sensitive
+ * text. The type check holds every page of the signed-in part to a row here:
+ * its title shows before the part has arrived.
+ */
 const ROUTE_TABLE = {
   '/': { title: 'Kivora', view: GatePage },
-  '/settings': { title: 'Settings', view: SettingsScreen },
-  '/delete-account': { title: 'Delete Account', view: DeleteAccountScreen },
-  '/help-support': { title: 'Help & Support', view: HelpSupportScreen },
-  '/report-bug': { title: 'Report Bug', view: ReportBugScreen },
-  '/about': { title: 'About Kivora', view: AboutScreen },
-  '/admin-dashboard': { title: 'Admin Dashboard', view: AdminDashboardScreen },
-  '/payout-history': { title: 'Payout History', view: PayoutHistoryScreen },
-  '/views-history': { title: 'Views history', view: ViewsHistoryScreen },
+  '/about': { title: 'About Kivora', view: pageChunk(PageChunks.loadAboutScreen) },
+  '/settings': { title: 'Settings', view: partPage('/settings') },
+  '/delete-account': { title: 'Delete Account', view: partPage('/delete-account') },
+  '/help-support': { title: 'Help & Support', view: partPage('/help-support') },
+  '/report-bug': { title: 'Report Bug', view: partPage('/report-bug') },
+  '/admin-dashboard': { title: 'Admin Dashboard', view: partPage('/admin-dashboard') },
+  '/payout-history': { title: 'Payout History', view: partPage('/payout-history') },
+  '/views-history': { title: 'Views history', view: partPage('/views-history') },
   '/payout-request': withArgument({
     title: 'Request Payout',
     query: 'method',
+    view: partPage('/payout-request'),
     read: payoutMethodArgument,
-    build: (method) => <PayoutRequestScreen initialMethod={method} />,
+    props: (method) => ({ initialMethod: method }),
   }),
-} as const;
+} as const satisfies Record<PartRoute, unknown> & Record<string, unknown>;
 
 type RouteTable = typeof ROUTE_TABLE;
-type RouteArgumentsOf<T> = { [N in keyof T]: T[N] extends ArgumentRoute<infer A> ? A : undefined };
+type RouteArgumentsOf<T> = { [N in keyof T]: T[N] extends { read(argument: unknown): infer A } ? A : undefined };
 
 declare module './navigation' {
   // The route names, and the argument of each, that every caller of `useOpenRoute` is held to.
@@ -113,7 +115,10 @@ export const AppRoutes = {
   /** The view of a route request; names outside the table show the auth gate. */
   onGenerateRoute(settings: RouteSettings): ReactElement {
     const route = ROUTE_TABLE[knownRoute(settings.name)];
-    if ('build' in route) return route.build(route.read(settings.arguments));
+    if ('props' in route) {
+      const ArgumentView = route.view;
+      return <ArgumentView {...route.props(route.read(settings.arguments))} />;
+    }
     const View = route.view;
     return <View />;
   },

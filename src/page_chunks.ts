@@ -2,7 +2,10 @@
 // the start-up and login screens need none of them. The pages that read the
 // store come with the signed-in part, the about page in a chunk of its own.
 // Only the route table imports this module: it hands the loaders down.
+import type { ComponentType } from 'react';
+
 import type { ProfileStore } from './services/auth_service';
+import type { PageProps } from './signed_in_part';
 
 /** The signed-in part; a failed fetch is tried again on the next call. */
 export const loadSignedInPart = () =>
@@ -12,15 +15,11 @@ export const loadSignedInPart = () =>
     return part;
   });
 
-export const loadSettingsScreen = () => loadSignedInPart().then((m) => m.SettingsScreen);
-export const loadDeleteAccountScreen = () => loadSignedInPart().then((m) => m.DeleteAccountScreen);
-export const loadHelpSupportScreen = () => loadSignedInPart().then((m) => m.HelpSupportScreen);
-export const loadReportBugScreen = () => loadSignedInPart().then((m) => m.ReportBugScreen);
+/** A pushed page of the signed-in part, by its route. */
+export const loadPage = <R extends keyof PageProps>(route: R): Promise<ComponentType<PageProps[R]>> =>
+  loadSignedInPart().then((part) => part.PAGES[route]);
+
 export const loadAboutScreen = () => import('./screens/support/about_screen').then((m) => m.AboutScreen);
-export const loadAdminDashboardScreen = () => loadSignedInPart().then((m) => m.AdminDashboardScreen);
-export const loadPayoutHistoryScreen = () => loadSignedInPart().then((m) => m.PayoutHistoryScreen);
-export const loadPayoutRequestScreen = () => loadSignedInPart().then((m) => m.PayoutRequestScreen);
-export const loadViewsHistoryScreen = () => loadSignedInPart().then((m) => m.ViewsHistoryScreen);
 
 /** A profile store that fetches the store's part only when a profile is written. */
 export function profileStoreOn(loadPart: () => Promise<{ storeService(): ProfileStore }>): ProfileStore {

@@ -2,7 +2,7 @@
 // known: the Firestore and Functions SDKs, the store service, the home shell
 // and the pages that read the store. The web build moves a module that two lazy chunks share
 // into a script loaded at start-up, so all of these travel in this one chunk.
-import { createElement, type ComponentType } from 'react';
+import { createElement, type ComponentProps, type ComponentType } from 'react';
 import { Platform } from 'react-native';
 
 import * as FirestoreClient from './platform/firestore_client';
@@ -32,20 +32,33 @@ export function storeService(): FirestoreService {
 const onStore = <P extends object>(screen: ComponentType<P>) => withStore(screen, storeService);
 
 export const HomeShell = onStore(Shell);
-export const AdminDashboardScreen = onStore(AdminDashboard);
-export const PayoutHistoryScreen = onStore(PayoutHistory);
-export const PayoutRequestScreen = onStore(PayoutRequest);
-export const ViewsHistoryScreen = onStore(ViewsHistory);
-export const HelpSupportScreen = onStore(HelpSupport);
-export const ReportBugScreen = onStore(ReportBug);
-export const SettingsScreen = onStore(Settings);
 
 /** The backend's deletion of the signed-in account, over the default app's Functions client. */
 const deleteOnServer = () => FunctionsClient.callDeleteAccount(attachFunctions(FunctionsClient));
 
-export function DeleteAccountScreen() {
+function DeleteAccountPage() {
   return createElement(DeleteAccount, { deleteOnServer });
 }
+
+const PAGE_SCREENS = {
+  '/settings': onStore(Settings),
+  '/delete-account': DeleteAccountPage,
+  '/help-support': onStore(HelpSupport),
+  '/report-bug': onStore(ReportBug),
+  '/admin-dashboard': onStore(AdminDashboard),
+  '/payout-history': onStore(PayoutHistory),
+  '/payout-request': onStore(PayoutRequest),
+  '/views-history': onStore(ViewsHistory),
+};
+
+/** The props each page of the part takes, by route. */
+export type PageProps = { [R in keyof typeof PAGE_SCREENS]: ComponentProps<(typeof PAGE_SCREENS)[R]> };
+
+/**
+ * The pushed pages of this part, by route. The route table, which the start-up
+ * bundle holds, gives each one's title, and how its argument becomes props.
+ */
+export const PAGES: { [R in keyof PageProps]: ComponentType<PageProps[R]> } = PAGE_SCREENS;
 
 /** How long to wait where the browser cannot say when it is idle. */
 const PREFETCH_DELAY_MS = 2000;

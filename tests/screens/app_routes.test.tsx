@@ -13,20 +13,25 @@ jest.mock('../../src/platform/firebase', () => ({ watchAuthState: jest.fn(() => 
 // form also shows the method it was given.
 jest.mock('../../src/page_chunks', () => {
   const { Text } = jest.requireActual('react-native');
-  const chunk = (name: string) => () => Promise.resolve(() => <Text>{name}</Text>);
+  const standIn = (name: string) =>
+    function StandIn() {
+      return <Text>{name}</Text>;
+    };
+  const pages: Record<string, unknown> = {
+    '/settings': standIn('SettingsScreen'),
+    '/delete-account': standIn('DeleteAccountScreen'),
+    '/help-support': standIn('HelpSupportScreen'),
+    '/report-bug': standIn('ReportBugScreen'),
+    '/admin-dashboard': standIn('AdminDashboardScreen'),
+    '/payout-history': standIn('PayoutHistoryScreen'),
+    '/views-history': standIn('ViewsHistoryScreen'),
+    '/payout-request': ({ initialMethod }: { initialMethod?: string }) => (
+      <Text>{`PayoutRequestScreen ${initialMethod ?? 'without a method'}`}</Text>
+    ),
+  };
   return {
-    loadSettingsScreen: chunk('SettingsScreen'),
-    loadDeleteAccountScreen: chunk('DeleteAccountScreen'),
-    loadHelpSupportScreen: chunk('HelpSupportScreen'),
-    loadReportBugScreen: chunk('ReportBugScreen'),
-    loadAboutScreen: chunk('AboutScreen'),
-    loadAdminDashboardScreen: chunk('AdminDashboardScreen'),
-    loadPayoutHistoryScreen: chunk('PayoutHistoryScreen'),
-    loadViewsHistoryScreen: chunk('ViewsHistoryScreen'),
-    loadPayoutRequestScreen: () =>
-      Promise.resolve(({ initialMethod }: { initialMethod?: string }) => (
-        <Text>{`PayoutRequestScreen ${initialMethod ?? 'without a method'}`}</Text>
-      )),
+    loadPage: (route: string) => Promise.resolve(pages[route]),
+    loadAboutScreen: () => Promise.resolve(standIn('AboutScreen')),
   };
 });
 

@@ -42,21 +42,19 @@ jest.mock('../../src/page_chunks', () => {
   const { Button, Text: MockText } = jest.requireActual('react-native');
   const { useOpenRoute } = jest.requireActual('../../src/navigation');
   const { useSignedInUser } = jest.requireActual('../../src/screens/signed_in_context');
-  const loadPage = (route: string) => () =>
-    Promise.resolve(function MockPage() {
-      const openRoute = useOpenRoute();
-      return (
-        <>
-          <MockText>{`${route} for ${useSignedInUser()?.uid}`}</MockText>
-          <Button title="Report Bug" onPress={() => openRoute('/report-bug')} />
-        </>
-      );
-    });
   return {
     signUpProfileStore: { createUserProfile: jest.fn() },
     loadAboutScreen: jest.fn(),
-    loadSettingsScreen: loadPage('/settings'),
-    loadReportBugScreen: loadPage('/report-bug'),
+    loadPage: (route: string) =>
+      Promise.resolve(function MockPage() {
+        const openRoute = useOpenRoute();
+        return (
+          <>
+            <MockText>{`${route} for ${useSignedInUser()?.uid}`}</MockText>
+            <Button title="Report Bug" onPress={() => openRoute('/report-bug')} />
+          </>
+        );
+      }),
   };
 });
 
