@@ -40,6 +40,8 @@ function DeleteAccountPage() {
   return createElement(DeleteAccount, { deleteOnServer });
 }
 
+// The pages as written; PAGES below is this map typed so that a route held in
+// a type parameter still finds its page's props.
 const PAGE_SCREENS = {
   '/settings': onStore(Settings),
   '/delete-account': DeleteAccountPage,
