@@ -21,7 +21,7 @@ import { watchAuthState, type SignedInUser } from './platform/firebase';
 import { AuthGate } from './screens/auth/auth_gate';
 import { LoginScreen } from './screens/auth/login_screen';
 import { SignedInUserProvider } from './screens/signed_in_context';
-import { latestValue, useLiveStream } from './screens/use_live_stream';
+import { latestValue, useLiveStream } from './state/live_stream';
 import { StartupStatusScreen } from './startup_status_screen';
 import { AppTheme } from './theme/app_theme';
 import { PageTitleBar } from './widgets/page_title_bar';

@@ -19,13 +19,13 @@ import { SectionCard } from '../../widgets/section_card';
 import { SegmentedTabs } from '../../widgets/segmented_tabs';
 import { TopTitle } from '../../widgets/top_title';
 import { UnreadableRequestCard } from '../../widgets/unreadable_request_card';
-import { NoUserSession } from '../main/no_user_session';
-import { useProfile } from '../main/use_profile';
+import { NoUserSession } from '../../widgets/no_user_session';
+import { useProfile } from '../../state/profile';
 import { useSignedInUser, useStore } from '../signed_in_context';
 import { useShown } from '../use_shown';
 import { LiveListEmpty, LiveListEnd } from '../live_list_parts';
-import { useLivePages } from '../use_live_pages';
-import { usePayoutCounts, type Counts } from './use_payout_counts';
+import { useLivePages } from '../../state/live_pages_view';
+import { usePayoutCounts, type Counts } from '../../state/queue';
 import { RejectionDialog } from './rejection_dialog';
 import { RequestDetails } from './request_details';
 

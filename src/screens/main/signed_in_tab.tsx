@@ -5,8 +5,8 @@ import type { SignedInUser } from '../../platform/firebase';
 import { GlowCard } from '../../widgets/glow_card';
 import { BrandRow, TabPage } from '../../widgets/tab_page';
 import { useSignedInUser } from '../signed_in_context';
-import { NoUserSession } from './no_user_session';
-import { useProfile } from './use_profile';
+import { NoUserSession } from '../../widgets/no_user_session';
+import { useProfile } from '../../state/profile';
 
 /** What a tab draws from: the signed-in account and its live profile, null until it arrives. */
 export interface TabSession {

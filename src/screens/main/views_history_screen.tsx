@@ -11,9 +11,9 @@ import { PageFrame } from '../../widgets/page_frame';
 import { SectionCard } from '../../widgets/section_card';
 import { LiveListEmpty, LiveListEnd } from '../live_list_parts';
 import { useSignedInUser, useStore } from '../signed_in_context';
-import { useLivePages } from '../use_live_pages';
-import { NoUserSession } from './no_user_session';
-import { usePayouts } from '../payout/use_payouts';
+import { useLivePages } from '../../state/live_pages_view';
+import { NoUserSession } from '../../widgets/no_user_session';
+import { usePayouts } from '../../state/payouts';
 import { historyRow, methodNamesOf } from './views_history_presentation';
 
 const { palette, paper, space, radius, stroke } = AppTheme.darkTheme;

@@ -14,9 +14,9 @@ import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { ListTile } from '../../widgets/list_tile';
 import { PayoutRequestCard } from '../../widgets/payout_request_card';
 import { SectionCard } from '../../widgets/section_card';
-import { usePayouts } from '../payout/use_payouts';
+import { usePayouts } from '../../state/payouts';
 import { useSignedInUser } from '../signed_in_context';
-import { latestValue } from '../use_live_stream';
+import { latestValue } from '../../state/live_stream';
 import { SignedInTab } from './signed_in_tab';
 import { walletHeader } from './wallet_presentation';
 

@@ -8,10 +8,10 @@ import { AppText } from '../../widgets/app_text';
 import { usePageContentStyle } from '../../widgets/page_content_style';
 import { PageFrame } from '../../widgets/page_frame';
 import { PayoutRequestCard } from '../../widgets/payout_request_card';
-import { NoUserSession } from '../main/no_user_session';
+import { NoUserSession } from '../../widgets/no_user_session';
 import { useSignedInUser } from '../signed_in_context';
-import type { LiveState } from '../use_live_stream';
-import { usePayouts } from './use_payouts';
+import type { LiveState } from '../../state/live_stream';
+import { usePayouts } from '../../state/payouts';
 
 const { space, components } = AppTheme.darkTheme;
 

@@ -1,6 +1,6 @@
-import type { AppUser } from '../../models/app_user';
-import { useStore } from '../signed_in_context';
-import { latestValue, useLiveStream } from '../use_live_stream';
+import type { AppUser } from '../models/app_user';
+import { useStore } from '../screens/signed_in_context';
+import { latestValue, useLiveStream } from './live_stream';
 
 /**
  * The live profile of `uid` while the view is shown: null before the first

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { useShown } from '../use_shown';
+import { useShown } from '../screens/use_shown';
 
 export type Counts = Readonly<Record<string, number | undefined>>;
 
