@@ -28,7 +28,7 @@ export function useQueuePages(filter: string | undefined, onFirstPageChange: () 
   );
 }
 
-/** Sets a request's status (with the reason of a rejection), as reviewed by `reviewerId`. */
+/** Sets a request's status, with the reason of a rejection; it resolves once the store has taken the review. */
 export type ReviewPayout = (request: PayoutRequest, status: string, reason?: string) => Promise<void>;
 
 /** The review of a request by the signed-in admin `reviewerId`. */
