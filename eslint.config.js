@@ -2,6 +2,19 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+/** The ads SDK is reached only through src/platform/ads. */
+const ADS_SDK = { group: ['react-native-google-mobile-ads'], message: 'Reach the ads SDK through src/platform/ads.' };
+
+/** The SDKs are reached only through src/platform/ (the Firebase types may be named anywhere). */
+const SDKS = [
+  {
+    group: ['firebase/*', '@firebase/*'],
+    allowTypeImports: true,
+    message: 'Reach Firebase through src/platform or a service.',
+  },
+  ADS_SDK,
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -33,16 +46,19 @@ module.exports = defineConfig([
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
+      'no-restricted-imports': ['error', { patterns: SDKS }],
+    },
+  },
+  {
+    // Screens read and change the store's records through the hooks of src/state/.
+    files: ['src/screens/**/*.{ts,tsx}'],
+    rules: {
       'no-restricted-imports': [
         'error',
         {
           patterns: [
-            {
-              group: ['firebase/*', '@firebase/*'],
-              allowTypeImports: true,
-              message: 'Reach Firebase through src/platform or a service.',
-            },
-            { group: ['react-native-google-mobile-ads'], message: 'Reach the ads SDK through src/platform/ads.' },
+            ...SDKS,
+            { group: ['**/services/store/*'], message: 'Screens reach the store through src/state/.' },
           ],
         },
       ],
@@ -68,14 +84,7 @@ module.exports = defineConfig([
   {
     files: ['src/services/**/*.{ts,tsx}'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['react-native-google-mobile-ads'], message: 'Reach the ads SDK through src/platform/ads.' },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [ADS_SDK] }],
     },
   },
 ]);

@@ -6,7 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app_theme';
 import { AppText } from '../widgets/app_text';
-import type { PagesState } from './live_pages';
+import type { PagesState } from '../state/live_pages';
 
 const { space, components } = AppTheme.darkTheme;
 

@@ -9,7 +9,7 @@
 import { Timestamp, type DocumentReference } from 'firebase-admin/firestore';
 
 import { PayoutRequest } from '../../src/models/payout_request';
-import { LivePages, type PagesState } from '../../src/screens/live_pages';
+import { LivePages, type PagesState } from '../../src/state/live_pages';
 import { FirestoreService, type PageRange, type PayoutPage } from '../../src/services/firestore_service';
 import { PAYOUT_PAGE_SIZE } from '../../src/services/store/reviews';
 import { storedPayoutRequest } from '../support/payout_fixtures';

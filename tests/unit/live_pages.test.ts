@@ -3,7 +3,7 @@
 import { PayoutRequest } from '../../src/models/payout_request';
 import type { StreamObserver } from '../../src/services/firestore_service';
 import { PAYOUT_PAGE_SIZE, type PageCursor, type PageRange, type PayoutPage } from '../../src/services/store/reviews';
-import { LivePages } from '../../src/screens/live_pages';
+import { LivePages } from '../../src/state/live_pages';
 
 interface Watched {
   range: PageRange;

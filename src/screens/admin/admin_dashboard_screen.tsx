@@ -6,12 +6,20 @@ import { ADMIN_FILTERS, statusRow, type AdminFilter } from '../../models/payout_
 import { mayReview, OWN_REQUEST_REFUSAL } from '../../models/review_rules';
 import { formatGrouped } from '../../platform/format';
 import { userFacingErrorText } from '../../services/error_text';
-import type { FirestoreService, PayoutPage } from '../../services/firestore_service';
-import { PAYOUT_PAGE_SIZE } from '../../services/store/reviews';
+import { useProfile } from '../../state/profile';
+import {
+  usePayoutCounts,
+  useQueuePages,
+  useReviewPayout,
+  type Counts,
+  type QueueItem,
+  type ReviewPayout,
+} from '../../state/queue';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { LightButton } from '../../widgets/light_button';
 import { useMessageBar } from '../../widgets/message_bar';
+import { NoUserSession } from '../../widgets/no_user_session';
 import { PageFrame } from '../../widgets/page_frame';
 import { usePageContentStyle } from '../../widgets/page_content_style';
 import { PayoutRequestCard } from '../../widgets/payout_request_card';
@@ -19,13 +27,9 @@ import { SectionCard } from '../../widgets/section_card';
 import { SegmentedTabs } from '../../widgets/segmented_tabs';
 import { TopTitle } from '../../widgets/top_title';
 import { UnreadableRequestCard } from '../../widgets/unreadable_request_card';
-import { NoUserSession } from '../main/no_user_session';
-import { useProfile } from '../main/use_profile';
-import { useSignedInUser, useStore } from '../signed_in_context';
+import { useSignedInUser } from '../signed_in_context';
 import { useShown } from '../use_shown';
 import { LiveListEmpty, LiveListEnd } from '../live_list_parts';
-import { useLivePages } from '../use_live_pages';
-import { usePayoutCounts, type Counts } from './use_payout_counts';
 import { RejectionDialog } from './rejection_dialog';
 import { RequestDetails } from './request_details';
 
@@ -37,9 +41,6 @@ const FILTER_TEXTS = ADMIN_FILTERS.map(({ key }) => key);
 
 type SetStatus = (request: PayoutRequest, status: string) => void;
 
-/** A request of the list, or a stored one it cannot read. */
-type QueueItem = PayoutPage['items'][number];
-
 /**
  * Every user's payout requests, filtered by status, with the review actions;
  * a rejection first asks for its reason. The admin's own requests offer no
@@ -49,7 +50,6 @@ type QueueItem = PayoutPage['items'][number];
 export function AdminDashboardScreen() {
   const user = useSignedInUser();
   const profile = useProfile(user?.uid);
-  const store = useStore();
   const [filter, setFilter] = useState<AdminFilter>('pending');
   const [rejecting, setRejecting] = useState<PayoutRequest | null>(null);
   const admitted = profile?.isAdmin === true;
@@ -57,21 +57,17 @@ export function AdminDashboardScreen() {
     counts,
     refresh: refreshCounts,
     changed: countsChanged,
-  } = usePayoutCounts(admitted ? FILTER_TEXTS : undefined, (filterText) => store.countPayoutRequests(filterText));
+  } = usePayoutCounts(admitted ? FILTER_TEXTS : undefined);
   // A request that comes, goes or changes status shows on a first page; the counts follow it.
-  const { pages, onScroll, onEndReached } = useLivePages<QueueItem>(
-    admitted ? filter : undefined,
-    (...args) => store.watchPayoutPage(...args),
-    PAYOUT_PAGE_SIZE,
-    countsChanged,
-  );
+  const { pages, onScroll, onEndReached } = useQueuePages(admitted ? filter : undefined, countsChanged);
   const showMessage = useMessageBar();
   const shown = useShown();
   const contentStyle = usePageContentStyle(styles.content);
   const reviewerId = user?.uid ?? '';
+  const reviewPayout = useReviewPayout(reviewerId);
   const reviewer = useMemo<Reviewer>(
-    () => ({ store, reviewerId, shown, showMessage, refreshCounts }),
-    [store, reviewerId, shown, showMessage, refreshCounts],
+    () => ({ reviewPayout, shown, showMessage, refreshCounts }),
+    [reviewPayout, shown, showMessage, refreshCounts],
   );
   const _setStatus = useCallback<SetStatus>(
     (request, status) => (status === 'rejected' ? setRejecting(request) : void review(reviewer, request, status)),
@@ -138,8 +134,7 @@ const EMPTY_LIST = (
 );
 
 interface Reviewer {
-  store: FirestoreService;
-  reviewerId: string;
+  reviewPayout: ReviewPayout;
   shown: RefObject<boolean>;
   showMessage(text: string): void;
   refreshCounts(): void;
@@ -151,13 +146,13 @@ interface Reviewer {
  * way. No lock: a second tap runs its own update and shows its own message.
  */
 async function review(
-  { store, reviewerId, shown, showMessage, refreshCounts }: Reviewer,
+  { reviewPayout, shown, showMessage, refreshCounts }: Reviewer,
   request: PayoutRequest,
   status: string,
   reason?: string,
 ) {
   try {
-    await store.updatePayoutStatus({ payoutId: request.id, status, known: request, reviewerId, reason });
+    await reviewPayout(request, status, reason);
     if (shown.current) showMessage(`Updated payout to ${status.toUpperCase()}`);
   } catch (error) {
     if (shown.current) showMessage(userFacingErrorText(error));

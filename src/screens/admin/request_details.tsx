@@ -1,18 +1,14 @@
-import { useEffect, useEffectEvent, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { PayoutEvidence } from '../../models/payout_evidence';
 import type { PayoutRequest } from '../../models/payout_request';
 import { userFacingErrorText } from '../../services/error_text';
+import { usePayoutEvidence } from '../../state/queue';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { PayoutEvidencePanel } from '../../widgets/payout_evidence_panel';
-import { useStore } from '../signed_in_context';
 
 const { components, palette, space } = AppTheme.darkTheme;
-
-type Reading = { evidence: PayoutEvidence } | { failure: string } | undefined;
 
 /**
  * The evidence of one request, read from the store when this part opens: a
@@ -21,25 +17,11 @@ type Reading = { evidence: PayoutEvidence } | { failure: string } | undefined;
  * dropped.
  */
 export function RequestDetails({ request }: { request: PayoutRequest }) {
-  const store = useStore();
-  const [reading, setReading] = useState<Reading>(undefined);
-  const read = useEffectEvent(() => store.payoutEvidence(request));
-
-  useEffect(() => {
-    let open = true;
-    read().then(
-      (evidence) => open && setReading({ evidence }),
-      (error: unknown) => open && setReading({ failure: userFacingErrorText(error) }),
-    );
-    return () => {
-      open = false;
-    };
-  }, []);
-
+  const reading = usePayoutEvidence(request);
   if (!reading) {
     return <ActivityIndicator accessibilityLabel="Loading details" color={components.progress} style={styles.busy} />;
   }
-  if ('failure' in reading) return <AppText style={styles.failure}>{reading.failure}</AppText>;
+  if ('error' in reading) return <AppText style={styles.failure}>{userFacingErrorText(reading.error)}</AppText>;
   return <PayoutEvidencePanel evidence={reading.evidence} />;
 }
 

@@ -2,11 +2,11 @@ import type { ComponentProps, ReactNode } from 'react';
 
 import type { AppUser } from '../../models/app_user';
 import type { SignedInUser } from '../../platform/firebase';
+import { useProfile } from '../../state/profile';
 import { GlowCard } from '../../widgets/glow_card';
+import { NoUserSession } from '../../widgets/no_user_session';
 import { BrandRow, TabPage } from '../../widgets/tab_page';
 import { useSignedInUser } from '../signed_in_context';
-import { NoUserSession } from './no_user_session';
-import { useProfile } from './use_profile';
 
 /** What a tab draws from: the signed-in account and its live profile, null until it arrives. */
 export interface TabSession {

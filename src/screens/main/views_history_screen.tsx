@@ -2,18 +2,17 @@ import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import type { LedgerRecord } from '../../models/ledger_record';
-import { LEDGER_PAGE_SIZE } from '../../services/store/ledger';
+import { useLedgerPages } from '../../state/ledger';
+import { usePayouts } from '../../state/payouts';
 import { AppTheme, textColorFor } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { IconCircle } from '../../widgets/icon_circle';
+import { NoUserSession } from '../../widgets/no_user_session';
 import { usePageContentStyle } from '../../widgets/page_content_style';
 import { PageFrame } from '../../widgets/page_frame';
 import { SectionCard } from '../../widgets/section_card';
 import { LiveListEmpty, LiveListEnd } from '../live_list_parts';
-import { useSignedInUser, useStore } from '../signed_in_context';
-import { useLivePages } from '../use_live_pages';
-import { NoUserSession } from './no_user_session';
-import { usePayouts } from '../payout/use_payouts';
+import { useSignedInUser } from '../signed_in_context';
 import { historyRow, methodNamesOf } from './views_history_presentation';
 
 const { palette, paper, space, radius, stroke } = AppTheme.darkTheme;
@@ -30,12 +29,7 @@ const EMPTY = (
  */
 export function ViewsHistoryScreen() {
   const user = useSignedInUser();
-  const store = useStore();
-  const { pages, onScroll, onEndReached } = useLivePages<LedgerRecord>(
-    user?.uid,
-    (...args) => store.watchLedgerPage(...args),
-    LEDGER_PAGE_SIZE,
-  );
+  const { pages, onScroll, onEndReached } = useLedgerPages(user?.uid);
   // A payout entry names its request; the user's requests name their methods.
   const requests = usePayouts(user?.uid);
   const methodNames = useMemo(() => methodNamesOf(requests.status === 'value' ? requests.value : []), [requests]);

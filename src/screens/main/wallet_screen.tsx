@@ -6,6 +6,8 @@ import { MINIMUM_PAYOUT_VIEWS, PROCESSING_DAYS, VIEWS_PER_EURO_CENT } from '../.
 import type { PayoutRequest } from '../../models/payout_request';
 import { useOpenRoute } from '../../navigation';
 import { formatGrouped } from '../../platform/format';
+import { latestValue } from '../../state/live_stream';
+import { usePayouts } from '../../state/payouts';
 import { AppTheme } from '../../theme/app_theme';
 import type { AppIconName } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
@@ -14,9 +16,7 @@ import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { ListTile } from '../../widgets/list_tile';
 import { PayoutRequestCard } from '../../widgets/payout_request_card';
 import { SectionCard } from '../../widgets/section_card';
-import { usePayouts } from '../payout/use_payouts';
 import { useSignedInUser } from '../signed_in_context';
-import { latestValue } from '../use_live_stream';
 import { SignedInTab } from './signed_in_tab';
 import { walletHeader } from './wallet_presentation';
 

@@ -3,15 +3,15 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { PayoutRequest } from '../../models/payout_request';
+import type { LiveState } from '../../state/live_stream';
+import { usePayouts } from '../../state/payouts';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { usePageContentStyle } from '../../widgets/page_content_style';
+import { NoUserSession } from '../../widgets/no_user_session';
 import { PageFrame } from '../../widgets/page_frame';
 import { PayoutRequestCard } from '../../widgets/payout_request_card';
-import { NoUserSession } from '../main/no_user_session';
 import { useSignedInUser } from '../signed_in_context';
-import type { LiveState } from '../use_live_stream';
-import { usePayouts } from './use_payouts';
 
 const { space, components } = AppTheme.darkTheme;
 

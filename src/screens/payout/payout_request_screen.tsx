@@ -6,6 +6,7 @@ import { MINIMUM_PAYOUT_VIEWS, PROCESSING_DAYS, VIEWS_PER_EURO_CENT } from '../.
 import { TEXT_LIMITS } from '../../models/text_limits';
 import { formatGrouped } from '../../platform/format';
 import { useCloseRoute } from '../../navigation';
+import { useRequestPayout } from '../../state/payouts';
 import { AppTheme } from '../../theme/app_theme';
 import type { AppIconName } from '../../widgets/app_icon';
 import { AppText } from '../../widgets/app_text';
@@ -14,7 +15,7 @@ import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { FormPage, SubmitButton } from '../../widgets/form_page';
 import { SectionCard } from '../../widgets/section_card';
 import { SegmentedTabs, type Segment } from '../../widgets/segmented_tabs';
-import { useSignedInUser, useStore } from '../signed_in_context';
+import { useSignedInUser } from '../signed_in_context';
 import { useSubmission } from '../use_submission';
 import {
   requestedViews,
@@ -53,7 +54,7 @@ interface FieldErrors {
 
 /** The form that turns part of the view balance into a PayPal or Revolut payout request. */
 export function PayoutRequestScreen({ initialMethod }: { initialMethod?: string }) {
-  const store = useStore();
+  const requestPayout = useRequestPayout();
   const user = useSignedInUser();
   const close = useCloseRoute();
   const { busy, submit } = useSubmission();
@@ -98,7 +99,7 @@ export function PayoutRequestScreen({ initialMethod }: { initialMethod?: string 
     if (!user) return;
     await submit(
       async () => {
-        await store.createPayoutRequest({
+        await requestPayout({
           userId: user.uid,
           accountHolderName: accountHolder,
           coinsRequested: requestedViews(amount),

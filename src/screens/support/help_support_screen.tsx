@@ -1,15 +1,16 @@
 import { useState } from 'react';
 
 import { TEXT_LIMITS } from '../../models/text_limits';
+import { useSubmitSupportTicket } from '../../state/support';
 import { AppText } from '../../widgets/app_text';
 import { AppTextField } from '../../widgets/app_text_field';
 import { FormCard, FormPage, SubmitButton } from '../../widgets/form_page';
-import { useSignedInUser, useStore } from '../signed_in_context';
+import { useSignedInUser } from '../signed_in_context';
 import { useSubmission } from '../use_submission';
 
 /** A free-text message to the administrators, stored as a support ticket. */
 export function HelpSupportScreen() {
-  const store = useStore();
+  const submitSupportTicket = useSubmitSupportTicket();
   const user = useSignedInUser();
   const { busy, submit } = useSubmission();
   const [message, setMessage] = useState('');
@@ -19,7 +20,7 @@ export function HelpSupportScreen() {
     if (!user) return;
     void submit(
       async () => {
-        await store.submitSupportTicket({ userId: user.uid, message });
+        await submitSupportTicket({ userId: user.uid, message });
         return 'Support message sent.';
       },
       { onSuccess: () => setMessage('') },

@@ -1,15 +1,16 @@
 import { useState } from 'react';
 
 import { TEXT_LIMITS } from '../../models/text_limits';
+import { useSubmitBugReport } from '../../state/support';
 import { AppText } from '../../widgets/app_text';
 import { AppTextField } from '../../widgets/app_text_field';
 import { FormCard, FormPage, SubmitButton } from '../../widgets/form_page';
-import { useSignedInUser, useStore } from '../signed_in_context';
+import { useSignedInUser } from '../signed_in_context';
 import { useSubmission } from '../use_submission';
 
 /** A bug report of a short title and a longer description. */
 export function ReportBugScreen() {
-  const store = useStore();
+  const submitBugReport = useSubmitBugReport();
   const user = useSignedInUser();
   const { busy, submit } = useSubmission();
   const [title, setTitle] = useState('');
@@ -20,7 +21,7 @@ export function ReportBugScreen() {
     if (!user) return;
     void submit(
       async () => {
-        await store.submitBugReport({ userId: user.uid, title, description });
+        await submitBugReport({ userId: user.uid, title, description });
         return 'Bug report submitted.';
       },
       {

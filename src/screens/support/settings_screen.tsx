@@ -4,6 +4,7 @@ import { ProgressBar, Switch } from 'react-native-paper';
 
 import { useOpenRoute } from '../../navigation';
 import { userFacingErrorText } from '../../services/error_text';
+import { useSettings } from '../../state/profile';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { Button } from '../../widgets/buttons';
@@ -11,7 +12,7 @@ import { DecorativeIcon } from '../../widgets/decorative_icon';
 import { FormCard, FormPage, SubmitButton } from '../../widgets/form_page';
 import { useMessageBar } from '../../widgets/message_bar';
 import { PolicyLinkButtons } from '../../widgets/policy_link_buttons';
-import { useSignedInUser, useStore } from '../signed_in_context';
+import { useSignedInUser } from '../signed_in_context';
 import { useSubmission } from '../use_submission';
 import { PrivacyChoicesButton } from './privacy_choices_button';
 
@@ -21,7 +22,7 @@ const APP_VERSION = 'v1.3';
 
 /** The two notification preferences, the privacy links (a message where the build has none), account deletion and the app version. */
 export function SettingsScreen() {
-  const store = useStore();
+  const settings = useSettings();
   const user = useSignedInUser();
   const showMessage = useMessageBar();
   const openRoute = useOpenRoute();
@@ -35,11 +36,11 @@ export function SettingsScreen() {
   const uid = user?.uid;
   useEffect(() => {
     if (!uid) return;
-    store.getUserSettings(uid).then(
-      (settings) => {
+    settings.read(uid).then(
+      (stored) => {
         if (!shown.current) return;
-        setNotifications(settings.notificationsEnabled);
-        setDailyReminder(settings.dailyReminderEnabled);
+        setNotifications(stored.notificationsEnabled);
+        setDailyReminder(stored.dailyReminderEnabled);
         setLoading(false);
       },
       (error: unknown) => {
@@ -48,12 +49,12 @@ export function SettingsScreen() {
         showMessage(userFacingErrorText(error));
       },
     );
-  }, [store, uid, shown, showMessage]);
+  }, [settings, uid, shown, showMessage]);
 
   const _save = () => {
     if (!user) return;
     void submit(async () => {
-      await store.updateUserSettings({
+      await settings.save({
         uid: user.uid,
         notificationsEnabled: notifications,
         dailyReminderEnabled: dailyReminder,

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../../widgets/app_text';
+import { AppText } from './app_text';
 
 /** What a tab shows when nobody is signed in. */
 export function NoUserSession() {

@@ -1,0 +1,16 @@
+import { useCallback } from 'react';
+
+import { useStore } from '../screens/signed_in_context';
+import type { BugReport, SupportTicket } from '../services/firestore_service';
+
+/** Stores a message to the administrators as a support ticket. */
+export function useSubmitSupportTicket(): (ticket: SupportTicket) => Promise<void> {
+  const store = useStore();
+  return useCallback((ticket) => store.submitSupportTicket(ticket), [store]);
+}
+
+/** Stores a bug report for the administrators. */
+export function useSubmitBugReport(): (report: BugReport) => Promise<void> {
+  const store = useStore();
+  return useCallback((report) => store.submitBugReport(report), [store]);
+}
