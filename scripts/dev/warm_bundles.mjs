@@ -7,9 +7,6 @@
 //
 // Waits for the server to answer first; prints one line with what was built.
 
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
 const [origin = 'http://localhost:8081'] = process.argv.slice(2);
 const READY_WAIT_MS = 180_000;
 
@@ -29,11 +26,11 @@ async function serverUp() {
   }
 }
 
-/** The bundles a page or a bundle names: script sources, and lazily fetched web chunks. */
+/** The bundles a page or a bundle names, once each: script sources, and lazily fetched web chunks. */
 export function bundlesNamedIn(/** @type {string} */ text) {
   const sources = [...text.matchAll(/<script[^>]*\ssrc="([^"]+\.bundle\?[^"]*)"/g)].map((match) => match[1]);
   const chunks = [...text.matchAll(/"(\/[^"\s]+\.bundle\?[^"\s]*platform=web[^"\s]*)"/g)].map((match) => match[1]);
-  return [...sources, ...chunks].map((path) => path.replaceAll('&amp;', '&'));
+  return [...new Set([...sources, ...chunks].map((path) => path.replaceAll('&amp;', '&')))];
 }
 
 /** Fetches the page and, breadth first, every bundle it leads to; returns the bundles' paths. */
@@ -56,11 +53,11 @@ export async function warm() {
   return [...seen].map((path) => path.split('?')[0]);
 }
 
-if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+// Run as a program, not when its helpers are imported.
+if (process.argv[1]?.endsWith('warm_bundles.mjs')) {
   const started = Date.now();
   warm().then(
-    (bundles) =>
-      console.log(`Built ${bundles.join(', ')} in ${((Date.now() - started) / 1000).toFixed(1)} s.`),
+    (bundles) => console.log(`Built ${bundles.join(', ')} in ${((Date.now() - started) / 1000).toFixed(1)} s.`),
     (error) => {
       // The app still serves; its first visitor waits for the build instead.
       console.error(`The bundles could not be built ahead: ${error.message}`);
