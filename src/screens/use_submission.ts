@@ -30,7 +30,8 @@ export function useSubmission() {
       try {
         const message = await task();
         if (!shown.current) return;
-        if (message !== undefined) showMessage(message);
+        // The outcome stays up while a page closes itself on success.
+        if (message !== undefined) showMessage(message, { outlivesPage: true });
         options.onSuccess?.();
       } catch (error) {
         if (!shown.current) return;
