@@ -23,7 +23,7 @@ git worktree add --quiet --detach "$second" HEAD
 ln -s "$PWD/node_modules" "$second/node_modules"
 ln -s "$PWD/functions/node_modules" "$second/functions/node_modules"
 cleanup() {
-  kill -INT -- "-${first_run:-0}" "-${second_run:-0}" 2>/dev/null || true
+  for run in ${first_run:-} ${second_run:-}; do kill -INT -- "-$run" 2>/dev/null || true; done
   git worktree remove --force "$second"
   rm -rf "$work"
 }
@@ -47,6 +47,7 @@ run_apart "$PWD" start "$work/first.log"
 first_run=$!
 run_apart "$second" "$beside" "$work/second.log"
 second_run=$!
+set +m
 
 ready() { grep -q '^Kivora: http' "$1"; }
 until ready "$work/first.log" && { [ $beside = test ] || ready "$work/second.log"; }; do
