@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { useSubmission } from '../../src/screens/use_submission';
 import { MessageBarHost, useMessageBar, useMessageBarInset } from '../../src/widgets/message_bar';
 
 function Page({ message, inset, outlivesPage }: { message: string; inset?: number; outlivesPage?: boolean }) {
@@ -38,6 +39,27 @@ test.each([
   );
   expect(screen.queryByText('first page')).toBeNull();
   expect(screen.getByText('second page')).toBeOnTheScreen();
+});
+
+function SubmittingPage({ closesPage }: { closesPage: boolean }) {
+  const { submit } = useSubmission();
+  useEffect(() => void submit(async () => 'Request sent.', { closesPage }), [submit, closesPage]);
+  return null;
+}
+
+test.each([
+  ['a page that closes itself on success leaves its outcome up', true],
+  ['a page that stays leaves with its outcome', false],
+])('%s', async (_case, closesPage) => {
+  const view = await render(
+    <MessageBarHost>
+      <SubmittingPage closesPage={closesPage} />
+    </MessageBarHost>,
+  );
+  await screen.findByText('Request sent.');
+  await view.rerender(<MessageBarHost>{null}</MessageBarHost>);
+  if (closesPage) expect(screen.getByText('Request sent.')).toBeOnTheScreen();
+  else await waitFor(() => expect(screen.queryByText('Request sent.')).toBeNull());
 });
 
 test("a page's going leaves another's message up", async () => {
