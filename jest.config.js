@@ -57,6 +57,8 @@ module.exports = {
         '<rootDir>/tests/rules/**/*.test.ts',
         '<rootDir>/tests/functions/**/*.test.ts',
       ],
+      // Each suite reads a project of its own (see emulator_env.ts).
+      testEnvironment: '<rootDir>/tests/support/suite_environment.js',
       setupFiles: ['<rootDir>/tests/support/emulator_env.ts'],
     },
     {

@@ -5,6 +5,13 @@
 //   node scripts/dev/emulators.mjs                 run until Ctrl-C, keeping data in .emulator-data/
 //   node scripts/dev/emulators.mjs exec "<cmd>"    start fresh emulators, run <cmd>, stop them
 //
+// The first serves .firebaserc's project; the second a test project of its
+// own (named to <cmd> in KIVORA_EMULATOR_PROJECT), so that a test run never
+// touches the data of a run of the app. The temporary files of firebase-tools
+// (among them the file through which Ctrl-C finds the emulators to export)
+// are kept in this checkout's .emulators/tmp/, apart from any other run on
+// the machine.
+//
 // They listen on 127.0.0.1, or on KIVORA_EMULATORS_LISTEN's address when set.
 //
 // The emulators run in the crediting mode the build is set to: by default the
@@ -22,14 +29,14 @@
 // is used instead, through a small launcher jar that firebase-tools can start.
 import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
-import { homedir } from 'node:os';
+import { homedir, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import AdmZip from 'adm-zip';
 
 import { startAdNetworkStandIn } from './ad_network_stand_in.mjs';
-import { emulatorProjectId } from './emulator_settings.cjs';
+import { PROJECT_SETTING, startProjectId, testProjectId } from './emulator_settings.cjs';
 import { configFor, writeDerivedFiles } from './rules_mode.cjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -96,10 +103,13 @@ function launcherFor(jar) {
   return launcher;
 }
 
-/** Environment for firebase-tools: which Firestore emulator jar it should start. */
+/** Environment for firebase-tools: its temporary folder, and which Firestore emulator jar it should start. */
 export function emulatorEnvironment() {
   checkJava();
-  const env = { ...process.env };
+  const temporary = join(root, '.emulators', 'tmp');
+  mkdirSync(temporary, { recursive: true });
+  /** @type {NodeJS.ProcessEnv} */
+  const env = { ...process.env, TMPDIR: temporary, TMP: temporary, TEMP: temporary };
   const configured = process.env[JAR_SETTING];
   if (configured) {
     if (!existsSync(configured)) fail(`${JAR_SETTING} names ${configured}, which does not exist.`);
@@ -187,14 +197,16 @@ function refreshDerivedFiles() {
 
 async function main() {
   const [mode, command] = process.argv.slice(2);
-  const env = emulatorEnvironment();
-  const projectId = emulatorProjectId();
+  const projectId = mode === 'exec' ? testProjectId() : startProjectId();
+  const env = { ...emulatorEnvironment(), [PROJECT_SETTING]: projectId };
   refreshDerivedFiles();
   const common = [...(await prepareServices(projectId)), '--project', projectId];
   let child;
   if (mode === 'exec') {
     if (!command) fail('usage: emulators.mjs exec "<command>"');
-    child = firebase(['emulators:exec', ...common, command], env);
+    // The command itself keeps the machine's temporary folder (jest's cache lives there).
+    const inMachineTemp = `TMPDIR=${JSON.stringify(tmpdir())} ${command}`;
+    child = firebase(['emulators:exec', ...common, inMachineTemp], env);
   } else {
     const data = join(root, '.emulator-data');
     mkdirSync(data, { recursive: true });

@@ -62,9 +62,12 @@ prepare_browser_run() {
   ensure_chromium
 }
 
-# The web build, pointed at the local emulators.
+# The web build, pointed at the local emulators of the test runs' project
+# (what `emulators.mjs exec` serves, the tests and the bench alike).
 build_web() {
   echo "Building the web app..."
-  EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_PUBLIC_FIREBASE_EMULATOR_HOST=127.0.0.1 \
+  local project
+  project="$(node -p 'require("./scripts/dev/emulator_settings.cjs").testProjectId()')"
+  EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_PUBLIC_FIREBASE_EMULATOR_HOST=127.0.0.1 EXPO_PUBLIC_FIREBASE_PROJECT_ID="$project" \
     npx expo export --platform web --output-dir "${KIVORA_WEB_DIST:-dist}" --clear >/dev/null
 }

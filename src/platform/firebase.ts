@@ -13,8 +13,9 @@ import { emulatorHost } from './emulator_host';
 import type * as FirestoreClient from './firestore_client';
 import type * as FunctionsClient from './functions_client';
 
-// .firebaserc's default project, which the emulators serve; the bundle cannot
-// read that file, and the browser tests fail when the two differ.
+// .firebaserc's default project, which `npm start`'s emulators serve; the
+// bundle cannot read that file. The test builds name their own project in
+// EXPO_PUBLIC_FIREBASE_PROJECT_ID.
 const EMULATOR_PROJECT_ID = 'demo-kivora';
 const AUTH_EMULATOR_PORT = 9099;
 

@@ -9,6 +9,8 @@ export interface SubmissionOptions {
   failureMessage?(error: unknown): string | undefined;
   /** Runs after a success, while the screen is still shown, once its message is up. */
   onSuccess?(): void;
+  /** True when `onSuccess` closes the page: the success message then stays up after it. */
+  closesPage?: boolean;
 }
 
 /**
@@ -30,7 +32,7 @@ export function useSubmission() {
       try {
         const message = await task();
         if (!shown.current) return;
-        if (message !== undefined) showMessage(message);
+        if (message !== undefined) showMessage(message, { outlivesPage: options.closesPage });
         options.onSuccess?.();
       } catch (error) {
         if (!shown.current) return;

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, Text, View, type KeyboardTypeOptions } from 'react-native';
+import { Platform, StyleSheet, Text, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
 import { formatGrouped } from '../platform/format';
@@ -64,7 +64,7 @@ export function AppTextField({ errorText, note, lines, maxLength, ...input }: Pr
         style={[{ backgroundColor: textField.fill }, !lines && { height: LINE_HEIGHT + 2 * textField.padding }]}
         contentStyle={[
           { paddingHorizontal: textField.padding, paddingVertical: textField.padding },
-          lines && multiLineContent(lines),
+          lines ? multiLineContent(lines) : singleLineContent,
         ]}
         multiline={lines !== undefined}
         numberOfLines={lines?.min}
@@ -103,6 +103,10 @@ const styles = StyleSheet.create({
   helperText: { flex: 1 },
   counter: { marginLeft: 'auto', textAlign: 'right' },
 });
+
+// A text longer than a single-line field ends in an ellipsis on the web while
+// the field is not being edited, not cut off at its edge.
+const singleLineContent = Platform.OS === 'web' ? ({ textOverflow: 'ellipsis' } as TextStyle) : undefined;
 
 /**
  * The input area of a multi-line field: top-aligned, between its min and max

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
@@ -6,17 +6,39 @@ import { AppTheme } from '../theme/app_theme';
 
 const MESSAGE_BAR_DURATION_MS = 4000;
 
-type ShowMessage = (text: string) => void;
+export interface MessageOptions {
+  /** Keep the message up after the page that showed it is gone (e.g. the outcome of a page that closes itself). */
+  outlivesPage?: boolean;
+}
+
+type ShowMessage = (text: string, options?: MessageOptions) => void;
+
+interface MessageBarApi {
+  /** Shows `text`, closed early when `owner` goes (none: it runs its time). */
+  show(text: string, owner: object | undefined): void;
+  /** Closes the message on show, if `owner` showed it. */
+  closeFrom(owner: object): void;
+}
 
 /** Keeps message bars `bottom` points above the screen's edge until the returned call. */
 type ReserveInset = (bottom: number) => () => void;
 
-const MessageBarContext = createContext<ShowMessage>(() => {});
+const MessageBarContext = createContext<MessageBarApi>({ show: () => {}, closeFrom: () => {} });
 const InsetContext = createContext<ReserveInset>(() => () => {});
 
-/** Shows a message bar above every page; it outlives the page that asked for it. */
+/**
+ * Shows a message bar above every page. The message belongs to the component
+ * that showed it, and closes when that component goes, unless it is shown
+ * to outlive it.
+ */
 export function useMessageBar(): ShowMessage {
-  return useContext(MessageBarContext);
+  const bar = useContext(MessageBarContext);
+  const [owner] = useState(() => ({}));
+  useEffect(() => () => bar.closeFrom(owner), [bar, owner]);
+  return useCallback<ShowMessage>(
+    (text, { outlivesPage = false } = {}) => bar.show(text, outlivesPage ? undefined : owner),
+    [bar, owner],
+  );
 }
 
 /** While `active`, message bars float `bottom` points up, e.g. above a navigation bar. */
@@ -27,8 +49,14 @@ export function useMessageBarInset(bottom: number, active: boolean): void {
 
 /** The app's one message bar host; wraps the navigator. */
 export function MessageBarHost({ children }: { children: ReactNode }) {
-  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
-  const show = useCallback<ShowMessage>((text) => setMessage((last) => ({ text, id: (last?.id ?? 0) + 1 })), []);
+  const [message, setMessage] = useState<{ text: string; id: number; owner?: object } | null>(null);
+  const bar = useMemo<MessageBarApi>(
+    () => ({
+      show: (text, owner) => setMessage((last) => ({ text, owner, id: (last?.id ?? 0) + 1 })),
+      closeFrom: (owner) => setMessage((last) => (last?.owner === owner ? null : last)),
+    }),
+    [],
+  );
   const [insets, setInsets] = useState<readonly { bottom: number }[]>([]);
   const reserve = useCallback<ReserveInset>((bottom) => {
     const inset = { bottom };
@@ -37,7 +65,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   }, []);
   const { messageBar } = AppTheme.darkTheme.components;
   return (
-    <MessageBarContext.Provider value={show}>
+    <MessageBarContext.Provider value={bar}>
       <InsetContext.Provider value={reserve}>{children}</InsetContext.Provider>
       <View style={styles.overlay} pointerEvents="box-none">
         <Snackbar

@@ -79,3 +79,21 @@ test('a user with 10,000 views requests a PayPal payout and cannot request it tw
   const stored = await admin.store.collection('payouts').where('userId', '==', uid).get();
   expect(stored.size).toBe(1);
 });
+
+test('a name as long as its field takes ends in an ellipsis while not edited, and is kept whole', async () => {
+  const page = await journeys.open();
+  await waitForLogin(page);
+  await signUp(page, uniqueEmail('long-name'), 'correct-horse-7');
+  await waitForShell(page);
+  await openTab(page, 'Wallet');
+  await page.getByRole('button', { name: 'PayPal' }).click();
+  const name = `Maximiliana ${'Konstantinopoulou-'.repeat(5)}Wolfe`.slice(0, 100);
+  await field(page, 'Account holder name').fill(name);
+  await field(page, 'PayPal email').click();
+  const shown = await field(page, 'Account holder name').evaluate((input: HTMLInputElement) => ({
+    overflows: input.scrollWidth > input.clientWidth,
+    ending: getComputedStyle(input).textOverflow,
+  }));
+  expect(shown).toEqual({ overflows: true, ending: 'ellipsis' });
+  await expect(field(page, 'Account holder name').inputValue()).resolves.toBe(name);
+});

@@ -2,7 +2,7 @@
 import { signInWithEmailAndPassword } from 'firebase/auth';
 
 import { AuthError, AuthService } from '../../src/services/auth_service';
-import { AUTH_PORT, EMULATOR_HOST, PROJECT_ID } from '../support/emulator_env';
+import { AUTH_PORT, EMULATOR_HOST, RUN_PROJECT_ID } from '../support/emulator_env';
 import {
   adminAuth,
   closeAdmin,
@@ -31,7 +31,7 @@ interface OobCode {
 
 /** The e-mail actions (such as password resets) the Auth emulator has "sent". */
 async function sentEmailActions(): Promise<OobCode[]> {
-  const response = await fetch(`http://${EMULATOR_HOST}:${AUTH_PORT}/emulator/v1/projects/${PROJECT_ID}/oobCodes`);
+  const response = await fetch(`http://${EMULATOR_HOST}:${AUTH_PORT}/emulator/v1/projects/${RUN_PROJECT_ID}/oobCodes`);
   const body = (await response.json()) as { oobCodes: OobCode[] };
   return body.oobCodes;
 }

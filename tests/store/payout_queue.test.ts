@@ -4,8 +4,9 @@
 // page follows the store live, and the pages of the admin list stay whole
 // while requests come and go.
 //
-// Other suites share the collection, so every request seeded here is dated in
-// a year of its own, ahead of anything else, and deleted again afterwards.
+// The suite reads a project of its own; the requests seeded here are still
+// dated in a year of their own, ahead of any a test makes through the app, and
+// deleted again afterwards.
 import { Timestamp, type DocumentReference } from 'firebase-admin/firestore';
 
 import { PayoutRequest } from '../../src/models/payout_request';
@@ -153,11 +154,7 @@ describe('pages of each filter', () => {
     ['PAID ', 'paid'],
   ])('the filter %p reads as %p, in its pages and its count', async (filter, status) => {
     expect(idsOf((await pageOf(queue, filter)).items)).toEqual(idsOf((await pageOf(queue, status)).items));
-    // Other suites add and review requests meanwhile, so the two counts are taken together until they agree.
-    const bothCounts = () => Promise.all([queue.countPayoutRequests(filter), queue.countPayoutRequests(status)]);
-    let [asTyped, asStored] = await bothCounts();
-    for (let attempt = 0; asTyped !== asStored && attempt < 10; attempt++) [asTyped, asStored] = await bothCounts();
-    expect(asTyped).toBe(asStored);
+    expect(await queue.countPayoutRequests(filter)).toBe(await queue.countPayoutRequests(status));
   });
 
   test('a page the device can answer from its cache comes first marked so, then as the server has it', async () => {

@@ -25,7 +25,7 @@ import {
 import { inBookOrder } from '../../src/models/ledger';
 import { localDateKey } from '../../src/models/daily_credit';
 import { FirestoreService } from '../../src/services/firestore_service';
-import { AUTH_PORT, EMULATOR_HOST, FIRESTORE_PORT, PROJECT_ID } from '../support/emulator_env';
+import { AUTH_PORT, EMULATOR_HOST, FIRESTORE_PORT, PROJECT_ID, RUN_PROJECT_ID } from '../support/emulator_env';
 import { legacyProfileData, newProfileData, PROFILE_CREATION } from '../support/profile_fixtures';
 
 export const TEST_PASSWORD = 'password1';
@@ -91,28 +91,32 @@ export async function closeClients(): Promise<void> {
 
 // ---- Administrator's view ------------------------------------------------
 
-let adminApp: admin.App | undefined;
+const adminApps = new Map<string, admin.App>();
 
-function adminAppInstance(): admin.App {
+/** The admin app of `projectId`, made on first use. */
+function adminAppOf(projectId: string): admin.App {
   // The admin SDK finds the emulators through FIRESTORE_EMULATOR_HOST and
   // FIREBASE_AUTH_EMULATOR_HOST; it need not look for a cloud machine's
   // metadata server (which only ends in a warning here).
   process.env.METADATA_SERVER_DETECTION ??= 'none';
-  adminApp ??= admin.initializeApp({ projectId: PROJECT_ID }, uniqueTag('admin'));
-  return adminApp;
+  const app = adminApps.get(projectId) ?? admin.initializeApp({ projectId }, uniqueTag('admin'));
+  adminApps.set(projectId, app);
+  return app;
 }
 
 export function adminDb(): AdminFirestore {
-  return getAdminFirestore(adminAppInstance());
+  return getAdminFirestore(adminAppOf(PROJECT_ID));
 }
 
+/** The accounts, in the run's project, where the clients make them. */
 export function adminAuth(): AdminAuth {
-  return getAdminAuth(adminAppInstance());
+  return getAdminAuth(adminAppOf(RUN_PROJECT_ID));
 }
 
 export async function closeAdmin(): Promise<void> {
-  if (adminApp) await admin.deleteApp(adminApp);
-  adminApp = undefined;
+  const apps = [...adminApps.values()];
+  adminApps.clear();
+  await Promise.all(apps.map((app) => admin.deleteApp(app)));
 }
 
 const profileRef = (uid: string) => adminDb().collection('users').doc(uid);

@@ -109,7 +109,7 @@ export function PayoutRequestScreen({ initialMethod }: { initialMethod?: string 
         });
         return 'Payout request submitted.';
       },
-      { onSuccess: close },
+      { onSuccess: close, closesPage: true },
     );
   };
 

@@ -60,6 +60,7 @@ export function DeleteAccountScreen({ deleteOnServer }: Props) {
       },
       {
         // Signed out only now: the message is up, and the first page shows the login screen.
+        closesPage: true,
         onSuccess: () => {
           closeAllRoutes();
           auth.signOut().catch(() => undefined);
