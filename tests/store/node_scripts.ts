@@ -67,7 +67,7 @@ export async function callDemoSeed(
 ): Promise<{ answer?: unknown; failure?: string }> {
   const args = [
     scriptUrl('dev/demo_seed.mjs'),
-    scriptUrl('ops/admin_tools.mjs'),
+    scriptUrl('lib/admin_tools.mjs'),
     name,
     projectId,
     JSON.stringify(accounts),

@@ -1,6 +1,6 @@
 // Every store, rules and browser test talks to the local emulators of the
 // demo project; nothing here can reach a real Firebase project.
-import { emulatorProjectId } from '../../scripts/dev/emulator_settings.cjs';
+import { emulatorProjectId } from '../../scripts/lib/emulator_settings.cjs';
 
 export const PROJECT_ID = emulatorProjectId();
 export const EMULATOR_HOST = '127.0.0.1';
