@@ -2,7 +2,8 @@
 //   unit   records, helpers, services over fakes, and screens (React Native Testing Library)
 //   unit-android  screens where Android behaves apart (the keyboard's events), rendered
 //          as on Android: its platform files and Platform.OS
-//   store  store operations and access rules, against the Firebase emulators
+//   emulators  store operations, access rules and the Cloud Functions, against the
+//          Firebase emulators
 //   e2e    whole journeys in Chromium against the web build and the emulators
 //   e2e-server  the journey of a backend-credited video, against a build and
 //          emulators in server crediting mode
@@ -50,7 +51,7 @@ module.exports = {
     },
     {
       ...nodeProject,
-      displayName: 'store',
+      displayName: 'emulators',
       ...testLimit(90_000),
       testMatch: [
         '<rootDir>/tests/store/**/*.test.ts',

@@ -11,7 +11,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import type { Locator, Page } from 'playwright-core';
 
 import { REJECTION_QUICK_PICKS } from '../../src/models/review_rules';
-import { callDemoSeed, runOperator } from '../store/node_scripts';
+import { callDemoSeed, runOperator } from '../support/node_scripts';
 import { storedPayoutRequest } from '../support/payout_fixtures';
 import {
   messageBar,

@@ -15,7 +15,7 @@ import {
   todayKey,
   uniqueTag,
   type Client,
-} from './support';
+} from './store_harness';
 
 jest.setTimeout(30_000);
 

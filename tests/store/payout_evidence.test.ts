@@ -15,7 +15,7 @@ import {
   signedUpClient,
   uniqueTag,
   type SignedInClient,
-} from './support';
+} from './store_harness';
 
 jest.setTimeout(90_000);
 

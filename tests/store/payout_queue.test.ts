@@ -13,7 +13,15 @@ import { LivePages, type PagesState } from '../../src/screens/live_pages';
 import { FirestoreService, type PageRange, type PayoutPage } from '../../src/services/firestore_service';
 import { PAYOUT_PAGE_SIZE } from '../../src/services/store/reviews';
 import { storedPayoutRequest } from '../support/payout_fixtures';
-import { adminDb, closeAdmin, closeClients, legacyProfile, seedProfile, signedUpClient, uniqueTag } from './support';
+import {
+  adminDb,
+  closeAdmin,
+  closeClients,
+  legacyProfile,
+  seedProfile,
+  signedUpClient,
+  uniqueTag,
+} from './store_harness';
 
 jest.setTimeout(120_000);
 

@@ -22,7 +22,7 @@ import {
   signedInClient,
   signedUpClient,
   type SignedInClient,
-} from './support';
+} from './store_harness';
 
 jest.setTimeout(60_000);
 

@@ -19,7 +19,7 @@ import {
   TEST_PASSWORD,
   todayKey,
   uniqueTag,
-} from './support';
+} from './store_harness';
 
 jest.setTimeout(30_000);
 

@@ -12,7 +12,7 @@ import {
   seedProfile,
   signedUpClient,
   todayKey,
-} from './support';
+} from './store_harness';
 
 jest.setTimeout(30_000);
 

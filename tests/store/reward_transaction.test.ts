@@ -22,7 +22,7 @@ import {
   signedUpClient,
   todayKey,
   yesterdayKey,
-} from './support';
+} from './store_harness';
 
 // Counts the store transactions a reward runs.
 jest.mock('firebase/firestore', () => {

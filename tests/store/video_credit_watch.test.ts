@@ -2,7 +2,7 @@
 // crediting the app waits for the backend's credit to reach the live profile.
 import { FieldValue } from 'firebase-admin/firestore';
 
-import { adminDb, closeAdmin, closeClients, legacyProfile, seedProfile, signedUpClient } from './support';
+import { adminDb, closeAdmin, closeClients, legacyProfile, seedProfile, signedUpClient } from './store_harness';
 
 jest.setTimeout(30_000);
 

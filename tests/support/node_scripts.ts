@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { PROJECT_ID } from '../support/emulator_env';
+import { PROJECT_ID } from './emulator_env';
 
 const ROOT = resolve(__dirname, '../..');
 
