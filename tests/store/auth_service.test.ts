@@ -17,8 +17,6 @@ import {
   type Client,
 } from './store_harness';
 
-jest.setTimeout(30_000);
-
 afterEach(closeClients);
 afterAll(closeAdmin);
 

@@ -6,8 +6,6 @@ import { type DocumentData } from 'firebase-admin/firestore';
 import { storedPayoutRequest } from '../support/payout_fixtures';
 import { at, expectOnlyProgress, ownProject } from '../support/node_scripts';
 
-jest.setTimeout(60_000);
-
 let project: ReturnType<typeof ownProject>;
 beforeEach(() => {
   project = ownProject('requests');

@@ -18,8 +18,6 @@ import {
   uniqueTag,
 } from './store_harness';
 
-jest.setTimeout(60_000);
-
 afterEach(closeClients);
 afterAll(closeAdmin);
 

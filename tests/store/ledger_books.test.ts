@@ -9,8 +9,6 @@ import { storedPayoutRequest } from '../support/payout_fixtures';
 import { at, expectOnlyProgress, ownProject } from '../support/node_scripts';
 import { legacyProfile } from './store_harness';
 
-jest.setTimeout(60_000);
-
 let project: ReturnType<typeof ownProject>;
 beforeEach(() => {
   project = ownProject('books');

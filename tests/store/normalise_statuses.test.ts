@@ -9,8 +9,6 @@ import { db as contextDb, seed, startRulesEnv, storedProfile } from '../rules/ru
 import { storedPayoutRequest } from '../support/payout_fixtures';
 import { at, expectOnlyProgress, ownProject } from '../support/node_scripts';
 
-jest.setTimeout(60_000);
-
 let project: ReturnType<typeof ownProject>;
 beforeEach(() => {
   project = ownProject('statuses');

@@ -3,8 +3,6 @@
 import { runOperator } from '../support/node_scripts';
 import { adminAuth, closeAdmin, closeClients, readProfile, signedUpClient, uniqueTag } from './store_harness';
 
-jest.setTimeout(60_000);
-
 afterEach(closeClients);
 afterAll(closeAdmin);
 

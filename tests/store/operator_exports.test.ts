@@ -5,8 +5,6 @@ import { parse } from 'csv-parse/sync';
 
 import { at, expectOnlyProgress, ownProject, runNode, scriptUrl } from '../support/node_scripts';
 
-jest.setTimeout(60_000);
-
 let project: ReturnType<typeof ownProject>;
 beforeEach(() => {
   project = ownProject('export');

@@ -17,8 +17,6 @@ import {
   type SignedInClient,
 } from './store_harness';
 
-jest.setTimeout(90_000);
-
 afterEach(closeClients);
 afterAll(closeAdmin);
 

@@ -24,8 +24,6 @@ import {
   type SignedInClient,
 } from './store_harness';
 
-jest.setTimeout(60_000);
-
 afterEach(closeClients);
 afterAll(closeAdmin);
 

@@ -23,7 +23,6 @@ import {
   type SignedInClient,
 } from './store_harness';
 
-jest.setTimeout(60_000);
 // Refused writes are expected here; keep the SDK from logging each one.
 setLogLevel('error');
 

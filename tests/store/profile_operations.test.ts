@@ -21,8 +21,6 @@ import {
   uniqueTag,
 } from './store_harness';
 
-jest.setTimeout(30_000);
-
 afterEach(async () => {
   jest.useRealTimers();
   await closeClients();

@@ -30,8 +30,6 @@ jest.mock('firebase/firestore', () => {
   return { ...actual, runTransaction: jest.fn(actual.runTransaction) };
 });
 
-jest.setTimeout(60_000);
-
 afterEach(async () => {
   jest.restoreAllMocks();
   jest.mocked(runTransaction).mockClear();
