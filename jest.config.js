@@ -29,6 +29,9 @@ const screenProject = {
   ],
 };
 
+// A browser journey, its first page load included, has a minute.
+const journeyLimit = testLimit(60_000);
+
 const nodeProject = {
   testEnvironment: 'node',
   transform: { '^.+\\.(t|j)sx?$': 'babel-jest', '^.+\\.mjs$': 'babel-jest' },
@@ -63,12 +66,14 @@ module.exports = {
     {
       ...nodeProject,
       displayName: 'e2e',
+      ...journeyLimit,
       testMatch: ['<rootDir>/tests/e2e/**/*.test.ts'],
       setupFiles: ['<rootDir>/tests/support/emulator_env.ts'],
     },
     {
       ...nodeProject,
       displayName: 'e2e-server',
+      ...journeyLimit,
       testMatch: ['<rootDir>/tests/e2e-server/**/*.test.ts'],
       setupFiles: ['<rootDir>/tests/support/emulator_env.ts'],
     },
