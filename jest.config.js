@@ -2,7 +2,8 @@
 //   unit   records, helpers, services over fakes, and screens (React Native Testing Library)
 //   unit-android  screens where Android behaves apart (the keyboard's events), rendered
 //          as on Android: its platform files and Platform.OS
-//   store  store operations and access rules, against the Firebase emulators
+//   emulators  store operations, access rules and the Cloud Functions, against the
+//          Firebase emulators
 //   e2e    whole journeys in Chromium against the web build and the emulators
 //   e2e-server  the journey of a backend-credited video, against a build and
 //          emulators in server crediting mode
@@ -28,6 +29,9 @@ const screenProject = {
   ],
 };
 
+// A browser journey, its first page load included, has a minute.
+const journeyLimit = testLimit(60_000);
+
 const nodeProject = {
   testEnvironment: 'node',
   transform: { '^.+\\.(t|j)sx?$': 'babel-jest', '^.+\\.mjs$': 'babel-jest' },
@@ -50,7 +54,7 @@ module.exports = {
     },
     {
       ...nodeProject,
-      displayName: 'store',
+      displayName: 'emulators',
       ...testLimit(90_000),
       testMatch: [
         '<rootDir>/tests/store/**/*.test.ts',
@@ -64,12 +68,14 @@ module.exports = {
     {
       ...nodeProject,
       displayName: 'e2e',
+      ...journeyLimit,
       testMatch: ['<rootDir>/tests/e2e/**/*.test.ts'],
       setupFiles: ['<rootDir>/tests/support/emulator_env.ts'],
     },
     {
       ...nodeProject,
       displayName: 'e2e-server',
+      ...journeyLimit,
       testMatch: ['<rootDir>/tests/e2e-server/**/*.test.ts'],
       setupFiles: ['<rootDir>/tests/support/emulator_env.ts'],
     },

@@ -7,6 +7,7 @@
 import type { Auth } from 'firebase-admin/auth';
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 
+import { COLLECTIONS } from '../../src/models/collection_names';
 import { isPayoutRejected, isPayoutUnsettled, PAYOUT_IDENTITY_FIELDS } from '../../src/models/payout_rules';
 
 export const PAYOUT_IN_PROGRESS = 'A payout is in progress. You can delete your account once it is paid or rejected.';
@@ -36,7 +37,7 @@ export function signedInRecently(authTime: unknown, now: Date): boolean {
   return typeof authTime === 'number' && now.getTime() - authTime * 1000 <= RECENT_SIGN_IN_MS;
 }
 
-const profileOf = (db: Firestore, uid: string) => db.collection('users').doc(uid);
+const profileOf = (db: Firestore, uid: string) => db.collection(COLLECTIONS.users).doc(uid);
 const ownedBy = (db: Firestore, collection: string, uid: string) =>
   db.collection(collection).where('userId', '==', uid);
 
@@ -50,7 +51,10 @@ const ownedBy = (db: Firestore, collection: string, uid: string) =>
 async function closeProfile(uid: string, { db }: DeletionDeps): Promise<void> {
   const profile = profileOf(db, uid);
   await db.runTransaction(async (transaction) => {
-    const [requests] = await Promise.all([transaction.get(ownedBy(db, 'payouts', uid)), transaction.get(profile)]);
+    const [requests] = await Promise.all([
+      transaction.get(ownedBy(db, COLLECTIONS.payouts, uid)),
+      transaction.get(profile),
+    ]);
     if (requests.docs.some((request) => isPayoutUnsettled(request.data())))
       throw new DeletionRefused('payout-in-progress', PAYOUT_IN_PROGRESS);
     transaction.delete(profile);
@@ -59,7 +63,7 @@ async function closeProfile(uid: string, { db }: DeletionDeps): Promise<void> {
 
 /** Strips the holder's name, e-mail and payout details from the rejected requests of `uid`. */
 async function stripRejectedRequests(uid: string, { db }: DeletionDeps): Promise<void> {
-  const requests = await ownedBy(db, 'payouts', uid).get();
+  const requests = await ownedBy(db, COLLECTIONS.payouts, uid).get();
   const stripped = Object.fromEntries(PAYOUT_IDENTITY_FIELDS.map((field) => [field, FieldValue.delete()]));
   const writer = db.bulkWriter();
   for (const request of requests.docs) {
@@ -105,8 +109,8 @@ export const DELETION_STEPS: readonly DeletionStep[] = [
   { name: 'strip rejected payout requests', run: stripRejectedRequests },
   { name: 'delete the profile subcollections', run: deleteProfileTree },
   // The records of credited videos are the balance's history.
-  { name: 'delete credit records', run: deleteOwned('rewardCallbacks') },
-  { name: 'delete support messages', run: deleteOwned('supportTickets', 'bugReports') },
+  { name: 'delete credit records', run: deleteOwned(COLLECTIONS.rewardCallbacks) },
+  { name: 'delete support messages', run: deleteOwned(COLLECTIONS.supportTickets, COLLECTIONS.bugReports) },
   { name: 'delete the sign-in', run: deleteSignIn },
 ];
 

@@ -25,6 +25,7 @@ import {
 } from 'firebase-admin/firestore';
 
 import { afterUpdate, balanceReset, openingBalance, videoCredit } from '../../src/models/balance_changes';
+import { COLLECTIONS } from '../../src/models/collection_names';
 import { balanceResetDue } from '../../src/models/balance_reset';
 import type { FieldMap } from '../../src/models/fields';
 import {
@@ -107,8 +108,8 @@ function lostRace(error: unknown): boolean {
 
 /** One read of the profile and the record and, when due, one write; 'raced' when that write lost a race. */
 async function attemptCredit(db: Firestore, reward: VerifiedReward): Promise<CreditOutcome | 'raced'> {
-  const profileRef = db.collection('users').doc(reward.userId);
-  const recordRef = db.collection('rewardCallbacks').doc(callbackRecordId(reward.transactionId));
+  const profileRef = db.collection(COLLECTIONS.users).doc(reward.userId);
+  const recordRef = db.collection(COLLECTIONS.rewardCallbacks).doc(callbackRecordId(reward.transactionId));
   const [profile, record] = await db.getAll(profileRef, recordRef);
   if (record.exists) return 'replayed';
   const data = profile.data();

@@ -20,15 +20,19 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import { doc, runTransaction, serverTimestamp } from 'firebase/firestore';
 
-import { compiledModel } from '../ops/compiled_models.mjs';
-import { openAdmin, profileRef } from '../ops/admin_tools.mjs';
+import { compiledModel } from '../lib/compiled_models.mjs';
+import { openAdmin, profileRef } from '../lib/admin_tools.mjs';
 import { timeEach, withSignedInClient } from './bare_reward_transaction.mjs';
 import { PHONE_VIEWPORT } from '../browser/chromium.mjs';
 import { payoutRequest } from '../dev/demo_seed.mjs';
-import { emulatorSettings } from '../dev/emulator_settings.cjs';
+import { emulatorSettings } from '../lib/emulator_settings.cjs';
 import { countRange, median, millis, spread } from './figures.mjs';
 import { TRAFFIC, recordFirestoreTraffic } from './firestore_traffic.mjs';
 import { submitSignIn } from '../browser/login_steps.mjs';
+
+const { COLLECTIONS } = /** @type {typeof import('../../src/models/collection_names')} */ (
+  compiledModel('collection_names')
+);
 
 const APPROVALS = 10;
 const BARE_TRANSACTIONS = 10;
@@ -69,7 +73,7 @@ const SHARED_LINE = `Also used by ${SHARING_ACCOUNTS} other accounts`;
 // The goals the figures are held to: the details and the list's first screenful, medians.
 const DETAILS_GOAL_MS = 300;
 const SCREENFUL_GOAL_MS = 200;
-const { PAYOUT_ADDRESSES, payoutAddressId } = /** @type {typeof import('../../src/models/payout_address')} */ (
+const { payoutAddressId } = /** @type {typeof import('../../src/models/payout_address')} */ (
   compiledModel('payout_address')
 );
 
@@ -151,7 +155,7 @@ async function seedRequests(db, tag, group, count, dateOf, statusOf = () => 'pen
       ...request,
       status: statusOf(index),
       fields: { ...request.fields, status: statusOf(index) },
-      ref: db.collection('payouts').doc(),
+      ref: db.collection(COLLECTIONS.payouts).doc(),
     };
   });
   await inBatches(db, requests, (batch, request) => batch.set(request.ref, request.fields));
@@ -330,8 +334,9 @@ async function timeListOpens(page, traffic, db, tag, size) {
     (index) => LIST_STATUSES[index % LIST_STATUSES.length],
   );
   try {
-    const stored = (await db.collection('payouts').count().get()).data().count;
-    const listed = (await db.collection('payouts').where('status', '==', 'pending').count().get()).data().count;
+    const stored = (await db.collection(COLLECTIONS.payouts).count().get()).data().count;
+    const listed = (await db.collection(COLLECTIONS.payouts).where('status', '==', 'pending').count().get()).data()
+      .count;
     const cards = { pending: requests.filter((request) => request.status === 'pending'), all: requests };
     const results = [];
     for (let open = 0; open <= OPENS; open += 1) results.push(await openList(page, traffic, `${size}:${open}`, cards));
@@ -386,8 +391,11 @@ function requesterBooks(uid) {
 async function timeDetails(page, traffic, db, request) {
   const { userId: uid, payoutAddressKey: key } = request.fields;
   const profile = profileRef(db, uid);
-  const address = db.collection(PAYOUT_ADDRESSES).doc(payoutAddressId(key));
-  const entries = requesterBooks(uid).map(({ id, fields }) => ({ ref: profile.collection('ledger').doc(id), fields }));
+  const address = db.collection(COLLECTIONS.payoutAddresses).doc(payoutAddressId(key));
+  const entries = requesterBooks(uid).map(({ id, fields }) => ({
+    ref: profile.collection(COLLECTIONS.ledger).doc(id),
+    fields,
+  }));
   await inBatches(db, entries, (batch, entry) => batch.set(entry.ref, entry.fields));
   const others = Array.from({ length: SHARING_ACCOUNTS }, (_, index) => `${uid}-other-${index}`);
   await Promise.all([
@@ -455,7 +463,7 @@ async function timeBareApprovals(emulators, db, tag, email) {
   const requests = await seedRequests(db, tag, 'bare', BARE_TRANSACTIONS + 1, (index) => Date.UTC(2000, 0, 1) + index);
   try {
     return await withSignedInClient(emulators, { email, password: PASSWORD }, async (clientDb, uid) => {
-      const [warmUp, ...timed] = requests.map((request) => doc(clientDb, 'payouts', request.ref.id));
+      const [warmUp, ...timed] = requests.map((request) => doc(clientDb, COLLECTIONS.payouts, request.ref.id));
       await approveOnce(clientDb, uid, warmUp);
       return timeEach(timed.map((ref) => () => approveOnce(clientDb, uid, ref)));
     });

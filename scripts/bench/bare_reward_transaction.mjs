@@ -20,8 +20,12 @@ import {
 } from 'firebase/firestore';
 import { FieldValue } from 'firebase-admin/firestore';
 
-import { openAdmin, profileRef } from '../ops/admin_tools.mjs';
-import { compiledModel } from '../ops/compiled_models.mjs';
+import { openAdmin, profileRef } from '../lib/admin_tools.mjs';
+import { compiledModel } from '../lib/compiled_models.mjs';
+
+const { COLLECTIONS } = /** @type {typeof import('../../src/models/collection_names')} */ (
+  compiledModel('collection_names')
+);
 
 const { localDateKey } = /** @type {typeof import('../../src/models/daily_credit')} */ (compiledModel('daily_credit'));
 const { clientVideoCredit } = /** @type {typeof import('../../src/models/balance_changes')} */ (
@@ -41,7 +45,7 @@ function creditOnce(db, ref) {
     async (transaction) => {
       const profile = (await transaction.get(ref)).data();
       if (!profile) throw new Error(`No profile at ${ref.path}.`);
-      const entryRef = doc(collection(ref, 'ledger'));
+      const entryRef = doc(collection(ref, COLLECTIONS.ledger));
       const booking = { entryId: entryRef.id, by: ref.id, serverTime: serverTimestamp };
       const { update, entry } = clientVideoCredit(profile, localDateKey(new Date()), booking);
       transaction.update(ref, update);
@@ -103,7 +107,7 @@ export async function timeBareRewards(emulators, { email, password, count }) {
   const admin = openAdmin(emulators.projectId);
   try {
     return await withSignedInClient(emulators, { email, password }, async (db, uid) => {
-      const ref = doc(db, 'users', uid);
+      const ref = doc(db, COLLECTIONS.users, uid);
       // The access rules keep credits 5 s apart. Rather than wait, each
       // credit finds the last one's stamp cleared (untimed), as it would
       // find it old enough after a real ad.

@@ -6,11 +6,16 @@
 //     showing the new request
 //   - the Firestore traffic of one request, counted from the page's requests
 import { PHONE_VIEWPORT } from '../browser/chromium.mjs';
-import { emulatorSettings } from '../dev/emulator_settings.cjs';
+import { emulatorSettings } from '../lib/emulator_settings.cjs';
 import { TRAFFIC, recordFirestoreTraffic } from './firestore_traffic.mjs';
 import { countRange, spread } from './figures.mjs';
 import { submitSignUp } from '../browser/login_steps.mjs';
-import { openAdmin } from '../ops/admin_tools.mjs';
+import { openAdmin } from '../lib/admin_tools.mjs';
+import { compiledModel } from '../lib/compiled_models.mjs';
+
+const { COLLECTIONS } = /** @type {typeof import('../../src/models/collection_names')} */ (
+  compiledModel('collection_names')
+);
 
 const REQUESTS = 10;
 const FIRST_LOAD_MS = 30_000;
@@ -108,7 +113,7 @@ async function payoutRun({ url, browser }) {
     await signUp(page, url, email);
     const { uid } = await auth.getUserByEmail(email);
     await db
-      .collection('users')
+      .collection(COLLECTIONS.users)
       .doc(uid)
       .update({ coins: REQUESTS * 20000 });
     await page.getByRole('tablist').getByRole('tab', { name: 'Wallet' }).click();

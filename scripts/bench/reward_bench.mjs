@@ -7,7 +7,7 @@
 //   - the Firestore traffic of one credited video, counted from the page's requests
 import { timeBareRewards } from './bare_reward_transaction.mjs';
 import { PHONE_VIEWPORT } from '../browser/chromium.mjs';
-import { emulatorSettings } from '../dev/emulator_settings.cjs';
+import { emulatorSettings } from '../lib/emulator_settings.cjs';
 import { countRange, median, spread } from './figures.mjs';
 import { TRAFFIC, recordFirestoreTraffic } from './firestore_traffic.mjs';
 import { submitSignUp } from '../browser/login_steps.mjs';

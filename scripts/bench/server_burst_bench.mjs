@@ -10,9 +10,14 @@ import { performance } from 'node:perf_hooks';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { emulatorProjectId } from '../dev/emulator_settings.cjs';
+import { emulatorProjectId } from '../lib/emulator_settings.cjs';
+import { compiledModel } from '../lib/compiled_models.mjs';
 import { millis, percentile } from './figures.mjs';
 import { countingStore, functionsStore, noOperations, seedBenchProfile } from './server_credit_bench.mjs';
+
+const { COLLECTIONS } = /** @type {typeof import('../../src/models/collection_names')} */ (
+  compiledModel('collection_names')
+);
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const ACCOUNTS = 200;
@@ -147,7 +152,7 @@ async function newAccounts(db, name, count, day) {
  * @param {string[]} uids
  */
 async function exactAccounts(db, uids) {
-  const profiles = await db.getAll(...uids.map((uid) => db.collection('users').doc(uid)));
+  const profiles = await db.getAll(...uids.map((uid) => db.collection(COLLECTIONS.users).doc(uid)));
   const exact = profiles.filter((profile) => {
     const data = profile.data() ?? {};
     return (

@@ -8,8 +8,13 @@ import { performance } from 'node:perf_hooks';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { emulatorProjectId } from '../dev/emulator_settings.cjs';
+import { emulatorProjectId } from '../lib/emulator_settings.cjs';
+import { compiledModel } from '../lib/compiled_models.mjs';
 import { countRange, spread } from './figures.mjs';
+
+const { COLLECTIONS } = /** @type {typeof import('../../src/models/collection_names')} */ (
+  compiledModel('collection_names')
+);
 
 const FUNCTIONS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..', '..'), 'functions');
 const CREDITS = 20;
@@ -85,7 +90,7 @@ export function functionsStore() {
  * @param {string} day
  */
 export async function seedBenchProfile(db, uid, day, videos = 0) {
-  await db.collection('users').doc(uid).set({
+  await db.collection(COLLECTIONS.users).doc(uid).set({
     uid,
     coins: 0,
     videosWatched: 0,
@@ -130,7 +135,9 @@ export async function serverCreditOperations() {
     receivedAt: new Date(),
   });
   // Each credit above found the profile, so it is there.
-  const profile = /** @type {Record<string, unknown>} */ ((await db.collection('users').doc(uid).get()).data());
+  const profile = /** @type {Record<string, unknown>} */ (
+    (await db.collection(COLLECTIONS.users).doc(uid).get()).data()
+  );
 
   const range = (/** @type {keyof Operations} */ key) => countRange(perCredit.map((counts) => counts[key]));
   return {

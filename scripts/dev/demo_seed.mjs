@@ -11,14 +11,19 @@ import {
   DEMO_PROJECT_ID,
   isDemoProject,
   isMainScript,
-  localDateKey,
   openAdmin,
   profileRef,
-} from '../ops/admin_tools.mjs';
-import { compiledModel } from '../ops/compiled_models.mjs';
+} from '../lib/admin_tools.mjs';
+import { compiledModel } from '../lib/compiled_models.mjs';
 
-const { PAYOUT_ADDRESSES, payoutAddressId, payoutAddressKey } =
-  /** @type {typeof import('../../src/models/payout_address')} */ (compiledModel('payout_address'));
+const { COLLECTIONS } = /** @type {typeof import('../../src/models/collection_names')} */ (
+  compiledModel('collection_names')
+);
+
+const { localDateKey } = /** @type {typeof import('../../src/models/daily_credit')} */ (compiledModel('daily_credit'));
+const { payoutAddressId, payoutAddressKey } = /** @type {typeof import('../../src/models/payout_address')} */ (
+  compiledModel('payout_address')
+);
 
 export const DEFAULT_DEMO_PASSWORD = 'kivora-demo';
 
@@ -49,7 +54,7 @@ function newProfile(account, changes) {
     email: account.email ?? '',
     coins: 0,
     videosWatched: 0,
-    dailyProgressDate: localDateKey(),
+    dailyProgressDate: localDateKey(new Date()),
     dailyVideosWatched: 0,
     dailyBonusAwarded: false,
     isAdmin: false,
@@ -96,7 +101,7 @@ export function payoutRequest(account, method, destination, createdAt) {
  */
 export function payoutAddressOf(db, { userId, payoutAddressKey: key }) {
   return {
-    ref: db.collection(PAYOUT_ADDRESSES).doc(payoutAddressId(key)),
+    ref: db.collection(COLLECTIONS.payoutAddresses).doc(payoutAddressId(key)),
     fields: { accounts: FieldValue.arrayUnion(userId) },
   };
 }
@@ -108,8 +113,8 @@ export function payoutAddressOf(db, { userId, payoutAddressKey: key }) {
 export async function storeIsEmpty({ auth, db }) {
   const [accounts, profiles, payouts] = await Promise.all([
     auth.listUsers(1),
-    db.collection('users').limit(1).get(),
-    db.collection('payouts').limit(1).get(),
+    db.collection(COLLECTIONS.users).limit(1).get(),
+    db.collection(COLLECTIONS.payouts).limit(1).get(),
   ]);
   return accounts.users.length === 0 && profiles.empty && payouts.empty;
 }
@@ -146,7 +151,7 @@ export async function seedDemo(admin, { adminEmail, userEmail, password }) {
   const batch = db.batch();
   batch.set(profileRef(db, administrator.uid), newProfile(administrator, { isAdmin: true }));
   // The user's books open with the views they hold, as an opening entry states them.
-  const opening = profileRef(db, user.uid).collection('ledger').doc();
+  const opening = profileRef(db, user.uid).collection(COLLECTIONS.ledger).doc();
   batch.set(profileRef(db, user.uid), newProfile(user, { coins: DEMO_USER_VIEWS, lastLedgerEntryId: opening.id }));
   batch.set(opening, {
     amount: DEMO_USER_VIEWS,
@@ -158,7 +163,7 @@ export async function seedDemo(admin, { adminEmail, userEmail, password }) {
     createdAt: FieldValue.serverTimestamp(),
   });
   for (const request of [paid, pending]) {
-    batch.set(db.collection('payouts').doc(), request);
+    batch.set(db.collection(COLLECTIONS.payouts).doc(), request);
     const address = payoutAddressOf(db, request);
     batch.set(address.ref, address.fields, { merge: true });
   }

@@ -36,7 +36,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import AdmZip from 'adm-zip';
 
 import { startAdNetworkStandIn } from './ad_network_stand_in.mjs';
-import { PROJECT_SETTING, startProjectId, testProjectId } from './emulator_settings.cjs';
+import { PROJECT_SETTING, startProjectId, testProjectId } from '../lib/emulator_settings.cjs';
 import { configFor, writeDerivedFiles } from './rules_mode.cjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');

@@ -67,7 +67,7 @@ prepare_browser_run() {
 build_web() {
   echo "Building the web app..."
   local project
-  project="$(node -p 'require("./scripts/dev/emulator_settings.cjs").testProjectId()')"
+  project="$(node -p 'require("./scripts/lib/emulator_settings.cjs").testProjectId()')"
   EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_PUBLIC_FIREBASE_EMULATOR_HOST=127.0.0.1 EXPO_PUBLIC_FIREBASE_PROJECT_ID="$project" \
     npx expo export --platform web --output-dir "${KIVORA_WEB_DIST:-dist}" --clear >/dev/null
 }

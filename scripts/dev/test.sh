@@ -25,14 +25,14 @@ build_web
 echo "== store, access-rule and browser tests (emulators)"
 # The store tests run in a time zone far from UTC, so local and UTC dates differ.
 node scripts/dev/emulators.mjs exec \
-  "TZ=Pacific/Kiritimati npx jest --selectProjects store --runInBand --json --outputFile=$results/store.json \
+  "TZ=Pacific/Kiritimati npx jest --selectProjects emulators --runInBand --json --outputFile=$results/store.json \
    && npx jest --selectProjects e2e --runInBand --json --outputFile=$results/e2e.json"
 
 echo "== server crediting: access rules and browser journey (emulators with the stand-in ad network)"
 export EXPO_PUBLIC_REWARD_CREDITING=server
 KIVORA_WEB_DIST=dist-server build_web
 KIVORA_WEB_DIST=dist-server node scripts/dev/emulators.mjs exec \
-  "npx jest tests/rules --selectProjects store --runInBand --json --outputFile=$results/server_rules.json \
+  "npx jest tests/rules --selectProjects emulators --runInBand --json --outputFile=$results/server_rules.json \
    && npx jest --selectProjects e2e-server --runInBand --json --outputFile=$results/server_e2e.json"
 
 # One closing line over every layer.

@@ -7,9 +7,13 @@
 // the operator to settle.
 import { FieldPath, Timestamp } from 'firebase-admin/firestore';
 
-import { escaped, pagesOf } from './admin_tools.mjs';
-import { compiledModel } from './compiled_models.mjs';
+import { escaped, pagesOf } from '../lib/admin_tools.mjs';
+import { compiledModel } from '../lib/compiled_models.mjs';
 import { progressReporter } from './operator_csv.mjs';
+
+const { COLLECTIONS } = /** @type {typeof import('../../src/models/collection_names')} */ (
+  compiledModel('collection_names')
+);
 
 const { readInt, readString } = /** @type {typeof import('../../src/models/fields')} */ (compiledModel('fields'));
 
@@ -47,7 +51,7 @@ export async function checkRequests({ db }, { fix, pageSize, out, err }) {
   const progress = progressReporter(err, (n) => `Checked ${n} payout requests`);
   let found = 0;
   let left = 0;
-  const query = db.collection('payouts').orderBy(FieldPath.documentId());
+  const query = db.collection(COLLECTIONS.payouts).orderBy(FieldPath.documentId());
   for await (const page of pagesOf(query, pageSize)) {
     const batch = db.batch();
     let repairs = 0;

@@ -7,9 +7,13 @@
 // models (src/models/), as the functions package compiles them.
 import { FieldPath, FieldValue } from 'firebase-admin/firestore';
 
-import { pagesOf } from './admin_tools.mjs';
-import { compiledModel } from './compiled_models.mjs';
+import { pagesOf } from '../lib/admin_tools.mjs';
+import { compiledModel } from '../lib/compiled_models.mjs';
 import { progressReporter } from './operator_csv.mjs';
+
+const { COLLECTIONS } = /** @type {typeof import('../../src/models/collection_names')} */ (
+  compiledModel('collection_names')
+);
 
 /** The models the books are kept by. */
 const models = () => ({
@@ -23,7 +27,7 @@ const models = () => ({
 
 /** Every profile, or the one of `uid`, a page at a time in document id order. @param {Firestore} db @param {number} pageSize @param {string} [uid] */
 function profilePages(db, pageSize, uid) {
-  const users = db.collection('users');
+  const users = db.collection(COLLECTIONS.users);
   const query = uid === undefined ? users : users.where(FieldPath.documentId(), '==', uid);
   return pagesOf(query.orderBy(FieldPath.documentId()), pageSize);
 }
@@ -65,7 +69,7 @@ function openOne(db, profile, ledger, changes) {
   return db.runTransaction(async (transaction) => {
     const data = (await transaction.get(profile.ref)).data();
     if (!data || ledger.ledgerOpened(data)) return false;
-    const entryRef = profile.ref.collection(ledger.LEDGER_COLLECTION).doc();
+    const entryRef = profile.ref.collection(COLLECTIONS.ledger).doc();
     const booking = { entryId: entryRef.id, by: ledger.SERVER_AUTHOR, serverTime: () => FieldValue.serverTimestamp() };
     const { update, entry } = changes.openingBalance(data, booking);
     transaction.set(entryRef, entry);
@@ -88,7 +92,7 @@ export async function reconcile({ db }, { uid, pageSize, out, err }) {
   let failed = 0;
   for await (const page of profilePages(db, pageSize, uid)) {
     for (const profile of page) {
-      const entries = (await profile.ref.collection(ledger.LEDGER_COLLECTION).get()).docs
+      const entries = (await profile.ref.collection(COLLECTIONS.ledger).get()).docs
         .map((doc) => ({ id: doc.id, data: doc.data() }))
         .sort((first, second) => ledger.inBookOrder(first.data, second.data));
       const lines = entries.map(({ id, data }) => ledger.ledgerLine(id, data));

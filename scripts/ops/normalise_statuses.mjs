@@ -8,9 +8,13 @@
 // shown escaped so that no invisible character hides in the summary.
 import { FieldPath } from 'firebase-admin/firestore';
 
-import { asRead, commitWhileUnchanged, escaped, pagesOf } from './admin_tools.mjs';
-import { compiledModel } from './compiled_models.mjs';
+import { asRead, commitWhileUnchanged, escaped, pagesOf } from '../lib/admin_tools.mjs';
+import { compiledModel } from '../lib/compiled_models.mjs';
 import { progressReporter } from './operator_csv.mjs';
+
+const { COLLECTIONS } = /** @type {typeof import('../../src/models/collection_names')} */ (
+  compiledModel('collection_names')
+);
 
 const {
   PAYOUT_STATUSES: STATUSES,
@@ -70,7 +74,7 @@ export async function normaliseStatuses({ db }, { dryRun, pageSize, out, err }) 
   const changed = new Map();
   /** @type {Counts} */
   const unknown = new Map();
-  const query = db.collection('payouts').orderBy(FieldPath.documentId());
+  const query = db.collection(COLLECTIONS.payouts).orderBy(FieldPath.documentId());
   for await (const page of pagesOf(query, pageSize)) {
     // Judged again with the page as last read, should a request change meanwhile.
     const { docs, changes } = await commitWhileUnchanged(db, page, statusChanges, dryRun);

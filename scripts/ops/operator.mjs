@@ -9,7 +9,7 @@
 // application default credentials.
 import { parseArgs } from 'node:util';
 
-import { DEMO_PROJECT_ID, accountByEmail, isMainScript, openAdmin, profileRef } from './admin_tools.mjs';
+import { DEMO_PROJECT_ID, accountByEmail, isMainScript, openAdmin, profileRef } from '../lib/admin_tools.mjs';
 import { openLedgers, reconcile } from './ledger_books.mjs';
 import { checkRequests } from './check_requests.mjs';
 import { normaliseStatuses } from './normalise_statuses.mjs';

@@ -3,9 +3,13 @@
 // from the store a page at a time and written row by row, newest first.
 import { Timestamp } from 'firebase-admin/firestore';
 
-import { compiledModel } from './compiled_models.mjs';
-import { documentsOf, profileRef } from './admin_tools.mjs';
+import { compiledModel } from '../lib/compiled_models.mjs';
+import { documentsOf, profileRef } from '../lib/admin_tools.mjs';
 import { writeCsv } from './operator_csv.mjs';
+
+const { COLLECTIONS } = /** @type {typeof import('../../src/models/collection_names')} */ (
+  compiledModel('collection_names')
+);
 
 /** The filters of the admin list, as the export takes them. */
 export const PAYOUT_FILTERS = /** @type {typeof import('../../src/models/payout_status')} */ (
@@ -43,7 +47,7 @@ const PAYOUT_HEADER = [
  * @param {number} pageSize
  */
 async function* payoutRows(db, filter, pageSize) {
-  for await (const doc of documentsOf(newestFirst(db, 'payouts'), pageSize)) {
+  for await (const doc of documentsOf(newestFirst(db, COLLECTIONS.payouts), pageSize)) {
     const data = doc.data();
     // Compared lower-cased, as the app does.
     if (filter !== 'all' && text(data, 'status', 'pending').toLowerCase() !== filter) continue;
@@ -137,10 +141,10 @@ async function* chunksOf(items, size) {
  */
 async function* ticketRows(db, pageSize) {
   const entries = mergedNewestFirst(
-    messagesOf(db, { collection: 'supportTickets', kind: 'support ticket', messageKey: 'message' }, pageSize),
+    messagesOf(db, { collection: COLLECTIONS.supportTickets, kind: 'support ticket', messageKey: 'message' }, pageSize),
     messagesOf(
       db,
-      { collection: 'bugReports', kind: 'bug report', titleKey: 'title', messageKey: 'description' },
+      { collection: COLLECTIONS.bugReports, kind: 'bug report', titleKey: 'title', messageKey: 'description' },
       pageSize,
     ),
   );

@@ -9,9 +9,13 @@
 // app's own model, as the functions package compiles it.
 import { FieldPath, FieldValue } from 'firebase-admin/firestore';
 
-import { asRead, commitWhileUnchanged, pagesOf } from './admin_tools.mjs';
-import { compiledModel } from './compiled_models.mjs';
+import { asRead, commitWhileUnchanged, pagesOf } from '../lib/admin_tools.mjs';
+import { compiledModel } from '../lib/compiled_models.mjs';
 import { progressReporter } from './operator_csv.mjs';
+
+const { COLLECTIONS } = /** @type {typeof import('../../src/models/collection_names')} */ (
+  compiledModel('collection_names')
+);
 
 /** The models the keys are made by. */
 const models = () => ({
@@ -67,7 +71,7 @@ function backfill(db, docs, models) {
         accounts.set(id, [...(accounts.get(id) ?? []), userId]);
       }
       for (const [id, uids] of accounts) {
-        const address = db.collection(models.addresses.PAYOUT_ADDRESSES).doc(id);
+        const address = db.collection(COLLECTIONS.payoutAddresses).doc(id);
         batch.set(address, { accounts: FieldValue.arrayUnion(...uids) }, { merge: true });
       }
     },
@@ -85,7 +89,7 @@ export async function backfillPayoutAddresses({ db }, { dryRun, pageSize, out, e
   const found = models();
   const progress = progressReporter(err, (n) => `Checked ${n} payout requests`);
   let filled = 0;
-  for await (const page of pagesOf(db.collection('payouts').orderBy(FieldPath.documentId()), pageSize)) {
+  for await (const page of pagesOf(db.collection(COLLECTIONS.payouts).orderBy(FieldPath.documentId()), pageSize)) {
     for (let start = 0; start < page.length; start += REQUESTS_PER_BATCH) {
       const docs = page.slice(start, start + REQUESTS_PER_BATCH);
       // Planned again with the documents as last read, should a request change meanwhile.

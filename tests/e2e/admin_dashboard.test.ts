@@ -11,7 +11,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import type { Locator, Page } from 'playwright-core';
 
 import { REJECTION_QUICK_PICKS } from '../../src/models/review_rules';
-import { callDemoSeed, runOperator } from '../store/node_scripts';
+import { callDemoSeed, runOperator } from '../support/node_scripts';
 import { storedPayoutRequest } from '../support/payout_fixtures';
 import {
   messageBar,
@@ -243,23 +243,16 @@ test(
       expect(await countOn(admin, 'Pending')).toBeGreaterThanOrEqual(seeded.length);
       await screenshot(admin, 'admin_dashboard_counts.png');
 
-      // The oldest seeded request lies beyond the first page; scrolling brings it, then the end.
-      // Older requests of other tests may follow it, so the list may draw it only on the way.
-      const oldest = requestCard(admin, seeded[0].email, seeded[0].views);
-      const end = visibleText(admin, 'No more requests');
-      await admin.mouse.move(206, 600);
-      // The end shows once the last page has come; every swipe brings the list nearer to it.
-      let oldestShown = false;
-      for (let swipe = 0; !(await end.isVisible()); swipe += 1) {
-        if (swipe > 500) throw new Error('The list did not reach its end.');
-        // Less than a screen at a time, so that no card passes unseen.
-        await admin.mouse.wheel(0, 600);
-        await admin.waitForTimeout(50);
-        oldestShown ||= await oldest.isVisible();
+      // The oldest seeded request lies beyond the first page. Card by card, newest
+      // first, each is drawn before the list gets to it, and bringing the last
+      // one of a page into view asks for the next page; the end shows once the
+      // last page has come.
+      for (const { email, views } of [...seeded].reverse()) {
+        await requestCard(admin, email, views).scrollIntoViewIfNeeded();
       }
+      const end = visibleText(admin, 'No more requests');
       await end.scrollIntoViewIfNeeded();
-      // The list draws the cards near the end a moment after it gets there.
-      if (!oldestShown) await oldest.waitFor();
+      await end.waitFor();
       await screenshot(admin, 'admin_dashboard_end.png');
     } finally {
       const cleanup = emulators.store.batch();

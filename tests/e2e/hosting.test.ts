@@ -5,7 +5,7 @@
 import { readdirSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 
-import { emulatorSettings } from '../../scripts/dev/emulator_settings.cjs';
+import { emulatorSettings } from '../../scripts/lib/emulator_settings.cjs';
 import { expectAddress, pageText, signUpAbovePage, waitForLogin } from './support/app_screens';
 import { setUpBrowserJourneys } from './support/browser_journeys';
 import { uniqueEmail } from './support/emulator_admin';

@@ -10,8 +10,6 @@ import { verifierKeySource } from '../../functions/src/verifier_keys';
 import { startAdNetworkStandIn } from '../../scripts/dev/ad_network_stand_in.mjs';
 import { db, DEMO_CONFIG, newUid, readProfile, recordingLogger, seedProfile } from './callback_fixtures';
 
-jest.setTimeout(60_000);
-
 let functionServer: Server;
 let standIn: Awaited<ReturnType<typeof startAdNetworkStandIn>>;
 let standInUrl: string;

@@ -12,7 +12,7 @@ import {
   signedInRecently,
 } from '../../functions/src/account_deletion';
 import { openAuth, openFirestore } from '../../functions/src/admin_store';
-import { closeClients, signedUpClient, type SignedInClient } from '../store/support';
+import { closeClients, signedUpClient, type SignedInClient } from '../store/store_harness';
 import { EMULATOR_HOST, PROJECT_ID } from '../support/emulator_env';
 
 const db = openFirestore(PROJECT_ID);

@@ -26,8 +26,6 @@ import {
   type KeyServer,
 } from './callback_fixtures';
 
-jest.setTimeout(60_000);
-
 // Noon UTC: the device day of UTC+14 is already the next day.
 const NOW = new Date('2025-03-10T12:00:00Z');
 const TODAY = '2025-03-10';

@@ -10,6 +10,7 @@ import { AdminDashboardScreen } from '../../src/screens/admin/admin_dashboard_sc
 import type { PageCursor, PageRange, PayoutPage, StreamObserver } from '../../src/services/firestore_service';
 import { deferred } from '../support/deferred';
 import { fakeStore } from '../support/fake_store';
+import { captureStream } from '../support/live_streams';
 import { fakeUser } from '../support/fake_user';
 import { renderInApp, renderSignedIn } from '../support/render';
 import { readEach } from '../../src/services/store/pages';
@@ -32,7 +33,7 @@ interface WatchedPage {
   ended: boolean;
 }
 
-let profileStream: StreamObserver<AppUser | null>;
+let profileStream: ReturnType<typeof captureStream<AppUser | null>>;
 let watchedPages: WatchedPage[];
 /** The stored counts by filter; a missing one fails. */
 let storedCounts: Record<string, number>;
@@ -40,10 +41,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   watchedPages = [];
   storedCounts = {};
-  store.watchUser.mockImplementation((_, observer) => {
-    profileStream = observer;
-    return () => {};
-  });
+  profileStream = captureStream(store.watchUser);
   watchPage.mockImplementation((filter, range, observer) => {
     const page = { filter, range, observer, ended: false };
     watchedPages.push(page);
@@ -82,8 +80,7 @@ function request(id: string, fields: Record<string, unknown> = {}): PayoutReques
   return PayoutRequest.fromDoc({ id, data: () => data });
 }
 
-const sendProfile = (fields: Record<string, unknown> | null) =>
-  act(async () => profileStream.next(fields && AppUser.fromMap(fields)));
+const sendProfile = (fields: Record<string, unknown> | null) => profileStream.next(fields && AppUser.fromMap(fields));
 
 const sendRequests = (...requests: PayoutRequest[]) => sendPage(requests);
 
@@ -131,7 +128,7 @@ describe('admission', () => {
 
   test('a profile stream error refuses the page again', async () => {
     await showAsAdmin();
-    await act(async () => profileStream.error(new TypeError('bad field')));
+    await profileStream.error(new TypeError('bad field'));
     expect(screen.getByText(REFUSAL)).toBeOnTheScreen();
     expect(openPages()).toEqual([]);
   });

@@ -6,8 +6,8 @@ import { localDateKey } from '../../src/models/daily_credit';
 import { EarnScreen } from '../../src/screens/main/earn_screen';
 import { HomeScreen } from '../../src/screens/main/home_screen';
 import { EarningsService } from '../../src/services/earnings_service';
-import type { StreamObserver } from '../../src/services/firestore_service';
 import { fakeStore } from '../support/fake_store';
+import { captureStream } from '../support/live_streams';
 import { fakeUser } from '../support/fake_user';
 import { renderInApp, renderSignedIn } from '../support/render';
 
@@ -21,13 +21,10 @@ const CREDIT_FAILED = 'The ad finished, but we could not update your balance. Pl
 const today = localDateKey(new Date());
 const store = fakeStore('watchUser');
 
-let profileStream: StreamObserver<AppUser | null>;
+let profileStream: ReturnType<typeof captureStream<AppUser | null>>;
 beforeEach(() => {
   jest.clearAllMocks();
-  store.watchUser.mockImplementation((_, observer) => {
-    profileStream = observer;
-    return () => {};
-  });
+  profileStream = captureStream(store.watchUser);
 });
 
 const watch = mockEarnings.watchRewardedVideo;
@@ -108,9 +105,9 @@ describe.each(tabs)('the %s tab', (_, Tab) => {
   test("today's count comes from the live profile; a stream error drops it", async () => {
     await renderSignedIn(<Tab />, store);
     expect(screen.getByText('0 / 20 videos watched')).toBeOnTheScreen();
-    await act(async () => profileStream.next(AppUser.fromMap({ dailyProgressDate: today, dailyVideosWatched: 12 })));
+    await profileStream.next(AppUser.fromMap({ dailyProgressDate: today, dailyVideosWatched: 12 }));
     expect(screen.getByText('12 / 20 videos watched')).toBeOnTheScreen();
-    await act(async () => profileStream.error(new TypeError('bad')));
+    await profileStream.error(new TypeError('bad'));
     expect(screen.getByText('0 / 20 videos watched')).toBeOnTheScreen();
   });
 });
@@ -118,16 +115,14 @@ describe.each(tabs)('the %s tab', (_, Tab) => {
 describe('the home tab', () => {
   test('greets the account and shows the balance, progress and bonus of the profile', async () => {
     await renderSignedIn(<HomeScreen />, store);
-    await act(async () =>
-      profileStream.next(
-        AppUser.fromMap({
-          coins: 2350,
-          videosWatched: 1234,
-          dailyProgressDate: today,
-          dailyVideosWatched: 23,
-          dailyBonusAwarded: true,
-        }),
-      ),
+    await profileStream.next(
+      AppUser.fromMap({
+        coins: 2350,
+        videosWatched: 1234,
+        dailyProgressDate: today,
+        dailyVideosWatched: 23,
+        dailyBonusAwarded: true,
+      }),
     );
     // The address wraps, when it must, after its "@".
     expect(screen.getByText('alex@')).toBeOnTheScreen();
@@ -151,15 +146,13 @@ describe('the home tab', () => {
 describe('the earn tab', () => {
   test('shows the steps, the lifetime count and always the plain "Bonus" label', async () => {
     await renderSignedIn(<EarnScreen />, store);
-    await act(async () =>
-      profileStream.next(
-        AppUser.fromMap({
-          videosWatched: 1000000,
-          dailyProgressDate: today,
-          dailyVideosWatched: 23,
-          dailyBonusAwarded: true,
-        }),
-      ),
+    await profileStream.next(
+      AppUser.fromMap({
+        videosWatched: 1000000,
+        dailyProgressDate: today,
+        dailyVideosWatched: 23,
+        dailyBonusAwarded: true,
+      }),
     );
     for (const text of [
       'Watch',

@@ -1,10 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AppUser } from '../../src/models/app_user';
 import { ProfileScreen } from '../../src/screens/main/profile_screen';
-import type { StreamObserver } from '../../src/services/firestore_service';
 import { fakeSession } from '../support/fake_session';
 import { fakeStore } from '../support/fake_store';
+import { captureStream } from '../support/live_streams';
 import { fakeUser } from '../support/fake_user';
 import { renderInApp, renderSignedIn } from '../support/render';
 
@@ -16,20 +16,17 @@ jest.mock('../../src/navigation', () => ({ useOpenRoute: () => mockOpenRoute }))
 
 const store = fakeStore('watchUser');
 
-let profileStream: StreamObserver<AppUser | null>;
+let profileStream: ReturnType<typeof captureStream<AppUser | null>>;
 beforeEach(() => {
   jest.clearAllMocks();
-  store.watchUser.mockImplementation((_, observer) => {
-    profileStream = observer;
-    return () => {};
-  });
+  profileStream = captureStream(store.watchUser);
 });
 
 const stamp = (iso: string) => ({ toDate: () => new Date(iso) });
 
 async function showProfile(user = fakeUser(), profile?: Record<string, unknown>) {
   await renderSignedIn(profileScreen(), store, user);
-  if (profile) await act(async () => profileStream.next(AppUser.fromMap(profile)));
+  if (profile) await profileStream.next(AppUser.fromMap(profile));
 }
 
 test('without a signed-in user only the session text shows', async () => {
@@ -67,7 +64,7 @@ test('falls back while there is no profile record', async () => {
 test('a stream error drops the last profile value', async () => {
   await showProfile(fakeUser(), { coins: 750 });
   expect(screen.getByText('750')).toBeOnTheScreen();
-  await act(async () => profileStream.error(new TypeError('bad field')));
+  await profileStream.error(new TypeError('bad field'));
   expect(screen.queryByText('750')).toBeNull();
 });
 
@@ -89,7 +86,7 @@ test('"Admin Dashboard" opens the dashboard', async () => {
 
 test('the admin entry goes when the flag turns false', async () => {
   await showProfile(fakeUser(), { isAdmin: true });
-  await act(async () => profileStream.next(AppUser.fromMap({ isAdmin: false })));
+  await profileStream.next(AppUser.fromMap({ isAdmin: false }));
   expect(screen.queryByText('Admin Dashboard')).toBeNull();
 });
 

@@ -15,9 +15,7 @@ import {
   todayKey,
   uniqueTag,
   type Client,
-} from './support';
-
-jest.setTimeout(30_000);
+} from './store_harness';
 
 afterEach(closeClients);
 afterAll(closeAdmin);

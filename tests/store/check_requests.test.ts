@@ -4,9 +4,7 @@
 import { type DocumentData } from 'firebase-admin/firestore';
 
 import { storedPayoutRequest } from '../support/payout_fixtures';
-import { at, expectOnlyProgress, ownProject } from './node_scripts';
-
-jest.setTimeout(60_000);
+import { at, expectOnlyProgress, ownProject } from '../support/node_scripts';
 
 let project: ReturnType<typeof ownProject>;
 beforeEach(() => {

@@ -3,7 +3,7 @@
 import { Timestamp } from 'firebase-admin/firestore';
 
 import { payoutAddressId } from '../../src/models/payout_address';
-import { callDemoSeed, type DemoAccounts } from './node_scripts';
+import { callDemoSeed, type DemoAccounts } from '../support/node_scripts';
 import {
   adminAuth,
   adminDb,
@@ -16,9 +16,7 @@ import {
   TEST_PASSWORD,
   todayKey,
   uniqueTag,
-} from './support';
-
-jest.setTimeout(60_000);
+} from './store_harness';
 
 afterEach(closeClients);
 afterAll(closeAdmin);

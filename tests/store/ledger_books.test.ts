@@ -6,10 +6,8 @@ import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
 import { payoutAddressId } from '../../src/models/payout_address';
 import { storedPayoutRequest } from '../support/payout_fixtures';
-import { at, expectOnlyProgress, ownProject } from './node_scripts';
-import { legacyProfile } from './support';
-
-jest.setTimeout(60_000);
+import { at, expectOnlyProgress, ownProject } from '../support/node_scripts';
+import { legacyProfile } from './store_harness';
 
 let project: ReturnType<typeof ownProject>;
 beforeEach(() => {

@@ -6,7 +6,7 @@ import { setLogLevel } from 'firebase/firestore';
 
 import type { LedgerPage, PageRange } from '../../src/services/firestore_service';
 import { LEDGER_PAGE_SIZE } from '../../src/services/store/ledger';
-import { adminDb, closeAdmin, closeClients, signedUpClient, type SignedInClient } from './support';
+import { adminDb, closeAdmin, closeClients, signedUpClient, type SignedInClient } from './store_harness';
 
 // A refused read is expected here; keep the SDK from logging it.
 setLogLevel('error');

@@ -7,9 +7,7 @@ import { doc, serverTimestamp, updateDoc } from 'firebase/firestore';
 import { isPayoutStatus } from '../../src/models/payout_status';
 import { db as contextDb, seed, startRulesEnv, storedProfile } from '../rules/rules_harness';
 import { storedPayoutRequest } from '../support/payout_fixtures';
-import { at, expectOnlyProgress, ownProject } from './node_scripts';
-
-jest.setTimeout(60_000);
+import { at, expectOnlyProgress, ownProject } from '../support/node_scripts';
 
 let project: ReturnType<typeof ownProject>;
 beforeEach(() => {

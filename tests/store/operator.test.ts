@@ -1,9 +1,7 @@
 // The operator commands (scripts/ops/operator.mjs) against the emulators: the
 // admin flag on accounts of the demo project, and the command line itself.
-import { runOperator } from './node_scripts';
-import { adminAuth, closeAdmin, closeClients, readProfile, signedUpClient, uniqueTag } from './support';
-
-jest.setTimeout(60_000);
+import { runOperator } from '../support/node_scripts';
+import { adminAuth, closeAdmin, closeClients, readProfile, signedUpClient, uniqueTag } from './store_harness';
 
 afterEach(closeClients);
 afterAll(closeAdmin);

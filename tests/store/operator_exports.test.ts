@@ -3,9 +3,7 @@
 // The files are read back as a spreadsheet would: with "," and with ";".
 import { parse } from 'csv-parse/sync';
 
-import { at, expectOnlyProgress, ownProject, runNode, scriptUrl } from './node_scripts';
-
-jest.setTimeout(60_000);
+import { at, expectOnlyProgress, ownProject, runNode, scriptUrl } from '../support/node_scripts';
 
 let project: ReturnType<typeof ownProject>;
 beforeEach(() => {

@@ -15,9 +15,7 @@ import {
   signedUpClient,
   uniqueTag,
   type SignedInClient,
-} from './support';
-
-jest.setTimeout(90_000);
+} from './store_harness';
 
 afterEach(closeClients);
 afterAll(closeAdmin);

@@ -14,9 +14,15 @@ import { LivePages, type PagesState } from '../../src/state/live_pages';
 import { FirestoreService, type PageRange, type PayoutPage } from '../../src/services/firestore_service';
 import { PAYOUT_PAGE_SIZE } from '../../src/services/store/reviews';
 import { storedPayoutRequest } from '../support/payout_fixtures';
-import { adminDb, closeAdmin, closeClients, legacyProfile, seedProfile, signedUpClient, uniqueTag } from './support';
-
-jest.setTimeout(120_000);
+import {
+  adminDb,
+  closeAdmin,
+  closeClients,
+  legacyProfile,
+  seedProfile,
+  signedUpClient,
+  uniqueTag,
+} from './store_harness';
 
 afterAll(closeAdmin);
 afterEach(closeClients);
@@ -81,6 +87,38 @@ function pageOf(queue: FirestoreService, filter: string, range: PageRange = {}):
       error: reject,
     });
   });
+}
+
+/**
+ * Watches the first page of `filter` and keeps every page delivered, in order.
+ * `until` resolves at the delivery after which `check` holds (at once when it
+ * already does), and rejects when the watch fails.
+ */
+function watchedPages(queue: FirestoreService, filter: string) {
+  const pages: PayoutPage[] = [];
+  let failure: unknown;
+  let waiting: { check: () => boolean; resolve: () => void; reject: (error: unknown) => void } | undefined;
+  const stop = queue.watchPayoutPage(
+    filter,
+    {},
+    {
+      next: (page) => {
+        pages.push(page);
+        if (waiting?.check()) waiting.resolve();
+      },
+      error: (error) => {
+        failure ??= error;
+        waiting?.reject(error);
+      },
+    },
+  );
+  const until = (check: (delivered: readonly PayoutPage[]) => boolean) =>
+    new Promise<void>((resolve, reject) => {
+      if (failure !== undefined) return reject(failure);
+      if (check(pages)) return resolve();
+      waiting = { check: () => check(pages), resolve, reject };
+    });
+  return { pages, until, stop, failure: () => failure };
 }
 
 type QueueItem = PayoutPage['items'][number];
@@ -162,11 +200,9 @@ describe('pages of each filter', () => {
     const stopPending = queue.watchPayoutPage('pending', {}, { next: () => undefined, error: () => undefined });
     try {
       await pageOf(queue, 'pending');
-      const answers: PayoutPage[] = [];
-      const stopAll = queue.watchPayoutPage('all', {}, { next: (page) => answers.push(page), error: () => undefined });
-      await waitFor(() => answers.some((page) => !page.fromCache));
-      stopAll();
-      const [cached, served] = [answers[0], answers.at(-1)!];
+      const all = watchedPages(queue, 'all');
+      await all.until((answers) => answers.some((page) => !page.fromCache)).finally(all.stop);
+      const [cached, served] = [all.pages[0], all.pages.at(-1)!];
       expect(cached.fromCache).toBe(true);
       expect(mineOf(owner, cached.items).every((request) => request.status === 'pending')).toBe(true);
       expect(idsOf(served.items)).toEqual(idsOf(seeded).slice(0, PAYOUT_PAGE_SIZE));
@@ -188,26 +224,18 @@ describe('live pages', () => {
     const queue = await adminQueue();
     const owner = uniqueTag('live');
     const older = await store(owner, 'pending', 10_000);
-    const updates: PayoutPage[] = [];
-    let failure: unknown;
-    const stop = queue.watchPayoutPage(
-      'pending',
-      {},
-      {
-        next: (page) => updates.push(page),
-        error: (error) => (failure = error),
-      },
-    );
-    await waitFor(() => updates.some((page) => page.items[0]?.id === older));
-    const newest = await store(owner, 'pending', 10_001);
+    const pending = watchedPages(queue, 'pending');
+    const firstIs = (id: string) => (updates: readonly PayoutPage[]) => updates.at(-1)?.items[0]?.id === id;
     try {
-      await waitFor(() => updates.some((page) => page.items[0]?.id === newest));
-      expect(idsOf(updates.at(-1)!.items.slice(0, 2))).toEqual([newest, older]);
+      await pending.until(firstIs(older));
+      const newest = await store(owner, 'pending', 10_001);
+      await pending.until(firstIs(newest));
+      expect(idsOf(pending.pages.at(-1)!.items.slice(0, 2))).toEqual([newest, older]);
       await adminDb().collection('payouts').doc(newest).update({ status: 'approved' });
-      await waitFor(() => updates.at(-1)!.items[0]?.id === older);
-      expect(failure).toBeUndefined();
+      await pending.until(firstIs(older));
+      expect(pending.failure()).toBeUndefined();
     } finally {
-      stop();
+      pending.stop();
     }
   });
 
@@ -259,11 +287,6 @@ describe('live pages', () => {
     }
   });
 });
-
-/** Polls `check` until it holds. */
-async function waitFor(check: () => boolean): Promise<void> {
-  while (!check()) await new Promise((resume) => setTimeout(resume, 20));
-}
 
 describe('a request the queue cannot read', () => {
   test('stands in its page as unreadable, with its id and why, and every other request is read', async () => {

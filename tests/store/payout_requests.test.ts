@@ -22,9 +22,7 @@ import {
   signedInClient,
   signedUpClient,
   type SignedInClient,
-} from './support';
-
-jest.setTimeout(60_000);
+} from './store_harness';
 
 afterEach(closeClients);
 afterAll(closeAdmin);

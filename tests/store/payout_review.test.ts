@@ -21,9 +21,8 @@ import {
   signedUpClient,
   uniqueTag,
   type SignedInClient,
-} from './support';
+} from './store_harness';
 
-jest.setTimeout(60_000);
 // Refused writes are expected here; keep the SDK from logging each one.
 setLogLevel('error');
 

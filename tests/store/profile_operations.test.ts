@@ -19,9 +19,7 @@ import {
   TEST_PASSWORD,
   todayKey,
   uniqueTag,
-} from './support';
-
-jest.setTimeout(30_000);
+} from './store_harness';
 
 afterEach(async () => {
   jest.useRealTimers();

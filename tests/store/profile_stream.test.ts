@@ -12,9 +12,7 @@ import {
   seedProfile,
   signedUpClient,
   todayKey,
-} from './support';
-
-jest.setTimeout(30_000);
+} from './store_harness';
 
 afterEach(closeClients);
 afterAll(closeAdmin);
@@ -41,9 +39,8 @@ class StreamRecorder<T> implements StreamObserver<T> {
     return new Promise((resolve) => this.waiting.push(resolve));
   }
 
-  /** Events that arrive within `millis`. */
-  async pendingAfter(millis: number): Promise<StreamEvent<T>[]> {
-    await new Promise((resolve) => setTimeout(resolve, millis));
+  /** The events received and not taken yet. */
+  untaken(): StreamEvent<T>[] {
     return this.received.splice(0);
   }
 
@@ -105,7 +102,9 @@ describe('watchUser', () => {
     await deleteProfile(user.uid);
 
     expect(await recorder.take()).toEqual({ kind: 'next', value: null });
-    expect(await recorder.pendingAfter(500)).toEqual([]);
+    // Nothing else follows the deletion: the next event is the profile stored again.
+    await seedProfile(user.uid, storedProfile(user.uid));
+    expect(await recorder.take()).toMatchObject({ kind: 'next', value: { coins: 42 } });
     unsubscribe();
   });
 
@@ -140,7 +139,13 @@ describe('watchUser', () => {
     });
 
     unsubscribe();
+    // A listener that stays hears the change after the first one would have.
+    const witness = new StreamRecorder<AppUser | null>();
+    const stopWitness = store.watchUser(user.uid, witness);
+    expect(await witness.take()).toMatchObject({ kind: 'next', value: { coins: 43 } });
     await seedProfile(user.uid, { ...(await readProfile(user.uid)).data(), coins: 1000 });
-    expect(await recorder.pendingAfter(500)).toEqual([]);
+    expect(await witness.take()).toMatchObject({ kind: 'next', value: { coins: 1000 } });
+    stopWitness();
+    expect(recorder.untaken()).toEqual([]);
   });
 });

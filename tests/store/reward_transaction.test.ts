@@ -22,15 +22,13 @@ import {
   signedUpClient,
   todayKey,
   yesterdayKey,
-} from './support';
+} from './store_harness';
 
 // Counts the store transactions a reward runs.
 jest.mock('firebase/firestore', () => {
   const actual = jest.requireActual<typeof import('firebase/firestore')>('firebase/firestore');
   return { ...actual, runTransaction: jest.fn(actual.runTransaction) };
 });
-
-jest.setTimeout(60_000);
 
 afterEach(async () => {
   jest.restoreAllMocks();

@@ -19,12 +19,11 @@ import {
   signedInClient,
   signedUpClient,
   type SignedInClient,
-} from './support';
+} from './store_harness';
 
 /** The pace refusal, with the seconds left (1 to 30) of a message stored moments ago. */
 const PACE_REFUSAL = /^Please wait ([1-9]|[12]\d|30) seconds? before sending another message\.$/;
 
-jest.setTimeout(30_000);
 // One write here is refused on purpose; keep the SDK from logging it.
 setLogLevel('error');
 

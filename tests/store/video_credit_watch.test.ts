@@ -2,9 +2,16 @@
 // crediting the app waits for the backend's credit to reach the live profile.
 import { FieldValue } from 'firebase-admin/firestore';
 
-import { adminDb, closeAdmin, closeClients, legacyProfile, seedProfile, signedUpClient } from './support';
-
-jest.setTimeout(30_000);
+import type { FirestoreService } from '../../src/services/firestore_service';
+import {
+  adminDb,
+  closeAdmin,
+  closeClients,
+  legacyProfile,
+  readProfile,
+  seedProfile,
+  signedUpClient,
+} from './store_harness';
 
 afterEach(closeClients);
 afterAll(closeAdmin);
@@ -14,6 +21,23 @@ async function watchingClient() {
   await seedProfile(client.user.uid, legacyProfile(client.user.uid, { email: client.email }));
   return client;
 }
+
+/**
+ * Resolves once the client's own live copy of the profile counts more than
+ * `videos` watched: a second listener on the same client hears a change after
+ * the listeners that were there before it.
+ */
+const liveCountAbove = (store: FirestoreService, uid: string, videos: number) =>
+  new Promise<void>((resolve, reject) => {
+    const stop = store.watchUser(uid, {
+      next: (user) => {
+        if (!user || user.videosWatched <= videos) return;
+        stop();
+        resolve();
+      },
+      error: reject,
+    });
+  });
 
 const creditFromBackend = (uid: string) =>
   adminDb()
@@ -40,9 +64,10 @@ test('a credit that landed before the wait began still counts', async () => {
   const { user, store } = await watchingClient();
   const watch = await store.watchForVideoCredit(user.uid);
   try {
+    const before = (await readProfile(user.uid)).get('videosWatched') as number;
     await creditFromBackend(user.uid);
     // The live copy brings the credit before anyone waits for it.
-    await new Promise((resume) => setTimeout(resume, 500));
+    await liveCountAbove(store, user.uid, before);
     await expect(watch.arrival(5_000)).resolves.toBeUndefined();
   } finally {
     watch.stop();

@@ -11,7 +11,7 @@
 // through the same setting.
 import { basename } from 'node:path';
 
-import { emulatorProjectId, PROJECT_SETTING } from '../../scripts/dev/emulator_settings.cjs';
+import { emulatorProjectId, PROJECT_SETTING } from '../../scripts/lib/emulator_settings.cjs';
 
 /** The project the run's emulators serve, and the one their accounts are in. */
 export const RUN_PROJECT_ID = emulatorProjectId();

@@ -9,8 +9,8 @@ import { PHONE_VIEWPORT, launchChromium } from '../../../scripts/browser/chromiu
 import { watchTexts } from '../../../scripts/browser/page_timing_probe.mjs';
 import { startWebServer, type WebServer } from './web_server';
 
-/** Each journey, first page load included, has a minute. */
-export const JOURNEY_TIMEOUT_MS = 60_000;
+/** A journey's limit, its first page load included: the browser projects' limit in jest.config.js. */
+export const JOURNEY_TIMEOUT_MS = (globalThis as unknown as { testLimitMs: number }).testLimitMs;
 
 export interface OpenOptions {
   /** Texts whose first appearance the page records (see readTextTimes). */
@@ -33,8 +33,6 @@ export function setUpBrowserJourneys(serve: () => Promise<WebServer> = startWebS
   let server: WebServer | undefined;
   let browser: Browser | undefined;
   let contexts: BrowserContext[] = [];
-
-  jest.setTimeout(JOURNEY_TIMEOUT_MS);
 
   beforeAll(async () => {
     server = await serve();

@@ -1,7 +1,7 @@
 // @ts-check
-// Helpers of the operator commands and the demo seed: a firebase-admin
-// connection to the local emulators or to a real project, and the account
-// and profile look-ups both need.
+// Helpers of the operator commands, the demo seed and the bench: a
+// firebase-admin connection to the local emulators or to a real project, the
+// account and profile look-ups, and paged reads and guarded batch writes.
 import { applicationDefault, deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
@@ -9,7 +9,12 @@ import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { emulatorProjectId } from '../dev/emulator_settings.cjs';
+import { compiledModel } from './compiled_models.mjs';
+import { emulatorProjectId } from './emulator_settings.cjs';
+
+const { COLLECTIONS } = /** @type {typeof import('../../src/models/collection_names')} */ (
+  compiledModel('collection_names')
+);
 
 /** The project the local emulators serve. */
 export const DEMO_PROJECT_ID = emulatorProjectId();
@@ -55,13 +60,7 @@ export async function accountByEmail(auth, email) {
 }
 
 export const profileRef = (/** @type {import('firebase-admin/firestore').Firestore} */ db, /** @type {string} */ uid) =>
-  db.collection('users').doc(uid);
-
-/** The device's calendar date of `time` as "YYYY-MM-DD", as the app keys an earning day. */
-export function localDateKey(time = new Date()) {
-  const pad = (/** @type {number} */ value, /** @type {number} */ width) => String(value).padStart(width, '0');
-  return `${pad(time.getFullYear(), 4)}-${pad(time.getMonth() + 1, 2)}-${pad(time.getDate(), 2)}`;
-}
+  db.collection(COLLECTIONS.users).doc(uid);
 
 /** Whether this file is the script node was started with. */
 export const isMainScript = (/** @type {ImportMeta} */ meta) =>

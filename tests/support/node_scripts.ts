@@ -7,7 +7,7 @@ import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { PROJECT_ID } from '../support/emulator_env';
+import { PROJECT_ID } from './emulator_env';
 
 const ROOT = resolve(__dirname, '../..');
 
@@ -67,7 +67,7 @@ export async function callDemoSeed(
 ): Promise<{ answer?: unknown; failure?: string }> {
   const args = [
     scriptUrl('dev/demo_seed.mjs'),
-    scriptUrl('ops/admin_tools.mjs'),
+    scriptUrl('lib/admin_tools.mjs'),
     name,
     projectId,
     JSON.stringify(accounts),
