@@ -24,7 +24,7 @@ import { SignedInUserProvider } from './screens/signed_in_context';
 import { latestValue, useLiveStream } from './screens/use_live_stream';
 import { StartupStatusScreen } from './startup_status_screen';
 import { AppTheme } from './theme/app_theme';
-import { PageTitleBar } from './widgets/page_title_bar';
+import { PageTitleBar } from './widgets/layout/page_title_bar';
 
 /** A failed download of a page's chunk, told apart from faults of the page itself. */
 class PageLoadError extends Error {}

@@ -2,8 +2,8 @@ import type { ComponentProps } from 'react';
 import { Button as PaperButton } from 'react-native-paper';
 
 import { AppTheme } from '../theme/app_theme';
-import type { AppIconName } from './app_icon';
-import { decorativeIconSource } from './decorative_icon';
+import type { AppIconName } from './icons/app_icon';
+import { decorativeIconSource } from './icons/decorative_icon';
 
 export type ButtonVariant = 'primary' | 'secondary';
 export type ButtonTone = 'normal' | 'danger';

@@ -2,7 +2,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { openPolicyLink, policyLinks, type PolicyLinks } from '../platform/policy_links';
 import { userFacingErrorText } from '../services/error_text';
-import type { AppIconName } from './app_icon';
+import type { AppIconName } from './icons/app_icon';
 import { Button } from './buttons';
 import { useMessageBar } from './message_bar';
 

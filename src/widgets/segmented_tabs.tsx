@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../theme/app_theme';
-import type { AppIconName } from './app_icon';
+import type { AppIconName } from './icons/app_icon';
 import { AppText } from './app_text';
-import { DecorativeIcon } from './decorative_icon';
+import { DecorativeIcon } from './icons/decorative_icon';
 
 const { components, space, radius, stroke, fontSize, iconSize } = AppTheme.darkTheme;
 const { segment } = components;

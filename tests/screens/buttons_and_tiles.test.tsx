@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { AppTheme } from '../../src/theme/app_theme';
 import { Button } from '../../src/widgets/buttons';
-import { ListTile } from '../../src/widgets/list_tile';
+import { ListTile } from '../../src/widgets/cards/list_tile';
 import { renderInApp } from '../support/render';
 
 const { palette } = AppTheme.darkTheme;

@@ -10,7 +10,7 @@ import {
   methodLine,
   reasonLine,
   userLine,
-} from '../../src/widgets/payout_request_presentation';
+} from '../../src/widgets/cards/payout_request_presentation';
 
 const { palette } = AppTheme.darkTheme;
 

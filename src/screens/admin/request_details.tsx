@@ -7,7 +7,7 @@ import type { PayoutRequest } from '../../models/payout_request';
 import { userFacingErrorText } from '../../services/error_text';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
-import { PayoutEvidencePanel } from '../../widgets/payout_evidence_panel';
+import { PayoutEvidencePanel } from '../../widgets/cards/payout_evidence_panel';
 import { useStore } from '../signed_in_context';
 
 const { components, palette, space } = AppTheme.darkTheme;

@@ -7,7 +7,7 @@ import type { ProfileStore } from '../../services/auth_service';
 import { StartupStatusScreen } from '../../startup_status_screen';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
-import { BrandLogo } from '../../widgets/brand_logo';
+import { BrandLogo } from '../../widgets/icons/brand_logo';
 import { SignedInUserProvider } from '../signed_in_context';
 import { LoginScreen } from './login_screen';
 

@@ -2,12 +2,12 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { useOpenRoute } from '../../navigation';
 import { AppTheme, alpha } from '../../theme/app_theme';
-import type { AppIconName } from '../../widgets/app_icon';
+import type { AppIconName } from '../../widgets/icons/app_icon';
 import { AppText } from '../../widgets/app_text';
-import { DailyProgressCard } from '../../widgets/daily_progress_card';
-import { DecorativeIcon } from '../../widgets/decorative_icon';
-import { IconCircle } from '../../widgets/icon_circle';
-import { SectionCard } from '../../widgets/section_card';
+import { DailyProgressCard } from '../../widgets/cards/daily_progress_card';
+import { DecorativeIcon } from '../../widgets/icons/decorative_icon';
+import { IconCircle } from '../../widgets/icons/icon_circle';
+import { SectionCard } from '../../widgets/layout/section_card';
 import { WatchVideoButton } from '../../widgets/watch_video_button';
 import { dailyCard, videosWatchedText } from './earning_presentation';
 import { SignedInTab } from './signed_in_tab';

@@ -5,10 +5,10 @@ import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../../theme/app_theme';
-import type { AppIconName } from '../../widgets/app_icon';
+import type { AppIconName } from '../../widgets/icons/app_icon';
 import { AppText } from '../../widgets/app_text';
 import { CrossFade } from '../../widgets/cross_fade';
-import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { DecorativeIcon } from '../../widgets/icons/decorative_icon';
 import { useMessageBarInset } from '../../widgets/message_bar';
 import { EarnScreen } from './earn_screen';
 import { HomeScreen } from './home_screen';

@@ -2,8 +2,8 @@ import type { ComponentProps, ReactNode } from 'react';
 
 import type { AppUser } from '../../models/app_user';
 import type { SignedInUser } from '../../platform/firebase';
-import { GlowCard } from '../../widgets/glow_card';
-import { BrandRow, TabPage } from '../../widgets/tab_page';
+import { GlowCard } from '../../widgets/layout/glow_card';
+import { BrandRow, TabPage } from '../../widgets/layout/tab_page';
 import { useSignedInUser } from '../signed_in_context';
 import { NoUserSession } from './no_user_session';
 import { useProfile } from './use_profile';

@@ -4,8 +4,8 @@ import { MINIMUM_PAYOUT_VIEWS, PROCESSING_DAYS } from '../../models/app_rules';
 import { formatGrouped } from '../../platform/format';
 import { AppTheme, alpha } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
-import { usePageContentStyle } from '../../widgets/page_content_style';
-import { PageFrame } from '../../widgets/page_frame';
+import { usePageContentStyle } from '../../widgets/layout/page_content_style';
+import { PageFrame } from '../../widgets/layout/page_frame';
 import { PolicyLinkButtons } from '../../widgets/policy_link_buttons';
 
 const { palette, space, radius, stroke, fontSize } = AppTheme.darkTheme;

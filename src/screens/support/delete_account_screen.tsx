@@ -7,7 +7,7 @@ import { AuthService } from '../../services/auth_service';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { AppTextField } from '../../widgets/app_text_field';
-import { FormCard, FormPage, SubmitButton } from '../../widgets/form_page';
+import { FormCard, FormPage, SubmitButton } from '../../widgets/layout/form_page';
 import { useStore } from '../signed_in_context';
 import { useSubmission } from '../use_submission';
 import { validatePassword } from '../auth/login_form';

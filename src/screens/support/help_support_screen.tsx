@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { TEXT_LIMITS } from '../../models/text_limits';
 import { AppText } from '../../widgets/app_text';
 import { AppTextField } from '../../widgets/app_text_field';
-import { FormCard, FormPage, SubmitButton } from '../../widgets/form_page';
+import { FormCard, FormPage, SubmitButton } from '../../widgets/layout/form_page';
 import { useSignedInUser, useStore } from '../signed_in_context';
 import { useSubmission } from '../use_submission';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppTheme } from '../theme/app_theme';
+import { AppTheme } from '../../theme/app_theme';
 import type { AppIconName } from './app_icon';
 import { DecorativeIcon } from './decorative_icon';
 

@@ -1,8 +1,8 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import type { PayoutRequest } from '../models/payout_request';
-import { AppTheme, alpha, textColorFor, type TextVariant } from '../theme/app_theme';
+import type { PayoutRequest } from '../../models/payout_request';
+import { AppTheme, alpha, textColorFor, type TextVariant } from '../../theme/app_theme';
 import {
   accountHolderLine,
   amountLine,

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppTheme, alpha } from '../theme/app_theme';
-import type { AppIconName } from './app_icon';
-import { AppText } from './app_text';
-import { DecorativeIcon } from './decorative_icon';
+import { AppTheme, alpha } from '../../theme/app_theme';
+import type { AppIconName } from '../icons/app_icon';
+import { AppText } from '../app_text';
+import { DecorativeIcon } from '../icons/decorative_icon';
 
 const { palette, space, radius, stroke, fontSize, iconSize } = AppTheme.darkTheme;
 

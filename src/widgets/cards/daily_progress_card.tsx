@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppTheme } from '../theme/app_theme';
-import { AppText } from './app_text';
-import { DecorativeIcon } from './decorative_icon';
-import { ProgressTrack } from './progress_track';
-import { SectionCard } from './section_card';
+import { AppTheme } from '../../theme/app_theme';
+import { AppText } from '../app_text';
+import { DecorativeIcon } from '../icons/decorative_icon';
+import { ProgressTrack } from '../progress_track';
+import { SectionCard } from '../layout/section_card';
 
 const { palette, space, radius, tints, fontSize, iconSize } = AppTheme.darkTheme;
 

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { AppTheme } from '../theme/app_theme';
-import { AppText } from './app_text';
+import { AppTheme } from '../../theme/app_theme';
+import { AppText } from '../app_text';
 
 /** The centred title at the top of a tab. */
 export function TopTitle({ title }: { title: string }) {

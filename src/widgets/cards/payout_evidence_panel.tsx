@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PayoutEvidence } from '../models/payout_evidence';
-import { AppTheme, alpha } from '../theme/app_theme';
-import { AppText } from './app_text';
+import type { PayoutEvidence } from '../../models/payout_evidence';
+import { AppTheme, alpha } from '../../theme/app_theme';
+import { AppText } from '../app_text';
 import {
   accountFacts,
   addressLine,

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { UnreadableRecord } from '../services/firestore_service';
-import { AppTheme } from '../theme/app_theme';
-import { AppText } from './app_text';
-import { SectionCard } from './section_card';
+import type { UnreadableRecord } from '../../services/firestore_service';
+import { AppTheme } from '../../theme/app_theme';
+import { AppText } from '../app_text';
+import { SectionCard } from '../layout/section_card';
 
 const { palette, space } = AppTheme.darkTheme;
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { AppTheme } from '../theme/app_theme';
-import type { AppIconName } from './app_icon';
-import { Button, type ButtonTone } from './buttons';
+import { AppTheme } from '../../theme/app_theme';
+import type { AppIconName } from '../icons/app_icon';
+import { Button, type ButtonTone } from '../buttons';
 import { KeyboardFrame } from './keyboard_frame';
 import { PageFrame } from './page_frame';
 import { usePageContentStyle } from './page_content_style';

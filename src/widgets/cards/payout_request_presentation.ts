@@ -1,10 +1,10 @@
 // The lines and badge of a payout request card, apart from the view.
-import { payoutAddress } from '../models/payout_address';
-import { PAYOUT_METHOD } from '../models/payout_method';
-import type { PayoutRequest } from '../models/payout_request';
-import { statusRow, type BadgeTone } from '../models/payout_status';
-import { formatDate, formatDateTime, formatGrouped } from '../platform/format';
-import { AppTheme } from '../theme/app_theme';
+import { payoutAddress } from '../../models/payout_address';
+import { PAYOUT_METHOD } from '../../models/payout_method';
+import type { PayoutRequest } from '../../models/payout_request';
+import { statusRow, type BadgeTone } from '../../models/payout_status';
+import { formatDate, formatDateTime, formatGrouped } from '../../platform/format';
+import { AppTheme } from '../../theme/app_theme';
 
 const { palette } = AppTheme.darkTheme;
 

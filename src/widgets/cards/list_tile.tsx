@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { AppTheme } from '../theme/app_theme';
-import type { AppIconName } from './app_icon';
-import { AppText } from './app_text';
-import { DecorativeIcon } from './decorative_icon';
-import { IconCircle } from './icon_circle';
+import { AppTheme } from '../../theme/app_theme';
+import type { AppIconName } from '../icons/app_icon';
+import { AppText } from '../app_text';
+import { DecorativeIcon } from '../icons/decorative_icon';
+import { IconCircle } from '../icons/icon_circle';
 
 const { palette, tints, space, radius, stroke, iconSize } = AppTheme.darkTheme;
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppTheme } from '../theme/app_theme';
+import { AppTheme } from '../../theme/app_theme';
 import { PageTitleBar } from './page_title_bar';
 
 /** A pushed page: the title bar with its back arrow over the page's own body. */

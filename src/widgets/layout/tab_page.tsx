@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { AppTheme } from '../theme/app_theme';
-import type { AppIconName } from './app_icon';
-import { AppText } from './app_text';
-import { decorativeIconSource } from './decorative_icon';
+import { AppTheme } from '../../theme/app_theme';
+import type { AppIconName } from '../icons/app_icon';
+import { AppText } from '../app_text';
+import { decorativeIconSource } from '../icons/decorative_icon';
 import { TopTitle } from './top_title';
 
 const { palette, space, fontSize } = AppTheme.darkTheme;

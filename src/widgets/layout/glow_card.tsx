@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppTheme, alpha } from '../theme/app_theme';
+import { AppTheme, alpha } from '../../theme/app_theme';
 
 const { palette, gradients, radius, space, stroke, shadows } = AppTheme.darkTheme;
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppTheme } from '../theme/app_theme';
+import { AppTheme } from '../../theme/app_theme';
 
 /** The app's card: surface fill, a faint outline and large rounded corners. */
 export function SectionCard({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
