@@ -56,3 +56,22 @@ export function Button({ variant = 'primary', tone = 'normal', style, labelStyle
     />
   );
 }
+
+interface SubmitButtonProps {
+  label: string;
+  /** What the button reads while the submission runs, e.g. "Sending...". */
+  busyLabel: string;
+  busy: boolean;
+  onPress(): void;
+  icon?: AppIconName;
+  tone?: ButtonTone;
+}
+
+/** A form's full-width main action, disabled and relabelled while it runs. */
+export function SubmitButton({ label, busyLabel, busy, onPress, icon, tone }: SubmitButtonProps) {
+  return (
+    <Button icon={icon} tone={tone} disabled={busy} onPress={onPress}>
+      {busy ? busyLabel : label}
+    </Button>
+  );
+}

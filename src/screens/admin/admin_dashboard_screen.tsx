@@ -12,7 +12,7 @@ import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { LightButton } from '../../widgets/light_button';
 import { useMessageBar } from '../../widgets/message_bar';
-import { PageFrame } from '../../widgets/layout/page_frame';
+import { Page } from '../../widgets/layout/page';
 import { usePageContentStyle } from '../../widgets/layout/page_content_style';
 import { PayoutRequestCard } from '../../widgets/cards/payout_request_card';
 import { SectionCard } from '../../widgets/layout/section_card';
@@ -95,16 +95,16 @@ export function AdminDashboardScreen() {
   if (!user) return <NoUserSession />;
   if (!admitted) {
     return (
-      <PageFrame title={TITLE}>
+      <Page preset="fixed" title={TITLE}>
         <View style={styles.centred}>
           <AppText>Admin access required.</AppText>
         </View>
-      </PageFrame>
+      </Page>
     );
   }
 
   return (
-    <PageFrame title={TITLE}>
+    <Page preset="fixed" title={TITLE}>
       <FlatList
         data={pages.items}
         keyExtractor={requestId}
@@ -125,7 +125,7 @@ export function AdminDashboardScreen() {
         onCancel={() => setRejecting(null)}
         onReject={_reject}
       />
-    </PageFrame>
+    </Page>
   );
 }
 

@@ -2,8 +2,8 @@ import type { ComponentProps, ReactNode } from 'react';
 
 import type { AppUser } from '../../models/app_user';
 import type { SignedInUser } from '../../platform/firebase';
-import { GlowCard } from '../../widgets/layout/glow_card';
-import { BrandRow, TabPage } from '../../widgets/layout/tab_page';
+import { BrandRow } from '../../widgets/layout/brand_row';
+import { Page } from '../../widgets/layout/page';
 import { useSignedInUser } from '../signed_in_context';
 import { NoUserSession } from './no_user_session';
 import { useProfile } from './use_profile';
@@ -35,12 +35,17 @@ export function SignedInTab({ title, brand, header, children }: Props) {
   if (!user) return <NoUserSession />;
   const session = { user, profile };
   return (
-    <TabPage title={title}>
-      <GlowCard>
-        <BrandRow {...brand} />
-        {header(session)}
-      </GlowCard>
+    <Page
+      preset="centred"
+      title={title}
+      header={
+        <>
+          <BrandRow {...brand} />
+          {header(session)}
+        </>
+      }
+    >
       {children(session)}
-    </TabPage>
+    </Page>
   );
 }

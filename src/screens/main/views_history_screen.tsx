@@ -7,7 +7,7 @@ import { AppTheme, textColorFor } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { IconCircle } from '../../widgets/icons/icon_circle';
 import { usePageContentStyle } from '../../widgets/layout/page_content_style';
-import { PageFrame } from '../../widgets/layout/page_frame';
+import { Page } from '../../widgets/layout/page';
 import { SectionCard } from '../../widgets/layout/section_card';
 import { LiveListEmpty, LiveListEnd } from '../live_list_parts';
 import { useSignedInUser, useStore } from '../signed_in_context';
@@ -47,7 +47,7 @@ export function ViewsHistoryScreen() {
 
   if (!user) return <NoUserSession />;
   return (
-    <PageFrame title="Views history">
+    <Page preset="fixed" title="Views history">
       <FlatList
         accessibilityLabel="Views history"
         data={pages.items}
@@ -68,7 +68,7 @@ export function ViewsHistoryScreen() {
         initialNumToRender={12}
         windowSize={7}
       />
-    </PageFrame>
+    </Page>
   );
 }
 

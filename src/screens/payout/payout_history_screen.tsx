@@ -6,7 +6,7 @@ import type { PayoutRequest } from '../../models/payout_request';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { usePageContentStyle } from '../../widgets/layout/page_content_style';
-import { PageFrame } from '../../widgets/layout/page_frame';
+import { Page } from '../../widgets/layout/page';
 import { PayoutRequestCard } from '../../widgets/cards/payout_request_card';
 import { NoUserSession } from '../main/no_user_session';
 import { useSignedInUser } from '../signed_in_context';
@@ -23,9 +23,9 @@ export function PayoutHistoryScreen() {
   if (!user) return <NoUserSession />;
 
   return (
-    <PageFrame title="Payout History">
+    <Page preset="fixed" title="Payout History">
       <HistoryBody payouts={payouts} />
-    </PageFrame>
+    </Page>
   );
 }
 

@@ -11,7 +11,8 @@ import type { AppIconName } from '../../widgets/icons/app_icon';
 import { AppText } from '../../widgets/app_text';
 import { AppTextField } from '../../widgets/app_text_field';
 import { DecorativeIcon } from '../../widgets/icons/decorative_icon';
-import { FormPage, SubmitButton } from '../../widgets/layout/form_page';
+import { SubmitButton } from '../../widgets/buttons';
+import { Page } from '../../widgets/layout/page';
 import { SectionCard } from '../../widgets/layout/section_card';
 import { SegmentedTabs, type Segment } from '../../widgets/segmented_tabs';
 import { useSignedInUser, useStore } from '../signed_in_context';
@@ -113,7 +114,7 @@ export function PayoutRequestScreen({ initialMethod }: { initialMethod?: string 
   };
 
   return (
-    <FormPage title="Request Payout">
+    <Page preset="scroll" title="Request Payout">
       <SectionCard>
         <AppText variant="titleLarge" heading={2} style={styles.rulesHeading}>
           Payout rules
@@ -154,7 +155,7 @@ export function PayoutRequestScreen({ initialMethod }: { initialMethod?: string 
         <AppTextField key={methodField.label} {...methodField} />
       </View>
       <SubmitButton label="Submit Request" busyLabel="Submitting..." busy={busy} onPress={() => void _submit()} />
-    </FormPage>
+    </Page>
   );
 }
 

@@ -5,7 +5,7 @@ import { formatGrouped } from '../../platform/format';
 import { AppTheme, alpha } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { usePageContentStyle } from '../../widgets/layout/page_content_style';
-import { PageFrame } from '../../widgets/layout/page_frame';
+import { Page } from '../../widgets/layout/page';
 import { PolicyLinkButtons } from '../../widgets/policy_link_buttons';
 
 const { palette, space, radius, stroke, fontSize } = AppTheme.darkTheme;
@@ -21,7 +21,7 @@ const LINES: readonly [label: string, value: string][] = [
 export function AboutScreen() {
   const contentStyle = usePageContentStyle(styles.list);
   return (
-    <PageFrame title="About Kivora">
+    <Page preset="fixed" title="About Kivora">
       <ScrollView contentContainerStyle={contentStyle}>
         <View style={styles.card}>
           <AppText style={styles.name}>Kivora</AppText>
@@ -35,7 +35,7 @@ export function AboutScreen() {
           <PolicyLinkButtons buttonStyle={styles.link} />
         </View>
       </ScrollView>
-    </PageFrame>
+    </Page>
   );
 }
 

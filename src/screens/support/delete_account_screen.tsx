@@ -7,7 +7,9 @@ import { AuthService } from '../../services/auth_service';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { AppTextField } from '../../widgets/app_text_field';
-import { FormCard, FormPage, SubmitButton } from '../../widgets/layout/form_page';
+import { SubmitButton } from '../../widgets/buttons';
+import { Page } from '../../widgets/layout/page';
+import { FormCard } from '../../widgets/layout/section_card';
 import { useStore } from '../signed_in_context';
 import { useSubmission } from '../use_submission';
 import { validatePassword } from '../auth/login_form';
@@ -72,7 +74,7 @@ export function DeleteAccountScreen({ deleteOnServer }: Props) {
   };
 
   return (
-    <FormPage title="Delete Account">
+    <Page preset="scroll" title="Delete Account">
       {SECTIONS.map(({ title, lines }) => (
         <FormCard key={title}>
           <AppText variant="titleMedium" heading={2}>
@@ -101,7 +103,7 @@ export function DeleteAccountScreen({ deleteOnServer }: Props) {
         />
         <SubmitButton label="Delete account" busyLabel="Deleting..." busy={busy} tone="danger" onPress={_delete} />
       </FormCard>
-    </FormPage>
+    </Page>
   );
 }
 

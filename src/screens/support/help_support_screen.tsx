@@ -3,7 +3,9 @@ import { useState } from 'react';
 import { TEXT_LIMITS } from '../../models/text_limits';
 import { AppText } from '../../widgets/app_text';
 import { AppTextField } from '../../widgets/app_text_field';
-import { FormCard, FormPage, SubmitButton } from '../../widgets/layout/form_page';
+import { SubmitButton } from '../../widgets/buttons';
+import { Page } from '../../widgets/layout/page';
+import { FormCard } from '../../widgets/layout/section_card';
 import { useSignedInUser, useStore } from '../signed_in_context';
 import { useSubmission } from '../use_submission';
 
@@ -27,7 +29,7 @@ export function HelpSupportScreen() {
   };
 
   return (
-    <FormPage title="Help & Support">
+    <Page preset="scroll" title="Help & Support">
       <FormCard>
         <AppText variant="titleMedium">Send a message</AppText>
         <AppText>Describe your issue and our admin team will review it.</AppText>
@@ -41,6 +43,6 @@ export function HelpSupportScreen() {
         />
         <SubmitButton label="Send" busyLabel="Sending..." busy={busy} onPress={_submit} />
       </FormCard>
-    </FormPage>
+    </Page>
   );
 }

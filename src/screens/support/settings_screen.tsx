@@ -6,9 +6,10 @@ import { useOpenRoute } from '../../navigation';
 import { userFacingErrorText } from '../../services/error_text';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
-import { Button } from '../../widgets/buttons';
+import { Button, SubmitButton } from '../../widgets/buttons';
 import { DecorativeIcon } from '../../widgets/icons/decorative_icon';
-import { FormCard, FormPage, SubmitButton } from '../../widgets/layout/form_page';
+import { Page } from '../../widgets/layout/page';
+import { FormCard } from '../../widgets/layout/section_card';
 import { useMessageBar } from '../../widgets/message_bar';
 import { PolicyLinkButtons } from '../../widgets/policy_link_buttons';
 import { useSignedInUser, useStore } from '../signed_in_context';
@@ -66,7 +67,7 @@ export function SettingsScreen() {
     showMessage(`${label} link can be added in the production build.`);
 
   return (
-    <FormPage title="Settings">
+    <Page preset="scroll" title="Settings">
       <FormCard>
         <AppText variant="titleMedium">Notifications</AppText>
         <SwitchRow
@@ -109,7 +110,7 @@ export function SettingsScreen() {
 
       {/* While only loading, "Save" is disabled and keeps its label. */}
       <SubmitButton label="Save" busyLabel={saving ? 'Saving...' : 'Save'} busy={loading || saving} onPress={_save} />
-    </FormPage>
+    </Page>
   );
 }
 

@@ -1,13 +1,21 @@
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { AppTheme } from '../../theme/app_theme';
 
+const { components, space } = AppTheme.darkTheme;
+
 /** The app's card: surface fill, a faint outline and large rounded corners. */
 export function SectionCard({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  return (
-    <View style={[AppTheme.darkTheme.components.card, { padding: AppTheme.darkTheme.space.card }, style]}>
-      {children}
-    </View>
-  );
+  return <View style={[components.card, styles.padded, style]}>{children}</View>;
 }
+
+/** The card that holds a form's fields. */
+export function FormCard({ children }: { children: ReactNode }) {
+  return <SectionCard style={styles.form}>{children}</SectionCard>;
+}
+
+const styles = StyleSheet.create({
+  padded: { padding: space.card },
+  form: { gap: space.md },
+});
