@@ -29,13 +29,11 @@ export function PolicyLinkButtons({ onMissing, buttonStyle }: PolicyLinkButtonsP
       <Button
         variant="secondary"
         key={key}
+        label={label}
         icon={icon}
         style={buttonStyle}
-        accessibilityLabel={label}
         onPress={() => (address ? void open(address) : onMissing?.(label))}
-      >
-        {label}
-      </Button>
+      />
     );
   });
 }

@@ -10,7 +10,7 @@ import type { FirestoreService, PayoutPage } from '../../services/firestore_serv
 import { PAYOUT_PAGE_SIZE } from '../../services/store/reviews';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
-import { LightButton } from '../../widgets/light_button';
+import { Button } from '../../widgets/buttons';
 import { useMessageBar } from '../../widgets/message_bar';
 import { Page } from '../../widgets/layout/page';
 import { usePageContentStyle } from '../../widgets/layout/page_content_style';
@@ -211,7 +211,8 @@ const AdminRequestCard = memo(function AdminRequestCard(props: CardProps) {
   const actions = (
     <>
       <RequestActions {...props} />
-      <LightButton
+      <Button
+        light
         label="Details"
         variant="secondary"
         expanded={detailsOpen}
@@ -235,7 +236,8 @@ function RequestActions({ request, own, onChoose }: CardProps) {
   return (
     <View style={styles.actions}>
       {actions.map((action) => (
-        <LightButton
+        <Button
+          light
           key={action.label}
           label={action.label}
           variant={action.filled ? 'primary' : 'secondary'}

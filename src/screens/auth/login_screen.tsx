@@ -141,7 +141,7 @@ export function LoginScreen({ profileStore }: { profileStore: ProfileStore }) {
                     Firebase Authentication stays unchanged. This redesign only updates the presentation layer.
                   </AppText>
                 </View>
-                <Button disabled={busy} onPress={() => void _submit()}>
+                <Button label={texts.submit} disabled={busy} onPress={() => void _submit()}>
                   {busy ? (
                     <ActivityIndicator
                       accessibilityLabel="Loading"

@@ -123,9 +123,13 @@ export function ProfileScreen() {
             ))}
           </SectionCard>
 
-          <Button variant="secondary" tone="danger" icon="logout" onPress={() => auth.signOut().catch(() => undefined)}>
-            Logout
-          </Button>
+          <Button
+            variant="secondary"
+            tone="danger"
+            label="Logout"
+            icon="logout"
+            onPress={() => auth.signOut().catch(() => undefined)}
+          />
         </>
       )}
     </SignedInTab>

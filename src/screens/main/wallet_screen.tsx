@@ -62,13 +62,7 @@ export function WalletScreen() {
               <_SmallStat label="Remaining to Payout" value={header.remainingToPayout} />
             </View>
             <AppText>{`Estimate only. ${VIEWS_PER_EURO_CENT} views ≈ €0.01 and actual earnings may vary.`}</AppText>
-            <Button
-              icon="request-quote-outlined"
-              accessibilityLabel="Request Payout"
-              onPress={() => openRoute('/payout-request')}
-            >
-              Request Payout
-            </Button>
+            <Button label="Request Payout" icon="request-quote-outlined" onPress={() => openRoute('/payout-request')} />
           </>
         );
       }}

@@ -96,9 +96,7 @@ export function SettingsScreen() {
         <PrivacyChoicesButton />
       </FormCard>
 
-      <Button variant="secondary" tone="danger" onPress={() => openRoute('/delete-account')}>
-        Delete account
-      </Button>
+      <Button variant="secondary" tone="danger" label="Delete account" onPress={() => openRoute('/delete-account')} />
 
       <FormCard>
         <View style={styles.row}>
