@@ -222,7 +222,7 @@ const AdminRequestCard = memo(function AdminRequestCard(props: CardProps) {
       {detailsOpen && <RequestDetails request={props.request} />}
     </>
   );
-  return <PayoutRequestCard request={props.request} variant="admin" actions={actions} />;
+  return <PayoutRequestCard request={props.request} variant="actionable" actions={actions} />;
 });
 
 /**

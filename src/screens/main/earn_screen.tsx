@@ -83,7 +83,7 @@ export function EarnScreen() {
 function HowStep({ icon, title, caption }: { icon: AppIconName; title: string; caption: string }) {
   return (
     <View style={styles.step}>
-      <IconCircle icon={icon} size="step" outlined />
+      <IconCircle icon={icon} size="lg" outlined />
       <AppText variant="titleMedium" style={styles.centred}>
         {title}
       </AppText>

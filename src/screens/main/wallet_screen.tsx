@@ -119,7 +119,7 @@ function RecentRequests({ requests, onViewAll }: { requests: readonly PayoutRequ
   return (
     <View>
       {requests.slice(0, RECENT_REQUEST_COUNT).map((request) => (
-        <PayoutRequestCard key={request.id} request={request} variant="wallet" />
+        <PayoutRequestCard key={request.id} request={request} variant="compact" />
       ))}
       {requests.length > RECENT_REQUEST_COUNT ? (
         <PaperButton mode="text" style={styles.viewAll} onPress={onViewAll}>

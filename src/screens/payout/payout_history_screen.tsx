@@ -54,7 +54,7 @@ function HistoryBody({ payouts }: { payouts: LiveState<PayoutRequest[]> }) {
       accessibilityLabel="Payout requests"
       data={payouts.value}
       keyExtractor={(request) => request.id}
-      renderItem={({ item }) => <PayoutRequestCard request={item} variant="history" />}
+      renderItem={({ item }) => <PayoutRequestCard request={item} variant="detailed" />}
       contentContainerStyle={contentStyle}
     />
   );

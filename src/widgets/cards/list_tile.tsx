@@ -16,12 +16,12 @@ interface ListTileProps {
   onPress(): void;
   /** The tile's name for assistive technology; its texts name it otherwise. */
   accessibilityLabel?: string;
-  /** `menu`: a row inside a card; `card`: a tile with its own outlined card. */
-  variant?: 'menu' | 'card';
+  /** `row`: a bare row, its icon's circle ringed, to sit inside a card; `card`: a tile on its own outlined card. */
+  variant?: 'row' | 'card';
 }
 
 /** A pressable row: the icon in its circle, the title (and subtitle), and a chevron at the end. */
-export function ListTile({ icon, title, subtitle, onPress, accessibilityLabel, variant = 'menu' }: ListTileProps) {
+export function ListTile({ icon, title, subtitle, onPress, accessibilityLabel, variant = 'row' }: ListTileProps) {
   const card = variant === 'card';
   return (
     <Pressable
@@ -29,7 +29,7 @@ export function ListTile({ icon, title, subtitle, onPress, accessibilityLabel, v
       accessibilityLabel={accessibilityLabel}
       onPress={onPress}
       android_ripple={{ color: card ? tints.primarySoft : tints.primaryPress }}
-      style={card ? styles.card : styles.menu}
+      style={card ? styles.card : styles.row}
     >
       <IconCircle icon={icon} outlined={!card} />
       <View style={styles.fill}>
@@ -43,7 +43,7 @@ export function ListTile({ icon, title, subtitle, onPress, accessibilityLabel, v
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  menu: { flexDirection: 'row', alignItems: 'center', gap: space.stack, padding: space.md, borderRadius: radius.lg },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.stack, padding: space.md, borderRadius: radius.lg },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -18,16 +18,16 @@ import {
 const { palette, paper, space, radius, stroke, fontSize } = AppTheme.darkTheme;
 
 /**
- * Where a request is shown: the wallet's short card, the history's card with
- * the holder, the time and a rejection's reason, or the admin's card with the
- * user and actions.
+ * How much of a request a card shows: `compact` its amount, method and date;
+ * `detailed` also the holder, the time and a rejection's reason; `actionable`
+ * the requester, the holder and the time, with actions below.
  */
-export type PayoutCardVariant = 'wallet' | 'history' | 'admin';
+export type PayoutCardVariant = 'compact' | 'detailed' | 'actionable';
 
 interface Props {
   request: PayoutRequest;
   variant: PayoutCardVariant;
-  /** The admin card's actions, and what they open below them. */
+  /** The actionable card's actions, and what they open below them. */
   actions?: ReactNode;
 }
 
@@ -37,12 +37,12 @@ interface Props {
  * and it is drawn again only when its props change.
  */
 export const PayoutRequestCard = memo(function PayoutRequestCard({ request, variant, actions }: Props) {
-  const badge = <_StatusBadge status={request.status} weight={variant === 'admin' ? '800' : '700'} />;
+  const badge = <_StatusBadge status={request.status} weight={variant === 'actionable' ? '800' : '700'} />;
   const amount = <Text style={styles.titleMedium}>{amountLine(request)}</Text>;
   const method = <Text style={styles.bodyMedium}>{methodLine(request)}</Text>;
   const holder = <Text style={styles.bodyMedium}>{accountHolderLine(request)}</Text>;
 
-  if (variant === 'admin') {
+  if (variant === 'actionable') {
     return (
       <View style={styles.card}>
         <View style={styles.row}>
@@ -58,16 +58,16 @@ export const PayoutRequestCard = memo(function PayoutRequestCard({ request, vari
     );
   }
 
-  const history = variant === 'history';
-  const reason = history ? reasonLine(request) : null;
+  const detailed = variant === 'detailed';
+  const reason = detailed ? reasonLine(request) : null;
   return (
     <View style={styles.card}>
-      <View style={[styles.row, history && styles.topAligned]}>
+      <View style={[styles.row, detailed && styles.topAligned]}>
         <View style={styles.fill}>
           {amount}
           {method}
-          {history ? holder : null}
-          <Text style={styles.bodyMedium}>{history ? dateTimeLine(request) : dateLine(request)}</Text>
+          {detailed ? holder : null}
+          <Text style={styles.bodyMedium}>{detailed ? dateTimeLine(request) : dateLine(request)}</Text>
         </View>
         {badge}
       </View>

@@ -8,15 +8,15 @@ const { palette, tints, sizes, iconSize, stroke } = AppTheme.darkTheme;
 
 interface IconCircleProps {
   icon: AppIconName;
-  /** `tile`: beside a list tile's text; `step`: over an earning step's title. */
-  size?: 'tile' | 'step';
+  /** `md`: 42 points across; `lg`: 46. */
+  size?: 'md' | 'lg';
   /** A faint green ring around the fill. */
   outlined?: boolean;
 }
 
 /** A mint icon centred in a soft green circle. */
-export function IconCircle({ icon, size = 'tile', outlined = false }: IconCircleProps) {
-  const diameter = size === 'step' ? sizes.stepCircle : sizes.iconCircle;
+export function IconCircle({ icon, size = 'md', outlined = false }: IconCircleProps) {
+  const diameter = size === 'lg' ? sizes.stepCircle : sizes.iconCircle;
   return (
     <View
       style={[
