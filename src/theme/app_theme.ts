@@ -26,8 +26,38 @@ const palette = {
   field: '#16221C',
   muted: '#A7C7B6',
   orangeAccent: '#FFAB40',
-  /** Pending and unknown payout statuses; no theme role has it. */
   amber: '#FFD166',
+} as const;
+
+/**
+ * The colours screens and widgets ask for, by what they colour; the palette
+ * above stays inside this file.
+ */
+const colors = {
+  /** The brand's green: main actions, selected states, progress and titles. */
+  primary: palette.neonGreen,
+  /** The lighter green of icons, the brand name and figures that read as good news. */
+  accent: palette.mint,
+  /** Dark ink on the bright fills: the primary green, the warning orange. */
+  onPrimary: palette.ink,
+  text: palette.white,
+  /** Secondary text, and the chevrons and labels beside it. */
+  textMuted: palette.muted,
+  /** Figures on a surface that are a shade off white. */
+  textStrong: palette.onSurface,
+  /** Behind every page. */
+  background: palette.scaffold,
+  /** Cards and dialogs. */
+  surface: palette.surface,
+  /** Fills raised above a surface: fields, message bars, the demo ad's tracks. */
+  surfaceRaised: palette.field,
+  border: palette.outline,
+  /** Errors, and actions that remove or refuse something. */
+  danger: palette.errorRed,
+  /** What needs the user's attention: an unverified email, the demo ad's badge. */
+  warning: palette.orangeAccent,
+  /** Pending and unknown payout statuses, and figures an admin should look at. */
+  pending: palette.amber,
 } as const;
 
 const fontFamily = Platform.select({
@@ -279,7 +309,7 @@ const darkTheme = Object.freeze({
   paper: paperTheme,
   navigation: navigationTheme,
   components,
-  palette,
+  colors,
   space,
   radius,
   stroke,

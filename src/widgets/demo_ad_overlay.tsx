@@ -7,7 +7,7 @@ import type { DemoAdScreen, DemoAdStage } from '../platform/ads';
 import { AppTheme } from '../theme/app_theme';
 import { AppText } from './app_text';
 
-const { palette, components, space, radius, stroke, sizes } = AppTheme.darkTheme;
+const { colors, components, space, radius, stroke, sizes } = AppTheme.darkTheme;
 const RING_SIZE = sizes.demoAdRing;
 
 function DemoAd({ screen: { totalSeconds, secondsLeft, close } }: { screen: DemoAdScreen }) {
@@ -68,11 +68,11 @@ export function DemoAdOverlay({ stage }: { stage: DemoAdStage }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: palette.scaffold, padding: space.xxl },
+  backdrop: { flex: 1, backgroundColor: colors.background, padding: space.xxl },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   badge: {
-    color: palette.ink,
-    backgroundColor: palette.orangeAccent,
+    color: colors.onPrimary,
+    backgroundColor: colors.warning,
     borderRadius: radius.badge,
     paddingHorizontal: space.sml,
     paddingVertical: space.xxs,
@@ -84,28 +84,28 @@ const styles = StyleSheet.create({
     borderRadius: sizes.demoAdClose / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.field,
+    backgroundColor: colors.surfaceRaised,
     borderWidth: stroke.hairline,
     borderColor: components.card.borderColor,
   },
   body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.xxl },
-  brand: { color: palette.neonGreen },
+  brand: { color: colors.primary },
   ring: {
     width: RING_SIZE,
     height: RING_SIZE,
     borderRadius: RING_SIZE / 2,
     borderWidth: stroke.ring,
-    borderColor: palette.neonGreen,
-    backgroundColor: palette.surface,
+    borderColor: colors.primary,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  status: { color: palette.mint, textAlign: 'center' },
+  status: { color: colors.accent, textAlign: 'center' },
   track: {
     height: sizes.demoAdTrack,
     borderRadius: sizes.demoAdTrack / 2,
-    backgroundColor: palette.field,
+    backgroundColor: colors.surfaceRaised,
     overflow: 'hidden',
   },
-  bar: { height: '100%', backgroundColor: palette.neonGreen },
+  bar: { height: '100%', backgroundColor: colors.primary },
 });

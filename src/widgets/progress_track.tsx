@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppTheme, alpha } from '../theme/app_theme';
 
-const { palette, sizes } = AppTheme.darkTheme;
+const { colors, sizes } = AppTheme.darkTheme;
 
 /** A 10-point progress bar with rounded ends, named by `label`; `fraction` runs from 0 to 1. */
 export function ProgressTrack({ fraction, label, testID }: { fraction: number; label: string; testID?: string }) {
@@ -24,7 +24,7 @@ const styles = StyleSheet.create({
     height: sizes.progressTrack,
     borderRadius: sizes.progressTrack / 2,
     overflow: 'hidden',
-    backgroundColor: alpha(palette.white, 0.08),
+    backgroundColor: alpha(colors.text, 0.08),
   },
   fill: {
     height: '100%',

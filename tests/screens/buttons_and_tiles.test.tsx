@@ -6,14 +6,14 @@ import { Button } from '../../src/widgets/buttons';
 import { ListTile } from '../../src/widgets/cards/list_tile';
 import { renderInApp } from '../support/render';
 
-const { palette } = AppTheme.darkTheme;
+const { colors, components } = AppTheme.darkTheme;
 
 describe('Button', () => {
   const looks = [
-    ['primary', 'normal', palette.buttonInk],
-    ['primary', 'danger', palette.white],
-    ['secondary', 'normal', palette.white],
-    ['secondary', 'danger', palette.errorRed],
+    ['primary', 'normal', components.filledButton.labelColor],
+    ['primary', 'danger', colors.text],
+    ['secondary', 'normal', colors.text],
+    ['secondary', 'danger', colors.danger],
   ] as const;
   test.each([false, true].flatMap((light) => looks.map((look) => [light, ...look] as const)))(
     'light %s: a %s button in the %s tone reads in %s, named by its label',

@@ -10,7 +10,7 @@ import { AppText } from '../../widgets/app_text';
 import { PayoutEvidencePanel } from '../../widgets/cards/payout_evidence_panel';
 import { useStore } from '../signed_in_context';
 
-const { components, palette, space } = AppTheme.darkTheme;
+const { components, colors, space } = AppTheme.darkTheme;
 
 type Reading = { evidence: PayoutEvidence } | { failure: string } | undefined;
 
@@ -45,5 +45,5 @@ export function RequestDetails({ request }: { request: PayoutRequest }) {
 
 const styles = StyleSheet.create({
   busy: { marginVertical: space.md },
-  failure: { color: palette.errorRed, marginTop: space.sm },
+  failure: { color: colors.danger, marginTop: space.sm },
 });

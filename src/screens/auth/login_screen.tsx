@@ -27,7 +27,7 @@ const MODES = [
   { value: 'signUp', label: 'Sign up' },
 ] as const;
 
-const { palette, components, space, radius, stroke, iconSize, sizes, shadows } = AppTheme.darkTheme;
+const { colors, components, space, radius, stroke, iconSize, sizes, shadows } = AppTheme.darkTheme;
 
 /**
  * Sign in or create an account, and ask for a password-reset e-mail; a new
@@ -128,7 +128,7 @@ export function LoginScreen({ profileStore }: { profileStore: ProfileStore }) {
                 {signInMode ? (
                   <PaperButton
                     style={styles.forgot}
-                    textColor={palette.mint}
+                    textColor={colors.accent}
                     disabled={busy}
                     onPress={() => setResetDraft(email)}
                   >
@@ -136,7 +136,7 @@ export function LoginScreen({ profileStore }: { profileStore: ProfileStore }) {
                   </PaperButton>
                 ) : null}
                 <View style={styles.note}>
-                  <DecorativeIcon source="verified-user" size={iconSize.md} color={palette.mint} />
+                  <DecorativeIcon source="verified-user" size={iconSize.md} color={colors.accent} />
                   <AppText style={styles.noteText}>
                     Firebase Authentication stays unchanged. This redesign only updates the presentation layer.
                   </AppText>
@@ -163,14 +163,14 @@ export function LoginScreen({ profileStore }: { profileStore: ProfileStore }) {
         visible={resetDraft !== null}
         onDismiss={() => setResetDraft(null)}
         actions={[
-          <PaperButton key="cancel" textColor={palette.mint} onPress={() => setResetDraft(null)}>
+          <PaperButton key="cancel" textColor={colors.accent} onPress={() => setResetDraft(null)}>
             Cancel
           </PaperButton>,
           <PaperButton
             key="send"
             mode="contained"
-            buttonColor={palette.neonGreen}
-            textColor={palette.buttonInk}
+            buttonColor={components.filledButton.backgroundColor}
+            textColor={components.filledButton.labelColor}
             onPress={sendResetLink}
           >
             Send reset link
@@ -199,7 +199,7 @@ const styles = StyleSheet.create({
     maxWidth: sizes.loginCardMaxWidth,
     borderRadius: radius.loginCard,
     borderWidth: stroke.hairline,
-    borderColor: palette.outline,
+    borderColor: colors.border,
     boxShadow: shadows.loginCard,
     overflow: 'hidden',
   },
@@ -215,8 +215,8 @@ const styles = StyleSheet.create({
     padding: space.stack,
     borderRadius: radius.md,
     borderWidth: stroke.hairline,
-    borderColor: alpha(palette.outline, 0.6),
-    backgroundColor: alpha(palette.neonGreen, 0.05),
+    borderColor: alpha(colors.border, 0.6),
+    backgroundColor: alpha(colors.primary, 0.05),
   },
   noteText: { flex: 1 },
   footer: { textAlign: 'center' },

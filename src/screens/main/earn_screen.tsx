@@ -13,7 +13,7 @@ import { dailyCard, videosWatchedText } from './earning_presentation';
 import { SignedInTab } from './signed_in_tab';
 import { useWatchVideo } from './use_watch_video';
 
-const { palette, space, radius, iconSize, sizes } = AppTheme.darkTheme;
+const { colors, space, radius, iconSize, sizes } = AppTheme.darkTheme;
 const PHONE = require('../../../assets/illustrations/earn_phone.jpg');
 
 const HOW_STEPS = [
@@ -69,7 +69,7 @@ export function EarnScreen() {
             />
 
             <SectionCard style={styles.totals}>
-              <DecorativeIcon source="ondemand-video-outlined" size={iconSize.xl} color={palette.mint} />
+              <DecorativeIcon source="ondemand-video-outlined" size={iconSize.xl} color={colors.accent} />
               <AppText style={styles.fill}>Total videos watched</AppText>
               <AppText variant="titleMedium">{videosWatchedText(profile)}</AppText>
             </SectionCard>
@@ -95,7 +95,7 @@ function HowStep({ icon, title, caption }: { icon: AppIconName; title: string; c
 function HowArrow() {
   return (
     <View style={styles.arrow}>
-      <DecorativeIcon source="arrow-forward-rounded" size={iconSize.sm} color={alpha(palette.outline, 0.9)} />
+      <DecorativeIcon source="arrow-forward-rounded" size={iconSize.sm} color={alpha(colors.border, 0.9)} />
     </View>
   );
 }

@@ -18,7 +18,7 @@ import { useStore } from '../signed_in_context';
 import { avatarLetter, identityLine, memberSinceLine } from './profile_presentation';
 import { SignedInTab } from './signed_in_tab';
 
-const { palette, space, fontSize, iconSize, sizes, tints } = AppTheme.darkTheme;
+const { colors, space, fontSize, iconSize, sizes, tints } = AppTheme.darkTheme;
 
 interface MenuEntry {
   icon: AppIconName;
@@ -85,7 +85,7 @@ export function ProfileScreen() {
           <View style={styles.identityLines}>
             <AppText variant="titleMedium">{identityLine(user.email)}</AppText>
             <AppText>{memberSinceLine(profile)}</AppText>
-            <AppText style={[styles.verified, { color: user.emailVerified ? palette.mint : palette.orangeAccent }]}>
+            <AppText style={[styles.verified, { color: user.emailVerified ? colors.accent : colors.warning }]}>
               {user.emailVerified ? 'Email verified' : 'Email not verified'}
             </AppText>
           </View>
@@ -102,12 +102,12 @@ export function ProfileScreen() {
               label="Videos Watched"
               value={formatGrouped(profile?.videosWatched ?? 0)}
             />
-            <InfoRow icon="security-outlined" label="Security" value="Firebase Protected" valueColor={palette.mint} />
+            <InfoRow icon="security-outlined" label="Security" value="Firebase Protected" valueColor={colors.accent} />
             <InfoRow
               icon="verified-user-outlined"
               label="Payout Review"
               value="Admin Approval"
-              valueColor={palette.mint}
+              valueColor={colors.accent}
             />
           </SectionCard>
 
@@ -149,9 +149,9 @@ function InfoRow({
 }) {
   return (
     <View style={styles.infoRow}>
-      <DecorativeIcon source={icon} size={iconSize.sm} color={palette.mint} />
+      <DecorativeIcon source={icon} size={iconSize.sm} color={colors.accent} />
       <AppText style={styles.fill}>{label}</AppText>
-      <AppText style={[styles.infoValue, { color: valueColor ?? palette.white }]}>{value}</AppText>
+      <AppText style={[styles.infoValue, { color: valueColor ?? colors.text }]}>{value}</AppText>
     </View>
   );
 }
@@ -167,7 +167,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: tints.primaryMedium,
   },
-  avatarLetter: { color: palette.mint, fontWeight: '900', fontSize: fontSize.avatar },
+  avatarLetter: { color: colors.accent, fontWeight: '900', fontSize: fontSize.avatar },
   identityLines: { flex: 1, gap: space.xs },
   verified: { fontWeight: '700' },
   gap: { gap: space.stack },

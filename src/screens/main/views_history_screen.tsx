@@ -16,7 +16,7 @@ import { NoUserSession } from './no_user_session';
 import { usePayouts } from '../payout/use_payouts';
 import { historyRow, methodNamesOf } from './views_history_presentation';
 
-const { palette, paper, space, radius, stroke } = AppTheme.darkTheme;
+const { colors, paper, space, radius, stroke } = AppTheme.darkTheme;
 
 const EMPTY = (
   <SectionCard>
@@ -98,9 +98,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.md,
-    backgroundColor: palette.surface,
+    backgroundColor: colors.surface,
     borderWidth: stroke.hairline,
-    borderColor: palette.outline,
+    borderColor: colors.border,
     borderRadius: radius.lg,
     padding: space.md,
     marginBottom: space.sm,
@@ -110,5 +110,5 @@ const styles = StyleSheet.create({
   label: { ...paper.fonts.titleSmall, color: textColorFor('titleSmall') },
   detail: { ...paper.fonts.bodyMedium, color: textColorFor('bodyMedium') },
   amount: { ...paper.fonts.titleMedium, color: textColorFor('titleMedium') },
-  credit: { color: palette.mint },
+  credit: { color: colors.accent },
 });

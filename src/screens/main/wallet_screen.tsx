@@ -20,7 +20,7 @@ import { latestValue } from '../use_live_stream';
 import { SignedInTab } from './signed_in_tab';
 import { walletHeader } from './wallet_presentation';
 
-const { palette, space, radius, stroke, tints, components, fontSize, iconSize, sizes } = AppTheme.darkTheme;
+const { colors, space, radius, stroke, tints, components, fontSize, iconSize, sizes } = AppTheme.darkTheme;
 const PURSE = require('../../../assets/illustrations/wallet_purse_v2.jpg');
 /** How many requests the wallet lists; the history shows them all. */
 const RECENT_REQUEST_COUNT = 3;
@@ -160,7 +160,7 @@ function _RuleMiniCard({
 }) {
   return (
     <View style={[styles.outlined, styles.ruleCard]}>
-      <DecorativeIcon source={icon} size={iconSize.sm} color={palette.mint} />
+      <DecorativeIcon source={icon} size={iconSize.sm} color={colors.accent} />
       {/* The label takes the room a longer one leaves, so the values of the row line up at the bottom. */}
       <AppText style={styles.fill}>{label}</AppText>
       <AppText style={styles.ruleValue}>{`${value} ${unit}`}</AppText>
@@ -171,7 +171,7 @@ function _RuleMiniCard({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  heading: { color: palette.white, fontSize: fontSize.heading, fontWeight: '800' },
+  heading: { color: colors.text, fontSize: fontSize.heading, fontWeight: '800' },
   purse: { width: sizes.walletPurse, height: sizes.walletPurse, borderRadius: radius.md },
   smallStat: {
     flex: 1,
@@ -182,16 +182,16 @@ const styles = StyleSheet.create({
     borderColor: tints.faintWhiteBorder,
     backgroundColor: tints.faintWhite,
   },
-  smallStatValue: { color: palette.white, fontWeight: '800' },
+  smallStatValue: { color: colors.text, fontWeight: '800' },
   outlined: {
-    backgroundColor: palette.surface,
+    backgroundColor: colors.surface,
     borderWidth: stroke.hairline,
-    borderColor: palette.outline,
+    borderColor: colors.border,
     borderRadius: radius.lg,
     overflow: 'hidden',
   },
   ruleCard: { flex: 1, alignSelf: 'stretch', gap: space.xs, padding: space.md },
-  ruleValue: { color: palette.white, fontSize: fontSize.small, fontWeight: '800' },
+  ruleValue: { color: colors.text, fontSize: fontSize.small, fontWeight: '800' },
   busy: { alignSelf: 'center', marginVertical: space.lg },
   emptyCard: { padding: space.xl },
   viewAll: { alignSelf: 'flex-end' },

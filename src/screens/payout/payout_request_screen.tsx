@@ -25,7 +25,7 @@ import {
   validateRevolutUsername,
 } from './payout_form';
 
-const { palette, space, iconSize } = AppTheme.darkTheme;
+const { colors, space, iconSize } = AppTheme.darkTheme;
 
 /** The ways to be paid, in the selector's order; each value is the store's method text. */
 const METHOD_SEGMENTS: readonly Segment<PayoutMethod>[] = PAYOUT_METHODS.map((value) => {
@@ -163,7 +163,7 @@ export function PayoutRequestScreen({ initialMethod }: { initialMethod?: string 
 function _RuleLine({ icon, text }: { icon: AppIconName; text: string }) {
   return (
     <View style={styles.ruleLine}>
-      <DecorativeIcon source={icon} size={iconSize.md} color={palette.mint} />
+      <DecorativeIcon source={icon} size={iconSize.md} color={colors.accent} />
       <AppText style={styles.ruleText}>{text}</AppText>
     </View>
   );

@@ -8,7 +8,7 @@ import { usePageContentStyle } from '../../widgets/layout/page_content_style';
 import { Page } from '../../widgets/layout/page';
 import { PolicyLinkButtons } from '../../widgets/policy_link_buttons';
 
-const { palette, space, radius, stroke, fontSize } = AppTheme.darkTheme;
+const { colors, space, radius, stroke, fontSize } = AppTheme.darkTheme;
 
 const LINES: readonly [label: string, value: string][] = [
   ['Version', 'v1.3'],
@@ -51,17 +51,17 @@ function Line({ label, value }: { label: string; value: string }) {
 const styles = StyleSheet.create({
   list: { paddingHorizontal: space.lg, paddingTop: space.sml },
   card: {
-    backgroundColor: palette.surface,
+    backgroundColor: colors.surface,
     borderWidth: stroke.hairline,
-    borderColor: alpha(palette.outline, 0.55),
+    borderColor: alpha(colors.border, 0.55),
     borderRadius: radius.xl,
     padding: space.card,
   },
-  name: { color: palette.mint, fontSize: fontSize.heading, fontWeight: '900' },
+  name: { color: colors.accent, fontSize: fontSize.heading, fontWeight: '900' },
   tagline: { marginTop: space.sm, marginBottom: space.stack },
   line: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md, marginBottom: space.sm },
   label: { flex: 1 },
-  value: { color: palette.white, fontWeight: '800' },
+  value: { color: colors.text, fontWeight: '800' },
   // The last row's bottom margin and this one make the space before the disclaimer.
   disclaimer: { marginTop: space.stack },
   link: { marginTop: space.stack },

@@ -16,7 +16,7 @@ import { useSignedInUser, useStore } from '../signed_in_context';
 import { useSubmission } from '../use_submission';
 import { PrivacyChoicesButton } from './privacy_choices_button';
 
-const { palette, space, components, iconSize, sizes } = AppTheme.darkTheme;
+const { colors, space, components, iconSize, sizes } = AppTheme.darkTheme;
 
 const APP_VERSION = 'v1.3';
 
@@ -100,7 +100,7 @@ export function SettingsScreen() {
 
       <FormCard>
         <View style={styles.row}>
-          <DecorativeIcon source="info" size={iconSize.lg} color={palette.mint} />
+          <DecorativeIcon source="info" size={iconSize.lg} color={colors.accent} />
           <AppText style={styles.fill}>App version</AppText>
           <AppText variant="titleMedium">{APP_VERSION}</AppText>
         </View>
@@ -133,7 +133,7 @@ function SwitchRow({ title, subtitle, value, disabled, onValueChange }: SwitchRo
         value={value}
         disabled={disabled}
         onValueChange={onValueChange}
-        color={palette.neonGreen}
+        color={colors.primary}
       />
     </View>
   );

@@ -6,7 +6,7 @@ import { DecorativeIcon } from '../icons/decorative_icon';
 import { ProgressTrack } from '../progress_track';
 import { SectionCard } from '../layout/section_card';
 
-const { palette, space, radius, tints, fontSize, iconSize } = AppTheme.darkTheme;
+const { colors, space, radius, tints, fontSize, iconSize } = AppTheme.darkTheme;
 
 interface Props {
   title: string;
@@ -21,7 +21,7 @@ export function DailyProgressCard({ title, line, countRow, label, fraction }: Pr
   return (
     <SectionCard style={styles.card}>
       <View style={styles.row}>
-        <DecorativeIcon source="emoji-events-outlined" size={iconSize.xl} color={palette.mint} />
+        <DecorativeIcon source="emoji-events-outlined" size={iconSize.xl} color={colors.accent} />
         <AppText variant="titleMedium" heading={2} style={styles.fill}>
           {title}
         </AppText>
@@ -49,5 +49,5 @@ const styles = StyleSheet.create({
     paddingVertical: space.xs,
     backgroundColor: tints.primaryMedium,
   },
-  chipText: { fontSize: fontSize.caption, fontWeight: '800', color: palette.mint },
+  chipText: { fontSize: fontSize.caption, fontWeight: '800', color: colors.accent },
 });

@@ -6,7 +6,7 @@ import { AppText } from '../app_text';
 import { DecorativeIcon } from '../icons/decorative_icon';
 import { IconCircle } from '../icons/icon_circle';
 
-const { palette, tints, space, radius, stroke, iconSize } = AppTheme.darkTheme;
+const { colors, tints, space, radius, stroke, iconSize } = AppTheme.darkTheme;
 
 interface ListTileProps {
   icon: AppIconName;
@@ -36,7 +36,7 @@ export function ListTile({ icon, title, subtitle, onPress, accessibilityLabel, v
         <AppText variant="titleMedium">{title}</AppText>
         {subtitle?.trim() ? <AppText>{subtitle}</AppText> : null}
       </View>
-      <DecorativeIcon source="chevron-right" size={iconSize.lg} color={palette.muted} />
+      <DecorativeIcon source="chevron-right" size={iconSize.lg} color={colors.textMuted} />
     </Pressable>
   );
 }
@@ -49,9 +49,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: space.md,
     padding: space.md,
-    backgroundColor: palette.surface,
+    backgroundColor: colors.surface,
     borderWidth: stroke.hairline,
-    borderColor: palette.outline,
+    borderColor: colors.border,
     borderRadius: radius.lg,
     overflow: 'hidden',
   },

@@ -15,7 +15,7 @@ import {
   type Fact,
 } from './payout_evidence_presentation';
 
-const { palette, space, stroke } = AppTheme.darkTheme;
+const { colors, space, stroke } = AppTheme.darkTheme;
 
 /**
  * The evidence of one request, under its card's actions: the account, its
@@ -93,16 +93,16 @@ const styles = StyleSheet.create({
     marginTop: space.sm,
     paddingTop: space.md,
     borderTopWidth: stroke.hairline,
-    borderTopColor: alpha(palette.outline, 0.9),
+    borderTopColor: alpha(colors.border, 0.9),
     gap: space.md,
   },
   section: { gap: space.xs },
   fact: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm },
   fill: { flex: 1 },
   tableRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.xxs },
-  tableHeader: { borderBottomWidth: stroke.hairline, borderBottomColor: palette.outline },
+  tableHeader: { borderBottomWidth: stroke.hairline, borderBottomColor: colors.border },
   dayCell: { flex: 2 },
   countCell: { flex: 1, textAlign: 'right' },
-  figure: { color: palette.onSurface },
-  alert: { color: palette.amber },
+  figure: { color: colors.textStrong },
+  alert: { color: colors.pending },
 });

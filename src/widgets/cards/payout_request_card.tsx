@@ -15,7 +15,7 @@ import {
   userLine,
 } from './payout_request_presentation';
 
-const { palette, paper, space, radius, stroke, fontSize } = AppTheme.darkTheme;
+const { colors, paper, space, radius, stroke, fontSize } = AppTheme.darkTheme;
 
 /**
  * How much of a request a card shows: `compact` its amount, method and date;
@@ -91,9 +91,9 @@ const typeRole = (variant: TextVariant): TextStyle => ({ ...paper.fonts[variant]
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: palette.surface,
+    backgroundColor: colors.surface,
     borderWidth: stroke.hairline,
-    borderColor: palette.outline,
+    borderColor: colors.border,
     borderRadius: radius.xl,
     padding: space.lg,
     marginBottom: space.sml,

@@ -6,7 +6,7 @@ import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../app_text';
 import { SectionCard } from '../layout/section_card';
 
-const { palette, space } = AppTheme.darkTheme;
+const { colors, space } = AppTheme.darkTheme;
 
 /**
  * A stored payout request the app cannot read, in the list in its place: its
@@ -26,6 +26,6 @@ export const UnreadableRequestCard = memo(function UnreadableRequestCard({ recor
 });
 
 const styles = StyleSheet.create({
-  card: { gap: space.xs, marginBottom: space.sml, borderColor: palette.errorRed },
-  title: { color: palette.errorRed },
+  card: { gap: space.xs, marginBottom: space.sml, borderColor: colors.danger },
+  title: { color: colors.danger },
 });

@@ -4,7 +4,7 @@ import { AppTheme } from '../../theme/app_theme';
 import type { AppIconName } from './app_icon';
 import { DecorativeIcon } from './decorative_icon';
 
-const { palette, tints, sizes, iconSize, stroke } = AppTheme.darkTheme;
+const { colors, tints, sizes, iconSize, stroke } = AppTheme.darkTheme;
 
 interface IconCircleProps {
   icon: AppIconName;
@@ -25,7 +25,7 @@ export function IconCircle({ icon, size = 'md', outlined = false }: IconCirclePr
         outlined && styles.ring,
       ]}
     >
-      <DecorativeIcon source={icon} size={iconSize.lg} color={palette.mint} />
+      <DecorativeIcon source={icon} size={iconSize.lg} color={colors.accent} />
     </View>
   );
 }

@@ -6,7 +6,7 @@ import { AppText } from '../app_text';
 import type { AppIconName } from '../icons/app_icon';
 import { decorativeIconSource } from '../icons/decorative_icon';
 
-const { palette, fontSize } = AppTheme.darkTheme;
+const { colors, fontSize } = AppTheme.darkTheme;
 
 /** The header row of a tab: the product name and one icon button at the end. */
 export function BrandRow({ icon, label, onPress }: { icon: AppIconName; label: string; onPress(): void }) {
@@ -15,7 +15,7 @@ export function BrandRow({ icon, label, onPress }: { icon: AppIconName; label: s
       <AppText style={styles.brand}>Kivora</AppText>
       <IconButton
         icon={decorativeIconSource(icon)}
-        iconColor={palette.mint}
+        iconColor={colors.accent}
         accessibilityLabel={label}
         onPress={onPress}
       />
@@ -25,5 +25,5 @@ export function BrandRow({ icon, label, onPress }: { icon: AppIconName; label: s
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  brand: { flex: 1, color: palette.mint, fontWeight: '800', fontSize: fontSize.brand },
+  brand: { flex: 1, color: colors.accent, fontWeight: '800', fontSize: fontSize.brand },
 });

@@ -9,7 +9,7 @@ import { usePageContentStyle } from './page_content_style';
 import { PageTitleBar } from './page_title_bar';
 import { TopTitle } from './top_title';
 
-const { components, palette, gradients, radius, space, stroke, shadows } = AppTheme.darkTheme;
+const { components, colors, gradients, radius, space, stroke, shadows } = AppTheme.darkTheme;
 
 type PageProps =
   | {
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     padding: space.card,
     gap: space.stack,
     borderWidth: stroke.hairline,
-    borderColor: alpha(palette.outline, 0.5),
+    borderColor: alpha(colors.border, 0.5),
     boxShadow: shadows.glowCard,
   },
 });

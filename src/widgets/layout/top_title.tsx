@@ -18,7 +18,7 @@ const styles = StyleSheet.create({
     fontSize: AppTheme.darkTheme.fontSize.figure,
     fontWeight: '800',
     letterSpacing: AppTheme.darkTheme.tabTitleLetterSpacing,
-    color: AppTheme.darkTheme.palette.neonGreen,
+    color: AppTheme.darkTheme.colors.primary,
     marginVertical: AppTheme.darkTheme.space.md,
   },
 });
