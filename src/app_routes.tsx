@@ -287,7 +287,7 @@ export function KivoraApp() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.darkTheme.components.scaffold.backgroundColor },
-  placeholder: { flex: 1, alignItems: 'center', paddingTop: AppTheme.darkTheme.space.xxl },
+  placeholder: { flex: 1, alignItems: 'center', paddingTop: AppTheme.darkTheme.space[12] },
   // On the phone the page below shows while the one above slides back.
   covered: Platform.OS === 'web' ? { display: 'none' } : {},
 });

@@ -200,21 +200,21 @@ const navigationTheme: NavigationTheme = {
 };
 
 /**
- * Spacing steps, in points. The half steps have names for their use: `stack`
- * between the blocks of a page or card, `card` inside a card's edge.
+ * Spacing, a scale in steps of 2 points: `space[n]` is 2n points, so
+ * `space[8]` is 16. The steps the app uses are the ones here.
  */
 const space = {
-  xxs: 2,
-  xs: 4,
-  xsm: 6,
-  sm: 8,
-  sml: 10,
-  md: 12,
-  stack: 14,
-  lg: 16,
-  card: 18,
-  xl: 20,
-  xxl: 24,
+  1: 2,
+  2: 4,
+  3: 6,
+  4: 8,
+  5: 10,
+  6: 12,
+  7: 14,
+  8: 16,
+  9: 18,
+  10: 20,
+  12: 24,
 } as const;
 
 /** Corner radii, in points; `pill` rounds both ends fully. */

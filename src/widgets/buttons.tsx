@@ -148,8 +148,8 @@ function LightButton({
 const lightLabel = {
   ...paper.fonts.labelLarge,
   textAlign: 'center',
-  marginVertical: space.sml,
-  marginHorizontal: space.xxl,
+  marginVertical: space[5],
+  marginHorizontal: space[12],
 } as const;
 const lightContent = { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' } as const;
 

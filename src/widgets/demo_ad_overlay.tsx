@@ -68,14 +68,14 @@ export function DemoAdOverlay({ stage }: { stage: DemoAdStage }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: colors.background, padding: space.xxl },
+  backdrop: { flex: 1, backgroundColor: colors.background, padding: space[12] },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   badge: {
     color: colors.onPrimary,
     backgroundColor: colors.warning,
     borderRadius: radius.badge,
-    paddingHorizontal: space.sml,
-    paddingVertical: space.xxs,
+    paddingHorizontal: space[5],
+    paddingVertical: space[1],
     overflow: 'hidden',
   },
   close: {
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
     borderWidth: stroke.hairline,
     borderColor: components.card.borderColor,
   },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.xxl },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space[12] },
   brand: { color: colors.primary },
   ring: {
     width: RING_SIZE,

@@ -252,11 +252,11 @@ function RequestActions({ request, own, onChoose }: CardProps) {
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingHorizontal: space.lg, paddingTop: space.sm },
-  header: { gap: space.lg, marginBottom: space.lg },
-  filterCard: { gap: space.md },
-  actions: { flexDirection: 'row', gap: space.sm, marginTop: space.sm },
+  content: { paddingHorizontal: space[8], paddingTop: space[4] },
+  header: { gap: space[8], marginBottom: space[8] },
+  filterCard: { gap: space[6] },
+  actions: { flexDirection: 'row', gap: space[4], marginTop: space[4] },
   action: { flex: 1 },
-  ownNote: { marginTop: space.sm },
-  details: { marginTop: space.sm },
+  ownNote: { marginTop: space[4] },
+  details: { marginTop: space[4] },
 });

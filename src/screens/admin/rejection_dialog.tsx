@@ -73,8 +73,8 @@ export function RejectionDialog({ visible, onCancel, onReject }: Props) {
 
 const styles = StyleSheet.create({
   dialog: { backgroundColor: colors.surface, borderRadius: radius.card },
-  content: { gap: space.md },
-  picks: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
+  content: { gap: space[6] },
+  picks: { flexDirection: 'row', flexWrap: 'wrap', gap: space[4] },
   pick: { backgroundColor: 'transparent', borderColor: colors.border },
   pickSelected: { backgroundColor: tints.primarySoft, borderColor: tints.primaryBorder },
 });

@@ -44,6 +44,6 @@ export function RequestDetails({ request }: { request: PayoutRequest }) {
 }
 
 const styles = StyleSheet.create({
-  busy: { marginVertical: space.md },
-  failure: { color: colors.danger, marginTop: space.sm },
+  busy: { marginVertical: space[6] },
+  failure: { color: colors.danger, marginTop: space[4] },
 });

@@ -133,5 +133,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppTheme.darkTheme.components.scaffold.backgroundColor,
   },
-  indicator: { marginTop: AppTheme.darkTheme.space.xl, marginBottom: AppTheme.darkTheme.space.lg },
+  indicator: { marginTop: AppTheme.darkTheme.space[10], marginBottom: AppTheme.darkTheme.space[8] },
 });

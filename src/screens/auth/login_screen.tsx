@@ -193,7 +193,7 @@ export function LoginScreen({ profileStore }: { profileStore: ProfileStore }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: space.xl },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: space[10] },
   card: {
     width: '100%',
     maxWidth: sizes.loginCardMaxWidth,
@@ -203,16 +203,16 @@ const styles = StyleSheet.create({
     boxShadow: shadows.loginCard,
     overflow: 'hidden',
   },
-  cardFill: { padding: space.xxl, gap: space.stack },
-  logo: { alignItems: 'center', marginBottom: space.xs },
-  subheading: { marginTop: space.sm },
-  fields: { gap: space.md },
-  forgot: { alignSelf: 'flex-end', marginTop: -space.xsm },
+  cardFill: { padding: space[12], gap: space[7] },
+  logo: { alignItems: 'center', marginBottom: space[2] },
+  subheading: { marginTop: space[4] },
+  fields: { gap: space[6] },
+  forgot: { alignSelf: 'flex-end', marginTop: -space[3] },
   note: {
     flexDirection: 'row',
-    gap: space.sml,
+    gap: space[5],
     alignItems: 'center',
-    padding: space.stack,
+    padding: space[7],
     borderRadius: radius.md,
     borderWidth: stroke.hairline,
     borderColor: alpha(colors.border, 0.6),

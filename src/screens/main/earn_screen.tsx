@@ -102,12 +102,12 @@ function HowArrow() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[6] },
   illustration: { width: sizes.earnIllustration, height: sizes.earnIllustration, borderRadius: radius.illustration },
   centred: { textAlign: 'center' },
-  card: { gap: space.stack },
+  card: { gap: space[7] },
   steps: { flexDirection: 'row', alignItems: 'flex-start' },
-  step: { flex: 1, alignItems: 'center', gap: space.xsm },
-  arrow: { marginHorizontal: space.xsm, marginTop: space.stack },
-  totals: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  step: { flex: 1, alignItems: 'center', gap: space[3] },
+  arrow: { marginHorizontal: space[3], marginTop: space[7] },
+  totals: { flexDirection: 'row', alignItems: 'center', gap: space[6] },
 });

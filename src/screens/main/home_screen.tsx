@@ -78,8 +78,8 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[6] },
   illustration: { width: sizes.homeIllustration, height: sizes.homeIllustration, borderRadius: radius.illustration },
-  card: { gap: space.md },
+  card: { gap: space[6] },
   centred: { textAlign: 'center' },
 });

@@ -40,7 +40,7 @@ const TAB_FADE_MS = 260;
 const { components, sizes, space, radius, fontSize, iconSize } = AppTheme.darkTheme;
 const { navigationBar } = components;
 const BAR_HEIGHT = sizes.navigationBar;
-const BAR_MARGIN = space.md;
+const BAR_MARGIN = space[6];
 
 /** The signed-in home: four tabs and a floating navigation bar. */
 export function HomeShell() {

@@ -158,7 +158,7 @@ function InfoRow({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  identity: { flexDirection: 'row', alignItems: 'center', gap: space.stack },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: space[7] },
   avatar: {
     width: sizes.avatar,
     height: sizes.avatar,
@@ -168,10 +168,10 @@ const styles = StyleSheet.create({
     backgroundColor: tints.primaryMedium,
   },
   avatarLetter: { color: colors.accent, fontWeight: '900', fontSize: fontSize.avatar },
-  identityLines: { flex: 1, gap: space.xs },
+  identityLines: { flex: 1, gap: space[2] },
   verified: { fontWeight: '700' },
-  gap: { gap: space.stack },
-  infoRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  gap: { gap: space[7] },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: space[6] },
   infoValue: { fontWeight: '800' },
-  menu: { paddingVertical: space.xsm, paddingHorizontal: space.xsm },
+  menu: { paddingVertical: space[3], paddingHorizontal: space[3] },
 });

@@ -93,20 +93,20 @@ const EntryRow = memo(function EntryRow({ entry, methodName }: { entry: LedgerRe
 });
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: space.lg, paddingTop: space.sm },
+  list: { paddingHorizontal: space[8], paddingTop: space[4] },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: space.md,
+    gap: space[6],
     backgroundColor: colors.surface,
     borderWidth: stroke.hairline,
     borderColor: colors.border,
     borderRadius: radius.lg,
-    padding: space.md,
-    marginBottom: space.sm,
+    padding: space[6],
+    marginBottom: space[4],
   },
-  fill: { flex: 1, gap: space.xs },
-  figures: { alignItems: 'flex-end', gap: space.xs },
+  fill: { flex: 1, gap: space[2] },
+  figures: { alignItems: 'flex-end', gap: space[2] },
   label: { ...paper.fonts.titleSmall, color: textColorFor('titleSmall') },
   detail: { ...paper.fonts.bodyMedium, color: textColorFor('bodyMedium') },
   amount: { ...paper.fonts.titleMedium, color: textColorFor('titleMedium') },

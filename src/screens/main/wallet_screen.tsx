@@ -170,13 +170,13 @@ function _RuleMiniCard({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[6] },
   heading: { color: colors.text, fontSize: fontSize.heading, fontWeight: '800' },
   purse: { width: sizes.walletPurse, height: sizes.walletPurse, borderRadius: radius.md },
   smallStat: {
     flex: 1,
-    gap: space.xs,
-    padding: space.md,
+    gap: space[2],
+    padding: space[6],
     borderRadius: radius.sm,
     borderWidth: stroke.hairline,
     borderColor: tints.faintWhiteBorder,
@@ -190,9 +190,9 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     overflow: 'hidden',
   },
-  ruleCard: { flex: 1, alignSelf: 'stretch', gap: space.xs, padding: space.md },
+  ruleCard: { flex: 1, alignSelf: 'stretch', gap: space[2], padding: space[6] },
   ruleValue: { color: colors.text, fontSize: fontSize.small, fontWeight: '800' },
-  busy: { alignSelf: 'center', marginVertical: space.lg },
-  emptyCard: { padding: space.xl },
+  busy: { alignSelf: 'center', marginVertical: space[8] },
+  emptyCard: { padding: space[10] },
   viewAll: { alignSelf: 'flex-end' },
 });

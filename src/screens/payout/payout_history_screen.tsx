@@ -65,6 +65,6 @@ function Centred({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg },
-  list: { paddingHorizontal: space.lg, paddingTop: space.sm },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[8] },
+  list: { paddingHorizontal: space[8], paddingTop: space[4] },
 });

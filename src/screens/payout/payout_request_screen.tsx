@@ -170,9 +170,9 @@ function _RuleLine({ icon, text }: { icon: AppIconName; text: string }) {
 }
 
 const styles = StyleSheet.create({
-  rulesHeading: { marginBottom: space.md },
-  ruleLine: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md, marginBottom: space.sm },
+  rulesHeading: { marginBottom: space[6] },
+  ruleLine: { flexDirection: 'row', alignItems: 'flex-start', gap: space[6], marginBottom: space[4] },
   ruleText: { flex: 1 },
-  intro: { gap: space.sm },
-  group: { gap: space.md },
+  intro: { gap: space[4] },
+  group: { gap: space[6] },
 });

@@ -49,20 +49,20 @@ function Line({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: space.lg, paddingTop: space.sml },
+  list: { paddingHorizontal: space[8], paddingTop: space[5] },
   card: {
     backgroundColor: colors.surface,
     borderWidth: stroke.hairline,
     borderColor: alpha(colors.border, 0.55),
     borderRadius: radius.xl,
-    padding: space.card,
+    padding: space[9],
   },
   name: { color: colors.accent, fontSize: fontSize.heading, fontWeight: '900' },
-  tagline: { marginTop: space.sm, marginBottom: space.stack },
-  line: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md, marginBottom: space.sm },
+  tagline: { marginTop: space[4], marginBottom: space[7] },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: space[6], marginBottom: space[4] },
   label: { flex: 1 },
   value: { color: colors.text, fontWeight: '800' },
   // The last row's bottom margin and this one make the space before the disclaimer.
-  disclaimer: { marginTop: space.stack },
-  link: { marginTop: space.stack },
+  disclaimer: { marginTop: space[7] },
+  link: { marginTop: space[7] },
 });

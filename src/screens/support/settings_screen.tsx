@@ -141,6 +141,6 @@ function SwitchRow({ title, subtitle, value, disabled, onValueChange }: SwitchRo
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[6] },
   loading: { height: sizes.settingsLoadingBar, borderRadius: sizes.settingsLoadingBar / 2 },
 });

@@ -40,13 +40,13 @@ export function DailyProgressCard({ title, line, countRow, label, fraction }: Pr
 }
 
 const styles = StyleSheet.create({
-  card: { gap: space.md },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.sml },
+  card: { gap: space[6] },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[5] },
   fill: { flex: 1 },
   chip: {
     borderRadius: radius.pill,
-    paddingHorizontal: space.sml,
-    paddingVertical: space.xs,
+    paddingHorizontal: space[5],
+    paddingVertical: space[2],
     backgroundColor: tints.primaryMedium,
   },
   chipText: { fontSize: fontSize.caption, fontWeight: '800', color: colors.accent },

@@ -43,12 +43,12 @@ export function ListTile({ icon, title, subtitle, onPress, accessibilityLabel, v
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.stack, padding: space.md, borderRadius: radius.lg },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[7], padding: space[6], borderRadius: radius.lg },
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: space.md,
-    padding: space.md,
+    gap: space[6],
+    padding: space[6],
     backgroundColor: colors.surface,
     borderWidth: stroke.hairline,
     borderColor: colors.border,

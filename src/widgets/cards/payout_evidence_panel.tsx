@@ -90,16 +90,16 @@ function Line({ line }: { line: EvidenceLine }) {
 
 const styles = StyleSheet.create({
   panel: {
-    marginTop: space.sm,
-    paddingTop: space.md,
+    marginTop: space[4],
+    paddingTop: space[6],
     borderTopWidth: stroke.hairline,
     borderTopColor: alpha(colors.border, 0.9),
-    gap: space.md,
+    gap: space[6],
   },
-  section: { gap: space.xs },
-  fact: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm },
+  section: { gap: space[2] },
+  fact: { flexDirection: 'row', alignItems: 'baseline', gap: space[4] },
   fill: { flex: 1 },
-  tableRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.xxs },
+  tableRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: space[1] },
   tableHeader: { borderBottomWidth: stroke.hairline, borderBottomColor: colors.border },
   dayCell: { flex: 2 },
   countCell: { flex: 1, textAlign: 'right' },

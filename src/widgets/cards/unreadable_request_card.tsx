@@ -26,6 +26,6 @@ export const UnreadableRequestCard = memo(function UnreadableRequestCard({ recor
 });
 
 const styles = StyleSheet.create({
-  card: { gap: space.xs, marginBottom: space.sml, borderColor: colors.danger },
+  card: { gap: space[2], marginBottom: space[5], borderColor: colors.danger },
   title: { color: colors.danger },
 });

@@ -79,12 +79,12 @@ function GlowCard({ children }: { children: ReactNode }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: components.scaffold.backgroundColor },
   fill: { flex: 1 },
-  column: { paddingHorizontal: space.lg, paddingTop: space.sm, gap: space.lg },
-  centredColumn: { paddingHorizontal: space.lg, paddingBottom: space.xxl, gap: space.stack },
+  column: { paddingHorizontal: space[8], paddingTop: space[4], gap: space[8] },
+  centredColumn: { paddingHorizontal: space[8], paddingBottom: space[12], gap: space[7] },
   glowCard: {
     borderRadius: radius.card,
-    padding: space.card,
-    gap: space.stack,
+    padding: space[9],
+    gap: space[7],
     borderWidth: stroke.hairline,
     borderColor: alpha(colors.border, 0.5),
     boxShadow: shadows.glowCard,

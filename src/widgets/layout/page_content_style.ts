@@ -13,5 +13,5 @@ const { space } = AppTheme.darkTheme;
  */
 export function usePageContentStyle(content: StyleProp<ViewStyle>): StyleProp<ViewStyle> {
   const { bottom } = useSafeAreaInsets();
-  return useMemo(() => [content, { paddingBottom: space.xxl + bottom }], [content, bottom]);
+  return useMemo(() => [content, { paddingBottom: space[12] + bottom }], [content, bottom]);
 }

@@ -16,6 +16,6 @@ export function FormCard({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  padded: { padding: space.card },
-  form: { gap: space.md },
+  padded: { padding: space[9] },
+  form: { gap: space[6] },
 });

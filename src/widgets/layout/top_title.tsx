@@ -19,6 +19,6 @@ const styles = StyleSheet.create({
     fontWeight: '800',
     letterSpacing: AppTheme.darkTheme.tabTitleLetterSpacing,
     color: AppTheme.darkTheme.colors.primary,
-    marginVertical: AppTheme.darkTheme.space.md,
+    marginVertical: AppTheme.darkTheme.space[6],
   },
 });
