@@ -250,31 +250,8 @@ const tabTitleLetterSpacing = 0.4;
 /** Icon sizes, in points. */
 const iconSize = { sm: 18, md: 20, lg: 22, xl: 24 } as const;
 
-/** Fixed sizes of the app's pictures, circles and bars, in points. */
-const sizes = {
-  /** The round icon holder of a list tile. */
-  iconCircle: 42,
-  /** The larger round icon holder of an earning step. */
-  stepCircle: 46,
-  avatar: 64,
-  /** The square pictures beside a tab's heading. */
-  homeIllustration: 118,
-  earnIllustration: 112,
-  walletPurse: 96,
-  /** The heights of the brand logo on the login card and the loading view. */
-  loginLogo: 76,
-  loadingLogo: 84,
-  loginCardMaxWidth: 520,
-  progressTrack: 10,
-  demoAdTrack: 8,
-  demoAdClose: 44,
-  demoAdRing: 148,
-  settingsLoadingBar: 4,
-  /** The floating navigation bar of the home shell. */
-  navigationBar: 74,
-  /** The narrowest a button may be, as Paper draws its buttons. */
-  buttonMinWidth: 64,
-} as const;
+/** The heights of the brand logo, on the login card and the loading view; its picture is drawn for the larger. */
+const sizes = { loginLogo: 76, loadingLogo: 84 } as const;
 
 /** Fills at an opacity, for chips, badges and icon circles. */
 const tints = {

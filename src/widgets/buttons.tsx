@@ -6,7 +6,9 @@ import { AppTheme, alpha } from '../theme/app_theme';
 import type { AppIconName } from './icons/app_icon';
 import { decorativeIconSource } from './icons/decorative_icon';
 
-const { components, paper, space, sizes } = AppTheme.darkTheme;
+const { components, paper, space } = AppTheme.darkTheme;
+/** The narrowest a button may be, as Paper draws its buttons. */
+const BUTTON_MIN_WIDTH = 64;
 const { filledButton, outlinedButton } = components;
 
 export type ButtonVariant = 'primary' | 'secondary';
@@ -160,14 +162,14 @@ const styles = StyleSheet.create({
   filled: {
     backgroundColor: filledButton.backgroundColor,
     borderRadius: filledButton.borderRadius,
-    minWidth: sizes.buttonMinWidth,
+    minWidth: BUTTON_MIN_WIDTH,
     overflow: 'hidden',
   },
   outlined: {
     borderRadius: outlinedButton.borderRadius,
     borderWidth: outlinedButton.borderWidth,
     borderColor: outlinedButton.borderColor,
-    minWidth: sizes.buttonMinWidth,
+    minWidth: BUTTON_MIN_WIDTH,
     overflow: 'hidden',
   },
   filledContent: { ...lightContent, minHeight: filledButton.minHeight },

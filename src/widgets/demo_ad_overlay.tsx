@@ -7,8 +7,10 @@ import type { DemoAdScreen, DemoAdStage } from '../platform/ads';
 import { AppTheme } from '../theme/app_theme';
 import { AppText } from './app_text';
 
-const { colors, components, space, radius, stroke, sizes } = AppTheme.darkTheme;
-const RING_SIZE = sizes.demoAdRing;
+const { colors, components, space, radius, stroke } = AppTheme.darkTheme;
+const CLOSE_BUTTON_DIAMETER = 44;
+const TRACK_HEIGHT = 8;
+const RING_SIZE = 148;
 
 function DemoAd({ screen: { totalSeconds, secondsLeft, close } }: { screen: DemoAdScreen }) {
   const [progress] = useState(() => new Animated.Value(0));
@@ -79,9 +81,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   close: {
-    width: sizes.demoAdClose,
-    height: sizes.demoAdClose,
-    borderRadius: sizes.demoAdClose / 2,
+    width: CLOSE_BUTTON_DIAMETER,
+    height: CLOSE_BUTTON_DIAMETER,
+    borderRadius: CLOSE_BUTTON_DIAMETER / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.surfaceRaised,
@@ -102,8 +104,8 @@ const styles = StyleSheet.create({
   },
   status: { color: colors.accent, textAlign: 'center' },
   track: {
-    height: sizes.demoAdTrack,
-    borderRadius: sizes.demoAdTrack / 2,
+    height: TRACK_HEIGHT,
+    borderRadius: TRACK_HEIGHT / 2,
     backgroundColor: colors.surfaceRaised,
     overflow: 'hidden',
   },

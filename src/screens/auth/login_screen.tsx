@@ -28,6 +28,7 @@ const MODES = [
 ] as const;
 
 const { colors, components, space, radius, stroke, iconSize, sizes, shadows } = AppTheme.darkTheme;
+const CARD_MAX_WIDTH = 520;
 
 /**
  * Sign in or create an account, and ask for a password-reset e-mail; a new
@@ -196,7 +197,7 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: space[10] },
   card: {
     width: '100%',
-    maxWidth: sizes.loginCardMaxWidth,
+    maxWidth: CARD_MAX_WIDTH,
     borderRadius: radius.loginCard,
     borderWidth: stroke.hairline,
     borderColor: colors.border,

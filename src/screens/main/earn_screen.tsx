@@ -13,7 +13,9 @@ import { dailyCard, videosWatchedText } from './earning_presentation';
 import { SignedInTab } from './signed_in_tab';
 import { useWatchVideo } from './use_watch_video';
 
-const { colors, space, radius, iconSize, sizes } = AppTheme.darkTheme;
+const { colors, space, radius, iconSize } = AppTheme.darkTheme;
+/** The side of the square picture beside the tab's heading. */
+const ILLUSTRATION_SIDE = 112;
 const PHONE = require('../../../assets/illustrations/earn_phone.jpg');
 
 const HOW_STEPS = [
@@ -103,7 +105,7 @@ function HowArrow() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: space[6] },
-  illustration: { width: sizes.earnIllustration, height: sizes.earnIllustration, borderRadius: radius.illustration },
+  illustration: { width: ILLUSTRATION_SIDE, height: ILLUSTRATION_SIDE, borderRadius: radius.illustration },
   centred: { textAlign: 'center' },
   card: { gap: space[7] },
   steps: { flexDirection: 'row', alignItems: 'flex-start' },

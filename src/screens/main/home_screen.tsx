@@ -13,7 +13,9 @@ import { balanceText, dailyCard, payoutCard, videosWatchedText } from './earning
 import { SignedInTab } from './signed_in_tab';
 import { useWatchVideo } from './use_watch_video';
 
-const { space, radius, sizes } = AppTheme.darkTheme;
+const { space, radius } = AppTheme.darkTheme;
+/** The side of the square picture beside the tab's heading. */
+const ILLUSTRATION_SIDE = 118;
 const MOVIE = require('../../../assets/illustrations/home_movie_v2.jpg');
 
 /** The first tab: balance, progress to payout and the daily bonus, and the video to watch. */
@@ -79,7 +81,7 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: space[6] },
-  illustration: { width: sizes.homeIllustration, height: sizes.homeIllustration, borderRadius: radius.illustration },
+  illustration: { width: ILLUSTRATION_SIDE, height: ILLUSTRATION_SIDE, borderRadius: radius.illustration },
   card: { gap: space[6] },
   centred: { textAlign: 'center' },
 });

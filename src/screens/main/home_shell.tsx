@@ -37,9 +37,10 @@ const SHELL_TABS: readonly Tab[] = [
 ];
 
 const TAB_FADE_MS = 260;
-const { components, sizes, space, radius, fontSize, iconSize } = AppTheme.darkTheme;
+const { components, space, radius, fontSize, iconSize } = AppTheme.darkTheme;
 const { navigationBar } = components;
-const BAR_HEIGHT = sizes.navigationBar;
+/** The floating navigation bar's height. */
+const BAR_HEIGHT = 74;
 const BAR_MARGIN = space[6];
 
 /** The signed-in home: four tabs and a floating navigation bar. */

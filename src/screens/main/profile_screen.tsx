@@ -18,7 +18,8 @@ import { useStore } from '../signed_in_context';
 import { avatarLetter, identityLine, memberSinceLine } from './profile_presentation';
 import { SignedInTab } from './signed_in_tab';
 
-const { colors, space, fontSize, iconSize, sizes, tints } = AppTheme.darkTheme;
+const { colors, space, fontSize, iconSize, tints } = AppTheme.darkTheme;
+const AVATAR_DIAMETER = 64;
 
 interface MenuEntry {
   icon: AppIconName;
@@ -160,9 +161,9 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   identity: { flexDirection: 'row', alignItems: 'center', gap: space[7] },
   avatar: {
-    width: sizes.avatar,
-    height: sizes.avatar,
-    borderRadius: sizes.avatar / 2,
+    width: AVATAR_DIAMETER,
+    height: AVATAR_DIAMETER,
+    borderRadius: AVATAR_DIAMETER / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: tints.primaryMedium,

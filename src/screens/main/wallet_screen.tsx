@@ -20,7 +20,9 @@ import { latestValue } from '../use_live_stream';
 import { SignedInTab } from './signed_in_tab';
 import { walletHeader } from './wallet_presentation';
 
-const { colors, space, radius, stroke, tints, components, fontSize, iconSize, sizes } = AppTheme.darkTheme;
+const { colors, space, radius, stroke, tints, components, fontSize, iconSize } = AppTheme.darkTheme;
+/** The side of the purse picture beside the tab's heading. */
+const PURSE_SIDE = 96;
 const PURSE = require('../../../assets/illustrations/wallet_purse_v2.jpg');
 /** How many requests the wallet lists; the history shows them all. */
 const RECENT_REQUEST_COUNT = 3;
@@ -172,7 +174,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: space[6] },
   heading: { color: colors.text, fontSize: fontSize.heading, fontWeight: '800' },
-  purse: { width: sizes.walletPurse, height: sizes.walletPurse, borderRadius: radius.md },
+  purse: { width: PURSE_SIDE, height: PURSE_SIDE, borderRadius: radius.md },
   smallStat: {
     flex: 1,
     gap: space[2],

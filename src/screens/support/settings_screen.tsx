@@ -16,7 +16,8 @@ import { useSignedInUser, useStore } from '../signed_in_context';
 import { useSubmission } from '../use_submission';
 import { PrivacyChoicesButton } from './privacy_choices_button';
 
-const { colors, space, components, iconSize, sizes } = AppTheme.darkTheme;
+const { colors, space, components, iconSize } = AppTheme.darkTheme;
+const LOADING_BAR_HEIGHT = 4;
 
 const APP_VERSION = 'v1.3';
 
@@ -142,5 +143,5 @@ function SwitchRow({ title, subtitle, value, disabled, onValueChange }: SwitchRo
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: space[6] },
-  loading: { height: sizes.settingsLoadingBar, borderRadius: sizes.settingsLoadingBar / 2 },
+  loading: { height: LOADING_BAR_HEIGHT, borderRadius: LOADING_BAR_HEIGHT / 2 },
 });

@@ -4,11 +4,11 @@ import { AppTheme } from '../../theme/app_theme';
 import type { AppIconName } from './app_icon';
 import { DecorativeIcon } from './decorative_icon';
 
-const { colors, tints, sizes, iconSize, stroke } = AppTheme.darkTheme;
+const { colors, tints, iconSize, stroke } = AppTheme.darkTheme;
+const DIAMETERS = { md: 42, lg: 46 } as const;
 
 interface IconCircleProps {
   icon: AppIconName;
-  /** `md`: 42 points across; `lg`: 46. */
   size?: 'md' | 'lg';
   /** A faint green ring around the fill. */
   outlined?: boolean;
@@ -16,7 +16,7 @@ interface IconCircleProps {
 
 /** A mint icon centred in a soft green circle. */
 export function IconCircle({ icon, size = 'md', outlined = false }: IconCircleProps) {
-  const diameter = size === 'lg' ? sizes.stepCircle : sizes.iconCircle;
+  const diameter = DIAMETERS[size];
   return (
     <View
       style={[
