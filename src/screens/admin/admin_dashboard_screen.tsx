@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { PayoutRequest } from '../../models/payout_request';
 import { ADMIN_FILTERS, statusRow, type AdminFilter } from '../../models/payout_status';
 import { mayReview, OWN_REQUEST_REFUSAL } from '../../models/review_rules';
-import { formatGrouped } from '../../platform/format';
+import { formatGrouped } from '../../format/numbers_and_dates';
 import { userFacingErrorText } from '../../services/error_text';
 import type { FirestoreService, PayoutPage } from '../../services/firestore_service';
 import { PAYOUT_PAGE_SIZE } from '../../services/store/reviews';

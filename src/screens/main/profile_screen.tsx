@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import type { AppUser } from '../../models/app_user';
 import { useOpenRoute, type RouteName } from '../../navigation';
 import { defaultAuth } from '../../platform/firebase';
-import { formatGrouped } from '../../platform/format';
+import { formatGrouped } from '../../format/numbers_and_dates';
 import { AuthService } from '../../services/auth_service';
 import { AppTheme } from '../../theme/app_theme';
 import type { AppIconName } from '../../widgets/icons/app_icon';

@@ -5,7 +5,7 @@ import { PAYOUT_METHOD, PAYOUT_METHODS } from '../../models/payout_method';
 import { MINIMUM_PAYOUT_VIEWS, PROCESSING_DAYS, VIEWS_PER_EURO_CENT } from '../../models/app_rules';
 import type { PayoutRequest } from '../../models/payout_request';
 import { useOpenRoute } from '../../navigation';
-import { formatGrouped } from '../../platform/format';
+import { formatGrouped } from '../../format/numbers_and_dates';
 import { AppTheme } from '../../theme/app_theme';
 import type { AppIconName } from '../../widgets/icons/app_icon';
 import { AppText } from '../../widgets/app_text';

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { isPayoutMethod, PAYOUT_METHOD, PAYOUT_METHODS, type PayoutMethod } from '../../models/payout_method';
 import { MINIMUM_PAYOUT_VIEWS, PROCESSING_DAYS, VIEWS_PER_EURO_CENT } from '../../models/app_rules';
 import { TEXT_LIMITS } from '../../models/text_limits';
-import { formatGrouped } from '../../platform/format';
+import { formatGrouped } from '../../format/numbers_and_dates';
 import { useCloseRoute } from '../../navigation';
 import { AppTheme } from '../../theme/app_theme';
 import type { AppIconName } from '../../widgets/icons/app_icon';

@@ -3,7 +3,7 @@ import { payoutAddress } from '../../models/payout_address';
 import { PAYOUT_METHOD } from '../../models/payout_method';
 import type { PayoutRequest } from '../../models/payout_request';
 import { statusRow, type BadgeTone } from '../../models/payout_status';
-import { formatDate, formatDateTime, formatGrouped } from '../../platform/format';
+import { formatDate, formatDateTime, formatGrouped } from '../../format/numbers_and_dates';
 import { AppTheme } from '../../theme/app_theme';
 
 const { colors } = AppTheme.darkTheme;
