@@ -7,7 +7,9 @@ const { components, space } = AppTheme.darkTheme;
 
 /** The app's card: surface fill, a faint outline and large rounded corners. */
 export function SectionCard({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  return <View style={[components.card, styles.padded, style]}>{children}</View>;
+  // The padding stays an inline style: on the web it then outweighs a
+  // `paddingVertical` or `paddingHorizontal` that `style` gives.
+  return <View style={[components.card, { padding: space[9] }, style]}>{children}</View>;
 }
 
 /** The card that holds a form's fields. */
@@ -16,6 +18,5 @@ export function FormCard({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  padded: { padding: space[9] },
   form: { gap: space[6] },
 });
