@@ -5,6 +5,7 @@ import type { AppIconName } from './app_icon';
 import { DecorativeIcon } from './decorative_icon';
 
 const { colors, tints, iconSize, stroke } = AppTheme.darkTheme;
+/** The circle's diameter at each size, in points. */
 const DIAMETERS = { md: 42, lg: 46 } as const;
 
 interface IconCircleProps {
