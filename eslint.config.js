@@ -82,6 +82,23 @@ module.exports = defineConfig([
     },
   },
   {
+    // Formatting is plain functions of values, shared with the models.
+    files: ['src/format/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/platform/*', '**/theme/*', '**/widgets/*', '**/screens/*', '**/services/*'],
+              message: 'src/format/ holds plain functions of values: it may not import the app around it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/services/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': ['error', { patterns: [ADS_SDK] }],

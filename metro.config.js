@@ -12,7 +12,7 @@ const PAPER_ICON_MODULES = new Set([
   '@expo/vector-icons/MaterialCommunityIcons',
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
-const PAPER_ICON_STAND_IN = path.join(__dirname, 'src', 'widgets', 'paper_icon_module.ts');
+const PAPER_ICON_STAND_IN = path.join(__dirname, 'src', 'widgets', 'icons', 'paper_icon_module.ts');
 const PAPER_PACKAGE = `${path.sep}react-native-paper${path.sep}`;
 
 config.resolver.resolveRequest = (context, moduleName, platform) =>

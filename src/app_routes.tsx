@@ -26,7 +26,7 @@ import type { PageProps } from './signed_in_part';
 import { SessionProvider, useSession, type SessionClients } from './state/session';
 import { StartupStatusScreen } from './startup_status_screen';
 import { AppTheme } from './theme/app_theme';
-import { PageTitleBar } from './widgets/page_title_bar';
+import { PageTitleBar } from './widgets/layout/page_title_bar';
 
 /** A failed download of a page's chunk, told apart from faults of the page itself. */
 class PageLoadError extends Error {}
@@ -297,7 +297,7 @@ export function KivoraApp() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.darkTheme.components.scaffold.backgroundColor },
-  placeholder: { flex: 1, alignItems: 'center', paddingTop: AppTheme.darkTheme.space.xxl },
+  placeholder: { flex: 1, alignItems: 'center', paddingTop: AppTheme.darkTheme.space[12] },
   // On the phone the page below shows while the one above slides back.
   covered: Platform.OS === 'web' ? { display: 'none' } : {},
 });

@@ -14,7 +14,7 @@ import { checkRewardCrediting } from './platform/reward_crediting';
 import { userFacingErrorText } from './services/error_text';
 import { StartupStatusScreen } from './startup_status_screen';
 import { AppTheme } from './theme/app_theme';
-import { PAPER_SETTINGS } from './widgets/app_icon';
+import { PAPER_SETTINGS } from './widgets/icons/app_icon';
 import { DemoAdOverlay } from './widgets/demo_ad_overlay';
 import { MessageBarHost } from './widgets/message_bar';
 

@@ -4,7 +4,7 @@
 // names them (its keys are the type of every icon name in the code).
 //
 // Usage: node scripts/dev/build_app_icons.mjs
-//   writes assets/fonts/app_icons.ttf and src/widgets/app_icon_glyphs.ts;
+//   writes assets/fonts/app_icons.ttf and src/widgets/icons/app_icon_glyphs.ts;
 //   edit ICONS below to add or drop an icon, run it, and commit both files.
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -21,7 +21,7 @@ const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const require = createRequire(import.meta.url);
 
 export const FONT_FILE = 'assets/fonts/app_icons.ttf';
-export const GLYPH_MAP_FILE = 'src/widgets/app_icon_glyphs.ts';
+export const GLYPH_MAP_FILE = 'src/widgets/icons/app_icon_glyphs.ts';
 const FONT_FAMILY = 'KivoraIcons';
 // The set's glyphs sit in the private use area, one after the other.
 const FIRST_CODEPOINT = 0xe000;

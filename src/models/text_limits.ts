@@ -1,7 +1,7 @@
 // Limits on what users write and how often they write to support. The forms
 // stop at these lengths, the store refuses longer texts with the sentences
 // below, and the access rules hold the same numbers.
-import { formatGrouped } from '../platform/format';
+import { formatGrouped } from '../format/numbers_and_dates';
 
 /** The longest texts, in characters, each counted after trimming. */
 export const TEXT_LIMITS = {

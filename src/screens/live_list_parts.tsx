@@ -28,7 +28,7 @@ export function LiveListEnd({ pages, endText }: { pages: PagesState<unknown>; en
 }
 
 const styles = StyleSheet.create({
-  busy: { marginVertical: space.xxl },
-  more: { marginVertical: space.lg },
-  end: { textAlign: 'center', marginVertical: space.lg },
+  busy: { marginVertical: space[12] },
+  more: { marginVertical: space[8] },
+  end: { textAlign: 'center', marginVertical: space[8] },
 });

@@ -26,8 +26,38 @@ const palette = {
   field: '#16221C',
   muted: '#A7C7B6',
   orangeAccent: '#FFAB40',
-  /** Pending and unknown payout statuses; no theme role has it. */
   amber: '#FFD166',
+} as const;
+
+/**
+ * The colours screens and widgets ask for, by what they colour; the palette
+ * above stays inside this file.
+ */
+const colors = {
+  /** The brand's green: main actions, selected states, progress and titles. */
+  primary: palette.neonGreen,
+  /** The lighter green of icons, the brand name and figures that read as good news. */
+  accent: palette.mint,
+  /** Dark ink on the bright fills: the primary green, the warning orange. */
+  onPrimary: palette.ink,
+  text: palette.white,
+  /** Secondary text, and the chevrons and labels beside it. */
+  textMuted: palette.muted,
+  /** Figures on a surface that are a shade off white. */
+  textStrong: palette.onSurface,
+  /** Behind every page. */
+  background: palette.scaffold,
+  /** Cards and dialogs. */
+  surface: palette.surface,
+  /** Fills raised above a surface: fields, message bars, the demo ad's tracks. */
+  surfaceRaised: palette.field,
+  border: palette.outline,
+  /** Errors, and actions that remove or refuse something. */
+  danger: palette.errorRed,
+  /** What needs the user's attention: an unverified email, the demo ad's badge. */
+  warning: palette.orangeAccent,
+  /** Pending and unknown payout statuses, and figures an admin should look at. */
+  pending: palette.amber,
 } as const;
 
 const fontFamily = Platform.select({
@@ -170,21 +200,21 @@ const navigationTheme: NavigationTheme = {
 };
 
 /**
- * Spacing steps, in points. The half steps have names for their use: `stack`
- * between the blocks of a page or card, `card` inside a card's edge.
+ * Spacing, a scale in steps of 2 points: `space[n]` is 2n points, so
+ * `space[8]` is 16. The steps the app uses are the ones here.
  */
 const space = {
-  xxs: 2,
-  xs: 4,
-  xsm: 6,
-  sm: 8,
-  sml: 10,
-  md: 12,
-  stack: 14,
-  lg: 16,
-  card: 18,
-  xl: 20,
-  xxl: 24,
+  1: 2,
+  2: 4,
+  3: 6,
+  4: 8,
+  5: 10,
+  6: 12,
+  7: 14,
+  8: 16,
+  9: 18,
+  10: 20,
+  12: 24,
 } as const;
 
 /** Corner radii, in points; `pill` rounds both ends fully. */
@@ -220,31 +250,8 @@ const tabTitleLetterSpacing = 0.4;
 /** Icon sizes, in points. */
 const iconSize = { sm: 18, md: 20, lg: 22, xl: 24 } as const;
 
-/** Fixed sizes of the app's pictures, circles and bars, in points. */
-const sizes = {
-  /** The round icon holder of a list tile. */
-  iconCircle: 42,
-  /** The larger round icon holder of an earning step. */
-  stepCircle: 46,
-  avatar: 64,
-  /** The square pictures beside a tab's heading. */
-  homeIllustration: 118,
-  earnIllustration: 112,
-  walletPurse: 96,
-  /** The heights of the brand logo on the login card and the loading view. */
-  loginLogo: 76,
-  loadingLogo: 84,
-  loginCardMaxWidth: 520,
-  progressTrack: 10,
-  demoAdTrack: 8,
-  demoAdClose: 44,
-  demoAdRing: 148,
-  settingsLoadingBar: 4,
-  /** The floating navigation bar of the home shell. */
-  navigationBar: 74,
-  /** The narrowest a button may be, as Paper draws its buttons. */
-  buttonMinWidth: 64,
-} as const;
+/** The heights of the brand logo, on the login card and the loading view; its picture is drawn for the larger. */
+const sizes = { loginLogo: 76, loadingLogo: 84 } as const;
 
 /** Fills at an opacity, for chips, badges and icon circles. */
 const tints = {
@@ -279,7 +286,7 @@ const darkTheme = Object.freeze({
   paper: paperTheme,
   navigation: navigationTheme,
   components,
-  palette,
+  colors,
   space,
   radius,
   stroke,

@@ -5,7 +5,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import { useDialogKeyboard } from '../platform/dialog_keyboard';
 import { AppTheme } from '../theme/app_theme';
 
-const { palette, radius } = AppTheme.darkTheme;
+const { colors, radius } = AppTheme.darkTheme;
 
 interface Props {
   title: string;
@@ -37,7 +37,7 @@ export function AppDialog({ title, visible, onDismiss, children, actions }: Prop
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.surface, borderRadius: radius.card },
+  dialog: { backgroundColor: colors.surface, borderRadius: radius.card },
   // Paper spaces its dialog's first child, here the named frame, from the top edge; the title adds nothing.
   title: { marginTop: 0 },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Platform, StyleSheet, Text, View, type KeyboardTypeOptions, type TextStyle } from 'react-native';
 import { HelperText, TextInput } from 'react-native-paper';
 
-import { formatGrouped } from '../platform/format';
+import { formatGrouped } from '../format/numbers_and_dates';
 import { AppTheme } from '../theme/app_theme';
 
 interface Props {

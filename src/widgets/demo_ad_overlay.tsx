@@ -7,8 +7,10 @@ import type { DemoAdScreen, DemoAdStage } from '../platform/ads';
 import { AppTheme } from '../theme/app_theme';
 import { AppText } from './app_text';
 
-const { palette, components, space, radius, stroke, sizes } = AppTheme.darkTheme;
-const RING_SIZE = sizes.demoAdRing;
+const { colors, components, space, radius, stroke } = AppTheme.darkTheme;
+const CLOSE_BUTTON_DIAMETER = 44;
+const TRACK_HEIGHT = 8;
+const RING_SIZE = 148;
 
 function DemoAd({ screen: { totalSeconds, secondsLeft, close } }: { screen: DemoAdScreen }) {
   const [progress] = useState(() => new Animated.Value(0));
@@ -68,44 +70,44 @@ export function DemoAdOverlay({ stage }: { stage: DemoAdStage }) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: palette.scaffold, padding: space.xxl },
+  backdrop: { flex: 1, backgroundColor: colors.background, padding: space[12] },
   topRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   badge: {
-    color: palette.ink,
-    backgroundColor: palette.orangeAccent,
+    color: colors.onPrimary,
+    backgroundColor: colors.warning,
     borderRadius: radius.badge,
-    paddingHorizontal: space.sml,
-    paddingVertical: space.xxs,
+    paddingHorizontal: space[5],
+    paddingVertical: space[1],
     overflow: 'hidden',
   },
   close: {
-    width: sizes.demoAdClose,
-    height: sizes.demoAdClose,
-    borderRadius: sizes.demoAdClose / 2,
+    width: CLOSE_BUTTON_DIAMETER,
+    height: CLOSE_BUTTON_DIAMETER,
+    borderRadius: CLOSE_BUTTON_DIAMETER / 2,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.field,
+    backgroundColor: colors.surfaceRaised,
     borderWidth: stroke.hairline,
     borderColor: components.card.borderColor,
   },
-  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.xxl },
-  brand: { color: palette.neonGreen },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space[12] },
+  brand: { color: colors.primary },
   ring: {
     width: RING_SIZE,
     height: RING_SIZE,
     borderRadius: RING_SIZE / 2,
     borderWidth: stroke.ring,
-    borderColor: palette.neonGreen,
-    backgroundColor: palette.surface,
+    borderColor: colors.primary,
+    backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  status: { color: palette.mint, textAlign: 'center' },
+  status: { color: colors.accent, textAlign: 'center' },
   track: {
-    height: sizes.demoAdTrack,
-    borderRadius: sizes.demoAdTrack / 2,
-    backgroundColor: palette.field,
+    height: TRACK_HEIGHT,
+    borderRadius: TRACK_HEIGHT / 2,
+    backgroundColor: colors.surfaceRaised,
     overflow: 'hidden',
   },
-  bar: { height: '100%', backgroundColor: palette.neonGreen },
+  bar: { height: '100%', backgroundColor: colors.primary },
 });

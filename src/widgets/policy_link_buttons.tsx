@@ -2,7 +2,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import { openPolicyLink, policyLinks, type PolicyLinks } from '../platform/policy_links';
 import { userFacingErrorText } from '../services/error_text';
-import type { AppIconName } from './app_icon';
+import type { AppIconName } from './icons/app_icon';
 import { Button } from './buttons';
 import { useMessageBar } from './message_bar';
 
@@ -29,13 +29,11 @@ export function PolicyLinkButtons({ onMissing, buttonStyle }: PolicyLinkButtonsP
       <Button
         variant="secondary"
         key={key}
+        label={label}
         icon={icon}
         style={buttonStyle}
-        accessibilityLabel={label}
         onPress={() => (address ? void open(address) : onMissing?.(label))}
-      >
-        {label}
-      </Button>
+      />
     );
   });
 }

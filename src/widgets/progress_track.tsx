@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { AppTheme, alpha } from '../theme/app_theme';
 
-const { palette, sizes } = AppTheme.darkTheme;
+const { colors } = AppTheme.darkTheme;
+const TRACK_HEIGHT = 10;
 
 /** A 10-point progress bar with rounded ends, named by `label`; `fraction` runs from 0 to 1. */
 export function ProgressTrack({ fraction, label, testID }: { fraction: number; label: string; testID?: string }) {
@@ -21,14 +22,14 @@ export function ProgressTrack({ fraction, label, testID }: { fraction: number; l
 
 const styles = StyleSheet.create({
   track: {
-    height: sizes.progressTrack,
-    borderRadius: sizes.progressTrack / 2,
+    height: TRACK_HEIGHT,
+    borderRadius: TRACK_HEIGHT / 2,
     overflow: 'hidden',
-    backgroundColor: alpha(palette.white, 0.08),
+    backgroundColor: alpha(colors.text, 0.08),
   },
   fill: {
     height: '100%',
-    borderRadius: sizes.progressTrack / 2,
+    borderRadius: TRACK_HEIGHT / 2,
     backgroundColor: AppTheme.darkTheme.components.progress,
   },
 });

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppTheme } from '../theme/app_theme';
-import type { AppIconName } from './app_icon';
+import type { AppIconName } from './icons/app_icon';
 import { AppText } from './app_text';
-import { DecorativeIcon } from './decorative_icon';
+import { DecorativeIcon } from './icons/decorative_icon';
 
 const { components, space, radius, stroke, fontSize, iconSize } = AppTheme.darkTheme;
 const { segment } = components;
@@ -70,20 +70,20 @@ const styles = StyleSheet.create({
     borderRadius: radius.md,
     borderWidth: stroke.hairline,
     borderColor: segment.border,
-    padding: space.xs,
-    gap: space.xs,
+    padding: space[2],
+    gap: space[2],
   },
   segment: {
     flex: 1,
     flexDirection: 'row',
     justifyContent: 'center',
     alignItems: 'center',
-    gap: space.xsm,
-    paddingVertical: space.md,
+    gap: space[3],
+    paddingVertical: space[6],
     borderRadius: radius.sm,
   },
   wrappingRow: { flexWrap: 'wrap' },
-  wrappingSegment: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: space.md },
+  wrappingSegment: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto', paddingHorizontal: space[6] },
   selected: { backgroundColor: segment.selectedBackground },
   label: { fontWeight: '700', fontSize: fontSize.label },
 });

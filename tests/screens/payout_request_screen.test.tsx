@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import { PayoutRequestScreen } from '../../src/screens/payout/payout_request_screen';
-import { APP_ICON_GLYPHS } from '../../src/widgets/app_icon_glyphs';
+import { APP_ICON_GLYPHS } from '../../src/widgets/icons/app_icon_glyphs';
 import { deferred } from '../support/deferred';
 import { fakeStore } from '../support/fake_store';
 import { headingOutline } from '../support/headings';

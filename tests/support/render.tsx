@@ -6,7 +6,7 @@ import type { SignedInUser } from '../../src/platform/firebase';
 import { SignedInUserProvider, StoreProvider } from '../../src/screens/signed_in_context';
 import type { FirestoreService } from '../../src/services/firestore_service';
 import { AppTheme } from '../../src/theme/app_theme';
-import { PAPER_SETTINGS } from '../../src/widgets/app_icon';
+import { PAPER_SETTINGS } from '../../src/widgets/icons/app_icon';
 import { MessageBarHost } from '../../src/widgets/message_bar';
 import { fakeUser } from './fake_user';
 

@@ -5,8 +5,8 @@ import { render, screen } from '@testing-library/react-native';
 import { Font } from 'fonteditor-core';
 import { Icon, PaperProvider } from 'react-native-paper';
 
-import { PAPER_SETTINGS, type AppIconName } from '../../src/widgets/app_icon';
-import { APP_ICON_GLYPHS } from '../../src/widgets/app_icon_glyphs';
+import { PAPER_SETTINGS, type AppIconName } from '../../src/widgets/icons/app_icon';
+import { APP_ICON_GLYPHS } from '../../src/widgets/icons/app_icon_glyphs';
 
 const ROOT = join(__dirname, '..', '..');
 

@@ -1,4 +1,4 @@
-import { formatDate, formatGrouped } from '../../src/platform/format';
+import { formatDate, formatGrouped } from '../../src/format/numbers_and_dates';
 import { errorText, userFacingErrorText } from '../../src/services/error_text';
 
 describe('formatting in en-US', () => {

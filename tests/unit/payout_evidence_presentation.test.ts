@@ -6,7 +6,7 @@ import {
   booksLine,
   dayRow,
   weekFacts,
-} from '../../src/widgets/payout_evidence_presentation';
+} from '../../src/widgets/cards/payout_evidence_presentation';
 
 test.each([
   [0, 'Not used by any other account', false],

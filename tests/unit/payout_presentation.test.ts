@@ -10,9 +10,9 @@ import {
   methodLine,
   reasonLine,
   userLine,
-} from '../../src/widgets/payout_request_presentation';
+} from '../../src/widgets/cards/payout_request_presentation';
 
-const { palette } = AppTheme.darkTheme;
+const { colors } = AppTheme.darkTheme;
 
 const request = (fields: Record<string, unknown>) => PayoutRequest.fromDoc({ id: 'req-1', data: () => fields });
 const at = (date: Date) => ({ toDate: () => date });
@@ -83,14 +83,14 @@ describe('date lines', () => {
 
 describe('status badge', () => {
   test.each([
-    ['pending', 'PENDING', palette.amber],
-    ['approved', 'APPROVED', palette.neonGreen],
-    ['Approved', 'APPROVED', palette.neonGreen],
-    ['paid', 'PAID', palette.mint],
-    ['REJECTED', 'REJECTED', palette.errorRed],
-    ['on hold', 'ON HOLD', palette.amber],
-    ['paid ', 'PAID ', palette.mint],
-    ['', '', palette.amber],
+    ['pending', 'PENDING', colors.pending],
+    ['approved', 'APPROVED', colors.primary],
+    ['Approved', 'APPROVED', colors.primary],
+    ['paid', 'PAID', colors.accent],
+    ['REJECTED', 'REJECTED', colors.danger],
+    ['on hold', 'ON HOLD', colors.pending],
+    ['paid ', 'PAID ', colors.accent],
+    ['', '', colors.pending],
   ])('%p reads %p', (status, label, color) => {
     expect(badgeLabel(status)).toBe(label);
     expect(badgeColor(status)).toBe(color);

@@ -4,7 +4,7 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { PayoutRequest } from '../../models/payout_request';
 import { ADMIN_FILTERS, statusRow, type AdminFilter } from '../../models/payout_status';
 import { mayReview, OWN_REQUEST_REFUSAL } from '../../models/review_rules';
-import { formatGrouped } from '../../platform/format';
+import { formatGrouped } from '../../format/numbers_and_dates';
 import { userFacingErrorText } from '../../services/error_text';
 import { useProfile } from '../../state/profile';
 import {
@@ -17,17 +17,17 @@ import {
 } from '../../state/queue';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
-import { LightButton } from '../../widgets/light_button';
+import { Button } from '../../widgets/buttons';
 import { useMessageBar } from '../../widgets/message_bar';
-import { NoUserSession } from '../../widgets/no_user_session';
-import { PageFrame } from '../../widgets/page_frame';
-import { usePageContentStyle } from '../../widgets/page_content_style';
-import { PayoutRequestCard } from '../../widgets/payout_request_card';
-import { SectionCard } from '../../widgets/section_card';
+import { Page } from '../../widgets/layout/page';
+import { usePageContentStyle } from '../../widgets/layout/page_content_style';
+import { PayoutRequestCard } from '../../widgets/cards/payout_request_card';
+import { SectionCard } from '../../widgets/layout/section_card';
 import { SegmentedTabs } from '../../widgets/segmented_tabs';
-import { TopTitle } from '../../widgets/top_title';
-import { UnreadableRequestCard } from '../../widgets/unreadable_request_card';
+import { TopTitle } from '../../widgets/layout/top_title';
+import { UnreadableRequestCard } from '../../widgets/cards/unreadable_request_card';
 import { useSignedInUser } from '../signed_in_context';
+import { NoUserSession } from '../../widgets/no_user_session';
 import { useShown } from '../use_shown';
 import { LiveListEmpty, LiveListEnd } from '../live_list_parts';
 import { RejectionDialog } from './rejection_dialog';
@@ -91,16 +91,16 @@ export function AdminDashboardScreen() {
   if (!user) return <NoUserSession />;
   if (!admitted) {
     return (
-      <PageFrame title={TITLE}>
+      <Page preset="fixed" title={TITLE}>
         <View style={styles.centred}>
           <AppText>Admin access required.</AppText>
         </View>
-      </PageFrame>
+      </Page>
     );
   }
 
   return (
-    <PageFrame title={TITLE}>
+    <Page preset="fixed" title={TITLE}>
       <FlatList
         data={pages.items}
         keyExtractor={requestId}
@@ -121,7 +121,7 @@ export function AdminDashboardScreen() {
         onCancel={() => setRejecting(null)}
         onReject={_reject}
       />
-    </PageFrame>
+    </Page>
   );
 }
 
@@ -206,7 +206,8 @@ const AdminRequestCard = memo(function AdminRequestCard(props: CardProps) {
   const actions = (
     <>
       <RequestActions {...props} />
-      <LightButton
+      <Button
+        light
         label="Details"
         variant="secondary"
         expanded={detailsOpen}
@@ -216,7 +217,7 @@ const AdminRequestCard = memo(function AdminRequestCard(props: CardProps) {
       {detailsOpen && <RequestDetails request={props.request} />}
     </>
   );
-  return <PayoutRequestCard request={props.request} variant="admin" actions={actions} />;
+  return <PayoutRequestCard request={props.request} variant="actionable" actions={actions} />;
 });
 
 /**
@@ -230,7 +231,8 @@ function RequestActions({ request, own, onChoose }: CardProps) {
   return (
     <View style={styles.actions}>
       {actions.map((action) => (
-        <LightButton
+        <Button
+          light
           key={action.label}
           label={action.label}
           variant={action.filled ? 'primary' : 'secondary'}
@@ -245,11 +247,11 @@ function RequestActions({ request, own, onChoose }: CardProps) {
 
 const styles = StyleSheet.create({
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { paddingHorizontal: space.lg, paddingTop: space.sm },
-  header: { gap: space.lg, marginBottom: space.lg },
-  filterCard: { gap: space.md },
-  actions: { flexDirection: 'row', gap: space.sm, marginTop: space.sm },
+  content: { paddingHorizontal: space[8], paddingTop: space[4] },
+  header: { gap: space[8], marginBottom: space[8] },
+  filterCard: { gap: space[6] },
+  actions: { flexDirection: 'row', gap: space[4], marginTop: space[4] },
   action: { flex: 1 },
-  ownNote: { marginTop: space.sm },
-  details: { marginTop: space.sm },
+  ownNote: { marginTop: space[4] },
+  details: { marginTop: space[4] },
 });

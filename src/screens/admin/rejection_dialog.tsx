@@ -7,7 +7,7 @@ import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { AppTextField } from '../../widgets/app_text_field';
 
-const { palette, space, radius, components, tints } = AppTheme.darkTheme;
+const { colors, space, radius, components, tints } = AppTheme.darkTheme;
 const { danger } = components.filledButton;
 
 interface Props {
@@ -37,7 +37,7 @@ export function RejectionDialog({ visible, onCancel, onReject }: Props) {
                 key={pick}
                 mode="outlined"
                 selected={reason === pick}
-                selectedColor={palette.mint}
+                selectedColor={colors.accent}
                 style={[styles.pick, reason === pick && styles.pickSelected]}
                 onPress={() => setReason(pick)}
               >
@@ -54,7 +54,7 @@ export function RejectionDialog({ visible, onCancel, onReject }: Props) {
           />
         </Dialog.Content>
         <Dialog.Actions>
-          <PaperButton textColor={palette.mint} onPress={onCancel}>
+          <PaperButton textColor={colors.accent} onPress={onCancel}>
             Cancel
           </PaperButton>
           <PaperButton
@@ -72,9 +72,9 @@ export function RejectionDialog({ visible, onCancel, onReject }: Props) {
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.surface, borderRadius: radius.card },
-  content: { gap: space.md },
-  picks: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-  pick: { backgroundColor: 'transparent', borderColor: palette.outline },
+  dialog: { backgroundColor: colors.surface, borderRadius: radius.card },
+  content: { gap: space[6] },
+  picks: { flexDirection: 'row', flexWrap: 'wrap', gap: space[4] },
+  pick: { backgroundColor: 'transparent', borderColor: colors.border },
   pickSelected: { backgroundColor: tints.primarySoft, borderColor: tints.primaryBorder },
 });

@@ -6,9 +6,9 @@ import { userFacingErrorText } from '../../services/error_text';
 import { usePayoutEvidence } from '../../state/queue';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
-import { PayoutEvidencePanel } from '../../widgets/payout_evidence_panel';
+import { PayoutEvidencePanel } from '../../widgets/cards/payout_evidence_panel';
 
-const { components, palette, space } = AppTheme.darkTheme;
+const { components, colors, space } = AppTheme.darkTheme;
 
 /**
  * The evidence of one request, read from the store when this part opens: a
@@ -26,6 +26,6 @@ export function RequestDetails({ request }: { request: PayoutRequest }) {
 }
 
 const styles = StyleSheet.create({
-  busy: { marginVertical: space.md },
-  failure: { color: palette.errorRed, marginTop: space.sm },
+  busy: { marginVertical: space[6] },
+  failure: { color: colors.danger, marginTop: space[4] },
 });

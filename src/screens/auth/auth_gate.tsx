@@ -7,7 +7,7 @@ import { useSession, type Session } from '../../state/session';
 import { StartupStatusScreen } from '../../startup_status_screen';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
-import { BrandLogo } from '../../widgets/brand_logo';
+import { BrandLogo } from '../../widgets/icons/brand_logo';
 import { SignedInUserProvider } from '../signed_in_context';
 import { LoginScreen } from './login_screen';
 
@@ -108,5 +108,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppTheme.darkTheme.components.scaffold.backgroundColor,
   },
-  indicator: { marginTop: AppTheme.darkTheme.space.xl, marginBottom: AppTheme.darkTheme.space.lg },
+  indicator: { marginTop: AppTheme.darkTheme.space[10], marginBottom: AppTheme.darkTheme.space[8] },
 });

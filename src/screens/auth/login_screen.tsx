@@ -11,11 +11,11 @@ import { AppTheme, alpha } from '../../theme/app_theme';
 import { AppDialog } from '../../widgets/app_dialog';
 import { AppText } from '../../widgets/app_text';
 import { AppTextField } from '../../widgets/app_text_field';
-import { BrandLogo } from '../../widgets/brand_logo';
+import { BrandLogo } from '../../widgets/icons/brand_logo';
 import { Button } from '../../widgets/buttons';
 import { CrossFade } from '../../widgets/cross_fade';
-import { DecorativeIcon } from '../../widgets/decorative_icon';
-import { KeyboardFrame } from '../../widgets/keyboard_frame';
+import { DecorativeIcon } from '../../widgets/icons/decorative_icon';
+import { KeyboardFrame } from '../../widgets/layout/keyboard_frame';
 import { useMessageBar } from '../../widgets/message_bar';
 import { SegmentedTabs } from '../../widgets/segmented_tabs';
 import { useSubmission } from '../use_submission';
@@ -27,7 +27,8 @@ const MODES = [
   { value: 'signUp', label: 'Sign up' },
 ] as const;
 
-const { palette, components, space, radius, stroke, iconSize, sizes, shadows } = AppTheme.darkTheme;
+const { colors, components, space, radius, stroke, iconSize, sizes, shadows } = AppTheme.darkTheme;
+const CARD_MAX_WIDTH = 520;
 
 /** Sign in or create an account, and ask for a password-reset e-mail. */
 export function LoginScreen() {
@@ -125,7 +126,7 @@ export function LoginScreen() {
                 {signInMode ? (
                   <PaperButton
                     style={styles.forgot}
-                    textColor={palette.mint}
+                    textColor={colors.accent}
                     disabled={busy}
                     onPress={() => setResetDraft(email)}
                   >
@@ -133,12 +134,12 @@ export function LoginScreen() {
                   </PaperButton>
                 ) : null}
                 <View style={styles.note}>
-                  <DecorativeIcon source="verified-user" size={iconSize.md} color={palette.mint} />
+                  <DecorativeIcon source="verified-user" size={iconSize.md} color={colors.accent} />
                   <AppText style={styles.noteText}>
                     Firebase Authentication stays unchanged. This redesign only updates the presentation layer.
                   </AppText>
                 </View>
-                <Button disabled={busy} onPress={() => void _submit()}>
+                <Button label={texts.submit} disabled={busy} onPress={() => void _submit()}>
                   {busy ? (
                     <ActivityIndicator
                       accessibilityLabel="Loading"
@@ -160,14 +161,14 @@ export function LoginScreen() {
         visible={resetDraft !== null}
         onDismiss={() => setResetDraft(null)}
         actions={[
-          <PaperButton key="cancel" textColor={palette.mint} onPress={() => setResetDraft(null)}>
+          <PaperButton key="cancel" textColor={colors.accent} onPress={() => setResetDraft(null)}>
             Cancel
           </PaperButton>,
           <PaperButton
             key="send"
             mode="contained"
-            buttonColor={palette.neonGreen}
-            textColor={palette.buttonInk}
+            buttonColor={components.filledButton.backgroundColor}
+            textColor={components.filledButton.labelColor}
             onPress={sendResetLink}
           >
             Send reset link
@@ -190,30 +191,30 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: space.xl },
+  scroll: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: space[10] },
   card: {
     width: '100%',
-    maxWidth: sizes.loginCardMaxWidth,
+    maxWidth: CARD_MAX_WIDTH,
     borderRadius: radius.loginCard,
     borderWidth: stroke.hairline,
-    borderColor: palette.outline,
+    borderColor: colors.border,
     boxShadow: shadows.loginCard,
     overflow: 'hidden',
   },
-  cardFill: { padding: space.xxl, gap: space.stack },
-  logo: { alignItems: 'center', marginBottom: space.xs },
-  subheading: { marginTop: space.sm },
-  fields: { gap: space.md },
-  forgot: { alignSelf: 'flex-end', marginTop: -space.xsm },
+  cardFill: { padding: space[12], gap: space[7] },
+  logo: { alignItems: 'center', marginBottom: space[2] },
+  subheading: { marginTop: space[4] },
+  fields: { gap: space[6] },
+  forgot: { alignSelf: 'flex-end', marginTop: -space[3] },
   note: {
     flexDirection: 'row',
-    gap: space.sml,
+    gap: space[5],
     alignItems: 'center',
-    padding: space.stack,
+    padding: space[7],
     borderRadius: radius.md,
     borderWidth: stroke.hairline,
-    borderColor: alpha(palette.outline, 0.6),
-    backgroundColor: alpha(palette.neonGreen, 0.05),
+    borderColor: alpha(colors.border, 0.6),
+    backgroundColor: alpha(colors.primary, 0.05),
   },
   noteText: { flex: 1 },
   footer: { textAlign: 'center' },

@@ -2,18 +2,20 @@ import { Image, StyleSheet, View } from 'react-native';
 
 import { useOpenRoute } from '../../navigation';
 import { AppTheme, alpha } from '../../theme/app_theme';
-import type { AppIconName } from '../../widgets/app_icon';
+import type { AppIconName } from '../../widgets/icons/app_icon';
 import { AppText } from '../../widgets/app_text';
-import { DailyProgressCard } from '../../widgets/daily_progress_card';
-import { DecorativeIcon } from '../../widgets/decorative_icon';
-import { IconCircle } from '../../widgets/icon_circle';
-import { SectionCard } from '../../widgets/section_card';
+import { DailyProgressCard } from '../../widgets/cards/daily_progress_card';
+import { DecorativeIcon } from '../../widgets/icons/decorative_icon';
+import { IconCircle } from '../../widgets/icons/icon_circle';
+import { SectionCard } from '../../widgets/layout/section_card';
 import { WatchVideoButton } from '../../widgets/watch_video_button';
 import { dailyCard, videosWatchedText } from './earning_presentation';
 import { SignedInTab } from './signed_in_tab';
 import { useWatchVideo } from './use_watch_video';
 
-const { palette, space, radius, iconSize, sizes } = AppTheme.darkTheme;
+const { colors, space, radius, iconSize } = AppTheme.darkTheme;
+/** The side of the square picture beside the tab's heading. */
+const ILLUSTRATION_SIDE = 112;
 const PHONE = require('../../../assets/illustrations/earn_phone.jpg');
 
 const HOW_STEPS = [
@@ -69,7 +71,7 @@ export function EarnScreen() {
             />
 
             <SectionCard style={styles.totals}>
-              <DecorativeIcon source="ondemand-video-outlined" size={iconSize.xl} color={palette.mint} />
+              <DecorativeIcon source="ondemand-video-outlined" size={iconSize.xl} color={colors.accent} />
               <AppText style={styles.fill}>Total videos watched</AppText>
               <AppText variant="titleMedium">{videosWatchedText(profile)}</AppText>
             </SectionCard>
@@ -83,7 +85,7 @@ export function EarnScreen() {
 function HowStep({ icon, title, caption }: { icon: AppIconName; title: string; caption: string }) {
   return (
     <View style={styles.step}>
-      <IconCircle icon={icon} size="step" outlined />
+      <IconCircle icon={icon} size="lg" outlined />
       <AppText variant="titleMedium" style={styles.centred}>
         {title}
       </AppText>
@@ -95,19 +97,19 @@ function HowStep({ icon, title, caption }: { icon: AppIconName; title: string; c
 function HowArrow() {
   return (
     <View style={styles.arrow}>
-      <DecorativeIcon source="arrow-forward-rounded" size={iconSize.sm} color={alpha(palette.outline, 0.9)} />
+      <DecorativeIcon source="arrow-forward-rounded" size={iconSize.sm} color={alpha(colors.border, 0.9)} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  illustration: { width: sizes.earnIllustration, height: sizes.earnIllustration, borderRadius: radius.illustration },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[6] },
+  illustration: { width: ILLUSTRATION_SIDE, height: ILLUSTRATION_SIDE, borderRadius: radius.illustration },
   centred: { textAlign: 'center' },
-  card: { gap: space.stack },
+  card: { gap: space[7] },
   steps: { flexDirection: 'row', alignItems: 'flex-start' },
-  step: { flex: 1, alignItems: 'center', gap: space.xsm },
-  arrow: { marginHorizontal: space.xsm, marginTop: space.stack },
-  totals: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  step: { flex: 1, alignItems: 'center', gap: space[3] },
+  arrow: { marginHorizontal: space[3], marginTop: space[7] },
+  totals: { flexDirection: 'row', alignItems: 'center', gap: space[6] },
 });

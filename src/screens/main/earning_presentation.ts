@@ -2,7 +2,7 @@
 import { DAILY_BONUS_THRESHOLD, MINIMUM_PAYOUT_VIEWS } from '../../models/app_rules';
 import type { AppUser } from '../../models/app_user';
 import { localDateKey } from '../../models/daily_credit';
-import { formatGrouped } from '../../platform/format';
+import { formatGrouped } from '../../format/numbers_and_dates';
 
 const clampFraction = (value: number) => Math.min(1, Math.max(0, value));
 

@@ -3,17 +3,19 @@ import { Image, StyleSheet, View } from 'react-native';
 import { useOpenRoute } from '../../navigation';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
-import { DailyProgressCard } from '../../widgets/daily_progress_card';
+import { DailyProgressCard } from '../../widgets/cards/daily_progress_card';
 import { EmailText } from '../../widgets/email_text';
-import { MiniStatCard } from '../../widgets/mini_stat_card';
+import { MiniStatCard } from '../../widgets/cards/mini_stat_card';
 import { ProgressTrack } from '../../widgets/progress_track';
-import { SectionCard } from '../../widgets/section_card';
+import { SectionCard } from '../../widgets/layout/section_card';
 import { WatchVideoButton } from '../../widgets/watch_video_button';
 import { balanceText, dailyCard, payoutCard, videosWatchedText } from './earning_presentation';
 import { SignedInTab } from './signed_in_tab';
 import { useWatchVideo } from './use_watch_video';
 
-const { space, radius, sizes } = AppTheme.darkTheme;
+const { space, radius } = AppTheme.darkTheme;
+/** The side of the square picture beside the tab's heading. */
+const ILLUSTRATION_SIDE = 118;
 const MOVIE = require('../../../assets/illustrations/home_movie_v2.jpg');
 
 /** The first tab: balance, progress to payout and the daily bonus, and the video to watch. */
@@ -78,8 +80,8 @@ export function HomeScreen() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  illustration: { width: sizes.homeIllustration, height: sizes.homeIllustration, borderRadius: radius.illustration },
-  card: { gap: space.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[6] },
+  illustration: { width: ILLUSTRATION_SIDE, height: ILLUSTRATION_SIDE, borderRadius: radius.illustration },
+  card: { gap: space[6] },
   centred: { textAlign: 'center' },
 });

@@ -5,10 +5,10 @@ import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppTheme } from '../../theme/app_theme';
-import type { AppIconName } from '../../widgets/app_icon';
+import type { AppIconName } from '../../widgets/icons/app_icon';
 import { AppText } from '../../widgets/app_text';
 import { CrossFade } from '../../widgets/cross_fade';
-import { DecorativeIcon } from '../../widgets/decorative_icon';
+import { DecorativeIcon } from '../../widgets/icons/decorative_icon';
 import { useMessageBarInset } from '../../widgets/message_bar';
 import { EarnScreen } from './earn_screen';
 import { HomeScreen } from './home_screen';
@@ -37,10 +37,11 @@ const SHELL_TABS: readonly Tab[] = [
 ];
 
 const TAB_FADE_MS = 260;
-const { components, sizes, space, radius, fontSize, iconSize } = AppTheme.darkTheme;
+const { components, space, radius, fontSize, iconSize } = AppTheme.darkTheme;
 const { navigationBar } = components;
-const BAR_HEIGHT = sizes.navigationBar;
-const BAR_MARGIN = space.md;
+/** The floating navigation bar's height. */
+const BAR_HEIGHT = 74;
+const BAR_MARGIN = space[6];
 
 /** The signed-in home: four tabs and a floating navigation bar. */
 export function HomeShell() {

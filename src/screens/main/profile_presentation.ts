@@ -1,5 +1,5 @@
 import type { AppUser } from '../../models/app_user';
-import { formatDate } from '../../platform/format';
+import { formatDate } from '../../format/numbers_and_dates';
 
 /** The avatar's letter: the address's first character upper-cased, or "U". */
 export function avatarLetter(email: string | null | undefined): string {

@@ -2,20 +2,21 @@ import { StyleSheet, View } from 'react-native';
 
 import type { AppUser } from '../../models/app_user';
 import { useOpenRoute, type RouteName } from '../../navigation';
-import { formatGrouped } from '../../platform/format';
+import { formatGrouped } from '../../format/numbers_and_dates';
 import { useSessionApi } from '../../state/session';
 import { AppTheme } from '../../theme/app_theme';
-import type { AppIconName } from '../../widgets/app_icon';
+import type { AppIconName } from '../../widgets/icons/app_icon';
 import { AppText } from '../../widgets/app_text';
 import { Button } from '../../widgets/buttons';
-import { DecorativeIcon } from '../../widgets/decorative_icon';
-import { ListTile } from '../../widgets/list_tile';
+import { DecorativeIcon } from '../../widgets/icons/decorative_icon';
+import { ListTile } from '../../widgets/cards/list_tile';
 import { useMessageBar } from '../../widgets/message_bar';
-import { SectionCard } from '../../widgets/section_card';
+import { SectionCard } from '../../widgets/layout/section_card';
 import { avatarLetter, identityLine, memberSinceLine } from './profile_presentation';
 import { SignedInTab } from './signed_in_tab';
 
-const { palette, space, fontSize, iconSize, sizes, tints } = AppTheme.darkTheme;
+const { colors, space, fontSize, iconSize, tints } = AppTheme.darkTheme;
+const AVATAR_DIAMETER = 64;
 
 interface MenuEntry {
   icon: AppIconName;
@@ -81,7 +82,7 @@ export function ProfileScreen() {
           <View style={styles.identityLines}>
             <AppText variant="titleMedium">{identityLine(user.email)}</AppText>
             <AppText>{memberSinceLine(profile)}</AppText>
-            <AppText style={[styles.verified, { color: user.emailVerified ? palette.mint : palette.orangeAccent }]}>
+            <AppText style={[styles.verified, { color: user.emailVerified ? colors.accent : colors.warning }]}>
               {user.emailVerified ? 'Email verified' : 'Email not verified'}
             </AppText>
           </View>
@@ -98,12 +99,12 @@ export function ProfileScreen() {
               label="Videos Watched"
               value={formatGrouped(profile?.videosWatched ?? 0)}
             />
-            <InfoRow icon="security-outlined" label="Security" value="Firebase Protected" valueColor={palette.mint} />
+            <InfoRow icon="security-outlined" label="Security" value="Firebase Protected" valueColor={colors.accent} />
             <InfoRow
               icon="verified-user-outlined"
               label="Payout Review"
               value="Admin Approval"
-              valueColor={palette.mint}
+              valueColor={colors.accent}
             />
           </SectionCard>
 
@@ -119,9 +120,13 @@ export function ProfileScreen() {
             ))}
           </SectionCard>
 
-          <Button variant="secondary" tone="danger" icon="logout" onPress={() => auth.signOut().catch(() => undefined)}>
-            Logout
-          </Button>
+          <Button
+            variant="secondary"
+            tone="danger"
+            label="Logout"
+            icon="logout"
+            onPress={() => auth.signOut().catch(() => undefined)}
+          />
         </>
       )}
     </SignedInTab>
@@ -141,29 +146,29 @@ function InfoRow({
 }) {
   return (
     <View style={styles.infoRow}>
-      <DecorativeIcon source={icon} size={iconSize.sm} color={palette.mint} />
+      <DecorativeIcon source={icon} size={iconSize.sm} color={colors.accent} />
       <AppText style={styles.fill}>{label}</AppText>
-      <AppText style={[styles.infoValue, { color: valueColor ?? palette.white }]}>{value}</AppText>
+      <AppText style={[styles.infoValue, { color: valueColor ?? colors.text }]}>{value}</AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  identity: { flexDirection: 'row', alignItems: 'center', gap: space.stack },
+  identity: { flexDirection: 'row', alignItems: 'center', gap: space[7] },
   avatar: {
-    width: sizes.avatar,
-    height: sizes.avatar,
-    borderRadius: sizes.avatar / 2,
+    width: AVATAR_DIAMETER,
+    height: AVATAR_DIAMETER,
+    borderRadius: AVATAR_DIAMETER / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: tints.primaryMedium,
   },
-  avatarLetter: { color: palette.mint, fontWeight: '900', fontSize: fontSize.avatar },
-  identityLines: { flex: 1, gap: space.xs },
+  avatarLetter: { color: colors.accent, fontWeight: '900', fontSize: fontSize.avatar },
+  identityLines: { flex: 1, gap: space[2] },
   verified: { fontWeight: '700' },
-  gap: { gap: space.stack },
-  infoRow: { flexDirection: 'row', alignItems: 'center', gap: space.md },
+  gap: { gap: space[7] },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: space[6] },
   infoValue: { fontWeight: '800' },
-  menu: { paddingVertical: space.xsm, paddingHorizontal: space.xsm },
+  menu: { paddingVertical: space[3], paddingHorizontal: space[3] },
 });

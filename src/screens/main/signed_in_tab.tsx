@@ -2,10 +2,10 @@ import type { ComponentProps, ReactNode } from 'react';
 
 import type { AppUser } from '../../models/app_user';
 import type { SignedInUser } from '../../platform/firebase';
+import { BrandRow } from '../../widgets/layout/brand_row';
+import { Page } from '../../widgets/layout/page';
 import { useProfile } from '../../state/profile';
-import { GlowCard } from '../../widgets/glow_card';
 import { NoUserSession } from '../../widgets/no_user_session';
-import { BrandRow, TabPage } from '../../widgets/tab_page';
 import { useSignedInUser } from '../signed_in_context';
 
 /** What a tab draws from: the signed-in account and its live profile, null until it arrives. */
@@ -35,12 +35,17 @@ export function SignedInTab({ title, brand, header, children }: Props) {
   if (!user) return <NoUserSession />;
   const session = { user, profile };
   return (
-    <TabPage title={title}>
-      <GlowCard>
-        <BrandRow {...brand} />
-        {header(session)}
-      </GlowCard>
+    <Page
+      preset="centred"
+      title={title}
+      header={
+        <>
+          <BrandRow {...brand} />
+          {header(session)}
+        </>
+      }
+    >
       {children(session)}
-    </TabPage>
+    </Page>
   );
 }

@@ -2,8 +2,8 @@
 import type { LedgerRecord } from '../../models/ledger_record';
 import { isPayoutMethod, PAYOUT_METHOD } from '../../models/payout_method';
 import type { PayoutRequest } from '../../models/payout_request';
-import { formatDateTime, formatGrouped } from '../../platform/format';
-import type { AppIconName } from '../../widgets/app_icon';
+import { formatDateTime, formatGrouped } from '../../format/numbers_and_dates';
+import type { AppIconName } from '../../widgets/icons/app_icon';
 
 /** The label and icon of each kind of entry; a video's label depends on its bonus, a payout's on its method. */
 const KINDS: Readonly<Record<string, { label: string; icon: AppIconName }>> = {

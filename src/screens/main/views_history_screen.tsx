@@ -6,16 +6,16 @@ import { useLedgerPages } from '../../state/ledger';
 import { usePayouts } from '../../state/payouts';
 import { AppTheme, textColorFor } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
-import { IconCircle } from '../../widgets/icon_circle';
+import { IconCircle } from '../../widgets/icons/icon_circle';
+import { usePageContentStyle } from '../../widgets/layout/page_content_style';
+import { Page } from '../../widgets/layout/page';
+import { SectionCard } from '../../widgets/layout/section_card';
 import { NoUserSession } from '../../widgets/no_user_session';
-import { usePageContentStyle } from '../../widgets/page_content_style';
-import { PageFrame } from '../../widgets/page_frame';
-import { SectionCard } from '../../widgets/section_card';
 import { LiveListEmpty, LiveListEnd } from '../live_list_parts';
 import { useSignedInUser } from '../signed_in_context';
 import { historyRow, methodNamesOf } from './views_history_presentation';
 
-const { palette, paper, space, radius, stroke } = AppTheme.darkTheme;
+const { colors, paper, space, radius, stroke } = AppTheme.darkTheme;
 
 const EMPTY = (
   <SectionCard>
@@ -41,7 +41,7 @@ export function ViewsHistoryScreen() {
 
   if (!user) return <NoUserSession />;
   return (
-    <PageFrame title="Views history">
+    <Page preset="fixed" title="Views history">
       <FlatList
         accessibilityLabel="Views history"
         data={pages.items}
@@ -62,7 +62,7 @@ export function ViewsHistoryScreen() {
         initialNumToRender={12}
         windowSize={7}
       />
-    </PageFrame>
+    </Page>
   );
 }
 
@@ -87,22 +87,22 @@ const EntryRow = memo(function EntryRow({ entry, methodName }: { entry: LedgerRe
 });
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: space.lg, paddingTop: space.sm },
+  list: { paddingHorizontal: space[8], paddingTop: space[4] },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: space.md,
-    backgroundColor: palette.surface,
+    gap: space[6],
+    backgroundColor: colors.surface,
     borderWidth: stroke.hairline,
-    borderColor: palette.outline,
+    borderColor: colors.border,
     borderRadius: radius.lg,
-    padding: space.md,
-    marginBottom: space.sm,
+    padding: space[6],
+    marginBottom: space[4],
   },
-  fill: { flex: 1, gap: space.xs },
-  figures: { alignItems: 'flex-end', gap: space.xs },
+  fill: { flex: 1, gap: space[2] },
+  figures: { alignItems: 'flex-end', gap: space[2] },
   label: { ...paper.fonts.titleSmall, color: textColorFor('titleSmall') },
   detail: { ...paper.fonts.bodyMedium, color: textColorFor('bodyMedium') },
   amount: { ...paper.fonts.titleMedium, color: textColorFor('titleMedium') },
-  credit: { color: palette.mint },
+  credit: { color: colors.accent },
 });

@@ -1,7 +1,7 @@
 // What the wallet tab computes from the latest profile.
 import { MINIMUM_PAYOUT_VIEWS, VIEWS_PER_EURO_CENT } from '../../models/app_rules';
 import type { AppUser } from '../../models/app_user';
-import { formatGrouped } from '../../platform/format';
+import { formatGrouped } from '../../format/numbers_and_dates';
 
 /**
  * The display-only estimate of a balance in euros, to the cent with an exact

@@ -5,22 +5,24 @@ import { PAYOUT_METHOD, PAYOUT_METHODS } from '../../models/payout_method';
 import { MINIMUM_PAYOUT_VIEWS, PROCESSING_DAYS, VIEWS_PER_EURO_CENT } from '../../models/app_rules';
 import type { PayoutRequest } from '../../models/payout_request';
 import { useOpenRoute } from '../../navigation';
-import { formatGrouped } from '../../platform/format';
+import { formatGrouped } from '../../format/numbers_and_dates';
 import { latestValue } from '../../state/live_stream';
 import { usePayouts } from '../../state/payouts';
 import { AppTheme } from '../../theme/app_theme';
-import type { AppIconName } from '../../widgets/app_icon';
+import type { AppIconName } from '../../widgets/icons/app_icon';
 import { AppText } from '../../widgets/app_text';
 import { Button } from '../../widgets/buttons';
-import { DecorativeIcon } from '../../widgets/decorative_icon';
-import { ListTile } from '../../widgets/list_tile';
-import { PayoutRequestCard } from '../../widgets/payout_request_card';
-import { SectionCard } from '../../widgets/section_card';
+import { DecorativeIcon } from '../../widgets/icons/decorative_icon';
+import { ListTile } from '../../widgets/cards/list_tile';
+import { PayoutRequestCard } from '../../widgets/cards/payout_request_card';
+import { SectionCard } from '../../widgets/layout/section_card';
 import { useSignedInUser } from '../signed_in_context';
 import { SignedInTab } from './signed_in_tab';
 import { walletHeader } from './wallet_presentation';
 
-const { palette, space, radius, stroke, tints, components, fontSize, iconSize, sizes } = AppTheme.darkTheme;
+const { colors, space, radius, stroke, tints, components, fontSize, iconSize } = AppTheme.darkTheme;
+/** The side of the purse picture beside the tab's heading. */
+const PURSE_SIDE = 96;
 const PURSE = require('../../../assets/illustrations/wallet_purse_v2.jpg');
 /** How many requests the wallet lists; the history shows them all. */
 const RECENT_REQUEST_COUNT = 3;
@@ -62,13 +64,7 @@ export function WalletScreen() {
               <_SmallStat label="Remaining to Payout" value={header.remainingToPayout} />
             </View>
             <AppText>{`Estimate only. ${VIEWS_PER_EURO_CENT} views ≈ €0.01 and actual earnings may vary.`}</AppText>
-            <Button
-              icon="request-quote-outlined"
-              accessibilityLabel="Request Payout"
-              onPress={() => openRoute('/payout-request')}
-            >
-              Request Payout
-            </Button>
+            <Button label="Request Payout" icon="request-quote-outlined" onPress={() => openRoute('/payout-request')} />
           </>
         );
       }}
@@ -125,7 +121,7 @@ function RecentRequests({ requests, onViewAll }: { requests: readonly PayoutRequ
   return (
     <View>
       {requests.slice(0, RECENT_REQUEST_COUNT).map((request) => (
-        <PayoutRequestCard key={request.id} request={request} variant="wallet" />
+        <PayoutRequestCard key={request.id} request={request} variant="compact" />
       ))}
       {requests.length > RECENT_REQUEST_COUNT ? (
         <PaperButton mode="text" style={styles.viewAll} onPress={onViewAll}>
@@ -166,7 +162,7 @@ function _RuleMiniCard({
 }) {
   return (
     <View style={[styles.outlined, styles.ruleCard]}>
-      <DecorativeIcon source={icon} size={iconSize.sm} color={palette.mint} />
+      <DecorativeIcon source={icon} size={iconSize.sm} color={colors.accent} />
       {/* The label takes the room a longer one leaves, so the values of the row line up at the bottom. */}
       <AppText style={styles.fill}>{label}</AppText>
       <AppText style={styles.ruleValue}>{`${value} ${unit}`}</AppText>
@@ -176,29 +172,29 @@ function _RuleMiniCard({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  heading: { color: palette.white, fontSize: fontSize.heading, fontWeight: '800' },
-  purse: { width: sizes.walletPurse, height: sizes.walletPurse, borderRadius: radius.md },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[6] },
+  heading: { color: colors.text, fontSize: fontSize.heading, fontWeight: '800' },
+  purse: { width: PURSE_SIDE, height: PURSE_SIDE, borderRadius: radius.md },
   smallStat: {
     flex: 1,
-    gap: space.xs,
-    padding: space.md,
+    gap: space[2],
+    padding: space[6],
     borderRadius: radius.sm,
     borderWidth: stroke.hairline,
     borderColor: tints.faintWhiteBorder,
     backgroundColor: tints.faintWhite,
   },
-  smallStatValue: { color: palette.white, fontWeight: '800' },
+  smallStatValue: { color: colors.text, fontWeight: '800' },
   outlined: {
-    backgroundColor: palette.surface,
+    backgroundColor: colors.surface,
     borderWidth: stroke.hairline,
-    borderColor: palette.outline,
+    borderColor: colors.border,
     borderRadius: radius.lg,
     overflow: 'hidden',
   },
-  ruleCard: { flex: 1, alignSelf: 'stretch', gap: space.xs, padding: space.md },
-  ruleValue: { color: palette.white, fontSize: fontSize.small, fontWeight: '800' },
-  busy: { alignSelf: 'center', marginVertical: space.lg },
-  emptyCard: { padding: space.xl },
+  ruleCard: { flex: 1, alignSelf: 'stretch', gap: space[2], padding: space[6] },
+  ruleValue: { color: colors.text, fontSize: fontSize.small, fontWeight: '800' },
+  busy: { alignSelf: 'center', marginVertical: space[8] },
+  emptyCard: { padding: space[10] },
   viewAll: { alignSelf: 'flex-end' },
 });

@@ -7,10 +7,10 @@ import type { LiveState } from '../../state/live_stream';
 import { usePayouts } from '../../state/payouts';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
-import { usePageContentStyle } from '../../widgets/page_content_style';
+import { usePageContentStyle } from '../../widgets/layout/page_content_style';
+import { Page } from '../../widgets/layout/page';
+import { PayoutRequestCard } from '../../widgets/cards/payout_request_card';
 import { NoUserSession } from '../../widgets/no_user_session';
-import { PageFrame } from '../../widgets/page_frame';
-import { PayoutRequestCard } from '../../widgets/payout_request_card';
 import { useSignedInUser } from '../signed_in_context';
 
 const { space, components } = AppTheme.darkTheme;
@@ -23,9 +23,9 @@ export function PayoutHistoryScreen() {
   if (!user) return <NoUserSession />;
 
   return (
-    <PageFrame title="Payout History">
+    <Page preset="fixed" title="Payout History">
       <HistoryBody payouts={payouts} />
-    </PageFrame>
+    </Page>
   );
 }
 
@@ -54,7 +54,7 @@ function HistoryBody({ payouts }: { payouts: LiveState<PayoutRequest[]> }) {
       accessibilityLabel="Payout requests"
       data={payouts.value}
       keyExtractor={(request) => request.id}
-      renderItem={({ item }) => <PayoutRequestCard request={item} variant="history" />}
+      renderItem={({ item }) => <PayoutRequestCard request={item} variant="detailed" />}
       contentContainerStyle={contentStyle}
     />
   );
@@ -65,6 +65,6 @@ function Centred({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.lg },
-  list: { paddingHorizontal: space.lg, paddingTop: space.sm },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[8] },
+  list: { paddingHorizontal: space[8], paddingTop: space[4] },
 });

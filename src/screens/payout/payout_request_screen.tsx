@@ -4,16 +4,17 @@ import { StyleSheet, View } from 'react-native';
 import { isPayoutMethod, PAYOUT_METHOD, PAYOUT_METHODS, type PayoutMethod } from '../../models/payout_method';
 import { MINIMUM_PAYOUT_VIEWS, PROCESSING_DAYS, VIEWS_PER_EURO_CENT } from '../../models/app_rules';
 import { TEXT_LIMITS } from '../../models/text_limits';
-import { formatGrouped } from '../../platform/format';
+import { formatGrouped } from '../../format/numbers_and_dates';
 import { useCloseRoute } from '../../navigation';
 import { useRequestPayout } from '../../state/payouts';
 import { AppTheme } from '../../theme/app_theme';
-import type { AppIconName } from '../../widgets/app_icon';
+import type { AppIconName } from '../../widgets/icons/app_icon';
 import { AppText } from '../../widgets/app_text';
 import { AppTextField } from '../../widgets/app_text_field';
-import { DecorativeIcon } from '../../widgets/decorative_icon';
-import { FormPage, SubmitButton } from '../../widgets/form_page';
-import { SectionCard } from '../../widgets/section_card';
+import { DecorativeIcon } from '../../widgets/icons/decorative_icon';
+import { SubmitButton } from '../../widgets/buttons';
+import { Page } from '../../widgets/layout/page';
+import { SectionCard } from '../../widgets/layout/section_card';
 import { SegmentedTabs, type Segment } from '../../widgets/segmented_tabs';
 import { useSignedInUser } from '../signed_in_context';
 import { useSubmission } from '../use_submission';
@@ -25,7 +26,7 @@ import {
   validateRevolutUsername,
 } from './payout_form';
 
-const { palette, space, iconSize } = AppTheme.darkTheme;
+const { colors, space, iconSize } = AppTheme.darkTheme;
 
 /** The ways to be paid, in the selector's order; each value is the store's method text. */
 const METHOD_SEGMENTS: readonly Segment<PayoutMethod>[] = PAYOUT_METHODS.map((value) => {
@@ -114,7 +115,7 @@ export function PayoutRequestScreen({ initialMethod }: { initialMethod?: string 
   };
 
   return (
-    <FormPage title="Request Payout">
+    <Page preset="scroll" title="Request Payout">
       <SectionCard>
         <AppText variant="titleLarge" heading={2} style={styles.rulesHeading}>
           Payout rules
@@ -155,7 +156,7 @@ export function PayoutRequestScreen({ initialMethod }: { initialMethod?: string 
         <AppTextField key={methodField.label} {...methodField} />
       </View>
       <SubmitButton label="Submit Request" busyLabel="Submitting..." busy={busy} onPress={() => void _submit()} />
-    </FormPage>
+    </Page>
   );
 }
 
@@ -163,16 +164,16 @@ export function PayoutRequestScreen({ initialMethod }: { initialMethod?: string 
 function _RuleLine({ icon, text }: { icon: AppIconName; text: string }) {
   return (
     <View style={styles.ruleLine}>
-      <DecorativeIcon source={icon} size={iconSize.md} color={palette.mint} />
+      <DecorativeIcon source={icon} size={iconSize.md} color={colors.accent} />
       <AppText style={styles.ruleText}>{text}</AppText>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  rulesHeading: { marginBottom: space.md },
-  ruleLine: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md, marginBottom: space.sm },
+  rulesHeading: { marginBottom: space[6] },
+  ruleLine: { flexDirection: 'row', alignItems: 'flex-start', gap: space[6], marginBottom: space[4] },
   ruleText: { flex: 1 },
-  intro: { gap: space.sm },
-  group: { gap: space.md },
+  intro: { gap: space[4] },
+  group: { gap: space[6] },
 });

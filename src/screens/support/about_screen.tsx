@@ -1,14 +1,14 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { MINIMUM_PAYOUT_VIEWS, PROCESSING_DAYS } from '../../models/app_rules';
-import { formatGrouped } from '../../platform/format';
+import { formatGrouped } from '../../format/numbers_and_dates';
 import { AppTheme, alpha } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
-import { usePageContentStyle } from '../../widgets/page_content_style';
-import { PageFrame } from '../../widgets/page_frame';
+import { usePageContentStyle } from '../../widgets/layout/page_content_style';
+import { Page } from '../../widgets/layout/page';
 import { PolicyLinkButtons } from '../../widgets/policy_link_buttons';
 
-const { palette, space, radius, stroke, fontSize } = AppTheme.darkTheme;
+const { colors, space, radius, stroke, fontSize } = AppTheme.darkTheme;
 
 const LINES: readonly [label: string, value: string][] = [
   ['Version', 'v1.3'],
@@ -21,7 +21,7 @@ const LINES: readonly [label: string, value: string][] = [
 export function AboutScreen() {
   const contentStyle = usePageContentStyle(styles.list);
   return (
-    <PageFrame title="About Kivora">
+    <Page preset="fixed" title="About Kivora">
       <ScrollView contentContainerStyle={contentStyle}>
         <View style={styles.card}>
           <AppText style={styles.name}>Kivora</AppText>
@@ -35,7 +35,7 @@ export function AboutScreen() {
           <PolicyLinkButtons buttonStyle={styles.link} />
         </View>
       </ScrollView>
-    </PageFrame>
+    </Page>
   );
 }
 
@@ -49,20 +49,20 @@ function Line({ label, value }: { label: string; value: string }) {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingHorizontal: space.lg, paddingTop: space.sml },
+  list: { paddingHorizontal: space[8], paddingTop: space[5] },
   card: {
-    backgroundColor: palette.surface,
+    backgroundColor: colors.surface,
     borderWidth: stroke.hairline,
-    borderColor: alpha(palette.outline, 0.55),
+    borderColor: alpha(colors.border, 0.55),
     borderRadius: radius.xl,
-    padding: space.card,
+    padding: space[9],
   },
-  name: { color: palette.mint, fontSize: fontSize.heading, fontWeight: '900' },
-  tagline: { marginTop: space.sm, marginBottom: space.stack },
-  line: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md, marginBottom: space.sm },
+  name: { color: colors.accent, fontSize: fontSize.heading, fontWeight: '900' },
+  tagline: { marginTop: space[4], marginBottom: space[7] },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: space[6], marginBottom: space[4] },
   label: { flex: 1 },
-  value: { color: palette.white, fontWeight: '800' },
+  value: { color: colors.text, fontWeight: '800' },
   // The last row's bottom margin and this one make the space before the disclaimer.
-  disclaimer: { marginTop: space.stack },
-  link: { marginTop: space.stack },
+  disclaimer: { marginTop: space[7] },
+  link: { marginTop: space[7] },
 });

@@ -6,7 +6,9 @@ import { useSessionApi } from '../../state/session';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { AppTextField } from '../../widgets/app_text_field';
-import { FormCard, FormPage, SubmitButton } from '../../widgets/form_page';
+import { SubmitButton } from '../../widgets/buttons';
+import { Page } from '../../widgets/layout/page';
+import { FormCard } from '../../widgets/layout/section_card';
 import { useSubmission } from '../use_submission';
 import { validatePassword } from '../auth/login_form';
 
@@ -70,7 +72,7 @@ export function DeleteAccountScreen({ deleteOnServer }: Props) {
   };
 
   return (
-    <FormPage title="Delete Account">
+    <Page preset="scroll" title="Delete Account">
       {SECTIONS.map(({ title, lines }) => (
         <FormCard key={title}>
           <AppText variant="titleMedium" heading={2}>
@@ -99,7 +101,7 @@ export function DeleteAccountScreen({ deleteOnServer }: Props) {
         />
         <SubmitButton label="Delete account" busyLabel="Deleting..." busy={busy} tone="danger" onPress={_delete} />
       </FormCard>
-    </FormPage>
+    </Page>
   );
 }
 

@@ -4,7 +4,9 @@ import { TEXT_LIMITS } from '../../models/text_limits';
 import { useSubmitSupportTicket } from '../../state/support';
 import { AppText } from '../../widgets/app_text';
 import { AppTextField } from '../../widgets/app_text_field';
-import { FormCard, FormPage, SubmitButton } from '../../widgets/form_page';
+import { SubmitButton } from '../../widgets/buttons';
+import { Page } from '../../widgets/layout/page';
+import { FormCard } from '../../widgets/layout/section_card';
 import { useSignedInUser } from '../signed_in_context';
 import { useSubmission } from '../use_submission';
 
@@ -28,7 +30,7 @@ export function HelpSupportScreen() {
   };
 
   return (
-    <FormPage title="Help & Support">
+    <Page preset="scroll" title="Help & Support">
       <FormCard>
         <AppText variant="titleMedium">Send a message</AppText>
         <AppText>Describe your issue and our admin team will review it.</AppText>
@@ -42,6 +44,6 @@ export function HelpSupportScreen() {
         />
         <SubmitButton label="Send" busyLabel="Sending..." busy={busy} onPress={_submit} />
       </FormCard>
-    </FormPage>
+    </Page>
   );
 }

@@ -38,9 +38,5 @@ function usePrivacyChoices() {
 export function PrivacyChoicesButton() {
   const { offered, open } = usePrivacyChoices();
   if (!offered) return null;
-  return (
-    <Button variant="secondary" icon="security-outlined" accessibilityLabel="Privacy choices" onPress={open}>
-      Privacy choices
-    </Button>
-  );
+  return <Button variant="secondary" label="Privacy choices" icon="security-outlined" onPress={open} />;
 }

@@ -4,7 +4,9 @@ import { TEXT_LIMITS } from '../../models/text_limits';
 import { useSubmitBugReport } from '../../state/support';
 import { AppText } from '../../widgets/app_text';
 import { AppTextField } from '../../widgets/app_text_field';
-import { FormCard, FormPage, SubmitButton } from '../../widgets/form_page';
+import { SubmitButton } from '../../widgets/buttons';
+import { Page } from '../../widgets/layout/page';
+import { FormCard } from '../../widgets/layout/section_card';
 import { useSignedInUser } from '../signed_in_context';
 import { useSubmission } from '../use_submission';
 
@@ -34,7 +36,7 @@ export function ReportBugScreen() {
   };
 
   return (
-    <FormPage title="Report Bug">
+    <Page preset="scroll" title="Report Bug">
       <FormCard>
         <AppText variant="titleMedium">Tell us what happened</AppText>
         <AppText>Include steps to reproduce and what you expected to see.</AppText>
@@ -55,6 +57,6 @@ export function ReportBugScreen() {
         />
         <SubmitButton label="Submit" busyLabel="Submitting..." busy={busy} onPress={_submit} />
       </FormCard>
-    </FormPage>
+    </Page>
   );
 }

@@ -7,16 +7,18 @@ import { userFacingErrorText } from '../../services/error_text';
 import { useSettings } from '../../state/profile';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
-import { Button } from '../../widgets/buttons';
-import { DecorativeIcon } from '../../widgets/decorative_icon';
-import { FormCard, FormPage, SubmitButton } from '../../widgets/form_page';
+import { Button, SubmitButton } from '../../widgets/buttons';
+import { DecorativeIcon } from '../../widgets/icons/decorative_icon';
+import { Page } from '../../widgets/layout/page';
+import { FormCard } from '../../widgets/layout/section_card';
 import { useMessageBar } from '../../widgets/message_bar';
 import { PolicyLinkButtons } from '../../widgets/policy_link_buttons';
 import { useSignedInUser } from '../signed_in_context';
 import { useSubmission } from '../use_submission';
 import { PrivacyChoicesButton } from './privacy_choices_button';
 
-const { palette, space, components, iconSize, sizes } = AppTheme.darkTheme;
+const { colors, space, components, iconSize } = AppTheme.darkTheme;
+const LOADING_BAR_HEIGHT = 4;
 
 const APP_VERSION = 'v1.3';
 
@@ -67,7 +69,7 @@ export function SettingsScreen() {
     showMessage(`${label} link can be added in the production build.`);
 
   return (
-    <FormPage title="Settings">
+    <Page preset="scroll" title="Settings">
       <FormCard>
         <AppText variant="titleMedium">Notifications</AppText>
         <SwitchRow
@@ -96,13 +98,11 @@ export function SettingsScreen() {
         <PrivacyChoicesButton />
       </FormCard>
 
-      <Button variant="secondary" tone="danger" onPress={() => openRoute('/delete-account')}>
-        Delete account
-      </Button>
+      <Button variant="secondary" tone="danger" label="Delete account" onPress={() => openRoute('/delete-account')} />
 
       <FormCard>
         <View style={styles.row}>
-          <DecorativeIcon source="info" size={iconSize.lg} color={palette.mint} />
+          <DecorativeIcon source="info" size={iconSize.lg} color={colors.accent} />
           <AppText style={styles.fill}>App version</AppText>
           <AppText variant="titleMedium">{APP_VERSION}</AppText>
         </View>
@@ -110,7 +110,7 @@ export function SettingsScreen() {
 
       {/* While only loading, "Save" is disabled and keeps its label. */}
       <SubmitButton label="Save" busyLabel={saving ? 'Saving...' : 'Save'} busy={loading || saving} onPress={_save} />
-    </FormPage>
+    </Page>
   );
 }
 
@@ -135,7 +135,7 @@ function SwitchRow({ title, subtitle, value, disabled, onValueChange }: SwitchRo
         value={value}
         disabled={disabled}
         onValueChange={onValueChange}
-        color={palette.neonGreen}
+        color={colors.primary}
       />
     </View>
   );
@@ -143,6 +143,6 @@ function SwitchRow({ title, subtitle, value, disabled, onValueChange }: SwitchRo
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
-  loading: { height: sizes.settingsLoadingBar, borderRadius: sizes.settingsLoadingBar / 2 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[6] },
+  loading: { height: LOADING_BAR_HEIGHT, borderRadius: LOADING_BAR_HEIGHT / 2 },
 });

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppTheme } from '../theme/app_theme';
-import { AppText } from './app_text';
-import { DecorativeIcon } from './decorative_icon';
-import { ProgressTrack } from './progress_track';
-import { SectionCard } from './section_card';
+import { AppTheme } from '../../theme/app_theme';
+import { AppText } from '../app_text';
+import { DecorativeIcon } from '../icons/decorative_icon';
+import { ProgressTrack } from '../progress_track';
+import { SectionCard } from '../layout/section_card';
 
-const { palette, space, radius, tints, fontSize, iconSize } = AppTheme.darkTheme;
+const { colors, space, radius, tints, fontSize, iconSize } = AppTheme.darkTheme;
 
 interface Props {
   title: string;
@@ -21,7 +21,7 @@ export function DailyProgressCard({ title, line, countRow, label, fraction }: Pr
   return (
     <SectionCard style={styles.card}>
       <View style={styles.row}>
-        <DecorativeIcon source="emoji-events-outlined" size={iconSize.xl} color={palette.mint} />
+        <DecorativeIcon source="emoji-events-outlined" size={iconSize.xl} color={colors.accent} />
         <AppText variant="titleMedium" heading={2} style={styles.fill}>
           {title}
         </AppText>
@@ -40,14 +40,14 @@ export function DailyProgressCard({ title, line, countRow, label, fraction }: Pr
 }
 
 const styles = StyleSheet.create({
-  card: { gap: space.md },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.sml },
+  card: { gap: space[6] },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[5] },
   fill: { flex: 1 },
   chip: {
     borderRadius: radius.pill,
-    paddingHorizontal: space.sml,
-    paddingVertical: space.xs,
+    paddingHorizontal: space[5],
+    paddingVertical: space[2],
     backgroundColor: tints.primaryMedium,
   },
-  chipText: { fontSize: fontSize.caption, fontWeight: '800', color: palette.mint },
+  chipText: { fontSize: fontSize.caption, fontWeight: '800', color: colors.accent },
 });

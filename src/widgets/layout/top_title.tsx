@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { AppTheme } from '../theme/app_theme';
-import { AppText } from './app_text';
+import { AppTheme } from '../../theme/app_theme';
+import { AppText } from '../app_text';
 
 /** The centred title at the top of a tab. */
 export function TopTitle({ title }: { title: string }) {
@@ -18,7 +18,7 @@ const styles = StyleSheet.create({
     fontSize: AppTheme.darkTheme.fontSize.figure,
     fontWeight: '800',
     letterSpacing: AppTheme.darkTheme.tabTitleLetterSpacing,
-    color: AppTheme.darkTheme.palette.neonGreen,
-    marginVertical: AppTheme.darkTheme.space.md,
+    color: AppTheme.darkTheme.colors.primary,
+    marginVertical: AppTheme.darkTheme.space[6],
   },
 });

@@ -8,5 +8,5 @@ import type { IconGlyphProps } from './icon_glyph_props';
 export const IconGlyph: ComponentType<IconGlyphProps> = createIconSet(
   APP_ICON_GLYPHS,
   APP_ICON_FONT_FAMILY,
-  require('../../assets/fonts/app_icons.ttf'),
+  require('../../../assets/fonts/app_icons.ttf'),
 );

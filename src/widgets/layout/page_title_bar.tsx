@@ -1,9 +1,9 @@
 import { Appbar } from 'react-native-paper';
 
-import { useCloseRoute } from '../navigation';
-import { AppTheme } from '../theme/app_theme';
-import { AppText } from './app_text';
-import { decorativeIconSource } from './decorative_icon';
+import { useCloseRoute } from '../../navigation';
+import { AppTheme } from '../../theme/app_theme';
+import { AppText } from '../app_text';
+import { decorativeIconSource } from '../icons/decorative_icon';
 
 /** The title bar of a pushed page: a back arrow and the title, aligned to the start. */
 export function PageTitleBar({ title }: { title: string }) {

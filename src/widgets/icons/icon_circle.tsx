@@ -1,22 +1,23 @@
 import { StyleSheet, View } from 'react-native';
 
-import { AppTheme } from '../theme/app_theme';
+import { AppTheme } from '../../theme/app_theme';
 import type { AppIconName } from './app_icon';
 import { DecorativeIcon } from './decorative_icon';
 
-const { palette, tints, sizes, iconSize, stroke } = AppTheme.darkTheme;
+const { colors, tints, iconSize, stroke } = AppTheme.darkTheme;
+/** The circle's diameter at each size, in points. */
+const DIAMETERS = { md: 42, lg: 46 } as const;
 
 interface IconCircleProps {
   icon: AppIconName;
-  /** `tile`: beside a list tile's text; `step`: over an earning step's title. */
-  size?: 'tile' | 'step';
+  size?: 'md' | 'lg';
   /** A faint green ring around the fill. */
   outlined?: boolean;
 }
 
 /** A mint icon centred in a soft green circle. */
-export function IconCircle({ icon, size = 'tile', outlined = false }: IconCircleProps) {
-  const diameter = size === 'step' ? sizes.stepCircle : sizes.iconCircle;
+export function IconCircle({ icon, size = 'md', outlined = false }: IconCircleProps) {
+  const diameter = DIAMETERS[size];
   return (
     <View
       style={[
@@ -25,7 +26,7 @@ export function IconCircle({ icon, size = 'tile', outlined = false }: IconCircle
         outlined && styles.ring,
       ]}
     >
-      <DecorativeIcon source={icon} size={iconSize.lg} color={palette.mint} />
+      <DecorativeIcon source={icon} size={iconSize.lg} color={colors.accent} />
     </View>
   );
 }

@@ -1,12 +1,12 @@
 // The lines and badge of a payout request card, apart from the view.
-import { payoutAddress } from '../models/payout_address';
-import { PAYOUT_METHOD } from '../models/payout_method';
-import type { PayoutRequest } from '../models/payout_request';
-import { statusRow, type BadgeTone } from '../models/payout_status';
-import { formatDate, formatDateTime, formatGrouped } from '../platform/format';
-import { AppTheme } from '../theme/app_theme';
+import { payoutAddress } from '../../models/payout_address';
+import { PAYOUT_METHOD } from '../../models/payout_method';
+import type { PayoutRequest } from '../../models/payout_request';
+import { statusRow, type BadgeTone } from '../../models/payout_status';
+import { formatDate, formatDateTime, formatGrouped } from '../../format/numbers_and_dates';
+import { AppTheme } from '../../theme/app_theme';
 
-const { palette } = AppTheme.darkTheme;
+const { colors } = AppTheme.darkTheme;
 
 const PENDING_TIMESTAMP = 'Pending timestamp';
 
@@ -37,10 +37,10 @@ export const dateTimeLine = (request: PayoutRequest) =>
   request.createdAt ? formatDateTime(request.createdAt) : PENDING_TIMESTAMP;
 
 const BADGE_COLORS: Readonly<Record<BadgeTone, string>> = {
-  waiting: palette.amber,
-  approved: palette.neonGreen,
-  paid: palette.mint,
-  refused: palette.errorRed,
+  waiting: colors.pending,
+  approved: colors.primary,
+  paid: colors.accent,
+  refused: colors.danger,
 };
 
 /** The badge colour of the status's tone; a status outside the table waits, in amber. */

@@ -1,8 +1,8 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import type { PayoutRequest } from '../models/payout_request';
-import { AppTheme, alpha, textColorFor, type TextVariant } from '../theme/app_theme';
+import type { PayoutRequest } from '../../models/payout_request';
+import { AppTheme, alpha, textColorFor, type TextVariant } from '../../theme/app_theme';
 import {
   accountHolderLine,
   amountLine,
@@ -15,19 +15,19 @@ import {
   userLine,
 } from './payout_request_presentation';
 
-const { palette, paper, space, radius, stroke, fontSize } = AppTheme.darkTheme;
+const { colors, paper, space, radius, stroke, fontSize } = AppTheme.darkTheme;
 
 /**
- * Where a request is shown: the wallet's short card, the history's card with
- * the holder, the time and a rejection's reason, or the admin's card with the
- * user and actions.
+ * How much of a request a card shows: `compact` its amount, method and date;
+ * `detailed` also the holder, the time and a rejection's reason; `actionable`
+ * the requester, the holder and the time, with actions below.
  */
-export type PayoutCardVariant = 'wallet' | 'history' | 'admin';
+export type PayoutCardVariant = 'compact' | 'detailed' | 'actionable';
 
 interface Props {
   request: PayoutRequest;
   variant: PayoutCardVariant;
-  /** The admin card's actions, and what they open below them. */
+  /** The actionable card's actions, and what they open below them. */
   actions?: ReactNode;
 }
 
@@ -37,12 +37,12 @@ interface Props {
  * and it is drawn again only when its props change.
  */
 export const PayoutRequestCard = memo(function PayoutRequestCard({ request, variant, actions }: Props) {
-  const badge = <_StatusBadge status={request.status} weight={variant === 'admin' ? '800' : '700'} />;
+  const badge = <_StatusBadge status={request.status} weight={variant === 'actionable' ? '800' : '700'} />;
   const amount = <Text style={styles.titleMedium}>{amountLine(request)}</Text>;
   const method = <Text style={styles.bodyMedium}>{methodLine(request)}</Text>;
   const holder = <Text style={styles.bodyMedium}>{accountHolderLine(request)}</Text>;
 
-  if (variant === 'admin') {
+  if (variant === 'actionable') {
     return (
       <View style={styles.card}>
         <View style={styles.row}>
@@ -58,16 +58,16 @@ export const PayoutRequestCard = memo(function PayoutRequestCard({ request, vari
     );
   }
 
-  const history = variant === 'history';
-  const reason = history ? reasonLine(request) : null;
+  const detailed = variant === 'detailed';
+  const reason = detailed ? reasonLine(request) : null;
   return (
     <View style={styles.card}>
-      <View style={[styles.row, history && styles.topAligned]}>
+      <View style={[styles.row, detailed && styles.topAligned]}>
         <View style={styles.fill}>
           {amount}
           {method}
-          {history ? holder : null}
-          <Text style={styles.bodyMedium}>{history ? dateTimeLine(request) : dateLine(request)}</Text>
+          {detailed ? holder : null}
+          <Text style={styles.bodyMedium}>{detailed ? dateTimeLine(request) : dateLine(request)}</Text>
         </View>
         {badge}
       </View>
@@ -91,22 +91,22 @@ const typeRole = (variant: TextVariant): TextStyle => ({ ...paper.fonts[variant]
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: palette.surface,
+    backgroundColor: colors.surface,
     borderWidth: stroke.hairline,
-    borderColor: palette.outline,
+    borderColor: colors.border,
     borderRadius: radius.xl,
-    padding: space.lg,
-    marginBottom: space.sml,
-    gap: space.xs,
+    padding: space[8],
+    marginBottom: space[5],
+    gap: space[2],
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space[4] },
   topAligned: { alignItems: 'flex-start' },
-  fill: { flex: 1, gap: space.xs },
+  fill: { flex: 1, gap: space[2] },
   badge: {
     borderRadius: radius.pill,
     borderWidth: stroke.hairline,
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm,
+    paddingHorizontal: space[6],
+    paddingVertical: space[4],
   },
   titleMedium: typeRole('titleMedium'),
   bodyLarge: typeRole('bodyLarge'),

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Image } from 'react-native';
 
-import { AppText } from './app_text';
+import { AppText } from '../app_text';
 
-const LOGO = require('../../assets/branding/kivora_logo.webp');
+const LOGO = require('../../../assets/branding/kivora_logo.webp');
 // The logo asset is square.
 const LOGO_ASPECT_RATIO = 1;
 

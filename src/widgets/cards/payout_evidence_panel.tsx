@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { PayoutEvidence } from '../models/payout_evidence';
-import { AppTheme, alpha } from '../theme/app_theme';
-import { AppText } from './app_text';
+import type { PayoutEvidence } from '../../models/payout_evidence';
+import { AppTheme, alpha } from '../../theme/app_theme';
+import { AppText } from '../app_text';
 import {
   accountFacts,
   addressLine,
@@ -15,7 +15,7 @@ import {
   type Fact,
 } from './payout_evidence_presentation';
 
-const { palette, space, stroke } = AppTheme.darkTheme;
+const { colors, space, stroke } = AppTheme.darkTheme;
 
 /**
  * The evidence of one request, under its card's actions: the account, its
@@ -90,19 +90,19 @@ function Line({ line }: { line: EvidenceLine }) {
 
 const styles = StyleSheet.create({
   panel: {
-    marginTop: space.sm,
-    paddingTop: space.md,
+    marginTop: space[4],
+    paddingTop: space[6],
     borderTopWidth: stroke.hairline,
-    borderTopColor: alpha(palette.outline, 0.9),
-    gap: space.md,
+    borderTopColor: alpha(colors.border, 0.9),
+    gap: space[6],
   },
-  section: { gap: space.xs },
-  fact: { flexDirection: 'row', alignItems: 'baseline', gap: space.sm },
+  section: { gap: space[2] },
+  fact: { flexDirection: 'row', alignItems: 'baseline', gap: space[4] },
   fill: { flex: 1 },
-  tableRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: space.xxs },
-  tableHeader: { borderBottomWidth: stroke.hairline, borderBottomColor: palette.outline },
+  tableRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: space[1] },
+  tableHeader: { borderBottomWidth: stroke.hairline, borderBottomColor: colors.border },
   dayCell: { flex: 2 },
   countCell: { flex: 1, textAlign: 'right' },
-  figure: { color: palette.onSurface },
-  alert: { color: palette.amber },
+  figure: { color: colors.textStrong },
+  alert: { color: colors.pending },
 });

@@ -7,7 +7,7 @@ import { APP_ICON_FONT_FAMILY, APP_ICON_GLYPHS } from './app_icon_glyphs';
 import type { IconGlyphProps } from './icon_glyph_props';
 
 // On the web a font file resolves to its address.
-const FONT_URL: string = require('../../assets/fonts/app_icons.ttf');
+const FONT_URL: string = require('../../../assets/fonts/app_icons.ttf');
 const DEFAULT_SIZE = 12;
 
 const fontFace = document.createElement('style');

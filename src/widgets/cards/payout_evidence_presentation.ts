@@ -1,6 +1,6 @@
 // The texts of a payout request's evidence, apart from the view.
-import type { BooksCheck, DayCredits, PayoutEvidence } from '../models/payout_evidence';
-import { formatGrouped, formatWeekday } from '../platform/format';
+import type { BooksCheck, DayCredits, PayoutEvidence } from '../../models/payout_evidence';
+import { formatGrouped, formatWeekday } from '../../format/numbers_and_dates';
 
 /** One line of the evidence; `alert` draws it in a colour that asks for a closer look. */
 export interface EvidenceLine {

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme } from '../theme/app_theme';
+import { AppTheme } from '../../theme/app_theme';
 
 const { space } = AppTheme.darkTheme;
 
@@ -13,5 +13,5 @@ const { space } = AppTheme.darkTheme;
  */
 export function usePageContentStyle(content: StyleProp<ViewStyle>): StyleProp<ViewStyle> {
   const { bottom } = useSafeAreaInsets();
-  return useMemo(() => [content, { paddingBottom: space.xxl + bottom }], [content, bottom]);
+  return useMemo(() => [content, { paddingBottom: space[12] + bottom }], [content, bottom]);
 }

@@ -1,12 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { UnreadableRecord } from '../services/firestore_service';
-import { AppTheme } from '../theme/app_theme';
-import { AppText } from './app_text';
-import { SectionCard } from './section_card';
+import type { UnreadableRecord } from '../../services/firestore_service';
+import { AppTheme } from '../../theme/app_theme';
+import { AppText } from '../app_text';
+import { SectionCard } from '../layout/section_card';
 
-const { palette, space } = AppTheme.darkTheme;
+const { colors, space } = AppTheme.darkTheme;
 
 /**
  * A stored payout request the app cannot read, in the list in its place: its
@@ -26,6 +26,6 @@ export const UnreadableRequestCard = memo(function UnreadableRequestCard({ recor
 });
 
 const styles = StyleSheet.create({
-  card: { gap: space.xs, marginBottom: space.sml, borderColor: palette.errorRed },
-  title: { color: palette.errorRed },
+  card: { gap: space[2], marginBottom: space[5], borderColor: colors.danger },
+  title: { color: colors.danger },
 });
