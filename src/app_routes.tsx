@@ -20,7 +20,7 @@ import * as PageChunks from './page_chunks';
 import { defaultAuth, watchAuthState } from './platform/firebase';
 import { AuthGate } from './screens/auth/auth_gate';
 import { LoginScreen } from './screens/auth/login_screen';
-import { SignedInUserProvider } from './screens/signed_in_context';
+import { SignedInUserProvider } from './state/signed_in';
 import { AuthService } from './services/auth_service';
 import type { PageProps } from './signed_in_part';
 import { SessionProvider, useSession, type SessionClients } from './state/session';

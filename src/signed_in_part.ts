@@ -13,7 +13,7 @@ import { HomeShell as Shell } from './screens/main/home_shell';
 import { ViewsHistoryScreen as ViewsHistory } from './screens/main/views_history_screen';
 import { PayoutHistoryScreen as PayoutHistory } from './screens/payout/payout_history_screen';
 import { PayoutRequestScreen as PayoutRequest } from './screens/payout/payout_request_screen';
-import { withStore } from './screens/signed_in_context';
+import { withStore } from './state/signed_in';
 import { DeleteAccountScreen as DeleteAccount } from './screens/support/delete_account_screen';
 import { HelpSupportScreen as HelpSupport } from './screens/support/help_support_screen';
 import { ReportBugScreen as ReportBug } from './screens/support/report_bug_screen';

@@ -1,5 +1,5 @@
 import type { LedgerRecord } from '../models/ledger_record';
-import { useStore } from '../screens/signed_in_context';
+import { useStore } from './signed_in';
 import { LEDGER_PAGE_SIZE } from '../services/store/ledger';
 import { useLivePages, type LivePagesView } from './live_pages_view';
 

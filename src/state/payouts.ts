@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import type { PayoutRequest } from '../models/payout_request';
-import { useStore } from '../screens/signed_in_context';
+import { useStore } from './signed_in';
 import type { PayoutRequestForm } from '../services/firestore_service';
 import { useLiveStream, type LiveState } from './live_stream';
 

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 
 import type { AppUser } from '../models/app_user';
-import { useStore } from '../screens/signed_in_context';
+import { useStore } from './signed_in';
 import type { SettingsUpdate, UserSettings } from '../services/firestore_service';
 import { latestValue, useLiveStream } from './live_stream';
 

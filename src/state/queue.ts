@@ -5,7 +5,7 @@ import { AppState } from 'react-native';
 
 import type { PayoutEvidence } from '../models/payout_evidence';
 import type { PayoutRequest } from '../models/payout_request';
-import { useStore } from '../screens/signed_in_context';
+import { useStore } from './signed_in';
 import type { PayoutPage } from '../services/firestore_service';
 import { PAYOUT_PAGE_SIZE } from '../services/store/reviews';
 import { useLivePages, type LivePagesView } from './live_pages_view';

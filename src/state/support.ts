@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useStore } from '../screens/signed_in_context';
+import { useStore } from './signed_in';
 import type { BugReport, SupportTicket } from '../services/firestore_service';
 
 /** Stores a message to the administrators as a support ticket. */

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { AuthGate, type SignedInPart } from '../../src/screens/auth/auth_gate';
-import { useSignedInUser } from '../../src/screens/signed_in_context';
+import { useSignedInUser } from '../../src/state/signed_in';
 import { deferred } from '../support/deferred';
 import { fakeSession, type FakeSession } from '../support/fake_session';
 import { fakeUser } from '../support/fake_user';

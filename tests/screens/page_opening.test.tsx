@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 
 import { KivoraApp } from '../../src/app_routes';
 import { loadAboutScreen } from '../../src/page_chunks';
-import { useSignedInUser } from '../../src/screens/signed_in_context';
+import { useSignedInUser } from '../../src/state/signed_in';
 import { deferred } from '../support/deferred';
 import { fakeUser } from '../support/fake_user';
 import { renderInApp } from '../support/render';

@@ -41,7 +41,7 @@ jest.mock('../../src/screens/auth/auth_gate', () => {
 jest.mock('../../src/page_chunks', () => {
   const { Button, Text: MockText } = jest.requireActual('react-native');
   const { useOpenRoute } = jest.requireActual('../../src/navigation');
-  const { useSignedInUser } = jest.requireActual('../../src/screens/signed_in_context');
+  const { useSignedInUser } = jest.requireActual('../../src/state/signed_in');
   return {
     signUpProfileStore: { createUserProfile: jest.fn() },
     loadAboutScreen: jest.fn(),

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import type { SignedInUser } from '../../src/platform/firebase';
-import { SignedInUserProvider, StoreProvider } from '../../src/screens/signed_in_context';
+import { SignedInUserProvider, StoreProvider } from '../../src/state/signed_in';
 import type { FirestoreService } from '../../src/services/firestore_service';
 import { AppTheme } from '../../src/theme/app_theme';
 import { PAPER_SETTINGS } from '../../src/widgets/icons/app_icon';

@@ -26,7 +26,7 @@ import { SectionCard } from '../../widgets/layout/section_card';
 import { SegmentedTabs } from '../../widgets/segmented_tabs';
 import { TopTitle } from '../../widgets/layout/top_title';
 import { UnreadableRequestCard } from '../../widgets/cards/unreadable_request_card';
-import { useSignedInUser } from '../signed_in_context';
+import { useSignedInUser } from '../../state/signed_in';
 import { NoUserSession } from '../../widgets/no_user_session';
 import { useShown } from '../use_shown';
 import { LiveListEmpty, LiveListEnd } from '../live_list_parts';

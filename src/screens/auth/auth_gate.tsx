@@ -8,7 +8,7 @@ import { StartupStatusScreen } from '../../startup_status_screen';
 import { AppTheme } from '../../theme/app_theme';
 import { AppText } from '../../widgets/app_text';
 import { BrandLogo } from '../../widgets/icons/brand_logo';
-import { SignedInUserProvider } from '../signed_in_context';
+import { SignedInUserProvider } from '../../state/signed_in';
 import { LoginScreen } from './login_screen';
 
 /** What the gate takes from the signed-in part: the home shell and the store's profile step. */

@@ -6,7 +6,7 @@ import { BrandRow } from '../../widgets/layout/brand_row';
 import { Page } from '../../widgets/layout/page';
 import { useProfile } from '../../state/profile';
 import { NoUserSession } from '../../widgets/no_user_session';
-import { useSignedInUser } from '../signed_in_context';
+import { useSignedInUser } from '../../state/signed_in';
 
 /** What a tab draws from: the signed-in account and its live profile, null until it arrives. */
 export interface TabSession {

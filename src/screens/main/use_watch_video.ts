@@ -4,7 +4,7 @@ import { rewardCrediting } from '../../platform/reward_crediting';
 import { EarningsService } from '../../services/earnings_service';
 import { userFacingErrorText } from '../../services/error_text';
 import { useMessageBar } from '../../widgets/message_bar';
-import { useSignedInUser, useStore } from '../signed_in_context';
+import { useSignedInUser, useStore } from '../../state/signed_in';
 import { useSubmission } from '../use_submission';
 
 const REWARD_CONFIRMED = 'Reward confirmed. Views added.';

@@ -12,7 +12,7 @@ import { Page } from '../../widgets/layout/page';
 import { SectionCard } from '../../widgets/layout/section_card';
 import { NoUserSession } from '../../widgets/no_user_session';
 import { LiveListEmpty, LiveListEnd } from '../live_list_parts';
-import { useSignedInUser } from '../signed_in_context';
+import { useSignedInUser } from '../../state/signed_in';
 import { historyRow, methodNamesOf } from './views_history_presentation';
 
 const { colors, paper, space, radius, stroke } = AppTheme.darkTheme;

@@ -16,7 +16,7 @@ import { DecorativeIcon } from '../../widgets/icons/decorative_icon';
 import { ListTile } from '../../widgets/cards/list_tile';
 import { PayoutRequestCard } from '../../widgets/cards/payout_request_card';
 import { SectionCard } from '../../widgets/layout/section_card';
-import { useSignedInUser } from '../signed_in_context';
+import { useSignedInUser } from '../../state/signed_in';
 import { SignedInTab } from './signed_in_tab';
 import { walletHeader } from './wallet_presentation';
 

@@ -11,7 +11,7 @@ import { usePageContentStyle } from '../../widgets/layout/page_content_style';
 import { Page } from '../../widgets/layout/page';
 import { PayoutRequestCard } from '../../widgets/cards/payout_request_card';
 import { NoUserSession } from '../../widgets/no_user_session';
-import { useSignedInUser } from '../signed_in_context';
+import { useSignedInUser } from '../../state/signed_in';
 
 const { space, components } = AppTheme.darkTheme;
 

@@ -16,7 +16,7 @@ import { SubmitButton } from '../../widgets/buttons';
 import { Page } from '../../widgets/layout/page';
 import { SectionCard } from '../../widgets/layout/section_card';
 import { SegmentedTabs, type Segment } from '../../widgets/segmented_tabs';
-import { useSignedInUser } from '../signed_in_context';
+import { useSignedInUser } from '../../state/signed_in';
 import { useSubmission } from '../use_submission';
 import {
   requestedViews,

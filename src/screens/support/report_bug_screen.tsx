@@ -7,7 +7,7 @@ import { AppTextField } from '../../widgets/app_text_field';
 import { SubmitButton } from '../../widgets/buttons';
 import { Page } from '../../widgets/layout/page';
 import { FormCard } from '../../widgets/layout/section_card';
-import { useSignedInUser } from '../signed_in_context';
+import { useSignedInUser } from '../../state/signed_in';
 import { useSubmission } from '../use_submission';
 
 /** A bug report of a short title and a longer description. */

@@ -13,7 +13,7 @@ import { Page } from '../../widgets/layout/page';
 import { FormCard } from '../../widgets/layout/section_card';
 import { useMessageBar } from '../../widgets/message_bar';
 import { PolicyLinkButtons } from '../../widgets/policy_link_buttons';
-import { useSignedInUser } from '../signed_in_context';
+import { useSignedInUser } from '../../state/signed_in';
 import { useSubmission } from '../use_submission';
 import { PrivacyChoicesButton } from './privacy_choices_button';
 
