@@ -65,6 +65,24 @@ module.exports = defineConfig([
     },
   },
   {
+    // The state sits below the screens: what they read and change, never what they draw.
+    files: ['src/state/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...SDKS,
+            {
+              group: ['**/screens/*', '**/widgets/*'],
+              message: 'src/state/ holds what the screens read and change: it may not import them or their widgets.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The platform layer sits below everything the app draws or decides.
     files: ['src/platform/**/*.{ts,tsx}'],
     rules: {
