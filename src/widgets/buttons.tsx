@@ -62,42 +62,15 @@ function FullButton({
   children,
   onPress,
 }: Extract<ButtonProps, { light?: false }>) {
-  const danger = tone === 'danger';
-  if (variant === 'primary') {
-    const colours = danger ? filledButton.danger : filledButton;
-    return (
-      <PaperButton
-        mode="contained"
-        buttonColor={colours.backgroundColor}
-        textColor={colours.labelColor}
-        style={[{ borderRadius: filledButton.borderRadius, alignSelf: 'stretch' }, style]}
-        contentStyle={{ minHeight: filledButton.minHeight }}
-        labelStyle={filledButton.label}
-        icon={decorativeIconSource(icon)}
-        accessibilityLabel={label}
-        disabled={disabled}
-        onPress={onPress}
-      >
-        {children ?? label}
-      </PaperButton>
-    );
-  }
-  const colours = danger ? outlinedButton.danger : outlinedButton;
+  const look = paperLook(variant, tone === 'danger');
   return (
     <PaperButton
-      mode="outlined"
-      textColor={colours.labelColor}
-      style={[
-        {
-          borderRadius: outlinedButton.borderRadius,
-          borderWidth: outlinedButton.borderWidth,
-          borderColor: colours.borderColor,
-          alignSelf: 'stretch',
-        },
-        style,
-      ]}
-      contentStyle={{ minHeight: outlinedButton.minHeight }}
-      labelStyle={outlinedButton.label}
+      mode={look.mode}
+      buttonColor={look.fill}
+      textColor={look.labelColor}
+      style={[{ ...look.frame, alignSelf: 'stretch' }, style]}
+      contentStyle={{ minHeight: look.minHeight }}
+      labelStyle={look.label}
       icon={decorativeIconSource(icon)}
       accessibilityLabel={label}
       disabled={disabled}
@@ -106,6 +79,34 @@ function FullButton({
       {children ?? label}
     </PaperButton>
   );
+}
+
+/** How Paper draws a variant in a tone: filled, or outlined with a border. */
+function paperLook(variant: ButtonVariant, danger: boolean) {
+  if (variant === 'primary') {
+    const colours = danger ? filledButton.danger : filledButton;
+    return {
+      mode: 'contained' as const,
+      fill: colours.backgroundColor,
+      labelColor: colours.labelColor,
+      frame: { borderRadius: filledButton.borderRadius },
+      minHeight: filledButton.minHeight,
+      label: filledButton.label,
+    };
+  }
+  const colours = danger ? outlinedButton.danger : outlinedButton;
+  return {
+    mode: 'outlined' as const,
+    fill: undefined,
+    labelColor: colours.labelColor,
+    frame: {
+      borderRadius: outlinedButton.borderRadius,
+      borderWidth: outlinedButton.borderWidth,
+      borderColor: colours.borderColor,
+    },
+    minHeight: outlinedButton.minHeight,
+    label: outlinedButton.label,
+  };
 }
 
 function LightButton({
