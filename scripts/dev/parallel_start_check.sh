@@ -7,9 +7,10 @@
 #   scripts/dev/parallel_start_check.sh                 two `npm start`s
 #   scripts/dev/parallel_start_check.sh --beside-tests  `npm start` here, `npm test` in the second checkout
 #
-# The emulators listen on fixed ports, so each run gets a network of its own
-# (Linux network namespaces: root, or unprivileged user namespaces); the
-# folders, among them the machine's temporary folder, stay shared.
+# The emulators listen on fixed ports, so this checkout's `npm start` runs in
+# a network of its own (a Linux network namespace: root, or unprivileged user
+# namespaces), the second run in the machine's; the folders, among them the
+# machine's temporary folder, stay shared.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
 source scripts/dev/setup.sh
@@ -36,16 +37,11 @@ isolated=(unshare --net)
 # that it takes Ctrl-C's SIGINT (a script's background job would ignore it).
 set -m
 
-# Runs `npm $2` in checkout $1, in a network of its own, its output in $3.
-run_apart() {
-  "${isolated[@]}" bash -c 'ip link set lo up && cd "$1" && exec npm "$2"' run "$1" "$2" >"$3" 2>&1 &
-}
-
 started="$work/started"
 touch "$started"
-run_apart "$PWD" start "$work/first.log"
+"${isolated[@]}" bash -c 'ip link set lo up && exec npm start' >"$work/first.log" 2>&1 &
 first_run=$!
-run_apart "$second" "$beside" "$work/second.log"
+(cd "$second" && exec npm "$beside") >"$work/second.log" 2>&1 &
 second_run=$!
 set +m
 
@@ -62,6 +58,7 @@ tests="not run"
 if [ $beside = test ]; then
   if wait "$second_run"; then tests="green"; else tests="failed"; fi
   echo "npm test beside npm start: $tests ($(grep -E '^[0-9]+ passed' "$work/second.log" || echo 'no total'))"
+  [ $tests = green ] || tail -40 "$work/second.log"
 fi
 
 # Ctrl-C: SIGINT to every process of the terminal's group.

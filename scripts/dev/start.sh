@@ -20,13 +20,16 @@ EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_UNSTABLE_HEADLESS=1 \
   EXPO_PUBLIC_DEMO_AD_SECONDS="${EXPO_PUBLIC_DEMO_AD_SECONDS:-5}" \
   npx expo start --web --port 8081 &
 metro=$!
+# The first visitor waits for no bundle: they are built, while the emulators
+# start, before the address shows.
+node scripts/dev/warm_bundles.mjs http://localhost:8081 &
+warming=$!
 # A job started with & ignores Ctrl-C in a script; it is stopped from here.
-trap 'kill -INT $emulators 2>/dev/null; kill $metro 2>/dev/null; wait $emulators $metro 2>/dev/null' EXIT INT TERM
+trap 'kill -INT $emulators 2>/dev/null; kill $metro $warming 2>/dev/null; wait $emulators $metro 2>/dev/null' EXIT INT TERM
 
 # The demo accounts, made on empty emulators and listed in the banner.
 node scripts/dev/demo_seed.mjs || echo "The demo accounts could not be set up (see above)." >&2
-# The first visitor waits for no bundle: they are built before the address shows.
-node scripts/dev/warm_bundles.mjs http://localhost:8081
+wait $warming
 
 stand_in=""
 [ "${EXPO_PUBLIC_REWARD_CREDITING:-client}" = server ] && stand_in="; stand-in ad network 9300"
