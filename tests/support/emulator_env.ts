@@ -18,9 +18,13 @@ export const RUN_PROJECT_ID = emulatorProjectId();
 
 const RUN_PROJECT_SUITES = [/[\\/]tests[\\/](e2e|e2e-server|functions)[\\/]/, /[\\/](operator|demo_seed)\.test\.ts$/];
 
-/** The project of the suite at `testPath`: the run's, or one named after the file. */
-function suiteProjectId(testPath: string): string {
-  if (RUN_PROJECT_SUITES.some((suite) => suite.test(testPath))) return RUN_PROJECT_ID;
+/**
+ * The project of the suite at `testPath`: the run's, or one named after the
+ * file. The path is known where the suite environment runs (jest.config.js);
+ * elsewhere the run's project is the suite's.
+ */
+function suiteProjectId(testPath: string | undefined): string {
+  if (testPath === undefined || RUN_PROJECT_SUITES.some((suite) => suite.test(testPath))) return RUN_PROJECT_ID;
   const suite = basename(testPath)
     .replace(/\.test\.tsx?$/, '')
     .replace(/[^a-z0-9]+/gi, '-')
@@ -29,7 +33,7 @@ function suiteProjectId(testPath: string): string {
 }
 
 /** The project of this suite. */
-export const PROJECT_ID = suiteProjectId((globalThis as { suitePath?: string }).suitePath ?? '');
+export const PROJECT_ID = suiteProjectId((globalThis as { suitePath?: string }).suitePath);
 process.env[PROJECT_SETTING] = PROJECT_ID;
 
 export const EMULATOR_HOST = '127.0.0.1';
