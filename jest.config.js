@@ -29,8 +29,9 @@ const screenProject = {
   ],
 };
 
-// A browser journey, its first page load included, has a minute.
-const journeyLimit = testLimit(60_000);
+// A browser journey, its first page load included, has two minutes: the
+// accessibility journey's phone case alone took over one with every core busy.
+const journeyLimit = testLimit(120_000);
 
 const nodeProject = {
   testEnvironment: 'node',
