@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
-import { KivoraApp } from './app_routes';
+import { KivoraApp } from './app_root';
 import { demoAdStage, initializeAds } from './platform/ads';
 import { runDeferredWorkPromptly } from './platform/deferred_work';
 import { quietMissingNativeDriver } from './platform/native_driver';

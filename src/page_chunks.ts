@@ -1,7 +1,8 @@
 // The parts of the app the web build fetches the first time they are needed;
 // the start-up and login screens need none of them. The pages that read the
-// store come with the signed-in part, the about page in a chunk of its own.
-// Only the route table imports this module: it hands the loaders down.
+// store come with the signed-in part, and so do the navigator and its route
+// table; the about page comes in a chunk of its own. The app's root and the
+// route table import this module: they hand the loaders down.
 import type { ComponentType } from 'react';
 
 import type { ProfileStore } from './services/auth_service';
@@ -18,6 +19,9 @@ export const loadSignedInPart = () =>
 /** A pushed page of the signed-in part, by its route. */
 export const loadPage = <R extends keyof PageProps>(route: R): Promise<ComponentType<PageProps[R]>> =>
   loadSignedInPart().then((part) => part.PAGES[route]);
+
+/** The app's navigator, which comes with the signed-in part. */
+export const loadNavigator = () => loadSignedInPart().then((part) => part.AppNavigator);
 
 export const loadAboutScreen = () => import('./screens/support/about_screen').then((m) => m.AboutScreen);
 

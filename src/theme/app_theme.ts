@@ -1,4 +1,3 @@
-import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { Platform, type TextStyle } from 'react-native';
 import { MD3DarkTheme, configureFonts, type MD3Theme, type MD3TypescaleKey } from 'react-native-paper';
 
@@ -156,19 +155,6 @@ const components = {
   },
 } as const;
 
-const navigationTheme: NavigationTheme = {
-  ...NavigationDarkTheme,
-  colors: {
-    ...NavigationDarkTheme.colors,
-    primary: palette.neonGreen,
-    background: palette.scaffold,
-    card: palette.scaffold,
-    text: palette.white,
-    border: alpha(palette.outline, 0.45),
-    notification: palette.neonGreen,
-  },
-};
-
 /**
  * Spacing steps, in points. The half steps have names for their use: `stack`
  * between the blocks of a page or card, `card` inside a card's edge.
@@ -277,7 +263,6 @@ const shadows = {
 
 const darkTheme = Object.freeze({
   paper: paperTheme,
-  navigation: navigationTheme,
   components,
   palette,
   space,
