@@ -2,6 +2,7 @@
 // for the app's icon set, so the bundle holds one small glyph map and the page
 // fetches one small font. On the web, Animated's virtualised lists, which
 // nothing draws, give way to a stand-in, so start-up does not carry them.
+// The minified scripts carry no comments.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -30,6 +31,13 @@ function standIn(context, moduleName, platform) {
   }
   return undefined;
 }
+
+// No licence comments in the minified scripts: the web build's notices ship as
+// a file beside them (scripts/dev/web_notices.mjs).
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig.output, comments: false },
+};
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const filePath = standIn(context, moduleName, platform);

@@ -62,9 +62,11 @@ prepare_browser_run() {
   ensure_chromium
 }
 
-# The web build, pointed at the local emulators.
+# The web build, pointed at the local emulators, with its scripts' licence
+# notices in a file beside them (read from the source maps, which go after).
 build_web() {
   echo "Building the web app..."
   EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_PUBLIC_FIREBASE_EMULATOR_HOST=127.0.0.1 \
-    npx expo export --platform web --output-dir "${KIVORA_WEB_DIST:-dist}" --clear >/dev/null
+    npx expo export --platform web --output-dir "${KIVORA_WEB_DIST:-dist}" --clear --source-maps >/dev/null
+  node scripts/dev/web_notices.mjs "${KIVORA_WEB_DIST:-dist}"
 }
