@@ -35,6 +35,7 @@ import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
+import { adFirstShowing } from './ad_bench.mjs';
 import { adminDetails, adminListFirstRender, approvalRoundTrip } from './admin_bench.mjs';
 import { PHONE_VIEWPORT, launchChromium } from '../browser/chromium.mjs';
 import { median, millis } from './figures.mjs';
@@ -339,6 +340,7 @@ const SECTIONS = [
   firstLoad,
   coldStartup,
   throttledStartup,
+  adFirstShowing,
   rewardRoundTrip,
   bareRewardTransaction,
   rewardBreakdown,
