@@ -1,7 +1,7 @@
 // The parts of the app the web build fetches the first time they are needed;
 // the start-up and login screens need none of them. The pages that read the
 // store come with the signed-in part, and so do the navigator and its route
-// table; the about page comes in a chunk of its own. The app's root and the
+// table; the about page and the demo ad's overlay come in chunks of their own. The app's root and the
 // route table import this module: they hand the loaders down.
 import type { ComponentType } from 'react';
 
@@ -11,8 +11,8 @@ import type { PageProps } from './signed_in_part';
 /** The signed-in part; a failed fetch is tried again on the next call. */
 export const loadSignedInPart = () =>
   import('./signed_in_part').then((part) => {
-    // Signed in: the pages' other chunk is fetched before it is first needed.
-    part.prefetchWhenIdle(loadAboutScreen);
+    // Signed in: the other chunks are fetched before they are first needed.
+    part.prefetchWhenIdle(() => Promise.all([loadAboutScreen(), loadDemoAdOverlay()]));
     return part;
   });
 
@@ -24,6 +24,9 @@ export const loadPage = <R extends keyof PageProps>(route: R): Promise<Component
 export const loadNavigator = () => loadSignedInPart().then((part) => part.AppNavigator);
 
 export const loadAboutScreen = () => import('./screens/support/about_screen').then((m) => m.AboutScreen);
+
+/** The demo ad's overlay, in a chunk of its own: it draws only once an ad is shown. */
+export const loadDemoAdOverlay = () => import('./widgets/demo_ad_overlay').then((m) => m.DemoAdOverlay);
 
 /** A profile store that fetches the store's part only when a profile is written. */
 export function profileStoreOn(loadPart: () => Promise<{ storeService(): ProfileStore }>): ProfileStore {
