@@ -1,6 +1,8 @@
 // Metro's settings: Expo's defaults, and Paper's own icon font module swapped
 // for the app's icon set, so the bundle holds one small glyph map and the page
-// fetches one small font.
+// fetches one small font. On the web, Animated's virtualised lists, which
+// nothing draws, give way to a stand-in, so start-up does not carry them.
+// The minified scripts carry no comments.
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -15,9 +17,31 @@ const PAPER_ICON_MODULES = new Set([
 const PAPER_ICON_STAND_IN = path.join(__dirname, 'src', 'widgets', 'icons', 'paper_icon_module.ts');
 const PAPER_PACKAGE = `${path.sep}react-native-paper${path.sep}`;
 
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  PAPER_ICON_MODULES.has(moduleName) && context.originModulePath.includes(PAPER_PACKAGE)
-    ? { type: 'sourceFile', filePath: PAPER_ICON_STAND_IN }
-    : context.resolveRequest(context, moduleName, platform);
+// Animated's own imports of its list components, in React Native for Web.
+const ANIMATED_LISTS = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
+const WEB_ANIMATED = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
+const ANIMATED_LIST_STAND_IN = path.join(__dirname, 'src', 'platform', 'animated_list_stand_in.ts');
+
+/** The module that stands in for a request, if any. */
+function standIn(context, moduleName, platform) {
+  const origin = context.originModulePath;
+  if (PAPER_ICON_MODULES.has(moduleName) && origin.includes(PAPER_PACKAGE)) return PAPER_ICON_STAND_IN;
+  if (platform === 'web' && ANIMATED_LISTS.has(moduleName) && origin.endsWith(WEB_ANIMATED)) {
+    return ANIMATED_LIST_STAND_IN;
+  }
+  return undefined;
+}
+
+// No licence comments in the minified scripts: the web build's notices ship as
+// a file beside them (scripts/dev/web_notices.mjs).
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig.output, comments: false },
+};
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const filePath = standIn(context, moduleName, platform);
+  return filePath ? { type: 'sourceFile', filePath } : context.resolveRequest(context, moduleName, platform);
+};
 
 module.exports = config;

@@ -1,4 +1,12 @@
-import { NavigationContainer, useIsFocused, useNavigation, type LinkingOptions } from '@react-navigation/native';
+import {
+  DarkTheme,
+  NavigationContainer,
+  StackActions,
+  useIsFocused,
+  useNavigation,
+  type LinkingOptions,
+  type Theme,
+} from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import {
   Component,
@@ -15,15 +23,19 @@ import {
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import type { RouteName, RouteSettings, StackParams } from './navigation';
+import {
+  RouteActionsContext,
+  type RouteActions,
+  type RouteName,
+  type RouteSettings,
+  type StackParams,
+} from './navigation';
 import * as PageChunks from './page_chunks';
-import { defaultAuth, watchAuthState } from './platform/firebase';
 import { AuthGate } from './screens/auth/auth_gate';
 import { LoginScreen } from './screens/auth/login_screen';
 import { SignedInUserProvider } from './state/signed_in';
-import { AuthService } from './services/auth_service';
 import type { PageProps } from './signed_in_part';
-import { SessionProvider, useSession, type SessionClients } from './state/session';
+import { useSession } from './state/session';
 import { StartupStatusScreen } from './startup_status_screen';
 import { AppTheme } from './theme/app_theme';
 import { PageTitleBar } from './widgets/layout/page_title_bar';
@@ -258,8 +270,16 @@ function SignedInPage({ title, children }: { title: string; children: ReactNode 
 
 const Stack = createNativeStackNavigator<StackParams>();
 
-function RoutePage({ route }: NativeStackScreenProps<StackParams, 'page'>) {
+function RoutePage({ route, navigation }: NativeStackScreenProps<StackParams, 'page'>) {
   const focused = useIsFocused();
+  const actions = useMemo<RouteActions>(
+    () => ({
+      push: (settings) => navigation.dispatch(StackActions.push('page', settings)),
+      back: () => navigation.goBack(),
+      backToFirst: () => navigation.dispatch(StackActions.popToTop()),
+    }),
+    [navigation],
+  );
   // Each page builds its view once, from the settings it was pushed with.
   const page = useMemo(() => {
     const settings = route.params ?? {};
@@ -273,25 +293,36 @@ function RoutePage({ route }: NativeStackScreenProps<StackParams, 'page'>) {
     );
   }, [route.params]);
   // A covered page keeps its state but leaves the web page's tab order and reading order.
-  return <View style={[styles.page, !focused && styles.covered]}>{page}</View>;
+  return (
+    <RouteActionsContext.Provider value={actions}>
+      <View style={[styles.page, !focused && styles.covered]}>{page}</View>
+    </RouteActionsContext.Provider>
+  );
 }
 
-/** The session over the default app's Auth; a new account's profile is written by the signed-in part's store. */
-function appSession(): SessionClients {
-  return { watchAccount: watchAuthState, auth: new AuthService(defaultAuth(), PageChunks.signUpProfileStore) };
-}
+// The navigator's colours, behind and between its pages, from the app's colour roles.
+const { colors, components } = AppTheme.darkTheme;
+const NAVIGATION_THEME: Theme = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: colors.primary,
+    background: colors.background,
+    card: colors.background,
+    text: colors.text,
+    border: components.divider,
+    notification: colors.primary,
+  },
+};
 
 /** The app's navigator, below the one session: a stack of full-screen pages over the first route "/". */
-export function KivoraApp() {
-  const [session] = useState(appSession);
+export function AppNavigator() {
   return (
-    <SessionProvider clients={session}>
-      <NavigationContainer theme={AppTheme.darkTheme.navigation} linking={WEB_ADDRESSES} documentTitle={DOCUMENT_TITLE}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="page" component={RoutePage} initialParams={{ name: '/' }} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SessionProvider>
+    <NavigationContainer theme={NAVIGATION_THEME} linking={WEB_ADDRESSES} documentTitle={DOCUMENT_TITLE}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="page" component={RoutePage} initialParams={{ name: '/' }} />
+      </Stack.Navigator>
+    </NavigationContainer>
   );
 }
 

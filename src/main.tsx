@@ -1,11 +1,12 @@
 import { StatusBar } from 'expo-status-bar';
-import { useState, type ComponentType } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, initialWindowMetrics, type Metrics } from 'react-native-safe-area-context';
 
-import { KivoraApp } from './app_routes';
-import { demoAdStage, initializeAds } from './platform/ads';
+import { KivoraApp } from './app_root';
+import { loadDemoAdOverlay } from './page_chunks';
+import { demoAdStage, initializeAds, type DemoAdStage } from './platform/ads';
 import { runDeferredWorkPromptly } from './platform/deferred_work';
 import { quietMissingNativeDriver } from './platform/native_driver';
 import { initializeFirebase } from './platform/firebase';
@@ -15,7 +16,6 @@ import { userFacingErrorText } from './services/error_text';
 import { StartupStatusScreen } from './startup_status_screen';
 import { AppTheme } from './theme/app_theme';
 import { PAPER_SETTINGS } from './widgets/icons/app_icon';
-import { DemoAdOverlay } from './widgets/demo_ad_overlay';
 import { MessageBarHost } from './widgets/message_bar';
 
 // Without known metrics the provider draws nothing until it has measured the
@@ -38,6 +38,25 @@ type Startup = { state: 'starting' } | { state: 'running' } | { state: 'failed';
 
 // Demo ads draw above everything else; a provider with its own ads has no stage.
 const adStage = demoAdStage();
+
+type Overlay = ComponentType<{ stage: DemoAdStage }>;
+
+/**
+ * The demo ad's overlay, fetched when the first ad goes up (signed in, it is
+ * usually fetched already). An ad whose overlay cannot be fetched is closed.
+ */
+export function DemoAdLayer({ stage }: { stage: DemoAdStage }) {
+  const adUp = useSyncExternalStore(stage.subscribe, () => stage.current() !== null);
+  const [overlay, setOverlay] = useState<{ Overlay: Overlay } | null>(null);
+  useEffect(() => {
+    if (!adUp || overlay) return;
+    loadDemoAdOverlay().then(
+      (Overlay) => setOverlay({ Overlay }),
+      () => stage.current()?.close(),
+    );
+  }, [adUp, overlay, stage]);
+  return overlay ? <overlay.Overlay stage={stage} /> : null;
+}
 
 /** The root view: the app's frame, and the status screen while the platform starts. */
 export function KivoraBootstrap() {
@@ -69,7 +88,7 @@ export function KivoraBootstrap() {
             />
           )}
         </View>
-        {adStage && <DemoAdOverlay stage={adStage} />}
+        {adStage && <DemoAdLayer stage={adStage} />}
       </PaperProvider>
     </SafeAreaProvider>
   );

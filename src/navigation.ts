@@ -1,5 +1,6 @@
-import { StackActions, useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback } from 'react';
+// The pages reach the navigator through the actions it hands each of them, so
+// a page's chunk holds no part of the navigator.
+import { createContext, useCallback, useContext } from 'react';
 
 /**
  * The named routes and the argument each takes (`undefined` for one that reads
@@ -29,26 +30,37 @@ export interface RouteSettings {
 /** Every page of the app is one kind of stack entry, resolved by its settings. */
 export type StackParams = { page: RouteSettings };
 
+/** What a page may ask of the navigator it is on. */
+export interface RouteActions {
+  push(settings: RouteSettings): void;
+  back(): void;
+  backToFirst(): void;
+}
+
+/** The actions of the page's own navigator entry, which the navigator provides. */
+export const RouteActionsContext = createContext<RouteActions | undefined>(undefined);
+
+function useRouteActions(): RouteActions {
+  const actions = useContext(RouteActionsContext);
+  if (actions === undefined) throw new Error('A route is opened or closed outside the navigator.');
+  return actions;
+}
+
 /** Pushes the named route on the app's navigator. */
 export function useOpenRoute(): <N extends RouteName>(name: N, ...argument: RouteArgumentList<N>) => void {
-  const navigation = useNavigation<NavigationProp<StackParams>>();
+  const { push } = useRouteActions();
   return useCallback(
-    (name, ...[argument]) => {
-      const settings: RouteSettings = argument === undefined ? { name } : { name, arguments: argument };
-      navigation.dispatch({ type: 'PUSH', payload: { name: 'page', params: settings } });
-    },
-    [navigation],
+    (name, ...[argument]) => push(argument === undefined ? { name } : { name, arguments: argument }),
+    [push],
   );
 }
 
 /** Pops the current page. */
 export function useCloseRoute(): () => void {
-  const navigation = useNavigation();
-  return useCallback(() => navigation.goBack(), [navigation]);
+  return useRouteActions().back;
 }
 
 /** Closes every pushed page, back to the first one. */
 export function useCloseAllRoutes(): () => void {
-  const navigation = useNavigation();
-  return useCallback(() => navigation.dispatch(StackActions.popToTop()), [navigation]);
+  return useRouteActions().backToFirst;
 }

@@ -1,7 +1,8 @@
 // The parts of the app the web build fetches the first time they are needed;
 // the start-up and login screens need none of them. The pages that read the
-// store come with the signed-in part, the about page in a chunk of its own.
-// Only the route table imports this module: it hands the loaders down.
+// store come with the signed-in part, and so do the navigator and its route
+// table; the about page and the demo ad's overlay come in chunks of their own. The app's root and the
+// route table import this module: they hand the loaders down.
 import type { ComponentType } from 'react';
 
 import type { ProfileStore } from './services/auth_service';
@@ -10,8 +11,8 @@ import type { PageProps } from './signed_in_part';
 /** The signed-in part; a failed fetch is tried again on the next call. */
 export const loadSignedInPart = () =>
   import('./signed_in_part').then((part) => {
-    // Signed in: the pages' other chunk is fetched before it is first needed.
-    part.prefetchWhenIdle(loadAboutScreen);
+    // Signed in: the other chunks are fetched before they are first needed.
+    part.prefetchWhenIdle(() => Promise.all([loadAboutScreen(), loadDemoAdOverlay()]));
     return part;
   });
 
@@ -19,7 +20,13 @@ export const loadSignedInPart = () =>
 export const loadPage = <R extends keyof PageProps>(route: R): Promise<ComponentType<PageProps[R]>> =>
   loadSignedInPart().then((part) => part.PAGES[route]);
 
+/** The app's navigator, which comes with the signed-in part. */
+export const loadNavigator = () => loadSignedInPart().then((part) => part.AppNavigator);
+
 export const loadAboutScreen = () => import('./screens/support/about_screen').then((m) => m.AboutScreen);
+
+/** The demo ad's overlay, in a chunk of its own: it draws only once an ad is shown. */
+export const loadDemoAdOverlay = () => import('./widgets/demo_ad_overlay').then((m) => m.DemoAdOverlay);
 
 /** A profile store that fetches the store's part only when a profile is written. */
 export function profileStoreOn(loadPart: () => Promise<{ storeService(): ProfileStore }>): ProfileStore {

@@ -1,6 +1,6 @@
 // Everything that runs on the store, fetched as one chunk once an account is
-// known: the Firestore and Functions SDKs, the store service, the home shell
-// and the pages that read the store. The web build moves a module that two lazy chunks share
+// known: the Firestore and Functions SDKs, the store service, the navigator
+// with its route table, the home shell and the pages that read the store. The web build moves a module that two lazy chunks share
 // into a script loaded at start-up, so all of these travel in this one chunk.
 import { createElement, type ComponentProps, type ComponentType } from 'react';
 import { Platform } from 'react-native';
@@ -19,6 +19,8 @@ import { HelpSupportScreen as HelpSupport } from './screens/support/help_support
 import { ReportBugScreen as ReportBug } from './screens/support/report_bug_screen';
 import { SettingsScreen as Settings } from './screens/support/settings_screen';
 import { FirestoreService } from './services/firestore_service';
+
+export { AppNavigator } from './app_routes';
 
 let store: FirestoreService | undefined;
 

@@ -6,7 +6,8 @@
 //     export's scripts
 //   - cold start-up: headless Chromium at phone size, a fresh context per load,
 //     timed inside the page from navigation start to the first frame showing
-//     the start-up screen and the login screen
+//     the start-up screen and the login screen, and when the login's logo and
+//     icon font arrived; then again on a throttled, phone-like link
 //   - rewards: the UI round trip of a credited video, a bare reward transaction
 //     against it, and the Firestore traffic of one credit (scripts/bench/reward_bench.mjs)
 //   - payouts: from "Submit Request" to the wallet showing the request, and the
@@ -32,8 +33,9 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 
 import { createServer } from 'node:net';
 import { dirname, extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 
+import { adFirstShowing } from './ad_bench.mjs';
 import { adminDetails, adminListFirstRender, approvalRoundTrip } from './admin_bench.mjs';
 import { PHONE_VIEWPORT, launchChromium } from '../browser/chromium.mjs';
 import { median, millis } from './figures.mjs';
@@ -59,6 +61,12 @@ const LOAD_TIMEOUT_MS = 30_000;
 // The whole run stops by itself, even if a page never finishes loading.
 const RUN_LIMIT_MS = 14 * 60_000;
 
+// The script of the signed-in part, named by its entry module.
+const SIGNED_IN_CHUNK = /\/signed_in_part-[^/]*\.js$/;
+// A phone on a slow mobile link: round trip, throughput both ways, and CPU slow-down.
+const THROTTLE = { latencyMs: 150, bitsPerSecond: 1.6e6, cpuSlowdown: 4 };
+const THROTTLED_LOADS = 3;
+
 const STARTUP_TITLE = 'Starting Kivora';
 const LOGIN_HEADING = 'Welcome back';
 
@@ -72,15 +80,19 @@ const LOGIN_HEADING = 'Welcome back';
 const bytes = (/** @type {number} */ count) => `${count.toLocaleString('en-US')} B`;
 
 /**
- * Raw and gzipped sizes of the export's files at these paths.
+ * Raw, gzipped and Brotli-compressed sizes of the export's files at these paths.
  * @param {string} dist
  * @param {string[]} paths
  */
 function sizes(dist, paths) {
   const contents = paths.map((path) => readFileSync(join(dist, path)));
-  const raw = contents.reduce((sum, content) => sum + content.length, 0);
-  const gzip = contents.reduce((sum, content) => sum + gzipSync(content).length, 0);
-  return [bytes(raw), bytes(gzip)];
+  const total = (/** @type {(content: Buffer) => number} */ size) =>
+    bytes(contents.reduce((sum, content) => sum + size(content), 0));
+  return [
+    total((content) => content.length),
+    total((content) => gzipSync(content).length),
+    total((content) => brotliCompressSync(content).length),
+  ];
 }
 
 /**
@@ -157,34 +169,74 @@ async function firstLoad({ browser, builds }) {
     const all = exportedScripts(build.dist);
     rows.push([build.name, `before login, scripts (${loaded.scripts.length})`, ...sizes(build.dist, loaded.scripts)]);
     rows.push([build.name, `before login, every file (${fileKinds(loaded.all)})`, ...sizes(build.dist, loaded.all)]);
+    const signedIn = all.filter((path) => SIGNED_IN_CHUNK.test(path));
+    rows.push([build.name, `signed-in chunk (${signedIn.length})`, ...sizes(build.dist, signedIn)]);
     rows.push([build.name, `whole export, scripts (${all.length})`, ...sizes(build.dist, all)]);
   }
   return {
     title: 'First load (what the page fetches before the login screen is interactive)',
-    header: ['build', 'files', 'raw', 'gzip'],
+    header: ['build', 'files', 'raw', 'gzip', 'brotli'],
     rows,
     notes: [
       'every file: the page, its scripts, fonts and images',
-      'gzip: node:zlib at its default level, file by file (fonts and images barely shrink)',
+      'signed-in chunk: the script fetched once an account is known (the store, the navigator, the pages)',
+      'gzip and Brotli: node:zlib at their default levels, file by file (fonts and images barely shrink)',
     ],
   };
 }
 
 /**
- * One cold load in a fresh context; the page's own clock, in ms since navigation start.
+ * Slows a page's network and CPU to THROTTLE's, through the DevTools protocol.
+ * @param {import('playwright-core').Page} page
+ */
+async function throttle(page) {
+  const session = await page.context().newCDPSession(page);
+  const bytesPerSecond = THROTTLE.bitsPerSecond / 8;
+  await session.send('Network.enable');
+  await session.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: THROTTLE.latencyMs,
+    downloadThroughput: bytesPerSecond,
+    uploadThroughput: bytesPerSecond,
+  });
+  await session.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuSlowdown });
+}
+
+// The files the login screen draws beside its texts, by the ends of their paths.
+/** @type {[name: string, path: RegExp][]} */
+const LOGIN_FILES = [
+  ['the logo', /\/kivora_logo[^/]*\.webp$/],
+  ['the icon font', /\/app_icons[^/]*\.ttf$/],
+];
+
+/**
+ * One cold load in a fresh context; the page's own clock, in ms since
+ * navigation start: each text's times, and when each of LOGIN_FILES arrived.
  * @param {Browser} browser
  * @param {string} url
+ * @param {boolean} throttled
  */
-async function coldLoad(browser, url) {
+async function coldLoad(browser, url, throttled = false) {
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
   try {
     await watchTexts(context, [STARTUP_TITLE, LOGIN_HEADING]);
     const page = await context.newPage();
+    if (throttled) await throttle(page);
     await page.goto(url);
-    await page.getByText(LOGIN_HEADING, { exact: true }).waitFor({ timeout: LOAD_TIMEOUT_MS });
+    await page.getByText(LOGIN_HEADING, { exact: true }).waitFor({ timeout: LOAD_TIMEOUT_MS * (throttled ? 4 : 1) });
     // The heading is on the page; its first frame callback follows within a frame.
     await waitForTextDrawn(page, LOGIN_HEADING);
-    return readTextTimes(page);
+    await page.waitForLoadState('networkidle', { timeout: LOAD_TIMEOUT_MS * (throttled ? 4 : 1) });
+    const arrivals = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => ({
+        name: new URL(entry.name).pathname,
+        ms: /** @type {PerformanceResourceTiming} */ (entry).responseEnd,
+      })),
+    );
+    /** @type {Record<string, number | undefined>} */
+    const files = {};
+    for (const [name, path] of LOGIN_FILES) files[name] = arrivals.find((arrival) => path.test(arrival.name))?.ms;
+    return { texts: await readTextTimes(page), files };
   } finally {
     await context.close();
   }
@@ -192,10 +244,41 @@ async function coldLoad(browser, url) {
 
 /** @param {BenchSetup} setup @returns {Promise<Table>} */
 async function coldStartup({ browser, builds }) {
+  const table = await startupTable(browser, builds, COLD_LOADS, false);
+  return {
+    ...table,
+    title: `Cold start-up, headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, ${COLD_LOADS} loads`,
+  };
+}
+
+/** @param {BenchSetup} setup @returns {Promise<Table>} */
+async function throttledStartup({ browser, builds }) {
+  const table = await startupTable(browser, builds, THROTTLED_LOADS, true);
+  const link = `${THROTTLE.latencyMs} ms round trip, ${THROTTLE.bitsPerSecond / 1e6} Mbit/s, ${THROTTLE.cpuSlowdown}x CPU`;
+  return { ...table, title: `Throttled start-up (${link}), ${THROTTLED_LOADS} loads` };
+}
+
+/**
+ * Cold loads of each build, in turns, and the first frame of each milestone.
+ * @param {Browser} browser
+ * @param {Build[]} builds
+ * @param {number} count
+ * @param {boolean} throttled
+ * @returns {Promise<Table>}
+ */
+async function startupTable(browser, builds, count, throttled) {
   // The builds take turns, so a slow spell of the machine hits them alike.
-  const loads = builds.map((build) => ({ build, times: /** @type {Record<string, TextTime>[]} */ ([]) }));
-  for (let load = 0; load < COLD_LOADS; load += 1) {
-    for (const { build, times } of loads) times.push(await coldLoad(browser, build.url));
+  const loads = builds.map((build) => ({
+    build,
+    times: /** @type {Record<string, TextTime>[]} */ ([]),
+    files: /** @type {Record<string, number | undefined>[]} */ ([]),
+  }));
+  for (let load = 0; load < count; load += 1) {
+    for (const { build, times, files } of loads) {
+      const result = await coldLoad(browser, build.url, throttled);
+      times.push(result.texts);
+      files.push(result.files);
+    }
   }
   const milestones = [
     ['start-up screen', STARTUP_TITLE],
@@ -206,25 +289,47 @@ async function coldStartup({ browser, builds }) {
   for (const [name, text] of milestones) {
     for (const { build, times } of loads) {
       const label = `${name} "${text}"${builds.length > 1 ? `, ${build.name}` : ''}`;
-      const frames = times.map((time) => time[text]?.frameMs).filter((value) => value != null);
-      const shown = `${frames.length}/${COLD_LOADS}`;
       rows.push(
-        frames.length === 0
-          ? [label, '-', '-', '-', shown]
-          : [label, millis(median(frames)), millis(Math.min(...frames)), millis(Math.max(...frames)), shown],
+        statsRow(
+          label,
+          times.map((time) => time[text]?.frameMs),
+        ),
       );
       const inDomOnly = times.filter((time) => time[text] && time[text].frameMs == null).length;
       const never = times.filter((time) => !time[text]).length;
-      if (inDomOnly) notes.push(`${label}: in the page but gone before a frame in ${inDomOnly} of ${COLD_LOADS} loads`);
-      if (never) notes.push(`${label}: never on the page in ${never} of ${COLD_LOADS} loads`);
+      if (inDomOnly) notes.push(`${label}: in the page but gone before a frame in ${inDomOnly} of ${count} loads`);
+      if (never) notes.push(`${label}: never on the page in ${never} of ${count} loads`);
+    }
+  }
+  for (const [name] of LOGIN_FILES) {
+    for (const { build, files } of loads) {
+      rows.push(
+        statsRow(
+          `${name} arrived${builds.length > 1 ? `, ${build.name}` : ''}`,
+          files.map((file) => file[name]),
+        ),
+      );
     }
   }
   return {
-    title: `Cold start-up, headless Chromium ${PHONE_VIEWPORT.width}x${PHONE_VIEWPORT.height}, ${COLD_LOADS} loads`,
+    title: '',
     header: ['first frame showing', 'median', 'min', 'max', 'shown'],
     rows,
     notes: ['times from navigation start, measured in the page', ...notes],
   };
+}
+
+/**
+ * A row of a measure over the loads: median, min, max, and in how many loads it was taken.
+ * @param {string} label
+ * @param {(number | null | undefined)[]} values
+ */
+function statsRow(label, values) {
+  const taken = /** @type {number[]} */ (values.filter((value) => value != null));
+  const shown = `${taken.length}/${values.length}`;
+  return taken.length === 0
+    ? [label, '-', '-', '-', shown]
+    : [label, millis(median(taken)), millis(Math.min(...taken)), millis(Math.max(...taken)), shown];
 }
 
 /**
@@ -234,6 +339,8 @@ async function coldStartup({ browser, builds }) {
 const SECTIONS = [
   firstLoad,
   coldStartup,
+  throttledStartup,
+  adFirstShowing,
   rewardRoundTrip,
   bareRewardTransaction,
   rewardBreakdown,

@@ -1,10 +1,12 @@
 // @ts-check
 // Serves the exported web build (dist/) on a local port, with every unknown
-// path answered by index.html as a single-page app expects.
+// path answered by index.html as a single-page app expects. Text files go
+// gzipped to a browser that takes it, as a hosting service sends them.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { dirname, extname, join, normalize, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createGzip } from 'node:zlib';
 
 // KIVORA_WEB_DIST may name another export folder, e.g. a second build beside dist/.
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..', process.env.KIVORA_WEB_DIST || 'dist');
@@ -30,10 +32,11 @@ export function serveWeb(port = 8081, host = '127.0.0.1') {
     // normalize() removes "..", so the path cannot leave dist/.
     let file = join(root, normalize(path).replace(/^(\.\.[/\\])+/, ''));
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) file = join(root, 'index.html');
-    response.writeHead(200, {
-      'Content-Type': TYPES[/** @type {keyof typeof TYPES} */ (extname(file))] ?? 'application/octet-stream',
-    });
-    createReadStream(file).pipe(response);
+    const type = TYPES[/** @type {keyof typeof TYPES} */ (extname(file))] ?? 'application/octet-stream';
+    const gzip = /^(text\/|application\/json)/.test(type) && /\bgzip\b/.test(request.headers['accept-encoding'] ?? '');
+    response.writeHead(200, { 'Content-Type': type, ...(gzip && { 'Content-Encoding': 'gzip' }) });
+    const content = createReadStream(file);
+    (gzip ? content.pipe(createGzip()) : content).pipe(response);
   });
   return new Promise((resolvePromise, reject) => {
     server.once('error', reject);

@@ -63,11 +63,16 @@ prepare_browser_run() {
 }
 
 # The web build, pointed at the local emulators of the test runs' project
-# (what `emulators.mjs exec` serves, the tests and the bench alike).
+# (what `emulators.mjs exec` serves, the tests and the bench alike), with its
+# scripts' licence notices in a file beside them (read from the source maps,
+# which go after), and a page that asks at once for the login screen's logo
+# and icon font.
 build_web() {
   echo "Building the web app..."
   local project
   project="$(node -p 'require("./scripts/lib/emulator_settings.cjs").testProjectId()')"
   EXPO_OFFLINE=1 EXPO_NO_TELEMETRY=1 EXPO_PUBLIC_FIREBASE_EMULATOR_HOST=127.0.0.1 EXPO_PUBLIC_FIREBASE_PROJECT_ID="$project" \
-    npx expo export --platform web --output-dir "${KIVORA_WEB_DIST:-dist}" --clear >/dev/null
+    npx expo export --platform web --output-dir "${KIVORA_WEB_DIST:-dist}" --clear --source-maps >/dev/null
+  node scripts/dev/web_notices.mjs "${KIVORA_WEB_DIST:-dist}"
+  node scripts/dev/web_preload.mjs "${KIVORA_WEB_DIST:-dist}"
 }

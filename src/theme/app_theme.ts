@@ -1,4 +1,3 @@
-import { DarkTheme as NavigationDarkTheme, type Theme as NavigationTheme } from '@react-navigation/native';
 import { Platform, type TextStyle } from 'react-native';
 import { MD3DarkTheme, configureFonts, type MD3Theme, type MD3TypescaleKey } from 'react-native-paper';
 
@@ -186,19 +185,6 @@ const components = {
   },
 } as const;
 
-const navigationTheme: NavigationTheme = {
-  ...NavigationDarkTheme,
-  colors: {
-    ...NavigationDarkTheme.colors,
-    primary: palette.neonGreen,
-    background: palette.scaffold,
-    card: palette.scaffold,
-    text: palette.white,
-    border: alpha(palette.outline, 0.45),
-    notification: palette.neonGreen,
-  },
-};
-
 /**
  * Spacing, a scale in steps of 2 points: `space[n]` is 2n points, so
  * `space[8]` is 16. The steps the app uses are the ones here.
@@ -284,7 +270,6 @@ const shadows = {
 
 const darkTheme = Object.freeze({
   paper: paperTheme,
-  navigation: navigationTheme,
   components,
   colors,
   space,

@@ -7,7 +7,7 @@ import { deferred } from '../support/deferred';
 
 jest.mock('../../src/platform/firebase', () => ({ initializeFirebase: jest.fn() }));
 jest.mock('../../src/platform/ads', () => ({ initializeAds: jest.fn(), demoAdStage: () => null }));
-jest.mock('../../src/app_routes', () => {
+jest.mock('../../src/app_root', () => {
   const { Text: MockText } = require('react-native');
   return { KivoraApp: () => <MockText>root app</MockText> };
 });

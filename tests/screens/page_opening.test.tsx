@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 
-import { KivoraApp } from '../../src/app_routes';
+import { KivoraApp } from '../../src/app_root';
 import { loadAboutScreen } from '../../src/page_chunks';
 import { useSignedInUser } from '../../src/state/signed_in';
 import { deferred } from '../support/deferred';
@@ -27,7 +27,10 @@ jest.mock('../../src/platform/firebase', () => ({
     return () => undefined;
   }),
 }));
-jest.mock('../../src/page_chunks', () => ({ loadAboutScreen: jest.fn() }));
+jest.mock('../../src/page_chunks', () => ({
+  loadAboutScreen: jest.fn(),
+  loadNavigator: () => Promise.resolve(jest.requireActual('../../src/app_routes').AppNavigator),
+}));
 const mockSignedIn = fakeUser();
 
 const title = () => screen.getByRole('heading', { name: 'About Kivora' });
@@ -41,6 +44,7 @@ test("a page's first opening shows its own title bar and back arrow while its ch
   const chunk = deferred<() => ReactElement>();
   jest.mocked(loadAboutScreen).mockReturnValue(chunk.promise);
   await renderInApp(<KivoraApp />);
+  await screen.findByRole('button', { name: 'About Kivora' });
   const openAbout = () => fireEvent.press(screen.getByRole('button', { name: 'About Kivora' }));
   await openAbout();
   expect(title()).toBeOnTheScreen();

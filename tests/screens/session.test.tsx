@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { KivoraApp } from '../../src/app_routes';
-import { signUpProfileStore } from '../../src/page_chunks';
+import { KivoraApp } from '../../src/app_root';
+import { loadNavigator, signUpProfileStore } from '../../src/page_chunks';
 import { defaultAuth, watchAuthState, type SignedInUser } from '../../src/platform/firebase';
 import { AuthService } from '../../src/services/auth_service';
 import { SessionProvider, useSession, type Session } from '../../src/state/session';
@@ -44,6 +44,7 @@ jest.mock('../../src/page_chunks', () => {
   const { useSignedInUser } = jest.requireActual('../../src/state/signed_in');
   return {
     signUpProfileStore: { createUserProfile: jest.fn() },
+    loadNavigator: jest.fn(() => Promise.resolve(jest.requireActual('../../src/app_routes').AppNavigator)),
     loadAboutScreen: jest.fn(),
     loadPage: (route: string) =>
       Promise.resolve(function MockPage() {
@@ -60,17 +61,23 @@ jest.mock('../../src/page_chunks', () => {
 
 beforeEach(() => jest.clearAllMocks());
 
+/** Renders the app; the function it answers sends the auth state's next account. */
+async function renderAppWithAuthState() {
+  let sendAccount: (account: SignedInUser | null) => void = () => undefined;
+  jest.mocked(watchAuthState).mockImplementation((next) => {
+    sendAccount = next;
+    return () => undefined;
+  });
+  await renderInApp(<KivoraApp />);
+  return (account: SignedInUser | null) => sendAccount(account);
+}
+
 describe('the app has one session', () => {
   test('one watcher of the auth state serves the first page and every pushed page', async () => {
-    let sendAccount: (account: SignedInUser | null) => void = () => undefined;
-    jest.mocked(watchAuthState).mockImplementation((next) => {
-      sendAccount = next;
-      return () => undefined;
-    });
-    await renderInApp(<KivoraApp />);
-    expect(screen.getByText('first page: starting')).toBeOnTheScreen();
+    const sendAccount = await renderAppWithAuthState();
+    expect(screen.getByText('Loading your wallet...')).toBeOnTheScreen();
     await act(async () => sendAccount(fakeUser()));
-    expect(screen.getByText('first page: signed in')).toBeOnTheScreen();
+    expect(await screen.findByText('first page: signed in')).toBeOnTheScreen();
 
     await fireEvent.press(screen.getByRole('button', { name: 'Settings' }));
     expect(await screen.findByText('/settings for user-1')).toBeOnTheScreen();
@@ -86,6 +93,19 @@ describe('the app has one session', () => {
     expect(screen.queryByText(/ for user-1$/, everyPage)).toBeNull();
     expect(screen.getByText('first page: signed out', everyPage)).toBeTruthy();
     expect(watchAuthState).toHaveBeenCalledTimes(1);
+  });
+
+  test('signed out, the login screen stands without the navigator, which comes with the first sign-in and stays', async () => {
+    const sendAccount = await renderAppWithAuthState();
+    await act(async () => sendAccount(null));
+    expect(screen.getByText('login screen')).toBeOnTheScreen();
+    expect(loadNavigator).not.toHaveBeenCalled();
+
+    await act(async () => sendAccount(fakeUser()));
+    expect(await screen.findByText('first page: signed in')).toBeOnTheScreen();
+    await act(async () => sendAccount(null));
+    expect(screen.getByText('first page: signed out', { includeHiddenElements: true })).toBeTruthy();
+    expect(loadNavigator).toHaveBeenCalledTimes(1);
   });
 
   test("its account operations run on the default app's Auth, and a new account's profile goes to the signed-in part's store", async () => {

@@ -1,14 +1,9 @@
 import { useEffect, useRef, useState, type ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 
 import type { ProfileStore } from '../../services/auth_service';
 import { useSession, type Session } from '../../state/session';
-import { StartupStatusScreen } from '../../startup_status_screen';
-import { AppTheme } from '../../theme/app_theme';
-import { AppText } from '../../widgets/app_text';
-import { BrandLogo } from '../../widgets/icons/brand_logo';
 import { SignedInUserProvider } from '../../state/signed_in';
+import { AuthLoadingView, RestoreFailedView, WalletUnavailable } from './auth_status_views';
 import { LoginScreen } from './login_screen';
 
 /** What the gate takes from the signed-in part: the home shell and the store's profile step. */
@@ -61,52 +56,14 @@ export function AuthGate({ loadSignedInPart }: { loadSignedInPart(): Promise<Sig
 
   if (session.state === 'starting') return <AuthLoadingView />;
   if (session.state === 'signed out') {
-    return session.restoreFailed ? (
-      <View style={styles.centred}>
-        <AppText>Unable to restore your session right now.</AppText>
-      </View>
-    ) : (
-      <LoginScreen />
-    );
+    return session.restoreFailed ? <RestoreFailedView /> : <LoginScreen />;
   }
   // A step prepared for an earlier event is not this one's.
   if (prepared?.session !== session) return <AuthLoadingView />;
-  if (prepared.kind === 'unavailable') {
-    return (
-      <StartupStatusScreen
-        title="Wallet unavailable"
-        message="Your wallet could not be loaded. Check your connection and try again."
-        busy={false}
-      />
-    );
-  }
+  if (prepared.kind === 'unavailable') return <WalletUnavailable />;
   return (
     <SignedInUserProvider user={session.account}>
       <prepared.Shell key={prepared.step} />
     </SignedInUserProvider>
   );
 }
-
-function AuthLoadingView() {
-  return (
-    <View style={styles.centred} testID="auth-loading">
-      <BrandLogo height={AppTheme.darkTheme.sizes.loadingLogo} />
-      <ActivityIndicator
-        accessibilityLabel="Loading"
-        style={styles.indicator}
-        color={AppTheme.darkTheme.components.progress}
-      />
-      <AppText>Loading your wallet...</AppText>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  centred: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppTheme.darkTheme.components.scaffold.backgroundColor,
-  },
-  indicator: { marginTop: AppTheme.darkTheme.space[10], marginBottom: AppTheme.darkTheme.space[8] },
-});

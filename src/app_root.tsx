@@ -1,0 +1,57 @@
+import { useEffect, useState, type ComponentType } from 'react';
+
+import * as PageChunks from './page_chunks';
+import { defaultAuth, watchAuthState } from './platform/firebase';
+import { AuthLoadingView, WalletUnavailable } from './screens/auth/auth_status_views';
+import { LoginScreen } from './screens/auth/login_screen';
+import { AuthService } from './services/auth_service';
+import { SessionProvider, useSession, type Session } from './state/session';
+
+/** The session over the default app's Auth; a new account's profile is written by the signed-in part's store. */
+function appSession() {
+  return { watchAccount: watchAuthState, auth: new AuthService(defaultAuth(), PageChunks.signUpProfileStore) };
+}
+
+/** The navigator once it has come, or the session whose fetch of it failed. */
+type NavigatorState = { Navigator: ComponentType } | { failedFor: Session } | null;
+
+/**
+ * Nobody signed in, the login screen stands on its own. The navigator, with its
+ * route table, comes with the signed-in part at the first sign-in (or a failed
+ * restore, whose page it tells) and stays for the rest of the run: from then on
+ * its pages follow the session themselves.
+ */
+function SessionFrame() {
+  const session = useSession();
+  const [navigator, setNavigator] = useState<NavigatorState>(null);
+  const needsNavigator = session.state === 'signed in' || (session.state === 'signed out' && session.restoreFailed);
+  const loaded = navigator !== null && 'Navigator' in navigator;
+
+  // A failed fetch is tried again on the session's next event.
+  useEffect(() => {
+    if (!needsNavigator || loaded) return undefined;
+    let current = true;
+    PageChunks.loadNavigator().then(
+      (Navigator) => current && setNavigator({ Navigator }),
+      () => current && setNavigator({ failedFor: session }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [session, needsNavigator, loaded]);
+
+  if (loaded) return <navigator.Navigator />;
+  if (session.state === 'signed out' && !session.restoreFailed) return <LoginScreen />;
+  if (navigator !== null && navigator.failedFor === session) return <WalletUnavailable />;
+  return <AuthLoadingView />;
+}
+
+/** The app below the start-up: one session, and the login screen or the navigator over it. */
+export function KivoraApp() {
+  const [clients] = useState(appSession);
+  return (
+    <SessionProvider clients={clients}>
+      <SessionFrame />
+    </SessionProvider>
+  );
+}
