@@ -16,12 +16,13 @@ import { emulatorProjectId, PROJECT_SETTING } from '../../scripts/lib/emulator_s
 /** The project the run's emulators serve, and the one their accounts are in. */
 export const RUN_PROJECT_ID = emulatorProjectId();
 
-const RUN_PROJECT_SUITES = [/[\\/]tests[\\/](e2e|e2e-server|functions)[\\/]/, /[\\/](operator|demo_seed)\.test\.ts$/];
+// The suites of the suite environment that share the run's project.
+const RUN_PROJECT_SUITES = [/[\\/]tests[\\/]functions[\\/]/, /[\\/](operator|demo_seed)\.test\.ts$/];
 
 /**
  * The project of the suite at `testPath`: the run's, or one named after the
  * file. The path is known where the suite environment runs (jest.config.js);
- * elsewhere the run's project is the suite's.
+ * elsewhere (the browser journeys) the run's project is the suite's.
  */
 function suiteProjectId(testPath: string | undefined): string {
   if (testPath === undefined || RUN_PROJECT_SUITES.some((suite) => suite.test(testPath))) return RUN_PROJECT_ID;
