@@ -1,6 +1,6 @@
 import type { LedgerRecord } from '../models/ledger_record';
-import { useStore } from './signed_in';
 import { LEDGER_PAGE_SIZE } from '../services/store/ledger';
+import { useStore } from './signed_in';
 import { useLivePages, type LivePagesView } from './live_pages_view';
 
 /**

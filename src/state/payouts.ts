@@ -1,8 +1,8 @@
 import { useCallback } from 'react';
 
 import type { PayoutRequest } from '../models/payout_request';
-import { useStore } from './signed_in';
 import type { PayoutRequestForm } from '../services/firestore_service';
+import { useStore } from './signed_in';
 import { useLiveStream, type LiveState } from './live_stream';
 
 /** The live list of `uid`'s payout requests, newest first, while the view is shown. */

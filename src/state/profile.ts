@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 
 import type { AppUser } from '../models/app_user';
-import { useStore } from './signed_in';
 import type { SettingsUpdate, UserSettings } from '../services/firestore_service';
+import { useStore } from './signed_in';
 import { latestValue, useLiveStream } from './live_stream';
 
 /**

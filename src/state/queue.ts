@@ -5,9 +5,9 @@ import { AppState } from 'react-native';
 
 import type { PayoutEvidence } from '../models/payout_evidence';
 import type { PayoutRequest } from '../models/payout_request';
-import { useStore } from './signed_in';
 import type { PayoutPage } from '../services/firestore_service';
 import { PAYOUT_PAGE_SIZE } from '../services/store/reviews';
+import { useStore } from './signed_in';
 import { useLivePages, type LivePagesView } from './live_pages_view';
 
 /** A request of the queue, or a stored one it cannot read. */

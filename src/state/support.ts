@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
-import { useStore } from './signed_in';
 import type { BugReport, SupportTicket } from '../services/firestore_service';
+import { useStore } from './signed_in';
 
 /** Stores a message to the administrators as a support ticket. */
 export function useSubmitSupportTicket(): (ticket: SupportTicket) => Promise<void> {
