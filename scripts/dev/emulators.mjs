@@ -205,7 +205,7 @@ async function main() {
   if (mode === 'exec') {
     if (!command) fail('usage: emulators.mjs exec "<command>"');
     // The command itself keeps the machine's temporary folder (jest's cache lives there).
-    const inMachineTemp = `TMPDIR=${JSON.stringify(tmpdir())} ${command}`;
+    const inMachineTemp = `TMPDIR='${tmpdir().replaceAll("'", `'\\''`)}' ${command}`;
     child = firebase(['emulators:exec', ...common, inMachineTemp], env);
   } else {
     const data = join(root, '.emulator-data');
