@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DeleteAccountScreen } from '../../src/screens/support/delete_account_screen';
 import { deferred } from '../support/deferred';
@@ -66,10 +66,15 @@ test('confirms the password, deletes on the server, then signs out on the first 
   expect(screen.getByText('Deleting...')).toBeOnTheScreen();
   expect(auth.signOut).not.toHaveBeenCalled();
 
+  const signingOut = deferred<void>();
+  auth.signOut.mockReturnValue(signingOut.promise);
   deletion.resolve();
   expect(await screen.findByText('Your account has been deleted.')).toBeOnTheScreen();
-  expect(mockCloseAllRoutes).toHaveBeenCalledTimes(1);
   expect(auth.signOut).toHaveBeenCalledTimes(1);
+  // The first page is shown only once the deleted account is signed out.
+  expect(mockCloseAllRoutes).not.toHaveBeenCalled();
+  signingOut.resolve();
+  await waitFor(() => expect(mockCloseAllRoutes).toHaveBeenCalledTimes(1));
 });
 
 test.each<[string, () => void, boolean]>([

@@ -61,11 +61,15 @@ export function DeleteAccountScreen({ deleteOnServer }: Props) {
         return DELETED;
       },
       {
-        // Signed out only now: the message is up, and the first page shows the login screen.
+        // Signed out only now, the message up; the routes close once signed
+        // out, so the first page never meets the deleted account still signed
+        // in (its profile step would store a new profile for it).
         closesPage: true,
         onSuccess: () => {
-          closeAllRoutes();
-          auth.signOut().catch(() => undefined);
+          void auth
+            .signOut()
+            .catch(() => undefined)
+            .finally(closeAllRoutes);
         },
       },
     );
