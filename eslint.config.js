@@ -26,6 +26,7 @@ module.exports = defineConfig([
       'coverage/*',
       '.emulator-data/*',
       '.emulators/*',
+      '.node/*',
       'functions/lib/*',
     ],
   },
