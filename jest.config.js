@@ -1,5 +1,6 @@
 // The groups of tests, each runnable on its own with --selectProjects:
 //   unit   records, helpers, services over fakes, and screens (React Native Testing Library)
+//   unit-web  web-only hooks, on a document of the browser kind (jsdom)
 //   unit-android  screens where Android behaves apart (the keyboard's events), rendered
 //          as on Android: its platform files and Platform.OS
 //   emulators  store operations, access rules and the Cloud Functions, against the
@@ -8,7 +9,10 @@
 //   e2e-server  the journey of a backend-credited video, against a build and
 //          emulators in server crediting mode
 //   android  the Android bundle export and the native project expo prebuild generates
-const firebaseModules = 'firebase|@firebase';
+// Packages that jest compiles although they are in node_modules: firebase's
+// (for its .mjs builds) and jose, an ES-module-only package that
+// firebase-admin's token checks require.
+const compiledModules = 'firebase|@firebase|jose';
 
 // A test's limit fits its project's slowest honest step on a busy machine, not
 // on a quiet one: a screen's cold first render (Paper, the navigator and the
@@ -25,7 +29,7 @@ const screenProject = {
   transform: { '^.+\\.mjs$': 'babel-jest' },
   setupFiles: ['<rootDir>/tests/support/unit_setup.ts'],
   transformIgnorePatterns: [
-    `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|${firebaseModules}))`,
+    `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|${compiledModules}))`,
   ],
 };
 
@@ -36,7 +40,7 @@ const journeyLimit = testLimit(120_000);
 const nodeProject = {
   testEnvironment: 'node',
   transform: { '^.+\\.(t|j)sx?$': 'babel-jest', '^.+\\.mjs$': 'babel-jest' },
-  transformIgnorePatterns: [`/node_modules/(?!(${firebaseModules})/)`],
+  transformIgnorePatterns: [`/node_modules/(?!(${compiledModules})/)`],
 };
 
 module.exports = {
@@ -46,6 +50,12 @@ module.exports = {
       displayName: 'unit',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/tests/unit/**/*.test.ts?(x)', '<rootDir>/tests/screens/**/*.test.tsx'],
+    },
+    {
+      ...screenProject,
+      displayName: 'unit-web',
+      preset: 'jest-expo/web',
+      testMatch: ['<rootDir>/tests/unit_web/**/*.test.ts?(x)'],
     },
     {
       ...screenProject,

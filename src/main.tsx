@@ -1,4 +1,4 @@
-import { StatusBar } from 'expo-status-bar';
+import { StatusBar as ExpoStatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -20,6 +20,10 @@ import { MessageBarHost } from './widgets/message_bar';
 
 // Without known metrics the provider draws nothing until it has measured the
 // screen, which on the web is after start-up has already finished.
+// The type check reads the package's web declarations, where the status bar
+// (which draws nothing in a browser) takes no props.
+const StatusBar = ExpoStatusBar as ComponentType<{ style: 'light' }>;
+
 const NO_INSETS: Metrics = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
   insets: { top: 0, left: 0, right: 0, bottom: 0 },

@@ -17,7 +17,7 @@ echo "== lint and format"; npx eslint . --max-warnings 0; npx prettier --check .
 results=artifacts/test-results
 rm -rf "$results" && mkdir -p "$results"
 
-echo "== unit and screen tests"; npx jest --selectProjects unit --json --outputFile="$results/unit.json"
+echo "== unit and screen tests"; npx jest --selectProjects unit unit-web --json --outputFile="$results/unit.json"
 echo "== screen tests as on Android"; npx jest --selectProjects unit-android --json --outputFile="$results/unit_android.json"
 echo "== native modules"; node scripts/dev/check_native_modules.mjs
 echo "== Android bundle and native project"; npx jest --selectProjects android --json --outputFile="$results/android.json"

@@ -1,4 +1,4 @@
-import { InteractionManager } from 'react-native';
+import { InteractionManager } from 'react-native-web';
 
 // The most time one turn of deferred work may take before it yields to the page.
 const TURN_MS = 8;

@@ -2,10 +2,12 @@
 // prebuild generates starts dark, carries the Mobile Ads application id, asks
 // for no permission the app does not use, has an adaptive launcher icon and a
 // version code of its own; a release without its own app id does not configure.
+import { execFileSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 import { AndroidConfig, XML } from 'expo/config-plugins';
+import semver from 'semver';
 
 import { exportAndroidBundle, prebuildAndroid, removeFolder, temporaryFolder, type NativeProject } from './android_build';
 
@@ -132,6 +134,16 @@ describe('the first frame', () => {
   test('the interface style is fixed to dark', async () => {
     const strings = AndroidConfig.Resources.getResourceItemsAsObject((await readValues(configured, 'strings.xml')).resources.string ?? []);
     expect(strings?.expo_system_ui_user_interface_style).toBe('dark');
+  });
+
+  test('prebuild starts from the template of the SDK it runs with, and says nothing of it', () => {
+    const template = JSON.parse(
+      execFileSync('tar', ['-xzOf', require.resolve('expo/template.tgz'), 'package/package.json'], { encoding: 'utf8' }),
+    );
+    const sdk = require('expo/package.json').version;
+    expect(semver.major(template.version)).toBe(semver.major(sdk));
+    expect(template.dependencies['react-native']).toBe(require('react-native/package.json').version);
+    expect(configured.log).not.toMatch(/template/i);
   });
 
   test('prebuild applies every setting of the config without a warning', () => {

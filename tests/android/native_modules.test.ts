@@ -13,10 +13,11 @@ import {
 import { removeFolder, temporaryFolder } from './android_build';
 // The entries of the packages with native code in the lock file from before
 // expo-font was a dependency of the app: @expo/vector-icons' peer dependency
-// put expo-font 59 at the top, beside expo's own 56.
+// put expo-font 59 at the top, beside expo's own 56; and what that SDK bundled.
 import oldLock from './fixtures/old_lock_native_packages.json';
 
 const NODE_MODULES = 'node_modules/';
+const { version: adsVersion } = require('react-native-google-mobile-ads/package.json');
 /** The name of the package installed at `path`. */
 const nameAt = (path: string) => path.slice(path.lastIndexOf(NODE_MODULES) + NODE_MODULES.length);
 
@@ -30,8 +31,8 @@ describe('the lock file that installed expo-font twice', () => {
   // Autolinking links the copy at the top of node_modules.
   const linked = installed.filter(({ path, name }) => path === NODE_MODULES + name);
 
-  test('the linked expo-font is not at the version the SDK bundles', () => {
-    expect(versionProblems(linked, bundledVersions())).toEqual([
+  test('the linked expo-font is not at the version its SDK bundles', () => {
+    expect(versionProblems(linked, oldLock.bundledNativeModules)).toEqual([
       'expo-font 59.0.1 is linked, but expo/bundledNativeModules.json names ~56.0.7',
     ]);
   });
@@ -53,7 +54,7 @@ describe('this install', () => {
     expect(linked).toEqual(
       expect.arrayContaining([
         { name: 'expo-font', version: bundledVersions()['expo-font'].replace(/^~/, '') },
-        { name: 'react-native-google-mobile-ads', version: '17.0.0' },
+        { name: 'react-native-google-mobile-ads', version: adsVersion },
       ]),
     );
     expect(linked.filter(({ name }) => name === 'expo-font')).toHaveLength(1);

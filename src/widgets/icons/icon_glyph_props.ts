@@ -1,4 +1,4 @@
-import type { ColorValue, TextProps } from 'react-native';
+import type { TextProps } from 'react-native';
 
 import type { APP_ICON_GLYPHS } from './app_icon_glyphs';
 
@@ -6,4 +6,4 @@ import type { APP_ICON_GLYPHS } from './app_icon_glyphs';
 export type AppIconName = keyof typeof APP_ICON_GLYPHS;
 
 /** What draws one icon: its name, size and colour, and the props of the text that holds the glyph. */
-export type IconGlyphProps = TextProps & { name: AppIconName; size?: number; color?: ColorValue };
+export type IconGlyphProps = TextProps & { name: AppIconName; size?: number; color?: string };

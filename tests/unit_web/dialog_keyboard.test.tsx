@@ -1,6 +1,3 @@
-/**
- * @jest-environment jsdom
- */
 // The web's dialog keys, on a document of the browser kind.
 import { renderHook } from '@testing-library/react-native';
 
