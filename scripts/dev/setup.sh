@@ -2,25 +2,26 @@
 # Each step does its work only when something is missing, so a fresh machine
 # and a warm checkout run the same commands.
 
-# The tools run on Node.js 22.13 or later (the test library declares
-# `^22.13.0 || >=24`, React Native's tools 22.11). Where the machine's Node.js
-# is older, Node.js 24 is brought once from the npm registry, whose
-# `node-<platform>-<arch>` packages carry the official binary (as the `node`
-# package installs it), into .node/ (git-ignored), and every command of this
-# script and its children runs on it; where it is new enough, nothing is
-# fetched. npm itself stays the machine's: it runs on either.
+# The tools run on Node.js 24.12 or later, the highest floor among the
+# packages' engines (@firebase/rules-unit-testing's; React Native and the test
+# library take 22.13 or 24). Where the machine's Node.js is older, Node.js 24
+# is brought once from the npm registry, whose `node-<platform>-<arch>`
+# packages carry the official binary (as the `node` package installs it), into
+# .node/ (git-ignored), and every command of this script and its children runs
+# on it; where it is new enough, nothing is fetched. npm itself stays the
+# machine's: it runs on either.
 KIVORA_NODE_VERSION=24.23.0
 
 node_is_current() {
   node -e '
     const [major, minor] = process.versions.node.split(".").map(Number);
-    process.exit(major >= 24 || (major === 22 && minor >= 13) ? 0 : 1);
+    process.exit(major > 24 || (major === 24 && minor >= 12) ? 0 : 1);
   ' 2>/dev/null
 }
 
 ensure_node() {
   if ! command -v node >/dev/null 2>&1 || ! command -v npm >/dev/null 2>&1; then
-    echo "Node.js with npm is needed (22.13 or later; with an older one Node.js 24 is fetched)." >&2
+    echo "Node.js with npm is needed (24.12 or later; with an older one Node.js 24 is fetched)." >&2
     exit 1
   fi
   if node_is_current; then
@@ -30,7 +31,7 @@ ensure_node() {
   if [ ! -x "$dir/bin/node" ]; then
     local package
     package="node-$(node -p 'process.platform === "win32" ? "win" : process.platform')-$(node -p process.arch)@$KIVORA_NODE_VERSION"
-    echo "Node.js $(node --version) is older than 22.13: fetching Node.js $KIVORA_NODE_VERSION ($package) into .node/..."
+    echo "Node.js $(node --version) is older than 24.12: fetching Node.js $KIVORA_NODE_VERSION ($package) into .node/..."
     local download
     download="$(mktemp -d)"
     # npm checks the tarball against the registry's integrity record.

@@ -9,6 +9,7 @@ cd "$(dirname "$0")/../.."
 source scripts/dev/setup.sh
 
 prepare_browser_run
+echo "== Node.js $(node --version) ($(command -v node))"
 # The app credits the videos itself unless a phase below says otherwise.
 export EXPO_PUBLIC_REWARD_CREDITING=client
 
