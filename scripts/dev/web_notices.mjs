@@ -31,9 +31,17 @@ function notice(folder) {
 const dist = resolve(process.argv[2] ?? 'dist');
 const scripts = join(dist, SCRIPTS);
 const maps = readdirSync(scripts).filter((name) => name.endsWith('.js.map'));
+/**
+ * The sources a source map names: its own, or those of its sections when it is
+ * an index map (as Metro writes for a bundle of several modules).
+ * @param {{ sources?: string[], sections?: { map: { sources: string[] } }[] }} map
+ * @returns {string[]}
+ */
+const sourcesOf = (map) => map.sources ?? (map.sections ?? []).flatMap((section) => section.map.sources);
+
 const folders = new Set();
 for (const map of maps) {
-  for (const source of JSON.parse(readFileSync(join(scripts, map), 'utf8')).sources) {
+  for (const source of sourcesOf(JSON.parse(readFileSync(join(scripts, map), 'utf8')))) {
     // Sources are named from the project's root, as "/src/…" or "/../node_modules/…".
     const folder = packageFolder(join(ROOT, source).replaceAll('\\', '/'));
     if (folder && existsSync(join(folder, 'package.json'))) folders.add(folder);
