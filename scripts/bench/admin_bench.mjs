@@ -64,6 +64,7 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const APPROVE = 'Approve';
 const DASHBOARD_ENTRY = 'Admin Dashboard';
 const DETAILS = 'Details';
+const ALL_FILTER = 'All';
 // The details are timed with this many stored requests, and so many entries in the requester's ledger.
 const DETAILS_AT = 20000;
 const REQUESTER_ENTRIES = 5000;
@@ -79,13 +80,13 @@ const { payoutAddressId } = /** @type {typeof import('../../src/models/payout_ad
 
 // ---- In the page ------------------------------------------------------------
 
-/** Records in the page when a tap lands on a button labelled with one of `labels`. */
+/** Records in the page when a tap lands on a button or filter tab labelled with one of `labels`. */
 function recordTaps(labels) {
   window.__taps = [];
   document.addEventListener(
     'click',
     (event) => {
-      const button = event.target instanceof Element ? event.target.closest('[role="button"], [role="radio"]') : null;
+      const button = event.target instanceof Element ? event.target.closest('[role="button"], [role="tab"]') : null;
       const label = labels.find((candidate) => button?.textContent?.includes(candidate));
       if (label) window.__taps.push({ label, at: performance.now() });
     },
@@ -167,6 +168,8 @@ const deleteRequests = (db, requests) => inBatches(db, requests, (batch, request
 // ---- The UI part ------------------------------------------------------------
 
 const profileTab = (page) => page.getByRole('tablist').getByRole('tab', { name: 'Profile' });
+// A filter's tab reads its label, then its count once the counts have come: "All · 2,000".
+const filterTab = (page, label) => page.getByRole('tab', { name: new RegExp(`^${label}( · [\\d,]+)?$`) });
 const visibleText = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 /** Signs the administrator in and waits for the shell's Profile tab (the login card has tabs too). */
@@ -209,7 +212,7 @@ async function closeDashboard(page, request) {
  */
 async function approveEach(page, traffic, requests) {
   await openDashboard(page, requests.at(-1));
-  await page.getByRole('radio', { name: 'All', exact: true }).click();
+  await filterTab(page, ALL_FILTER).click();
   const timeOrigin = await page.evaluate(() => performance.timeOrigin);
   const taps = [];
   for (const request of requests) {
@@ -297,8 +300,8 @@ async function openList(page, traffic, label, { pending, all }) {
   await traffic.waitForQuiet(QUIET_MS, LIST_MS);
   const reads = readsOf(traffic, label);
   traffic.label = `${label}:more`;
-  const allTab = page.getByRole('radio', { name: 'All', exact: true });
-  const { frameMs: allShown } = await timeTap(page, allTab, 'All', cardOf(all[SCREENFUL - 1]), LIST_MS);
+  const allTab = filterTab(page, ALL_FILTER);
+  const { frameMs: allShown } = await timeTap(page, allTab, ALL_FILTER, cardOf(all[SCREENFUL - 1]), LIST_MS);
   let nextPage;
   const next = all[PAGE_SIZE];
   // A list drawn whole has no next page to wait for.
@@ -486,7 +489,7 @@ async function adminRun({ url, browser, only }) {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
     const ui = { approvals: [], lists: [] };
     try {
-      await context.addInitScript(recordTaps, [APPROVE, DASHBOARD_ENTRY, 'All', DETAILS]);
+      await context.addInitScript(recordTaps, [APPROVE, DASHBOARD_ENTRY, ALL_FILTER, DETAILS]);
       const page = await context.newPage();
       const traffic = await recordFirestoreTraffic(page, `http://${emulators.host}:${emulators.firestorePort}`);
       await signIn(page, url, email);
