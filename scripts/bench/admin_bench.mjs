@@ -27,6 +27,7 @@ import { PHONE_VIEWPORT } from '../browser/chromium.mjs';
 import { payoutRequest } from '../dev/demo_seed.mjs';
 import { emulatorSettings } from '../lib/emulator_settings.cjs';
 import { countRange, median, millis, spread } from './figures.mjs';
+import { sized } from './bench_size.mjs';
 import { TRAFFIC, recordFirestoreTraffic } from './firestore_traffic.mjs';
 import { submitSignIn } from '../browser/login_steps.mjs';
 
@@ -34,11 +35,11 @@ const { COLLECTIONS } = /** @type {typeof import('../../src/models/collection_na
   compiledModel('collection_names')
 );
 
-const APPROVALS = 10;
-const BARE_TRANSACTIONS = 10;
+const APPROVALS = sized(10, 2);
+const BARE_TRANSACTIONS = sized(10, 2);
 // Stored requests the list is measured with; each is opened once cold, then OPENS times.
-const LIST_SIZES = [100, 2000, 20000];
-const OPENS = 5;
+const LIST_SIZES = sized([100, 2000, 20000], [60, 120]);
+const OPENS = sized(5, 1);
 // The statuses of the seeded requests, in turn from the newest.
 const { PAYOUT_STATUSES: LIST_STATUSES } = /** @type {typeof import('../../src/models/payout_status')} */ (
   compiledModel('payout_status')
@@ -65,9 +66,9 @@ const APPROVE = 'Approve';
 const DASHBOARD_ENTRY = 'Admin Dashboard';
 const DETAILS = 'Details';
 const ALL_FILTER = 'All';
-// The details are timed with this many stored requests, and so many entries in the requester's ledger.
-const DETAILS_AT = 20000;
-const REQUESTER_ENTRIES = 5000;
+// The details are timed with the most stored requests, and so many entries in the requester's ledger.
+const DETAILS_AT = LIST_SIZES.at(-1);
+const REQUESTER_ENTRIES = sized(5000, 50);
 // Besides the requester, the accounts that asked for payouts to its address; the line the details then show.
 const SHARING_ACCOUNTS = 2;
 const SHARED_LINE = `Also used by ${SHARING_ACCOUNTS} other accounts`;
