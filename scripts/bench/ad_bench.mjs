@@ -6,8 +6,9 @@ import { PHONE_VIEWPORT } from '../browser/chromium.mjs';
 import { submitSignUp } from '../browser/login_steps.mjs';
 import { readTextTimes, waitForTextDrawn, watchTexts } from '../browser/page_timing_probe.mjs';
 import { spread } from './figures.mjs';
+import { sized } from './bench_size.mjs';
 
-const SHOWINGS = 5;
+const SHOWINGS = sized(5, 1);
 // An ad that loads at once, so the figure is the showing alone.
 const AD_QUERY = 'demoAdSeconds=5&demoAdLoadMs=0&demoAdFill=always';
 const AD_TEXT = 'Watch to the end to earn your reward.';

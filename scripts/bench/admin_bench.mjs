@@ -27,6 +27,7 @@ import { PHONE_VIEWPORT } from '../browser/chromium.mjs';
 import { payoutRequest } from '../dev/demo_seed.mjs';
 import { emulatorSettings } from '../lib/emulator_settings.cjs';
 import { countRange, median, millis, spread } from './figures.mjs';
+import { sized } from './bench_size.mjs';
 import { TRAFFIC, recordFirestoreTraffic } from './firestore_traffic.mjs';
 import { submitSignIn } from '../browser/login_steps.mjs';
 
@@ -34,11 +35,11 @@ const { COLLECTIONS } = /** @type {typeof import('../../src/models/collection_na
   compiledModel('collection_names')
 );
 
-const APPROVALS = 10;
-const BARE_TRANSACTIONS = 10;
+const APPROVALS = sized(10, 2);
+const BARE_TRANSACTIONS = sized(10, 2);
 // Stored requests the list is measured with; each is opened once cold, then OPENS times.
-const LIST_SIZES = [100, 2000, 20000];
-const OPENS = 5;
+const LIST_SIZES = sized([100, 2000, 20000], [60, 120]);
+const OPENS = sized(5, 1);
 // The statuses of the seeded requests, in turn from the newest.
 const { PAYOUT_STATUSES: LIST_STATUSES } = /** @type {typeof import('../../src/models/payout_status')} */ (
   compiledModel('payout_status')
@@ -64,9 +65,10 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 const APPROVE = 'Approve';
 const DASHBOARD_ENTRY = 'Admin Dashboard';
 const DETAILS = 'Details';
-// The details are timed with this many stored requests, and so many entries in the requester's ledger.
-const DETAILS_AT = 20000;
-const REQUESTER_ENTRIES = 5000;
+const ALL_FILTER = 'All';
+// The details are timed with the most stored requests, and so many entries in the requester's ledger.
+const DETAILS_AT = LIST_SIZES.at(-1);
+const REQUESTER_ENTRIES = sized(5000, 50);
 // Besides the requester, the accounts that asked for payouts to its address; the line the details then show.
 const SHARING_ACCOUNTS = 2;
 const SHARED_LINE = `Also used by ${SHARING_ACCOUNTS} other accounts`;
@@ -79,13 +81,13 @@ const { payoutAddressId } = /** @type {typeof import('../../src/models/payout_ad
 
 // ---- In the page ------------------------------------------------------------
 
-/** Records in the page when a tap lands on a button labelled with one of `labels`. */
+/** Records in the page when a tap lands on a button or filter tab labelled with one of `labels`. */
 function recordTaps(labels) {
   window.__taps = [];
   document.addEventListener(
     'click',
     (event) => {
-      const button = event.target instanceof Element ? event.target.closest('[role="button"], [role="radio"]') : null;
+      const button = event.target instanceof Element ? event.target.closest('[role="button"], [role="tab"]') : null;
       const label = labels.find((candidate) => button?.textContent?.includes(candidate));
       if (label) window.__taps.push({ label, at: performance.now() });
     },
@@ -167,6 +169,8 @@ const deleteRequests = (db, requests) => inBatches(db, requests, (batch, request
 // ---- The UI part ------------------------------------------------------------
 
 const profileTab = (page) => page.getByRole('tablist').getByRole('tab', { name: 'Profile' });
+// A filter's tab reads its label, then its count once the counts have come: "All · 2,000".
+const filterTab = (page, label) => page.getByRole('tab', { name: new RegExp(`^${label}( · [\\d,]+)?$`) });
 const visibleText = (page, text) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 /** Signs the administrator in and waits for the shell's Profile tab (the login card has tabs too). */
@@ -209,7 +213,7 @@ async function closeDashboard(page, request) {
  */
 async function approveEach(page, traffic, requests) {
   await openDashboard(page, requests.at(-1));
-  await page.getByRole('radio', { name: 'All', exact: true }).click();
+  await filterTab(page, ALL_FILTER).click();
   const timeOrigin = await page.evaluate(() => performance.timeOrigin);
   const taps = [];
   for (const request of requests) {
@@ -297,8 +301,8 @@ async function openList(page, traffic, label, { pending, all }) {
   await traffic.waitForQuiet(QUIET_MS, LIST_MS);
   const reads = readsOf(traffic, label);
   traffic.label = `${label}:more`;
-  const allTab = page.getByRole('radio', { name: 'All', exact: true });
-  const { frameMs: allShown } = await timeTap(page, allTab, 'All', cardOf(all[SCREENFUL - 1]), LIST_MS);
+  const allTab = filterTab(page, ALL_FILTER);
+  const { frameMs: allShown } = await timeTap(page, allTab, ALL_FILTER, cardOf(all[SCREENFUL - 1]), LIST_MS);
   let nextPage;
   const next = all[PAGE_SIZE];
   // A list drawn whole has no next page to wait for.
@@ -486,7 +490,7 @@ async function adminRun({ url, browser, only }) {
     const context = await browser.newContext({ viewport: PHONE_VIEWPORT });
     const ui = { approvals: [], lists: [] };
     try {
-      await context.addInitScript(recordTaps, [APPROVE, DASHBOARD_ENTRY, 'All', DETAILS]);
+      await context.addInitScript(recordTaps, [APPROVE, DASHBOARD_ENTRY, ALL_FILTER, DETAILS]);
       const page = await context.newPage();
       const traffic = await recordFirestoreTraffic(page, `http://${emulators.host}:${emulators.firestorePort}`);
       await signIn(page, url, email);

@@ -28,6 +28,11 @@
 // name the sections to run, e.g. "approvalRoundTrip" (comma-separated names
 // of the section functions below), against the export already in dist/:
 // `node scripts/dev/emulators.mjs exec "KIVORA_BENCH_SECTIONS=approvalRoundTrip node scripts/bench/bench.mjs"`.
+// A section that fails or prints no table is reported and the run goes on to
+// the next; the run then exits with 1. KIVORA_BENCH_REPORT may name a JSON
+// file for each section's outcome, counted as the test runner counts tests
+// (numPassedTests, numFailedTests): scripts/bench/smoke.sh runs every section
+// so, at the few counts of KIVORA_BENCH_SMOKE=1 (scripts/bench/bench_size.mjs).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -39,6 +44,7 @@ import { adFirstShowing } from './ad_bench.mjs';
 import { adminDetails, adminListFirstRender, approvalRoundTrip } from './admin_bench.mjs';
 import { PHONE_VIEWPORT, launchChromium } from '../browser/chromium.mjs';
 import { median, millis } from './figures.mjs';
+import { sized } from './bench_size.mjs';
 import { readTextTimes, waitForTextDrawn, watchTexts } from '../browser/page_timing_probe.mjs';
 import { payoutRoundTrip, payoutTraffic } from './payout_bench.mjs';
 import {
@@ -56,7 +62,7 @@ import { serveWeb } from '../browser/serve_web.mjs';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const DIST = resolve(ROOT, process.env.KIVORA_WEB_DIST || 'dist');
 const BASELINE_DIST = process.env.KIVORA_BENCH_BASELINE_DIST && resolve(ROOT, process.env.KIVORA_BENCH_BASELINE_DIST);
-const COLD_LOADS = 7;
+const COLD_LOADS = sized(7, 1);
 const LOAD_TIMEOUT_MS = 30_000;
 // The whole run stops by itself, even if a page never finishes loading.
 const RUN_LIMIT_MS = 14 * 60_000;
@@ -65,7 +71,7 @@ const RUN_LIMIT_MS = 14 * 60_000;
 const SIGNED_IN_CHUNK = /\/signed_in_part-[^/]*\.js$/;
 // A phone on a slow mobile link: round trip, throughput both ways, and CPU slow-down.
 const THROTTLE = { latencyMs: 150, bitsPerSecond: 1.6e6, cpuSlowdown: 4 };
-const THROTTLED_LOADS = 3;
+const THROTTLED_LOADS = sized(3, 1);
 
 const STARTUP_TITLE = 'Starting Kivora';
 const LOGIN_HEADING = 'Welcome back';
@@ -366,12 +372,18 @@ async function keepClientFrames(setup) {
   return undefined;
 }
 
+/**
+ * The server mode's round trip beside the client mode's from the first pass.
+ * @type {Section}
+ */
+const serverRoundTrip = (setup) => serverRewardRoundTrip(setup, JSON.parse(readFileSync(CLIENT_FRAMES_FILE, 'utf8')));
+
 /** @type {Section[]} */
-const SERVER_SECTIONS = [
-  (setup) => serverRewardRoundTrip(setup, JSON.parse(readFileSync(CLIENT_FRAMES_FILE, 'utf8'))),
-  serverCreditOperations,
-  serverCallbackBurst,
-];
+const SERVER_SECTIONS = [serverRoundTrip, serverCreditOperations, serverCallbackBurst];
+
+// The sections whose work is done without a table.
+/** @type {Set<Section>} */
+const TABLELESS = new Set([keepClientFrames]);
 
 /** @param {Table} table */
 function printTable({ title, header, rows, notes = [] }) {
@@ -402,6 +414,38 @@ function freePort() {
 }
 
 /**
+ * Runs one section and prints its table; resolves with what went wrong, if anything.
+ * @param {Section} section
+ * @param {BenchSetup} setup
+ * @returns {Promise<string | undefined>}
+ */
+async function runSection(section, setup) {
+  try {
+    const table = await section(setup);
+    if (table) printTable(table);
+    else if (!TABLELESS.has(section)) return 'it printed no table';
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+  return undefined;
+}
+
+/**
+ * Writes each section's outcome to KIVORA_BENCH_REPORT's file, when it names one.
+ * @param {{ section: string, passed: boolean, failure?: string }[]} outcomes
+ */
+function writeReport(outcomes) {
+  const file = /** @type {string | undefined} */ (process.env.KIVORA_BENCH_REPORT);
+  if (!file) return;
+  const failed = outcomes.filter((outcome) => !outcome.passed).length;
+  mkdirSync(dirname(resolve(file)), { recursive: true });
+  writeFileSync(
+    file,
+    JSON.stringify({ numPassedTests: outcomes.length - failed, numFailedTests: failed, sections: outcomes }, null, 2),
+  );
+}
+
+/**
  * Serves a second export in a child process; resolves once it answers.
  * @param {string} dist
  */
@@ -429,7 +473,7 @@ function chosenSections() {
   const known = new Set([...SECTIONS, ...SERVER_SECTIONS].map((section) => section.name));
   const unknown = names.filter((name) => !known.has(name));
   if (unknown.length)
-    throw new Error(`no bench section named ${unknown.join(', ')}; sections: ${[...known].filter(Boolean).join(', ')}`);
+    throw new Error(`no bench section named ${unknown.join(', ')}; sections: ${[...known].join(', ')}`);
   return new Set(names);
 }
 
@@ -443,10 +487,14 @@ async function main() {
     if (baseline) builds.push({ name: 'baseline', dist: BASELINE_DIST, url: baseline.url });
     const setup = { url, browser, builds, only: chosenSections() };
     const sections = process.env.EXPO_PUBLIC_REWARD_CREDITING === 'server' ? SERVER_SECTIONS : SECTIONS;
+    const outcomes = [];
     for (const section of sections.filter((candidate) => !setup.only || setup.only.has(candidate.name))) {
-      const table = await section(setup);
-      if (table) printTable(table);
+      const failure = await runSection(section, setup);
+      if (failure !== undefined) console.error(`bench: ${section.name}: ${failure}`);
+      outcomes.push({ section: section.name, passed: failure === undefined, failure });
     }
+    writeReport(outcomes);
+    if (outcomes.some((outcome) => !outcome.passed)) process.exitCode = 1;
   } finally {
     await browser.close();
     baseline?.child.kill();

@@ -9,6 +9,7 @@ import { PHONE_VIEWPORT } from '../browser/chromium.mjs';
 import { emulatorSettings } from '../lib/emulator_settings.cjs';
 import { TRAFFIC, recordFirestoreTraffic } from './firestore_traffic.mjs';
 import { countRange, spread } from './figures.mjs';
+import { sized } from './bench_size.mjs';
 import { submitSignUp } from '../browser/login_steps.mjs';
 import { openAdmin } from '../lib/admin_tools.mjs';
 import { compiledModel } from '../lib/compiled_models.mjs';
@@ -17,7 +18,7 @@ const { COLLECTIONS } = /** @type {typeof import('../../src/models/collection_na
   compiledModel('collection_names')
 );
 
-const REQUESTS = 10;
+const REQUESTS = sized(10, 2);
 const FIRST_LOAD_MS = 30_000;
 const STEP_MS = 15_000;
 const QUIET_MS = 500;

@@ -9,12 +9,13 @@ import { timeBareRewards } from './bare_reward_transaction.mjs';
 import { PHONE_VIEWPORT } from '../browser/chromium.mjs';
 import { emulatorSettings } from '../lib/emulator_settings.cjs';
 import { countRange, median, spread } from './figures.mjs';
+import { sized } from './bench_size.mjs';
 import { TRAFFIC, recordFirestoreTraffic } from './firestore_traffic.mjs';
 import { submitSignUp } from '../browser/login_steps.mjs';
 import { readFigureChanges, waitForFigureDrawn, watchFigure } from '../browser/page_timing_probe.mjs';
 
-const REWARDS = 20;
-const BARE_TRANSACTIONS = 20;
+const REWARDS = sized(20, 2);
+const BARE_TRANSACTIONS = sized(20, 2);
 // Ads that load at once; the reward is earned when the 5 s countdown ends,
 // so that consecutive credits keep the pace the access rules ask.
 const AD_QUERY = 'demoAdSeconds=5&demoAdLoadMs=0&demoAdFill=always';
@@ -302,7 +303,7 @@ export async function rewardBreakdown(setup) {
 }
 
 // How many videos the server mode's UI run credits: each waits for a callback through the Functions emulator.
-const SERVER_REWARDS = 10;
+const SERVER_REWARDS = sized(10, 2);
 
 /**
  * The server mode's round trip (the bench run against the server mode's

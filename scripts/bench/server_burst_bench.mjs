@@ -13,6 +13,7 @@ import { fileURLToPath } from 'node:url';
 import { emulatorProjectId } from '../lib/emulator_settings.cjs';
 import { compiledModel } from '../lib/compiled_models.mjs';
 import { millis, percentile } from './figures.mjs';
+import { sized } from './bench_size.mjs';
 import { countingStore, functionsStore, noOperations, seedBenchProfile } from './server_credit_bench.mjs';
 
 const { COLLECTIONS } = /** @type {typeof import('../../src/models/collection_names')} */ (
@@ -20,15 +21,15 @@ const { COLLECTIONS } = /** @type {typeof import('../../src/models/collection_na
 );
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-const ACCOUNTS = 200;
+const ACCOUNTS = sized(200, 4);
 const PER_ACCOUNT = 5;
-const IN_FLIGHT = 50;
+const IN_FLIGHT = sized(50, 4);
 /** Each account's count of the day before the burst: its 3rd callback pays the daily bonus. */
 const COUNT_BEFORE = 17;
 const BONUS = 500;
 const SLOW_MS = 5000;
 /** Waves of callbacks that start and warm the function's instances before the burst. */
-const WARM_WAVES = 3;
+const WARM_WAVES = sized(3, 1);
 const STAND_IN = 'http://127.0.0.1:9300';
 const AD_UNIT = 'demo-rewarded';
 // Longer than any timeout the function may have, so that its own answer is what counts.

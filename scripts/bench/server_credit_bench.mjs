@@ -11,13 +11,14 @@ import { fileURLToPath } from 'node:url';
 import { emulatorProjectId } from '../lib/emulator_settings.cjs';
 import { compiledModel } from '../lib/compiled_models.mjs';
 import { countRange, spread } from './figures.mjs';
+import { sized } from './bench_size.mjs';
 
 const { COLLECTIONS } = /** @type {typeof import('../../src/models/collection_names')} */ (
   compiledModel('collection_names')
 );
 
 const FUNCTIONS = join(resolve(dirname(fileURLToPath(import.meta.url)), '..', '..'), 'functions');
-const CREDITS = 20;
+const CREDITS = sized(20, 2);
 /** @type {Set<string | symbol>} */
 const WRITES = new Set(['create', 'set', 'update', 'delete']);
 

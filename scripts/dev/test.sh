@@ -36,9 +36,12 @@ KIVORA_WEB_DIST=dist-server node scripts/dev/emulators.mjs exec \
   "npx jest tests/rules --selectProjects emulators --runInBand --json --outputFile=$results/server_rules.json \
    && npx jest --selectProjects e2e-server --runInBand --json --outputFile=$results/server_e2e.json"
 
+# Every bench section at a few counts, on the two builds above: each must still print its table.
+echo "== bench smoke run"; KIVORA_BENCH_RESULTS="$results" bash scripts/bench/smoke.sh --reuse-builds
+
 # One closing line over every layer.
 node -e '
   const runs = process.argv.slice(1).map((file) => require(require("path").resolve(file)));
   const sum = (key) => runs.reduce((total, run) => total + run[key], 0);
   console.log(`${sum("numPassedTests")} passed, ${sum("numFailedTests")} failed`);
-' "$results"/{unit,unit_android,android,store,e2e,server_rules,server_e2e}.json
+' "$results"/{unit,unit_android,android,store,e2e,server_rules,server_e2e,bench_client,bench_server}.json
