@@ -8,6 +8,9 @@
 //   e2e    whole journeys in Chromium against the web build and the emulators
 //   e2e-server  the journey of a backend-credited video, against a build and
 //          emulators in server crediting mode
+//   e2e-dev  a newcomer's journey on `npm start` itself, which the test runs and stops:
+//          the development server and emulators of its own (fixed ports: run it
+//          when no other emulators run)
 //   android  the Android bundle export and the native project expo prebuild generates
 // Packages that jest compiles although they are in node_modules: firebase's
 // (for its .mjs builds) and jose, an ES-module-only package that
@@ -89,6 +92,16 @@ module.exports = {
       ...journeyLimit,
       testMatch: ['<rootDir>/tests/e2e-server/**/*.test.ts'],
       setupFiles: ['<rootDir>/tests/support/emulator_env.ts'],
+    },
+    {
+      ...nodeProject,
+      displayName: 'e2e-dev',
+      // Its set-up waits for `npm start`'s address: the functions built, the
+      // emulators up, the demo accounts made and the development server's
+      // bundles built cold (minutes on a busy machine; the warm step alone
+      // waits up to three for the server to answer).
+      ...testLimit(240_000),
+      testMatch: ['<rootDir>/tests/e2e-dev/**/*.test.ts'],
     },
     {
       ...nodeProject,

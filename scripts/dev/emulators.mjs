@@ -10,7 +10,11 @@
 // touches the data of a run of the app. The temporary files of firebase-tools
 // (among them the file through which Ctrl-C finds the emulators to export)
 // are kept in this checkout's .emulators/tmp/, apart from any other run on
-// the machine.
+// the machine. KIVORA_EMULATOR_HOME names another folder to hold both
+// .emulator-data/ and .emulators/tmp/ in place of this checkout: a run of
+// `npm start` there neither reads nor writes the checkout's kept data, nor
+// shares the file through which Ctrl-C finds its emulators with a run in the
+// checkout itself.
 //
 // They listen on 127.0.0.1, or on KIVORA_EMULATORS_LISTEN's address when set.
 //
@@ -42,6 +46,7 @@ import { configFor, writeDerivedFiles } from './rules_mode.cjs';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const FIRESTORE_MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 const JAR_SETTING = 'KIVORA_FIRESTORE_EMULATOR_JAR';
+const home = resolve(root, process.env.KIVORA_EMULATOR_HOME || '.');
 
 /**
  * @param {string} message
@@ -106,7 +111,7 @@ function launcherFor(jar) {
 /** Environment for firebase-tools: its temporary folder, and which Firestore emulator jar it should start. */
 export function emulatorEnvironment() {
   checkJava();
-  const temporary = join(root, '.emulators', 'tmp');
+  const temporary = join(home, '.emulators', 'tmp');
   mkdirSync(temporary, { recursive: true });
   /** @type {NodeJS.ProcessEnv} */
   const env = { ...process.env, TMPDIR: temporary, TMP: temporary, TEMP: temporary };
@@ -208,7 +213,7 @@ async function main() {
     const inMachineTemp = `TMPDIR='${tmpdir().replaceAll("'", `'\\''`)}' ${command}`;
     child = firebase(['emulators:exec', ...common, inMachineTemp], env);
   } else {
-    const data = join(root, '.emulator-data');
+    const data = join(home, '.emulator-data');
     mkdirSync(data, { recursive: true });
     const seed = existsSync(join(data, 'firebase-export-metadata.json')) ? ['--import', data] : [];
     child = firebase(['emulators:start', ...common, ...seed, '--export-on-exit', data], env);

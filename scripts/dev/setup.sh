@@ -107,3 +107,18 @@ build_web() {
   node scripts/dev/web_notices.mjs "${KIVORA_WEB_DIST:-dist}"
   node scripts/dev/web_preload.mjs "${KIVORA_WEB_DIST:-dist}"
 }
+
+# Runs "$@" in a network of its own with only a loopback, where a run on fixed
+# ports may start beside others on this machine (a Linux network namespace:
+# root, or unprivileged user namespaces); in the machine's network otherwise.
+in_own_network() {
+  local isolated
+  for isolated in "unshare --net" "unshare --net --map-root-user"; do
+    if $isolated ip link set lo up 2>/dev/null; then
+      $isolated bash -c 'ip link set lo up && exec "$@"' in_own_network "$@"
+      return
+    fi
+  done
+  echo "No network namespace here: running in this machine's network, whose ports must be free." >&2
+  "$@"
+}

@@ -2,8 +2,9 @@
 # Every test of the project: type check, lint and format, unit and screen tests (some
 # screens also as on Android), the native modules, the Android bundle and native
 # project, then the store, access-rule, function and browser tests against fresh
-# emulators and the web build; last, the access rules and a browser journey again
-# with the backend crediting the videos (server mode).
+# emulators and the web build; then the access rules and a browser journey again
+# with the backend crediting the videos (server mode); last, `npm start` itself
+# with a browser journey on its development server.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
 source scripts/dev/setup.sh
@@ -39,9 +40,12 @@ KIVORA_WEB_DIST=dist-server node scripts/dev/emulators.mjs exec \
 # Every bench section at a few counts, on the two builds above: each must still print its table.
 echo "== bench smoke run"; KIVORA_BENCH_RESULTS="$results" bash scripts/bench/smoke.sh --reuse-builds
 
+echo "== npm start: a newcomer's journey on the development server (its fixed ports in a network of its own)"
+in_own_network npx jest --selectProjects e2e-dev --runInBand --json --outputFile="$results/dev_e2e.json"
+
 # One closing line over every layer.
 node -e '
   const runs = process.argv.slice(1).map((file) => require(require("path").resolve(file)));
   const sum = (key) => runs.reduce((total, run) => total + run[key], 0);
   console.log(`${sum("numPassedTests")} passed, ${sum("numFailedTests")} failed`);
-' "$results"/{unit,unit_android,android,store,e2e,server_rules,server_e2e,bench_client,bench_server}.json
+' "$results"/{unit,unit_android,android,store,e2e,server_rules,server_e2e,bench_client,bench_server,dev_e2e}.json
