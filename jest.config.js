@@ -8,6 +8,8 @@
 //   e2e-server  the journey of a backend-credited video, against a build and
 //          emulators in server crediting mode
 //   android  the Android bundle export and the native project expo prebuild generates
+//   emulator-start  the Auth emulator's answers while fresh emulators start offline
+//          (the test starts them itself, in a network of its own)
 const firebaseModules = 'firebase|@firebase';
 
 // A test's limit fits its project's slowest honest step on a busy machine, not
@@ -84,6 +86,13 @@ module.exports = {
       ...nodeProject,
       displayName: 'android',
       testMatch: ['<rootDir>/tests/android/**/*.test.ts'],
+    },
+    {
+      ...nodeProject,
+      displayName: 'emulator-start',
+      // The emulators' whole start, with the functions built first.
+      ...testLimit(180_000),
+      testMatch: ['<rootDir>/tests/emulator_start/**/*.test.ts'],
     },
   ],
 };
