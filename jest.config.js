@@ -12,6 +12,8 @@
 //          the development server and emulators of its own (fixed ports: run it
 //          when no other emulators run)
 //   android  the Android bundle export and the native project expo prebuild generates
+//   emulator-start  the Auth emulator's answers while fresh emulators start offline
+//          (the test starts them itself, in a network of its own)
 // Packages that jest compiles although they are in node_modules: firebase's
 // (for its .mjs builds) and jose, an ES-module-only package that
 // firebase-admin's token checks require.
@@ -107,6 +109,13 @@ module.exports = {
       ...nodeProject,
       displayName: 'android',
       testMatch: ['<rootDir>/tests/android/**/*.test.ts'],
+    },
+    {
+      ...nodeProject,
+      displayName: 'emulator-start',
+      // The emulators' whole start, with the functions built first.
+      ...testLimit(180_000),
+      testMatch: ['<rootDir>/tests/emulator_start/**/*.test.ts'],
     },
   ],
 };

@@ -108,13 +108,24 @@ function launcherFor(jar) {
   return launcher;
 }
 
-/** Environment for firebase-tools: its temporary folder, and which Firestore emulator jar it should start. */
+// While the Functions emulator starts, firebase-tools asks the registry for
+// firebase-functions' latest version (`npm show`, synchronously, for up to
+// 10 s), and the Auth emulator in the same process answers nothing meanwhile.
+// Offline npm would retry for over a minute; with no retries it fails at once, and
+// a registry that does not answer is given 2 s. Online the check is as before.
+// (The command under exec inherits these settings.)
+const NPM_QUICK_CHECK = { npm_config_fetch_retries: '0', npm_config_fetch_timeout: '2000' };
+
+/**
+ * Environment for firebase-tools: its temporary folder, npm's quick version
+ * check, and which Firestore emulator jar it should start.
+ */
 export function emulatorEnvironment() {
   checkJava();
   const temporary = join(home, '.emulators', 'tmp');
   mkdirSync(temporary, { recursive: true });
   /** @type {NodeJS.ProcessEnv} */
-  const env = { ...process.env, TMPDIR: temporary, TMP: temporary, TEMP: temporary };
+  const env = { ...process.env, TMPDIR: temporary, TMP: temporary, TEMP: temporary, ...NPM_QUICK_CHECK };
   const configured = process.env[JAR_SETTING];
   if (configured) {
     if (!existsSync(configured)) fail(`${JAR_SETTING} names ${configured}, which does not exist.`);

@@ -1,10 +1,11 @@
 #!/usr/bin/env bash
 # Every test of the project: type check, lint and format, unit and screen tests (some
 # screens also as on Android), the native modules, the Android bundle and native
-# project, then the store, access-rule, function and browser tests against fresh
-# emulators and the web build; then the access rules and a browser journey again
-# with the backend crediting the videos (server mode); last, `npm start` itself
-# with a browser journey on its development server.
+# project, the Auth emulator's answers while the emulators start offline, then the
+# store, access-rule, function and browser tests against fresh emulators and the
+# web build; then the access rules and a browser journey again with the backend
+# crediting the videos (server mode), the bench's smoke run, and last `npm start`
+# itself with a browser journey on its development server.
 set -euo pipefail
 cd "$(dirname "$0")/../.."
 source scripts/dev/setup.sh
@@ -23,6 +24,8 @@ echo "== unit and screen tests"; npx jest --selectProjects unit unit-web --json 
 echo "== screen tests as on Android"; npx jest --selectProjects unit-android --json --outputFile="$results/unit_android.json"
 echo "== native modules"; node scripts/dev/check_native_modules.mjs
 echo "== Android bundle and native project"; npx jest --selectProjects android --json --outputFile="$results/android.json"
+# It starts emulators of its own (in a network of its own), apart from the phases that run theirs.
+echo "== the emulators' start, offline"; npx jest --selectProjects emulator-start --json --outputFile="$results/emulator_start.json"
 build_web
 echo "== store, access-rule and browser tests (emulators)"
 # The store tests run in a time zone far from UTC, so local and UTC dates differ.
@@ -48,4 +51,4 @@ node -e '
   const runs = process.argv.slice(1).map((file) => require(require("path").resolve(file)));
   const sum = (key) => runs.reduce((total, run) => total + run[key], 0);
   console.log(`${sum("numPassedTests")} passed, ${sum("numFailedTests")} failed`);
-' "$results"/{unit,unit_android,android,store,e2e,server_rules,server_e2e,bench_client,bench_server,dev_e2e}.json
+' "$results"/{unit,unit_android,android,emulator_start,store,e2e,server_rules,server_e2e,bench_client,bench_server,dev_e2e}.json
