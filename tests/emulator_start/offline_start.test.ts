@@ -68,16 +68,30 @@ function fault({ atMs, tookMs, status, error }: Answer): string | undefined {
   return undefined;
 }
 
-test(`every sign-up while the emulators start offline is answered within ${seconds(ANSWER_LIMIT_MS)}`, async () => {
+let run: { result?: ProbeResult; output: string };
+beforeAll(async () => {
   const refusal = namespaceRefusal();
   if (refusal)
     throw new Error(
       `This test starts the emulators in a network namespace of its own (unshare --net), which this machine refuses: ${refusal}. Run it as root.`,
     );
-  const { result, output } = await probeOffline();
+  run = await probeOffline();
+});
+
+test(`every sign-up while the emulators start offline is answered within ${seconds(ANSWER_LIMIT_MS)}`, () => {
+  const { result, output } = run;
   if (result?.readyMs === undefined || result.exitCode !== 0 || result.answers.length === 0) {
     const tail = output.trim().split('\n').slice(-OUTPUT_LINES_SHOWN).join('\n');
     throw new Error(`The emulators did not start, answer sign-ups and stop (${JSON.stringify(result)}):\n${tail}`);
   }
   expect(result.answers.map(fault).filter((found) => found !== undefined)).toEqual([]);
+});
+
+test('the Functions emulator runs the function on the Node.js it deploys on', () => {
+  const { engines } = require('../../functions/package.json');
+  const runtime = /functions: .*node.*$/gm;
+  expect(run.output.match(runtime)).toEqual(
+    expect.arrayContaining([`functions: Using node@${engines.node} from host.`]),
+  );
+  expect(run.output).not.toMatch(/doesn't match your global version/);
 });
