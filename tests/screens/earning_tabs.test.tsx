@@ -18,7 +18,8 @@ jest.mock('../../src/navigation', () => ({ useOpenRoute: () => mockOpenRoute }))
 
 const NO_AD = 'No ad available right now. Please try again in a moment.';
 const CREDIT_FAILED = 'The ad finished, but we could not update your balance. Please try again.';
-const today = localDateKey(new Date());
+// Taken when a test runs, not when the file loads, so a run across midnight keeps its day.
+const today = () => localDateKey(new Date());
 const store = fakeStore('watchUser');
 
 let profileStream: ReturnType<typeof captureStream<AppUser | null>>;
@@ -105,7 +106,7 @@ describe.each(tabs)('the %s tab', (_, Tab) => {
   test("today's count comes from the live profile; a stream error drops it", async () => {
     await renderSignedIn(<Tab />, store);
     expect(screen.getByText('0 / 20 videos watched')).toBeOnTheScreen();
-    await profileStream.next(AppUser.fromMap({ dailyProgressDate: today, dailyVideosWatched: 12 }));
+    await profileStream.next(AppUser.fromMap({ dailyProgressDate: today(), dailyVideosWatched: 12 }));
     expect(screen.getByText('12 / 20 videos watched')).toBeOnTheScreen();
     await profileStream.error(new TypeError('bad'));
     expect(screen.getByText('0 / 20 videos watched')).toBeOnTheScreen();
@@ -119,7 +120,7 @@ describe('the home tab', () => {
       AppUser.fromMap({
         coins: 2350,
         videosWatched: 1234,
-        dailyProgressDate: today,
+        dailyProgressDate: today(),
         dailyVideosWatched: 23,
         dailyBonusAwarded: true,
       }),
@@ -149,7 +150,7 @@ describe('the earn tab', () => {
     await profileStream.next(
       AppUser.fromMap({
         videosWatched: 1000000,
-        dailyProgressDate: today,
+        dailyProgressDate: today(),
         dailyVideosWatched: 23,
         dailyBonusAwarded: true,
       }),
