@@ -62,7 +62,7 @@ import { serveWeb } from '../browser/serve_web.mjs';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const DIST = resolve(ROOT, process.env.KIVORA_WEB_DIST || 'dist');
 const BASELINE_DIST = process.env.KIVORA_BENCH_BASELINE_DIST && resolve(ROOT, process.env.KIVORA_BENCH_BASELINE_DIST);
-const COLD_LOADS = sized(7, 1);
+const COLD_LOADS = sized(15, 1);
 const LOAD_TIMEOUT_MS = 30_000;
 // The whole run stops by itself, even if a page never finishes loading.
 const RUN_LIMIT_MS = 14 * 60_000;
@@ -71,7 +71,7 @@ const RUN_LIMIT_MS = 14 * 60_000;
 const SIGNED_IN_CHUNK = /\/signed_in_part-[^/]*\.js$/;
 // A phone on a slow mobile link: round trip, throughput both ways, and CPU slow-down.
 const THROTTLE = { latencyMs: 150, bitsPerSecond: 1.6e6, cpuSlowdown: 4 };
-const THROTTLED_LOADS = sized(3, 1);
+const THROTTLED_LOADS = sized(11, 1);
 
 const STARTUP_TITLE = 'Starting Kivora';
 const LOGIN_HEADING = 'Welcome back';
