@@ -62,6 +62,8 @@ import { serveWeb } from '../browser/serve_web.mjs';
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const DIST = resolve(ROOT, process.env.KIVORA_WEB_DIST || 'dist');
 const BASELINE_DIST = process.env.KIVORA_BENCH_BASELINE_DIST && resolve(ROOT, process.env.KIVORA_BENCH_BASELINE_DIST);
+// Enough loads for a steady median: with 7 plain and 3 throttled loads it moved
+// by several per cent from one run to the next.
 const COLD_LOADS = sized(15, 1);
 const LOAD_TIMEOUT_MS = 30_000;
 // The whole run stops by itself, even if a page never finishes loading.
