@@ -27,6 +27,8 @@ export interface RewardedAdOptions {
 const DEFAULT_LOAD_TIMEOUT_MS = 60_000;
 // Far longer than any rewarded video, so only a showing the platform never ends hits it.
 const DEFAULT_SHOW_TIMEOUT_MS = 10 * 60_000;
+/** How long a watch waits for the ads platform's start (the consent step, the SDK) before it says no ad is available. */
+export const ADS_START_WAIT_MS = 10_000;
 
 export class RewardedAdService {
   private static shared: RewardedAdService | undefined;
@@ -121,19 +123,43 @@ export class RewardedAdService {
     rewardAction: () => Promise<void>,
     request: RewardedAdRequest = this._wantedRequest,
   ): Promise<boolean> {
-    if (this._isShowing) {
-      onMessage(NO_AD_MESSAGE);
-      return false;
-    }
-    const ad = this.heldFor(request) ? this._loadedAd : null;
+    const ad = await this.adToShow(request);
     if (!ad) {
-      void this.loadRewardedAd(request);
       onMessage(NO_AD_MESSAGE);
       return false;
     }
-    this._loadedAd = null;
     this._isShowing = true;
     return this.present(ad, onMessage, rewardAction);
+  }
+
+  /**
+   * Takes out the ad held for `request`, once the platform has started. Null
+   * when none can be shown: another is on screen, the platform did not start
+   * within `ADS_START_WAIT_MS`, or no ad is held, and then one is asked for.
+   */
+  private async adToShow(request: RewardedAdRequest): Promise<RewardedAdHandle | null> {
+    const started = await this.adsStarted();
+    if (this._isShowing) return null;
+    if (started && this.heldFor(request)) return this.takeHeldAd();
+    void this.loadRewardedAd(request);
+    return null;
+  }
+
+  /** Whether the ads platform has started within the watch's limit; a failed start is not started. */
+  private adsStarted(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const limit = setTimeout(() => resolve(false), ADS_START_WAIT_MS);
+      const answer = (started: boolean) => {
+        clearTimeout(limit);
+        resolve(started);
+      };
+      Promise.resolve()
+        .then(() => this.platform.initialize())
+        .then(
+          () => answer(true),
+          () => answer(false),
+        );
+    });
   }
 
   private present(
@@ -192,9 +218,14 @@ export class RewardedAdService {
     return this._loadedAd !== null && this._loadedRequest === requestKeyOf(request);
   }
 
-  private releaseHeldAd(): void {
-    this._loadedAd?.release();
+  private takeHeldAd(): RewardedAdHandle | null {
+    const ad = this._loadedAd;
     this._loadedAd = null;
+    return ad;
+  }
+
+  private releaseHeldAd(): void {
+    this.takeHeldAd()?.release();
   }
 }
 

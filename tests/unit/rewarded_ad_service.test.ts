@@ -6,16 +6,19 @@ import type {
   RewardedAdRequest,
 } from '../../src/platform/ads';
 import { defaultAdPlatform } from '../../src/platform/ads';
+import { ConsentedAdPlatform } from '../../src/platform/ads/consented_ad_platform';
 import { rewardCrediting } from '../../src/platform/reward_crediting';
 import { EarningsService } from '../../src/services/earnings_service';
 import type { FirestoreService } from '../../src/services/firestore_service';
 import {
+  ADS_START_WAIT_MS,
   CREDIT_FAILED_MESSAGE,
   NO_AD_MESSAGE,
   RewardedAdService,
   type RewardedAdOptions,
 } from '../../src/services/rewarded_ad_service';
 import { deferred } from '../support/deferred';
+import { FakeAdConsent } from '../support/fake_ad_consent';
 
 // The real index would load the Google Mobile Ads SDK, which needs the native app.
 jest.mock('../../src/platform/ads', () => ({
@@ -85,6 +88,10 @@ class FakePlatform implements RewardedAdPlatform {
 }
 
 type Outcome = boolean | 'pending';
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 // Enough turns of the microtask queue for every chained promise to settle.
 async function flush(): Promise<void> {
@@ -399,6 +406,46 @@ describe('bounded waits', () => {
 
     await jest.advanceTimersByTimeAsync(60 * 60_000);
     expect(session.outcomes).toEqual([false]);
+  });
+});
+
+describe('the ads start beside the app; a watch waits for it', () => {
+  test.each<[string, () => Promise<void>, number, Outcome, string[]]>([
+    // start of the platform, when the watch ends (ms after the tap), its outcome, its messages
+    ['started within the limit: the held ad plays', () => delay(3_000), 3_000, 'pending', []],
+    ['never started: no ad once the limit has passed', () => new Promise(() => {}), 10_000, false, [NO_AD_MESSAGE]],
+    ['failed to start: no ad at once', () => Promise.reject(new Error('No network.')), 0, false, [NO_AD_MESSAGE]],
+  ])('%s', async (_, start, endsAtMs, outcome, messages) => {
+    const session = await sessionIn('Ready');
+    jest.spyOn(session.platform, 'initialize').mockImplementation(start);
+    session.show();
+    if (endsAtMs > 0) {
+      await jest.advanceTimersByTimeAsync(endsAtMs - 1);
+      expect(session.outcomes).toEqual(['pending']);
+      expect(session.platform.ads[0].shows).toBe(0);
+    }
+    await jest.advanceTimersByTimeAsync(1);
+
+    expect(session.outcomes).toEqual([outcome]);
+    expect(session.messages).toEqual(messages);
+    expect(session.platform.ads[0].shows).toBe(outcome === 'pending' ? 1 : 0);
+  });
+
+  test('behind a consent step that never answers, a watch says no ad is available after the limit', async () => {
+    const consent = new FakeAdConsent('required');
+    jest.spyOn(consent, 'gather').mockReturnValue(new Promise(() => {}));
+    const ads = new FakePlatform();
+    const service = new RewardedAdService(new ConsentedAdPlatform(ads, consent), UNIT_ID);
+    const messages: string[] = [];
+    let outcome: Outcome = 'pending';
+    void service.showRewardedAd((text) => messages.push(text), jest.fn()).then((shown) => (outcome = shown));
+
+    await jest.advanceTimersByTimeAsync(ADS_START_WAIT_MS - 1);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe(false);
+    expect(messages).toEqual([NO_AD_MESSAGE]);
+    expect(ads.loads).toHaveLength(0);
   });
 });
 
