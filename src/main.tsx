@@ -29,13 +29,19 @@ const NO_INSETS: Metrics = {
   insets: { top: 0, left: 0, right: 0, bottom: 0 },
 };
 
-/** Lets deferred work run promptly, checks the crediting and link settings, then prepares Firebase and the ads platform, one after the other. */
+/**
+ * Lets deferred work run promptly, checks the crediting and link settings and
+ * prepares Firebase; then starts the ads platform beside the app. Only a watch
+ * waits for the ads' consent step and SDK start, so the first screen never does.
+ */
 async function _initialize(): Promise<void> {
   runDeferredWorkPromptly();
   checkRewardCrediting();
   checkPolicyLinks();
   await initializeFirebase();
-  await initializeAds();
+  initializeAds().catch((error: unknown) =>
+    console.warn('The ads platform could not start; watches will find no ad until it does.', error),
+  );
 }
 
 type Startup = { state: 'starting' } | { state: 'running' } | { state: 'failed'; message: string };

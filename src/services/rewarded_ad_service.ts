@@ -1,5 +1,7 @@
-// Keeps one rewarded ad loaded and shows it: the reward action runs when the
-// user earns the reward, and the showing reports true only once it committed.
+// Keeps one fresh rewarded ad loaded and shows it: the reward action runs
+// when the user earns the reward, and the showing reports true only once it
+// committed. A failed load is retried a few times with growing pauses, and an
+// ad held close to the network's expiry is swapped for a fresh one.
 import {
   defaultAdPlatform,
   rewardedAdUnitId,
@@ -27,6 +29,15 @@ export interface RewardedAdOptions {
 const DEFAULT_LOAD_TIMEOUT_MS = 60_000;
 // Far longer than any rewarded video, so only a showing the platform never ends hits it.
 const DEFAULT_SHOW_TIMEOUT_MS = 10 * 60_000;
+/** How long a watch waits for the ads platform's start (the consent step, the SDK) before it says no ad is available. */
+export const ADS_START_WAIT_MS = 10_000;
+/**
+ * The pause before each retry of a failed load, one per retry: after the last
+ * one fails, loads wait until an ad is asked for again.
+ */
+const LOAD_RETRY_PAUSES_MS: readonly number[] = [5_000, 10_000, 20_000, 40_000, 80_000];
+/** The network's ads expire about an hour after loading: one held this long is dropped and a fresh one loaded. */
+const HELD_AD_LIFETIME_MS = 55 * 60_000;
 
 export class RewardedAdService {
   private static shared: RewardedAdService | undefined;
@@ -46,6 +57,11 @@ export class RewardedAdService {
   private _wantedRequest: RewardedAdRequest = {};
   private _isLoading = false;
   private _isShowing = false;
+  // Retries made since the last load that was asked for, and the next one's timer.
+  private retriesMade = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | undefined;
+  private heldAdExpiry: ReturnType<typeof setTimeout> | undefined;
+  private released = false;
   private readonly loadTimeoutMs: number;
   private readonly showTimeoutMs: number;
 
@@ -66,12 +82,27 @@ export class RewardedAdService {
 
   /**
    * Requests an ad unless one is loading or held; resolves once the request is
-   * made. A failed load leaves no ad and is not retried until asked again.
+   * made. A failed load is retried after each pause of `LOAD_RETRY_PAUSES_MS`
+   * in turn, then not until asked again; each call starts that count afresh.
    * `request` (by default the one asked for last) is remembered: an ad held
    * for another request is replaced, and one that arrives for an outdated
    * request is dropped for a fresh load.
    */
   async loadRewardedAd(request: RewardedAdRequest = this._wantedRequest): Promise<void> {
+    clearTimeout(this.retryTimer);
+    this.retriesMade = 0;
+    this.load(request);
+  }
+
+  /** Stops the service: the held ad is freed, and nothing is loaded or retried any more. */
+  release(): void {
+    this.released = true;
+    clearTimeout(this.retryTimer);
+    this.releaseHeldAd();
+  }
+
+  private load(request: RewardedAdRequest): void {
+    if (this.released) return;
     this._wantedRequest = request;
     if (this._loadedAd && !this.heldFor(request)) this.releaseHeldAd();
     if (this._isLoading || this._loadedAd) return;
@@ -87,28 +118,46 @@ export class RewardedAdService {
       this._isLoading = false;
       return true;
     };
-    const timeout = setTimeout(settle, this.loadTimeoutMs);
+    const fail = () => {
+      if (settle()) this.retryLater();
+    };
+    const timeout = setTimeout(fail, this.loadTimeoutMs);
     try {
       this.platform.load(
         this.unitId,
         {
           onLoaded: (ad) => {
-            if (!settle()) {
+            if (!settle() || this.released) {
               ad.release();
             } else if (requestKey === requestKeyOf(this._wantedRequest)) {
-              this._loadedAd = ad;
+              this.hold(ad);
             } else {
               ad.release();
               void this.loadRewardedAd();
             }
           },
-          onFailedToLoad: settle,
+          onFailedToLoad: fail,
         },
         request,
       );
     } catch {
-      settle();
+      fail();
     }
+  }
+
+  private retryLater(): void {
+    const pause = LOAD_RETRY_PAUSES_MS[this.retriesMade];
+    if (pause === undefined) return;
+    this.retriesMade += 1;
+    this.retryTimer = setTimeout(() => this.load(this._wantedRequest), pause);
+  }
+
+  private hold(ad: RewardedAdHandle): void {
+    this._loadedAd = ad;
+    this.heldAdExpiry = setTimeout(() => {
+      this.releaseHeldAd();
+      void this.loadRewardedAd();
+    }, HELD_AD_LIFETIME_MS);
   }
 
   /**
@@ -121,19 +170,43 @@ export class RewardedAdService {
     rewardAction: () => Promise<void>,
     request: RewardedAdRequest = this._wantedRequest,
   ): Promise<boolean> {
-    if (this._isShowing) {
-      onMessage(NO_AD_MESSAGE);
-      return false;
-    }
-    const ad = this.heldFor(request) ? this._loadedAd : null;
+    const ad = await this.adToShow(request);
     if (!ad) {
-      void this.loadRewardedAd(request);
       onMessage(NO_AD_MESSAGE);
       return false;
     }
-    this._loadedAd = null;
     this._isShowing = true;
     return this.present(ad, onMessage, rewardAction);
+  }
+
+  /**
+   * Takes out the ad held for `request`, once the platform has started. Null
+   * when none can be shown: another is on screen, the platform did not start
+   * within `ADS_START_WAIT_MS`, or no ad is held, and then one is asked for.
+   */
+  private async adToShow(request: RewardedAdRequest): Promise<RewardedAdHandle | null> {
+    const started = await this.adsStarted();
+    if (this._isShowing) return null;
+    if (started && this.heldFor(request)) return this.takeHeldAd();
+    void this.loadRewardedAd(request);
+    return null;
+  }
+
+  /** Whether the ads platform has started within the watch's limit; a failed start is not started. */
+  private adsStarted(): Promise<boolean> {
+    return new Promise((resolve) => {
+      const limit = setTimeout(() => resolve(false), ADS_START_WAIT_MS);
+      const answer = (started: boolean) => {
+        clearTimeout(limit);
+        resolve(started);
+      };
+      Promise.resolve()
+        .then(() => this.platform.initialize())
+        .then(
+          () => answer(true),
+          () => answer(false),
+        );
+    });
   }
 
   private present(
@@ -192,9 +265,15 @@ export class RewardedAdService {
     return this._loadedAd !== null && this._loadedRequest === requestKeyOf(request);
   }
 
-  private releaseHeldAd(): void {
-    this._loadedAd?.release();
+  private takeHeldAd(): RewardedAdHandle | null {
+    const ad = this._loadedAd;
+    clearTimeout(this.heldAdExpiry);
     this._loadedAd = null;
+    return ad;
+  }
+
+  private releaseHeldAd(): void {
+    this.takeHeldAd()?.release();
   }
 }
 

@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { initializeAds } from '../../src/platform/ads';
 import { initializeFirebase } from '../../src/platform/firebase';
@@ -20,11 +20,11 @@ beforeEach(() => {
   adsStep.mockReset();
 });
 
-test('shows the starting screen with a busy indicator until both steps finish, then the root app', async () => {
+test('shows the starting screen with a busy indicator until Firebase is ready, then the root app while the ads start', async () => {
   const firebase = deferred();
-  const ads = deferred();
   firebaseStep.mockReturnValue(firebase.promise);
-  adsStep.mockReturnValue(ads.promise);
+  // The consent round trip never answers.
+  adsStep.mockReturnValue(new Promise(() => {}));
 
   await render(<KivoraBootstrap />);
   expect(screen.getByText('Starting Kivora')).toBeOnTheScreen();
@@ -33,10 +33,8 @@ test('shows the starting screen with a busy indicator until both steps finish, t
   expect(adsStep).not.toHaveBeenCalled();
 
   firebase.resolve();
-  await screen.findByText('Starting Kivora');
-  expect(adsStep).toHaveBeenCalledTimes(1);
-  ads.resolve();
   expect(await screen.findByText('root app')).toBeOnTheScreen();
+  expect(adsStep).toHaveBeenCalledTimes(1);
 });
 
 test.each([
@@ -57,11 +55,19 @@ test.each([
   expect(adsStep).not.toHaveBeenCalled();
 });
 
-test('a failed ads step fails the start although Firebase is ready', async () => {
-  firebaseStep.mockResolvedValue();
-  adsStep.mockRejectedValue(new Error('Exception: ads unavailable'));
-  await render(<KivoraBootstrap />);
-  expect(await screen.findByText('ads unavailable')).toBeOnTheScreen();
+test('a failed ads step leaves the start to go on, and is logged', async () => {
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  try {
+    firebaseStep.mockResolvedValue();
+    const failure = new Error('Exception: ads unavailable');
+    adsStep.mockRejectedValue(failure);
+    await render(<KivoraBootstrap />);
+    expect(await screen.findByText('root app')).toBeOnTheScreen();
+    expect(screen.queryByText('Startup failed')).toBeNull();
+    await waitFor(() => expect(warn).toHaveBeenCalledWith(expect.any(String), failure));
+  } finally {
+    warn.mockRestore();
+  }
 });
 
 test('re-rendering the root does not start a second initialisation', async () => {

@@ -142,3 +142,16 @@ test('without consent, the next load runs the step again: back online, the form 
   expect(ads.requests).toEqual(['unit-1']);
   expect(online.onFailedToLoad).not.toHaveBeenCalled();
 });
+
+test('an SDK start that failed is tried again at the next request, which then loads', async () => {
+  const consent = new FakeAdConsent('obtained');
+  const { ads, platform } = gated(consent);
+  jest.spyOn(ads, 'initialize').mockRejectedValueOnce(new Error('The SDK did not start.'));
+  await expect(platform.initialize()).rejects.toThrow('The SDK did not start.');
+
+  const callbacks = load(platform);
+  await flush();
+  expect(ads.starts).toBe(1);
+  expect(ads.requests).toEqual(['unit-1']);
+  expect(callbacks.onFailedToLoad).not.toHaveBeenCalled();
+});

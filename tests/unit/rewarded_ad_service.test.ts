@@ -6,16 +6,19 @@ import type {
   RewardedAdRequest,
 } from '../../src/platform/ads';
 import { defaultAdPlatform } from '../../src/platform/ads';
+import { ConsentedAdPlatform } from '../../src/platform/ads/consented_ad_platform';
 import { rewardCrediting } from '../../src/platform/reward_crediting';
 import { EarningsService } from '../../src/services/earnings_service';
 import type { FirestoreService } from '../../src/services/firestore_service';
 import {
+  ADS_START_WAIT_MS,
   CREDIT_FAILED_MESSAGE,
   NO_AD_MESSAGE,
   RewardedAdService,
   type RewardedAdOptions,
 } from '../../src/services/rewarded_ad_service';
 import { deferred } from '../support/deferred';
+import { FakeAdConsent } from '../support/fake_ad_consent';
 
 // The real index would load the Google Mobile Ads SDK, which needs the native app.
 jest.mock('../../src/platform/ads', () => ({
@@ -85,6 +88,10 @@ class FakePlatform implements RewardedAdPlatform {
 }
 
 type Outcome = boolean | 'pending';
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
 
 // Enough turns of the microtask queue for every chained promise to settle.
 async function flush(): Promise<void> {
@@ -212,18 +219,6 @@ describe('states and transitions', () => {
     expect(session.outcomes).toEqual(outcomes);
     expect(session.platform.ads.flatMap((ad, index) => (ad.released ? [index] : []))).toEqual(released);
     expect(session.rewardAction).not.toHaveBeenCalled();
-  });
-
-  test('a failed load is not retried until the next show asks for an ad', async () => {
-    const session = await sessionIn('Empty');
-    await jest.advanceTimersByTimeAsync(10 * 60_000);
-    expect(session.platform.loads).toHaveLength(1);
-
-    await session.apply('show');
-    expect(session.platform.loads).toHaveLength(2);
-    await session.apply('loaded');
-    await session.apply('show');
-    expect(session.onScreen).toBe(session.platform.ads[0]);
   });
 
   test('an ad preloaded during a showing is released at its end; the fresh load supplies the next showing', async () => {
@@ -399,6 +394,144 @@ describe('bounded waits', () => {
 
     await jest.advanceTimersByTimeAsync(60 * 60_000);
     expect(session.outcomes).toEqual([false]);
+  });
+});
+
+describe('the ads start beside the app; a watch waits for it', () => {
+  test.each<[string, () => Promise<void>, number, Outcome, string[]]>([
+    // start of the platform, when the watch ends (ms after the tap), its outcome, its messages
+    ['started within the limit: the held ad plays', () => delay(3_000), 3_000, 'pending', []],
+    ['never started: no ad once the limit has passed', () => new Promise(() => {}), 10_000, false, [NO_AD_MESSAGE]],
+    ['failed to start: no ad at once', () => Promise.reject(new Error('No network.')), 0, false, [NO_AD_MESSAGE]],
+  ])('%s', async (_, start, endsAtMs, outcome, messages) => {
+    const session = await sessionIn('Ready');
+    jest.spyOn(session.platform, 'initialize').mockImplementation(start);
+    session.show();
+    if (endsAtMs > 0) {
+      await jest.advanceTimersByTimeAsync(endsAtMs - 1);
+      expect(session.outcomes).toEqual(['pending']);
+      expect(session.platform.ads[0].shows).toBe(0);
+    }
+    await jest.advanceTimersByTimeAsync(1);
+
+    expect(session.outcomes).toEqual([outcome]);
+    expect(session.messages).toEqual(messages);
+    expect(session.platform.ads[0].shows).toBe(outcome === 'pending' ? 1 : 0);
+  });
+
+  test('behind a consent step that never answers, a watch says no ad is available after the limit', async () => {
+    const consent = new FakeAdConsent('required');
+    jest.spyOn(consent, 'gather').mockReturnValue(new Promise(() => {}));
+    const ads = new FakePlatform();
+    const service = new RewardedAdService(new ConsentedAdPlatform(ads, consent), UNIT_ID);
+    const messages: string[] = [];
+    let outcome: Outcome = 'pending';
+    void service.showRewardedAd((text) => messages.push(text), jest.fn()).then((shown) => (outcome = shown));
+
+    await jest.advanceTimersByTimeAsync(ADS_START_WAIT_MS - 1);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBe(false);
+    expect(messages).toEqual([NO_AD_MESSAGE]);
+    expect(ads.loads).toHaveLength(0);
+  });
+});
+
+describe('failed loads and old ads', () => {
+  const RETRY_PAUSES_MS = [5_000, 10_000, 20_000, 40_000, 80_000];
+
+  /** Lets the next timer fire and says how long after now it fired, or null when none is set. */
+  async function nextTimerAfterMs(): Promise<number | null> {
+    if (jest.getTimerCount() === 0) return null;
+    const before = Date.now();
+    await jest.advanceTimersToNextTimerAsync();
+    await flush();
+    return Date.now() - before;
+  }
+
+  test.each<[string, (session: Session) => Promise<void>]>([
+    ['fails', async (session) => session.apply('failed to load')],
+    ['is never answered', async () => void (await jest.advanceTimersByTimeAsync(60_000))],
+  ])('a load that %s is retried after growing pauses up to the bound, then again only after a tap', async (_, fail) => {
+    const session = await sessionIn('Loading');
+    const pauses: (number | null)[] = [];
+    for (let retry = 0; retry <= RETRY_PAUSES_MS.length; retry += 1) {
+      const loads = session.platform.loads.length;
+      await fail(session);
+      const pause = await nextTimerAfterMs();
+      pauses.push(pause);
+      expect(session.platform.loads).toHaveLength(pause === null ? loads : loads + 1);
+    }
+    expect(pauses).toEqual([...RETRY_PAUSES_MS, null]);
+    await jest.advanceTimersByTimeAsync(60 * 60_000);
+    expect(session.state).toBe('Empty');
+
+    await session.apply('show');
+    expect(session.messages).toEqual([NO_AD_MESSAGE]);
+    expect(session.state).toBe('Loading');
+    await fail(session);
+    expect(await nextTimerAfterMs()).toBe(RETRY_PAUSES_MS[0]);
+  });
+
+  test('a tap while a retry waits loads at once and starts the count afresh', async () => {
+    const session = await sessionIn('Empty');
+    await jest.advanceTimersByTimeAsync(1_000);
+    await session.apply('show');
+    expect(session.platform.loads).toHaveLength(2);
+
+    await session.apply('failed to load');
+    expect(await nextTimerAfterMs()).toBe(RETRY_PAUSES_MS[0]);
+    expect(session.platform.loads).toHaveLength(3);
+    expect(jest.getTimerCount()).toBe(1);
+  });
+
+  test('an ad held for 55 minutes is dropped and a new one loaded, which the next watch plays', async () => {
+    const session = await sessionIn('Ready');
+    const [old] = session.platform.ads;
+    await jest.advanceTimersByTimeAsync(55 * 60_000 - 1);
+    expect(old.released).toBe(false);
+    expect(session.platform.loads).toHaveLength(1);
+
+    await jest.advanceTimersByTimeAsync(1);
+    expect(old.released).toBe(true);
+    expect(session.state).toBe('Loading');
+    expect(session.platform.loads).toHaveLength(2);
+    const fresh = session.platform.fill();
+    await session.apply('show');
+    expect(session.onScreen).toBe(fresh);
+  });
+
+  test('an ad shown before its time leaves the next one its own 55 minutes', async () => {
+    const session = await sessionIn('Ready');
+    await jest.advanceTimersByTimeAsync(30 * 60_000);
+    await session.apply('show');
+    await session.apply('dismissed');
+    const next = session.platform.fill();
+
+    await jest.advanceTimersByTimeAsync(55 * 60_000 - 1);
+    expect(next.released).toBe(false);
+    expect(session.platform.loads).toHaveLength(2);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(next.released).toBe(true);
+  });
+
+  test.each<[State, string]>([
+    ['Empty', 'its pending retry never loads'],
+    ['Loading', 'an ad arriving afterwards is freed at once'],
+    ['Ready', 'its ad is freed and never replaced'],
+  ])('a released service in state %s stops: %s', async (state) => {
+    const session = await sessionIn(state);
+    const loads = session.platform.loads.length;
+    session.service.release();
+    if (state === 'Loading') session.platform.fill();
+    await flush();
+    expect(session.platform.ads.every((ad) => ad.released)).toBe(true);
+
+    await jest.advanceTimersByTimeAsync(2 * 60 * 60_000);
+    expect(session.platform.loads).toHaveLength(loads);
+    await session.apply('show');
+    expect(session.outcomes).toEqual([false]);
+    expect(session.platform.loads).toHaveLength(loads);
   });
 });
 

@@ -64,7 +64,11 @@ export class ConsentedAdPlatform implements RewardedAdPlatform {
       info = await this.consent.current();
     }
     if (!info.canRequestAds) return false;
-    this.started ??= this.ads.initialize();
+    // A failed start is forgotten, so the next request starts the SDK again.
+    this.started ??= this.ads.initialize().catch((error: unknown) => {
+      this.started = undefined;
+      throw error;
+    });
     await this.started;
     return true;
   }
