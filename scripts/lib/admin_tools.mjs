@@ -102,14 +102,6 @@ export async function* documentsOf(query, pageSize) {
   for await (const docs of pagesOf(query, pageSize)) yield* docs;
 }
 
-/**
- * `value` as JSON with every character outside printable ASCII as a \u
- * escape, so that no invisible character hides in what an operator reads.
- * @param {unknown} value
- */
-export const escaped = (value) =>
-  JSON.stringify(value).replace(/[^\x20-\x7E]/g, (char) => `\\u${char.charCodeAt(0).toString(16).padStart(4, '0')}`);
-
 // The commit's answer when a document changed after it was read.
 const CHANGED_SINCE_READ = [5 /* NOT_FOUND */, 9 /* FAILED_PRECONDITION */];
 const ATTEMPTS = 5;

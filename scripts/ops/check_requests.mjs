@@ -7,8 +7,9 @@
 // the operator to settle.
 import { FieldPath, Timestamp } from 'firebase-admin/firestore';
 
-import { escaped, pagesOf } from '../lib/admin_tools.mjs';
+import { pagesOf } from '../lib/admin_tools.mjs';
 import { compiledModel } from '../lib/compiled_models.mjs';
+import { escaped, visible } from '../lib/visible_text.mjs';
 import { progressReporter } from './operator_csv.mjs';
 
 const { COLLECTIONS } = /** @type {typeof import('../../src/models/collection_names')} */ (
@@ -70,7 +71,7 @@ export async function checkRequests({ db }, { fix, pageSize, out, err }) {
         problems[0] += `; --fix sets it to its creation time, ${created}`;
       }
       if (problems.length > (repairable && fix ? 1 : 0)) left += 1;
-      out.write(`${doc.id}:\n${problems.map((problem) => `  ${problem}\n`).join('')}`);
+      out.write(`${visible(doc.id)}:\n${problems.map((problem) => `  ${problem}\n`).join('')}`);
     }
     if (repairs > 0) await batch.commit();
     progress.add(page.length);

@@ -9,6 +9,7 @@ import { FieldPath, FieldValue } from 'firebase-admin/firestore';
 
 import { pagesOf } from '../lib/admin_tools.mjs';
 import { compiledModel } from '../lib/compiled_models.mjs';
+import { visible } from '../lib/visible_text.mjs';
 import { progressReporter } from './operator_csv.mjs';
 
 const { COLLECTIONS } = /** @type {typeof import('../../src/models/collection_names')} */ (
@@ -99,7 +100,9 @@ export async function reconcile({ db }, { uid, pageSize, out, err }) {
       const broken = ledger.ledgerBreak(lines, Number(profile.get('coins') ?? 0));
       if (broken) {
         failed += 1;
-        out.write(`${profile.id}: ${broken.entryId ? `entry ${broken.entryId}, ` : ''}${broken.reason}\n`);
+        const line = `${profile.id}: ${broken.entryId ? `entry ${broken.entryId}, ` : ''}${broken.reason}`;
+        // The ids and an entry's kind may have been written by the account's app.
+        out.write(`${visible(line)}\n`);
       }
     }
     checked += page.length;

@@ -8,8 +8,9 @@
 // shown escaped so that no invisible character hides in the summary.
 import { FieldPath } from 'firebase-admin/firestore';
 
-import { asRead, commitWhileUnchanged, escaped, pagesOf } from '../lib/admin_tools.mjs';
+import { asRead, commitWhileUnchanged, pagesOf } from '../lib/admin_tools.mjs';
 import { compiledModel } from '../lib/compiled_models.mjs';
+import { escaped } from '../lib/visible_text.mjs';
 import { progressReporter } from './operator_csv.mjs';
 
 const { COLLECTIONS } = /** @type {typeof import('../../src/models/collection_names')} */ (

@@ -10,6 +10,7 @@
 import { parseArgs } from 'node:util';
 
 import { DEMO_PROJECT_ID, accountByEmail, isMainScript, openAdmin, profileRef } from '../lib/admin_tools.mjs';
+import { visible } from '../lib/visible_text.mjs';
 import { openLedgers, reconcile } from './ledger_books.mjs';
 import { checkRequests } from './check_requests.mjs';
 import { normaliseStatuses } from './normalise_statuses.mjs';
@@ -72,10 +73,10 @@ async function accountOf(auth, [email], { uid }) {
   }
 }
 
-/** What the operator checks before trusting an account. */
+/** What the operator checks before trusting an account; its e-mail is the owner's own text. */
 const accountLines = (/** @type {import('firebase-admin/auth').UserRecord} */ account) =>
-  `account: ${account.email ?? '(no e-mail)'}\n` +
-  `  uid: ${account.uid}\n` +
+  `account: ${account.email === undefined ? '(no e-mail)' : visible(account.email)}\n` +
+  `  uid: ${visible(account.uid)}\n` +
   `  created: ${new Date(account.metadata.creationTime).toISOString()}\n` +
   `  e-mail verified: ${account.emailVerified ? 'yes' : 'no'}\n`;
 
@@ -88,7 +89,7 @@ const accountLines = (/** @type {import('firebase-admin/auth').UserRecord} */ ac
  */
 async function setAdmin({ auth, db }, positionals, values, isAdmin, out) {
   const account = await accountOf(auth, positionals, values);
-  const name = account.email ?? account.uid;
+  const name = visible(account.email ?? account.uid);
   out.write(accountLines(account));
   // Anybody can register an address; only a verified one shows its owner signed up.
   if (isAdmin && !account.emailVerified && !values['allow-unverified']) {
@@ -263,7 +264,9 @@ export async function runOperator(argv, out = process.stdout, err = process.stde
     return 0;
   } catch (error) {
     const usage = command ? usageLine(command.usage) : overallUsage();
-    err.write(`operator: ${/** @type {Error} */ (error).message}\n${error instanceof UsageError ? `${usage}\n` : ''}`);
+    // A message may quote the command line or the store.
+    const message = visible(/** @type {Error} */ (error).message);
+    err.write(`operator: ${message}\n${error instanceof UsageError ? `${usage}\n` : ''}`);
     return 1;
   }
 }

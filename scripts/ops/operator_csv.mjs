@@ -1,11 +1,14 @@
 // @ts-check
-// CSV output of the operator exports: every cell quoted, text that a
+// CSV output of the operator exports: every cell quoted, its controls and
+// bidi controls shown as escapes (see visible_text.mjs), text that a
 // spreadsheet could run as a formula defused, rows written as they come with
 // the destination's back-pressure respected, and progress on standard error
 // once an export runs past a second.
 import { stringify } from 'csv-stringify';
 import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
+
+import { visible } from '../lib/visible_text.mjs';
 
 // Signs that start a formula, with their full-width and small forms, and the minus sign.
 const SIGNS = '[=+\\-@\\uFF1D\\uFF0B\\uFF0D\\uFF20\\uFE62\\uFE63\\uFE66\\uFE6B\\u2212]';
@@ -16,20 +19,18 @@ const SIGNS = '[=+\\-@\\uFF1D\\uFF0B\\uFF0D\\uFF20\\uFE62\\uFE63\\uFE66\\uFE6B\\
 const FORMULA_SIGN = new RegExp(`(?<![\\p{L}\\p{N}])(?=${SIGNS})`, 'gu');
 
 /**
- * `text` with a ' before every sign where a spreadsheet could find a formula.
+ * `text` as a cell: its controls escaped, which leaves no tab or carriage
+ * return to start a formula, and a ' before every sign where a spreadsheet
+ * could find one.
  * @param {string} text
  */
-export function defuse(text) {
-  const defused = text.replace(FORMULA_SIGN, "'");
-  // A leading tab or carriage return is itself read as the start of a formula.
-  return /^[\t\r]/.test(defused) ? `'${defused}` : defused;
-}
+const cell = (text) => visible(text).replace(FORMULA_SIGN, "'");
 
 const CSV_OPTIONS = {
   quoted: true,
   quoted_empty: true,
   record_delimiter: '\r\n',
-  cast: { string: defuse, date: (/** @type {Date} */ date) => date.toISOString() },
+  cast: { string: cell, date: (/** @type {Date} */ date) => date.toISOString() },
 };
 
 /**

@@ -1,5 +1,6 @@
 // The operator commands (scripts/ops/operator.mjs) against the emulators: the
 // admin flag on accounts of the demo project, and the command line itself.
+import { TEXTS, expectNothingActive } from '../support/hostile_texts';
 import { runOperator } from '../support/node_scripts';
 import { adminAuth, closeAdmin, closeClients, readProfile, signedUpClient, uniqueTag } from './store_harness';
 
@@ -94,6 +95,27 @@ describe('grant-admin and revoke-admin', () => {
       expect((await readProfile(user.uid)).exists).toBe(false);
     },
   );
+});
+
+describe("the account's e-mail as grant-admin shows it", () => {
+  test.each(TEXTS)('an e-mail that %s: its controls escaped, the rest as it is', async (_name, text, shown) => {
+    const { user, store } = await signedUpClient('hostile');
+    await store.createUserProfile(user);
+    await adminAuth().updateUser(user.uid, { email: `${text}@example.com` });
+    // Authentication keeps an e-mail in lower case.
+    const email = `${shown}@example.com`.toLowerCase();
+
+    // Unverified, it is refused with the e-mail in the message; then granted.
+    const refused = await runOperator('grant-admin', '--uid', user.uid);
+    expect(refused).toMatchObject({
+      code: 1,
+      stdout: expect.stringContaining(`account: ${email}\n`),
+      stderr: expect.stringContaining(`operator: The e-mail of ${email} is not verified`),
+    });
+    const granted = await runOperator('grant-admin', '--uid', user.uid, '--allow-unverified');
+    expect(granted).toMatchObject({ code: 0, stdout: expect.stringContaining(`${email} is now an administrator.\n`) });
+    for (const output of [refused.stdout, refused.stderr, granted.stdout]) expectNothingActive(output, '\n');
+  });
 });
 
 const GRANT_USAGE = 'grant-admin EMAIL|--uid UID [--allow-unverified] [--project ID]';

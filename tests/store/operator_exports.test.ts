@@ -68,7 +68,7 @@ describe('payouts', () => {
     'paypal',
     "'@sum(a1)",
     '',
-    'Line one\nline two',
+    'Line one\\u000aline two',
   ];
   const MID_ROW = [
     'p-mid',
@@ -273,9 +273,10 @@ describe('tickets', () => {
         "'\uFF1D1+1",
         "Hi;\u00A0'\uFF0B1",
         'a;"\'=2+2"',
-        "'\t'=1+1",
-        "'\rcmd",
-        "first line\n'-2+3",
+        // The controls written as escapes: none is left to start a formula.
+        '\\u0009=1+1',
+        '\\u000dcmd',
+        'first line\\u000a-2+3',
         "plain ; text, with '- signs '= fine",
         "Eve '=1+1 x",
         "Eve|'=2+2|x",
