@@ -1,7 +1,8 @@
 // The Android build: the JavaScript bundle exports, and the native project that
 // prebuild generates starts dark, carries the Mobile Ads application id, asks
 // for no permission the app does not use, has an adaptive launcher icon and a
-// version code of its own; a release without its own app id does not configure.
+// version code of its own; a release without any of the settings it needs
+// does not configure, and names each one missing.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,38 +10,47 @@ import type { ExpoConfig } from 'expo/config';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import semver from 'semver';
 
+import { FULL_RELEASE, missingSettingLine, OWN_ADS_APP_ID, RELEASE_SETTINGS } from '../support/release_settings';
 import { exportAndroidBundle, prebuildAndroid, removeFolder, temporaryFolder, type NativeProject } from './android_build';
 
 const ADS_APP_ID = 'com.google.android.gms.ads.APPLICATION_ID';
-const OWN_ADS_APP_ID = 'ca-app-pub-1234567890123456~1234567890';
 // The scaffold colour of the app's dark theme.
 const SCAFFOLD = '#040A07';
 
 const RELEASE_VERSION_CODE = '1030007';
 
+const RELEASE = { ...FULL_RELEASE, ANDROID_VERSION_CODE: RELEASE_VERSION_CODE };
+// An empty setting in the environment also hides one that a .env file may hold.
+const withoutSettings = (names: readonly string[]) => ({
+  ...RELEASE,
+  ...Object.fromEntries(names.map((name) => [name, ''])),
+});
+
 const folder = temporaryFolder();
 const bundleDir = join(folder, 'bundle');
 let configured: NativeProject;
 let release: NativeProject;
-let releaseWithoutAppId: unknown;
+// Each release prebuilt without some of its settings: what it failed with, by the settings left out.
+const refusals = new Map<string, unknown>();
+const refusalCases: (readonly string[])[] = [...RELEASE_SETTINGS.map((name) => [name]), RELEASE_SETTINGS];
 
 beforeAll(async () => {
-  [, configured, release, releaseWithoutAppId] = await Promise.all([
+  [, configured, release] = await Promise.all([
     exportAndroidBundle(bundleDir),
     prebuildAndroid(join(folder, 'configured')),
-    prebuildAndroid(join(folder, 'release'), {
-      APP_VARIANT: 'release',
-      ADMOB_ANDROID_APP_ID: OWN_ADS_APP_ID,
-      ANDROID_VERSION_CODE: RELEASE_VERSION_CODE,
-    }),
-    prebuildAndroid(join(folder, 'release-without-app-id'), { APP_VARIANT: 'release', ADMOB_ANDROID_APP_ID: '' }).then(
-      () => 'configured',
-      (error: unknown) => error,
+    prebuildAndroid(join(folder, 'release'), RELEASE),
+    ...refusalCases.map((names, index) =>
+      prebuildAndroid(join(folder, `release-without-${index}`), withoutSettings(names)).then(
+        () => refusals.set(names.join(), 'configured'),
+        (error: unknown) => refusals.set(names.join(), error),
+      ),
     ),
   ]);
 }, 300_000);
 
 afterAll(() => removeFolder(folder));
+
+const read = (project: NativeProject, file: string) => readFileSync(join(project.androidDir, file), 'utf8');
 
 const mainDir = (project: NativeProject) => join(project.androidDir, 'app/src/main');
 const readManifest = (project: NativeProject) =>
@@ -64,11 +74,22 @@ describe('the Mobile Ads application id', () => {
     const manifest = await readManifest(project());
     expect(AndroidConfig.Manifest.getMainApplicationMetaDataValue(manifest, ADS_APP_ID)).toBe(expected());
   });
+});
 
-  test('a release without ADMOB_ANDROID_APP_ID does not configure, and says why', () => {
-    expect(releaseWithoutAppId).toBeInstanceOf(Error);
-    expect((releaseWithoutAppId as Error).message).toMatch(/ADMOB_ANDROID_APP_ID is not set/);
-  });
+describe('a release without the settings it needs', () => {
+  test.each(refusalCases.map((names) => ({ names, missing: names.join(' and ') })))(
+    'without $missing does not configure, and names exactly the settings missing',
+    ({ names }) => {
+      const refusal = refusals.get(names.join());
+      expect(refusal).toBeInstanceOf(Error);
+      const message = (refusal as Error).message;
+      expect(message).toMatch('A release build (APP_VARIANT=release) needs settings that are not set:');
+      for (const setting of RELEASE_SETTINGS) {
+        if (names.includes(setting)) expect(message).toMatch(missingSettingLine(setting));
+        else expect(message).not.toMatch(missingSettingLine(setting));
+      }
+    },
+  );
 });
 
 describe('the release settings', () => {
@@ -174,8 +195,6 @@ describe('ad consent', () => {
 });
 
 describe('the target API level', () => {
-  const read = (project: NativeProject, file: string) => readFileSync(join(project.androidDir, file), 'utf8');
-
   /**
    * The API level the app module targets, followed as Gradle finds it: a number
    * in app/build.gradle, or the root project's value, which Expo's root plugin
