@@ -120,6 +120,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: 'app.kivora',
       versionCode: androidVersionCode(VERSION),
       blockedPermissions: UNUSED_PERMISSIONS,
+      // Android's backups would carry the signed-in session (its refresh token)
+      // to another device.
+      allowBackup: false,
       // The logo inside the launcher mask's safe zone, on the scaffold colour.
       adaptiveIcon: { foregroundImage: './assets/branding/kivora_icon_foreground.png', backgroundColor: SCAFFOLD },
     },
@@ -143,6 +146,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           delayAppMeasurementInit: true,
         },
       ],
+      // R8 and resource shrinking in the release build type.
+      './plugins/android_release_shrinking',
     ],
   };
 };

@@ -1,6 +1,7 @@
 // The Android build: the JavaScript bundle exports, and the native project that
 // prebuild generates starts dark, carries the Mobile Ads application id, asks
-// for no permission the app does not use, has an adaptive launcher icon and a
+// for no permission the app does not use, keeps the session out of Android's
+// backups, shrinks its release build, has an adaptive launcher icon and a
 // version code of its own; a release without any of the settings it needs
 // does not configure, and names each one missing.
 import { execFileSync } from 'node:child_process';
@@ -52,6 +53,44 @@ afterAll(() => removeFolder(folder));
 
 const read = (project: NativeProject, file: string) => readFileSync(join(project.androidDir, file), 'utf8');
 
+/** The value of `name` in the generated gradle.properties, if it is set. */
+function gradleProperty(project: NativeProject, name: string): string | undefined {
+  const escaped = name.replace(/\./g, '\\.');
+  return new RegExp(`^${escaped}=(.*)$`, 'm').exec(read(project, 'gradle.properties'))?.[1].trim();
+}
+
+/** The body of the first block `name { … }` in Gradle's `source`. */
+function gradleBlock(source: string, name: string): string {
+  const opening = new RegExp(`\\b${name}\\s*\\{`).exec(source);
+  if (!opening) throw new Error(`app/build.gradle has no block "${name}".`);
+  const start = opening.index + opening[0].length;
+  let depth = 1;
+  let index = start;
+  for (; depth > 0 && index < source.length; index++) {
+    if (source[index] === '{') depth++;
+    else if (source[index] === '}') depth--;
+  }
+  return source.slice(start, index - 1);
+}
+
+/**
+ * Whether the app module's release build type turns `option` on
+ * (`minifyEnabled`, `shrinkResources`), followed as Gradle finds it: a literal
+ * `true`, or a variable that the build script reads from gradle.properties
+ * with `findProperty`.
+ */
+function releaseBuildTypeSwitch(project: NativeProject, option: string): boolean {
+  const gradle = read(project, 'app/build.gradle');
+  const release = gradleBlock(gradleBlock(gradleBlock(gradle, 'android'), 'buildTypes'), 'release');
+  const value = new RegExp(`^\\s*${option}\\s+(.+?)\\s*$`, 'm').exec(release)?.[1];
+  if (value === undefined) return false;
+  if (value === 'true' || value === 'false') return value === 'true';
+  const variable = /^\w+/.exec(value)?.[0];
+  const property = new RegExp(`\\bdef ${variable}\\s*=.*findProperty\\('([\\w.]+)'\\)`).exec(gradle)?.[1];
+  if (!property) throw new Error(`${option} in the release build type reads "${value}", which no property sets.`);
+  return gradleProperty(project, property) === 'true';
+}
+
 const mainDir = (project: NativeProject) => join(project.androidDir, 'app/src/main');
 const readManifest = (project: NativeProject) =>
   AndroidConfig.Manifest.readAndroidManifestAsync(join(mainDir(project), 'AndroidManifest.xml'));
@@ -93,6 +132,21 @@ describe('a release without the settings it needs', () => {
 });
 
 describe('the release settings', () => {
+  const builds = [
+    { build: 'a development build', project: () => configured },
+    { build: 'a release', project: () => release },
+  ];
+
+  test.each(builds)("$build keeps the app out of Android's backups, the signed-in session with it", async ({ project }) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await readManifest(project()));
+    expect(application.$['android:allowBackup']).toBe('false');
+  });
+
+  test.each(builds)('$build shrinks its code (R8) and its resources in the release build type', ({ project }) => {
+    expect(releaseBuildTypeSwitch(project(), 'minifyEnabled')).toBe(true);
+    expect(releaseBuildTypeSwitch(project(), 'shrinkResources')).toBe(true);
+  });
+
   test('the manifest asks for the internet only, and removes the permissions Expo adds that the app does not use', async () => {
     const permissions = (await readManifest(configured)).manifest['uses-permission'] ?? [];
     const named = (removed: boolean) =>
