@@ -1,7 +1,9 @@
 // The Android build: the JavaScript bundle exports, and the native project that
 // prebuild generates starts dark, carries the Mobile Ads application id, asks
-// for no permission the app does not use, has an adaptive launcher icon and a
-// version code of its own; a release without its own app id does not configure.
+// for no permission the app does not use, keeps the session out of Android's
+// backups, shrinks its release build, has an adaptive launcher icon and a
+// version code of its own; a release without any of the settings it needs
+// does not configure, and names each one missing.
 import { execFileSync } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,38 +11,85 @@ import type { ExpoConfig } from 'expo/config';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 import semver from 'semver';
 
+import { FULL_RELEASE, missingSettingLine, OWN_ADS_APP_ID, RELEASE_SETTINGS } from '../support/release_settings';
 import { exportAndroidBundle, prebuildAndroid, removeFolder, temporaryFolder, type NativeProject } from './android_build';
 
 const ADS_APP_ID = 'com.google.android.gms.ads.APPLICATION_ID';
-const OWN_ADS_APP_ID = 'ca-app-pub-1234567890123456~1234567890';
 // The scaffold colour of the app's dark theme.
 const SCAFFOLD = '#040A07';
 
 const RELEASE_VERSION_CODE = '1030007';
 
+const RELEASE = { ...FULL_RELEASE, ANDROID_VERSION_CODE: RELEASE_VERSION_CODE };
+// An empty setting in the environment also hides one that a .env file may hold.
+const withoutSettings = (names: readonly string[]) => ({
+  ...RELEASE,
+  ...Object.fromEntries(names.map((name) => [name, ''])),
+});
+
 const folder = temporaryFolder();
 const bundleDir = join(folder, 'bundle');
 let configured: NativeProject;
 let release: NativeProject;
-let releaseWithoutAppId: unknown;
+// Each release prebuilt without some of its settings: what it failed with, by the settings left out.
+const refusals = new Map<string, unknown>();
+const refusalCases: (readonly string[])[] = [...RELEASE_SETTINGS.map((name) => [name]), RELEASE_SETTINGS];
 
 beforeAll(async () => {
-  [, configured, release, releaseWithoutAppId] = await Promise.all([
+  [, configured, release] = await Promise.all([
     exportAndroidBundle(bundleDir),
     prebuildAndroid(join(folder, 'configured')),
-    prebuildAndroid(join(folder, 'release'), {
-      APP_VARIANT: 'release',
-      ADMOB_ANDROID_APP_ID: OWN_ADS_APP_ID,
-      ANDROID_VERSION_CODE: RELEASE_VERSION_CODE,
-    }),
-    prebuildAndroid(join(folder, 'release-without-app-id'), { APP_VARIANT: 'release', ADMOB_ANDROID_APP_ID: '' }).then(
-      () => 'configured',
-      (error: unknown) => error,
+    prebuildAndroid(join(folder, 'release'), RELEASE),
+    ...refusalCases.map((names, index) =>
+      prebuildAndroid(join(folder, `release-without-${index}`), withoutSettings(names)).then(
+        () => refusals.set(names.join(), 'configured'),
+        (error: unknown) => refusals.set(names.join(), error),
+      ),
     ),
   ]);
 }, 300_000);
 
 afterAll(() => removeFolder(folder));
+
+const read = (project: NativeProject, file: string) => readFileSync(join(project.androidDir, file), 'utf8');
+
+/** The value of `name` in the generated gradle.properties, if it is set. */
+function gradleProperty(project: NativeProject, name: string): string | undefined {
+  const escaped = name.replace(/\./g, '\\.');
+  return new RegExp(`^${escaped}=(.*)$`, 'm').exec(read(project, 'gradle.properties'))?.[1].trim();
+}
+
+/** The body of the first block `name { … }` in Gradle's `source`. */
+function gradleBlock(source: string, name: string): string {
+  const opening = new RegExp(`\\b${name}\\s*\\{`).exec(source);
+  if (!opening) throw new Error(`app/build.gradle has no block "${name}".`);
+  const start = opening.index + opening[0].length;
+  let depth = 1;
+  let index = start;
+  for (; depth > 0 && index < source.length; index++) {
+    if (source[index] === '{') depth++;
+    else if (source[index] === '}') depth--;
+  }
+  return source.slice(start, index - 1);
+}
+
+/**
+ * Whether the app module's release build type turns `option` on
+ * (`minifyEnabled`, `shrinkResources`), followed as Gradle finds it: a literal
+ * `true`, or a variable that the build script reads from gradle.properties
+ * with `findProperty`.
+ */
+function releaseBuildTypeSwitch(project: NativeProject, option: string): boolean {
+  const gradle = read(project, 'app/build.gradle');
+  const release = gradleBlock(gradleBlock(gradleBlock(gradle, 'android'), 'buildTypes'), 'release');
+  const value = new RegExp(`^\\s*${option}\\s+(.+?)\\s*$`, 'm').exec(release)?.[1];
+  if (value === undefined) return false;
+  if (value === 'true' || value === 'false') return value === 'true';
+  const variable = /^\w+/.exec(value)?.[0];
+  const property = new RegExp(`\\bdef ${variable}\\s*=.*findProperty\\('([\\w.]+)'\\)`).exec(gradle)?.[1];
+  if (!property) throw new Error(`${option} in the release build type reads "${value}", which no property sets.`);
+  return gradleProperty(project, property) === 'true';
+}
 
 const mainDir = (project: NativeProject) => join(project.androidDir, 'app/src/main');
 const readManifest = (project: NativeProject) =>
@@ -64,14 +113,40 @@ describe('the Mobile Ads application id', () => {
     const manifest = await readManifest(project());
     expect(AndroidConfig.Manifest.getMainApplicationMetaDataValue(manifest, ADS_APP_ID)).toBe(expected());
   });
+});
 
-  test('a release without ADMOB_ANDROID_APP_ID does not configure, and says why', () => {
-    expect(releaseWithoutAppId).toBeInstanceOf(Error);
-    expect((releaseWithoutAppId as Error).message).toMatch(/ADMOB_ANDROID_APP_ID is not set/);
-  });
+describe('a release without the settings it needs', () => {
+  test.each(refusalCases.map((names) => ({ names, missing: names.join(' and ') })))(
+    'without $missing does not configure, and names exactly the settings missing',
+    ({ names }) => {
+      const refusal = refusals.get(names.join());
+      expect(refusal).toBeInstanceOf(Error);
+      const message = (refusal as Error).message;
+      expect(message).toMatch('A release build (APP_VARIANT=release) needs settings that are not set:');
+      for (const setting of RELEASE_SETTINGS) {
+        if (names.includes(setting)) expect(message).toMatch(missingSettingLine(setting));
+        else expect(message).not.toMatch(missingSettingLine(setting));
+      }
+    },
+  );
 });
 
 describe('the release settings', () => {
+  const builds = [
+    { build: 'a development build', project: () => configured },
+    { build: 'a release', project: () => release },
+  ];
+
+  test.each(builds)("$build keeps the app out of Android's backups, the signed-in session with it", async ({ project }) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(await readManifest(project()));
+    expect(application.$['android:allowBackup']).toBe('false');
+  });
+
+  test.each(builds)('$build shrinks its code (R8) and its resources in the release build type', ({ project }) => {
+    expect(releaseBuildTypeSwitch(project(), 'minifyEnabled')).toBe(true);
+    expect(releaseBuildTypeSwitch(project(), 'shrinkResources')).toBe(true);
+  });
+
   test('the manifest asks for the internet only, and removes the permissions Expo adds that the app does not use', async () => {
     const permissions = (await readManifest(configured)).manifest['uses-permission'] ?? [];
     const named = (removed: boolean) =>
@@ -174,8 +249,6 @@ describe('ad consent', () => {
 });
 
 describe('the target API level', () => {
-  const read = (project: NativeProject, file: string) => readFileSync(join(project.androidDir, file), 'utf8');
-
   /**
    * The API level the app module targets, followed as Gradle finds it: a number
    * in app/build.gradle, or the root project's value, which Expo's root plugin

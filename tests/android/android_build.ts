@@ -11,9 +11,9 @@ import type { ExpoConfig } from 'expo/config';
 
 const ROOT = resolve(__dirname, '../..');
 
-// Left out of the copy: the dependencies (linked instead), git, and generated
-// output or local state.
-const NOT_COPIED = new Set(['node_modules', '.git', 'android', 'ios', 'artifacts', 'coverage', 'web-build', '.expo', '.emulator-data', '.emulators']);
+// Left out of the copy: the dependencies (the app's linked instead, the
+// function's not needed), git, and generated output or local state.
+const NOT_COPIED = new Set(['.git', 'android', 'ios', 'artifacts', 'coverage', 'web-build', '.expo', '.emulator-data', '.emulators']);
 const isBuildOutput = (name: string) => name === 'dist' || name.startsWith('dist-');
 
 export interface NativeProject {
@@ -69,8 +69,8 @@ export async function prebuildAndroid(copy: string, env: Settings = {}): Promise
   cpSync(ROOT, copy, {
     recursive: true,
     filter: (source) => {
-      const top = source.slice(ROOT.length + 1).split(/[\\/]/)[0];
-      return !NOT_COPIED.has(top) && !isBuildOutput(top);
+      const parts = source.slice(ROOT.length + 1).split(/[\\/]/);
+      return !parts.includes('node_modules') && !NOT_COPIED.has(parts[0]) && !isBuildOutput(parts[0]);
     },
   });
   symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');

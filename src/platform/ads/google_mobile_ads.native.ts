@@ -11,7 +11,8 @@ import type {
 
 /**
  * The build's rewarded unit. Development builds without one use Google's test
- * unit; a release build without one has no unit, so its loads fail.
+ * unit; a store release is not built without one (see app.config.ts), and any
+ * other optimised build without one has no unit, so its loads fail.
  */
 export function googleRewardedAdUnitId(): string {
   return process.env.EXPO_PUBLIC_ADMOB_REWARDED_AD_UNIT_ID || (__DEV__ ? TestIds.REWARDED : '');
