@@ -16,6 +16,9 @@
 //     status transaction, the admin list by pages with 100, 2,000 and
 //     20,000 stored requests, and a request's details at 20,000 requests
 //     and 5,000 ledger entries (scripts/bench/admin_bench.mjs)
+//   - tab switches: from the tap on a destination to the first frame of its
+//     tab, and the tab pages and live subscriptions a switch opens
+//     (scripts/bench/tab_bench.mjs)
 // With KIVORA_BENCH_BASELINE_DIST naming a second export (bench.sh builds one
 // without the project's build settings), the first two figures are measured
 // for both builds in the same run.
@@ -58,6 +61,7 @@ import {
 import { serverCallbackBurst } from './server_burst_bench.mjs';
 import { serverCreditOperations } from './server_credit_bench.mjs';
 import { serveWeb } from '../browser/serve_web.mjs';
+import { tabSwitch } from './tab_bench.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const DIST = resolve(ROOT, process.env.KIVORA_WEB_DIST || 'dist');
@@ -358,6 +362,7 @@ const SECTIONS = [
   approvalRoundTrip,
   adminListFirstRender,
   adminDetails,
+  tabSwitch,
   keepClientFrames,
 ];
 

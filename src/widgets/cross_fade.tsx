@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { NATIVE_DRIVER } from '../platform/native_driver';
+import { fadeTo } from './fade';
 
 interface Layer {
   key: string | number;
@@ -46,18 +46,8 @@ export function CrossFade({ contentKey, durationMs, children, style }: Props) {
   useEffect(() => {
     if (!fade) return;
     const animation = Animated.parallel([
-      Animated.timing(fade.fadeIn, {
-        toValue: 1,
-        duration: durationMs,
-        easing: Easing.out(Easing.cubic),
-        useNativeDriver: NATIVE_DRIVER,
-      }),
-      Animated.timing(fade.fadeOut, {
-        toValue: 0,
-        duration: durationMs,
-        easing: Easing.in(Easing.cubic),
-        useNativeDriver: NATIVE_DRIVER,
-      }),
+      fadeTo(fade.fadeIn, 1, durationMs, Easing.out(Easing.cubic)),
+      fadeTo(fade.fadeOut, 0, durationMs, Easing.in(Easing.cubic)),
     ]);
     // A fade stopped by the next one leaves that one in place.
     animation.start(({ finished }) => finished && setFade(null));

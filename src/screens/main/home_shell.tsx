@@ -7,8 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { AppTheme } from '../../theme/app_theme';
 import type { AppIconName } from '../../widgets/icons/app_icon';
 import { AppText } from '../../widgets/app_text';
-import { CrossFade } from '../../widgets/cross_fade';
 import { DecorativeIcon } from '../../widgets/icons/decorative_icon';
+import { KeptLayer } from '../../widgets/kept_layer';
 import { useMessageBarInset } from '../../widgets/message_bar';
 import { EarnScreen } from './earn_screen';
 import { HomeScreen } from './home_screen';
@@ -50,10 +50,7 @@ export function HomeShell() {
   useMessageBarInset(BAR_HEIGHT + BAR_MARGIN, useIsFocused());
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
-      {/* Each change of tab builds all four tabs afresh under a new key. */}
-      <CrossFade contentKey={selectedIndex} durationMs={TAB_FADE_MS} style={styles.tabArea}>
-        <TabStack selectedIndex={selectedIndex} />
-      </CrossFade>
+      <TabStack selectedIndex={selectedIndex} />
       <View style={styles.barFrame}>
         <BottomNavigation.Bar
           navigationState={{ index: selectedIndex, routes: SHELL_TABS.map(({ key, title }) => ({ key, title })) }}
@@ -86,20 +83,31 @@ export function HomeShell() {
   );
 }
 
+/**
+ * The tab area. A tab is mounted the first time it is selected and then kept,
+ * with its state and its live subscriptions, while other tabs show; only the
+ * selected tab is drawn, and it fades in.
+ */
 function TabStack({ selectedIndex }: { selectedIndex: number }) {
+  // The tab that the shell starts on shows at once; any other fades in from its first showing.
+  const [initialIndex] = useState(selectedIndex);
+  const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set([selectedIndex]));
+  if (!mounted.has(selectedIndex)) setMounted(new Set(mounted).add(selectedIndex));
   return (
     <View style={styles.tabArea}>
-      {SHELL_TABS.map(({ key, view: View_ }, index) => (
-        <View
-          key={key}
-          style={[styles.tab, index !== selectedIndex && styles.hiddenTab]}
-          pointerEvents={index === selectedIndex ? 'auto' : 'none'}
-          accessibilityElementsHidden={index !== selectedIndex}
-          importantForAccessibility={index === selectedIndex ? 'auto' : 'no-hide-descendants'}
-        >
-          <View_ />
-        </View>
-      ))}
+      {SHELL_TABS.map(({ key, view: View_ }, index) =>
+        mounted.has(index) ? (
+          <KeptLayer
+            key={key}
+            shown={index === selectedIndex}
+            durationMs={TAB_FADE_MS}
+            fadeOnMount={index !== initialIndex}
+            style={styles.tab}
+          >
+            <View_ />
+          </KeptLayer>
+        ) : null,
+      )}
     </View>
   );
 }
@@ -108,7 +116,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: AppTheme.darkTheme.components.scaffold.backgroundColor },
   tabArea: { flex: 1 },
   tab: { ...StyleSheet.absoluteFill },
-  hiddenTab: { display: 'none' },
   barFrame: { marginHorizontal: BAR_MARGIN, marginBottom: BAR_MARGIN },
   bar: {
     height: BAR_HEIGHT,
