@@ -88,6 +88,8 @@ describe('the payout addresses of older requests', () => {
       project.seed('payouts', 'p-a1', older('u-a', { payPalEmail: 'Robin@Example.com ' })),
       project.seed('payouts', 'p-a2', older('u-a', { payPalEmail: 'robin@example.com' })),
       project.seed('payouts', 'p-b', older('u-b', { payPalEmail: 'ROBIN@example.com' })),
+      // Kept by JavaScript's trim(), stripped by the access rules'.
+      project.seed('payouts', 'p-v', older('u-v', { payPalEmail: '\vrobin@example.com' })),
       project.seed('payouts', 'p-c', older('u-c', revolut('gb29 nwbk 6016'))),
       // The app's own request, with its key and its address joined.
       project.seed('payouts', 'p-new', {
@@ -108,10 +110,10 @@ describe('the payout addresses of older requests', () => {
 
   test('writes each key and each account once, however often it runs', async () => {
     const dry = await project.operator('open-ledgers', '--dry-run');
-    expect(dry.stdout).toContain('Would write the payout address of 4 requests (dry run, nothing written).\n');
+    expect(dry.stdout).toContain('Would write the payout address of 5 requests (dry run, nothing written).\n');
     expect(await accountsOf(PAYPAL_ID)).toBeUndefined();
 
-    for (const written of [4, 0]) {
+    for (const written of [5, 0]) {
       const { code, stdout, stderr } = await project.operator('open-ledgers', '--page-size', '2');
       expectOnlyProgress(stderr);
       expect({ code, stdout }).toEqual({
@@ -123,12 +125,13 @@ describe('the payout addresses of older requests', () => {
       'p-a1': 'robin@example.com',
       'p-a2': 'robin@example.com',
       'p-b': 'robin@example.com',
+      'p-v': 'robin@example.com',
       'p-c': 'GB29NWBK6016',
       'p-new': 'dee@example.com',
       'p-stripped': undefined,
       'p-unreadable': undefined,
     });
-    expect(await accountsOf(PAYPAL_ID)).toEqual(['u-a', 'u-b']);
+    expect(await accountsOf(PAYPAL_ID)).toEqual(['u-a', 'u-b', 'u-v']);
     expect(await accountsOf(IBAN_ID)).toEqual(['u-c']);
     expect(await accountsOf(payoutAddressId('dee@example.com'))).toBeUndefined();
   });
