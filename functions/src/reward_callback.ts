@@ -1,7 +1,8 @@
 // The reward callback: the ad network's servers report a watched rewarded
 // video with a signed query string, and only a verified report credits.
 // The answer tells the network whether to retry: 2xx done (credited now or
-// before), 4xx never (the report is refused for good), 5xx later.
+// before), 4xx never (the report, or the profile it credits, is refused for
+// good), 5xx later.
 import { Buffer } from 'node:buffer';
 import { verify, type KeyObject } from 'node:crypto';
 import type { Firestore } from 'firebase-admin/firestore';
@@ -112,5 +113,10 @@ export async function handleRewardCallback(rawQuery: string, deps: CallbackDeps)
     return { status: 500, body: 'store error' };
   }
   if (outcome === 'no-profile') return refuse(404, 'no such user', context);
+  if (typeof outcome === 'object') {
+    // Stored data an operator has to settle: refused for good, so the network stops retrying.
+    deps.logger.error('reward callback refused: profile unreadable', { reason: outcome.unreadable, ...context });
+    return { status: 409, body: 'profile unreadable' };
+  }
   return { status: 200, body: outcome === 'credited' ? 'credited' : 'already credited' };
 }

@@ -2,7 +2,9 @@
 // entry and a record of the callback, in one write, so that a callback the
 // network repeats credits once. A profile whose books have not opened yet, or
 // still due its one-time balance reset, gets those first in the same write,
-// each with its own entry, as the app's profile step would.
+// each with its own entry, as the app's profile step would. A profile whose
+// fields the credit cannot read (a "coins" held as text, say) is credited
+// nothing: its record keeps why, and every repeat is refused alike.
 // No transaction: the profile and the record are read, then one batch updates
 // the profile only if it is unchanged since that read, and creates the record
 // only if it does not exist yet. Transactions lock what they read, and two
@@ -20,6 +22,7 @@ import {
   FieldValue,
   Timestamp,
   type DocumentReference,
+  type DocumentSnapshot,
   type Firestore,
   type WriteBatch,
 } from 'firebase-admin/firestore';
@@ -46,7 +49,12 @@ export interface VerifiedReward {
   readonly receivedAt: Date;
 }
 
-export type CreditOutcome = 'credited' | 'replayed' | 'no-profile';
+/** A profile whose stored fields the credit cannot read, and why: refused for good. */
+export interface UnreadableProfile {
+  readonly unreadable: string;
+}
+
+export type CreditOutcome = 'credited' | 'replayed' | 'no-profile' | UnreadableProfile;
 
 /** How long a credit may take before it gives up, well within the function's timeout. */
 export const CREDIT_DEADLINE_MS = 20_000;
@@ -106,39 +114,61 @@ function lostRace(error: unknown): boolean {
   return code === FAILED_PRECONDITION || code === ALREADY_EXISTS;
 }
 
+/** The record of the callback of `reward`, with what it credited. */
+const callbackRecord = (reward: VerifiedReward, credited: { dayKey: string; views: number; refusal?: string }) => ({
+  userId: reward.userId,
+  transactionId: reward.transactionId,
+  ...credited,
+  adNetwork: reward.adNetwork,
+  receivedAt: Timestamp.fromDate(reward.receivedAt),
+  expireAt: Timestamp.fromMillis(reward.receivedAt.getTime() + CALLBACK_RECORD_DAYS * DAY_MS),
+});
+
+/** What a stored record answers a repeat: the refusal it keeps, else a replay. */
+function repeatOf(record: DocumentSnapshot): CreditOutcome {
+  const refusal: unknown = record.get('refusal');
+  return typeof refusal === 'string' ? { unreadable: refusal } : 'replayed';
+}
+
+/** `outcome` once `write` has committed; 'raced' when it lost a race. */
+async function committed(write: Promise<unknown>, outcome: CreditOutcome): Promise<CreditOutcome | 'raced'> {
+  try {
+    await write;
+    return outcome;
+  } catch (error) {
+    if (lostRace(error)) return 'raced';
+    throw error;
+  }
+}
+
 /** One read of the profile and the record and, when due, one write; 'raced' when that write lost a race. */
 async function attemptCredit(db: Firestore, reward: VerifiedReward): Promise<CreditOutcome | 'raced'> {
   const profileRef = db.collection(COLLECTIONS.users).doc(reward.userId);
   const recordRef = db.collection(COLLECTIONS.rewardCallbacks).doc(callbackRecordId(reward.transactionId));
   const [profile, record] = await db.getAll(profileRef, recordRef);
-  if (record.exists) return 'replayed';
+  if (record.exists) return repeatOf(record);
   const data = profile.data();
   if (!data) return 'no-profile';
   const batch = db.batch();
-  // A profile from before the books first opens them, and one from before
-  // the reward scheme has its balance reset: the credit then starts from 0.
-  const due = bookDueChanges(batch, profileRef, data);
-  const { entryRef, booking } = serverBooking(profileRef);
-  const { update, entry, credit } = videoCredit(afterUpdate(data, due), reward.dayKey, booking, recordRef.id);
-  batch.set(entryRef, entry);
-  // Only the profile as read: a credit written since fails the batch, and nothing of it is stored.
-  batch.update(profileRef, { ...due, ...update }, { lastUpdateTime: profile.updateTime });
-  batch.create(recordRef, {
-    userId: reward.userId,
-    transactionId: reward.transactionId,
-    dayKey: credit.progress.date,
-    views: credit.views,
-    adNetwork: reward.adNetwork,
-    receivedAt: Timestamp.fromDate(reward.receivedAt),
-    expireAt: Timestamp.fromMillis(reward.receivedAt.getTime() + CALLBACK_RECORD_DAYS * DAY_MS),
-  });
+  let credited: { dayKey: string; views: number };
   try {
-    await batch.commit();
-    return 'credited';
+    // A profile from before the books first opens them, and one from before
+    // the reward scheme has its balance reset: the credit then starts from 0.
+    const due = bookDueChanges(batch, profileRef, data);
+    const { entryRef, booking } = serverBooking(profileRef);
+    const { update, entry, credit } = videoCredit(afterUpdate(data, due), reward.dayKey, booking, recordRef.id);
+    batch.set(entryRef, entry);
+    // Only the profile as read: a credit written since fails the batch, and nothing of it is stored.
+    batch.update(profileRef, { ...due, ...update }, { lastUpdateTime: profile.updateTime });
+    credited = { dayKey: credit.progress.date, views: credit.views };
   } catch (error) {
-    if (lostRace(error)) return 'raced';
-    throw error;
+    // A stored field of the wrong type: no retry reads it otherwise, so only the record is written.
+    if (!(error instanceof TypeError)) throw error;
+    const refused = { dayKey: reward.dayKey, views: 0, refusal: error.message };
+    return committed(recordRef.create(callbackRecord(reward, refused)), { unreadable: error.message });
   }
+  batch.create(recordRef, callbackRecord(reward, credited));
+  return committed(batch.commit(), 'credited');
 }
 
 /**

@@ -36,7 +36,9 @@ function profilePages(db, pageSize, uid) {
 /**
  * Opens the books of every profile that has none yet, each in a transaction
  * that reads it again (so an app opening it at the same time, or a second
- * run, writes no second opening). With `dryRun`, only counts them.
+ * run, writes no second opening). A profile whose balance the opening cannot
+ * state (12.5, or a text) is left unopened and listed with why. With
+ * `dryRun`, only counts them. Resolves to the number left unopened.
  * @param {{ db: Firestore }} admin
  * @param {{ dryRun: boolean, pageSize: number } & Io} options
  */
@@ -44,38 +46,77 @@ export async function openLedgers({ db }, { dryRun, pageSize, out, err }) {
   const { ledger, changes } = models();
   const progress = progressReporter(err, (n) => `Checked ${n} profiles`);
   let opened = 0;
+  let left = 0;
   for await (const page of profilePages(db, pageSize)) {
     for (const profile of page.filter((doc) => !ledger.ledgerOpened(doc.data()))) {
-      if (dryRun || (await openOne(db, profile, ledger, changes))) opened += 1;
+      const outcome = dryRun
+        ? openingOf(changes, profile.data(), DRY_RUN_BOOKING)
+        : await openOne(db, profile, ledger, changes);
+      if ('refusal' in outcome) {
+        left += 1;
+        out.write(`${profile.id}: ${outcome.refusal}\n`);
+      } else if (outcome.change) opened += 1;
     }
     progress.add(page.length);
   }
   progress.done();
   const count = opened.toLocaleString('en-US');
+  const unopened = left === 0 ? '' : `; ${left.toLocaleString('en-US')} ${dryRun ? 'would be ' : ''}left unopened`;
   out.write(
     dryRun
-      ? `Would open the books of ${count} profiles (dry run, nothing written).\n`
-      : `Opened the books of ${count} profiles.\n`,
+      ? `Would open the books of ${count} profiles${unopened} (dry run, nothing written).\n`
+      : `Opened the books of ${count} profiles${unopened}.\n`,
   );
+  return left;
+}
+
+/** The booking of an opening that a dry run only checks. */
+const DRY_RUN_BOOKING = { entryId: '', by: '', serverTime: () => null };
+
+/**
+ * @template T
+ * @typedef {{ change: import('../../src/models/ledger').BalanceChange<T> } | { refusal: string }} Opening
+ * the opening of a profile, or why it has none
+ */
+
+/**
+ * The opening of the profile stored as `data`, or why the books cannot state its balance.
+ * @template T
+ * @param {ReturnType<typeof models>['changes']} changes
+ * @param {import('firebase-admin/firestore').DocumentData} data
+ * @param {import('../../src/models/ledger').Booking<T>} booking
+ * @returns {Opening<T>}
+ */
+function openingOf(changes, data, booking) {
+  try {
+    return { change: changes.openingBalance(data, booking) };
+  } catch (error) {
+    if (error instanceof TypeError) return { refusal: error.message };
+    throw error;
+  }
 }
 
 /**
- * Writes the opening entry of `profile` unless its books opened since it was read; whether it did.
+ * Writes the opening entry of `profile` unless its books opened since it was
+ * read (no change then) or its balance cannot be stated.
  * @param {Firestore} db
  * @param {ProfileSnapshot} profile
  * @param {ReturnType<typeof models>['ledger']} ledger
  * @param {ReturnType<typeof models>['changes']} changes
+ * @returns {Promise<Opening<FieldValue> | { change: null }>}
  */
 function openOne(db, profile, ledger, changes) {
   return db.runTransaction(async (transaction) => {
     const data = (await transaction.get(profile.ref)).data();
-    if (!data || ledger.ledgerOpened(data)) return false;
+    if (!data || ledger.ledgerOpened(data)) return { change: null };
     const entryRef = profile.ref.collection(COLLECTIONS.ledger).doc();
     const booking = { entryId: entryRef.id, by: ledger.SERVER_AUTHOR, serverTime: () => FieldValue.serverTimestamp() };
-    const { update, entry } = changes.openingBalance(data, booking);
-    transaction.set(entryRef, entry);
-    transaction.update(profile.ref, update);
-    return true;
+    const opening = openingOf(changes, data, booking);
+    if ('change' in opening) {
+      transaction.set(entryRef, opening.change.entry);
+      transaction.update(profile.ref, opening.change.update);
+    }
+    return opening;
   });
 }
 

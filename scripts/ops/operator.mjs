@@ -161,8 +161,12 @@ const COMMANDS = {
     options: { 'dry-run': { type: 'boolean' }, ...PAGE_OPTIONS },
     run: async (admin, _, values, io) => {
       const options = { dryRun: values['dry-run'] === true, pageSize: values.pageSize, ...io };
-      await openLedgers(admin, options);
+      const left = await openLedgers(admin, options);
       await backfillPayoutAddresses(admin, options);
+      if (left > 0) {
+        const books = `the books of ${left} profile${left === 1 ? '' : 's'}`;
+        throw new Error(`${books} were left unopened; settle the balances listed, then run it again`);
+      }
     },
   },
   reconcile: {

@@ -4,7 +4,7 @@
 // the access rules hold every write to the same shape.
 import { BALANCE_RESET } from './balance_reset';
 import { creditOneVideo, type VideoCredit } from './daily_credit';
-import { readBool, readInt, readString, type FieldMap } from './fields';
+import { readBool, readInt, readString, readWholeInt, type FieldMap } from './fields';
 import type { BalanceChange, Booking, LedgerKind } from './ledger';
 
 /** The entry's cause beyond its kind: the bonus of a video, the request or record it refers to. */
@@ -41,10 +41,11 @@ function booked<T>(
 
 /**
  * The first entry of a profile from before the books: it states the stored
- * balance and changes nothing else.
+ * balance and changes nothing else. A balance it cannot state exactly (12.5,
+ * or a text) is a TypeError: such books stay closed for an operator to settle.
  */
 export function openingBalance<T>(profile: FieldMap, booking: Booking<T>): BalanceChange<T> {
-  const coins = readInt(profile, 'coins');
+  const coins = readWholeInt(profile, 'coins');
   const { entry } = booked(profile, booking, 'opening', coins, {});
   return {
     update: { ledgerOpened: true, lastLedgerEntryId: booking.entryId },

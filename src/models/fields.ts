@@ -24,6 +24,16 @@ export function readInt(map: FieldMap, key: string, fallback = 0): number {
   return Math.trunc(value) + 0;
 }
 
+/** Whole numbers that must be stored whole: a fraction, or a number beyond the safe integers, is a TypeError too. */
+export function readWholeInt(map: FieldMap, key: string, fallback = 0): number {
+  const value = readInt(map, key, fallback);
+  const stored = map[key];
+  if (stored !== undefined && stored !== null && !Number.isSafeInteger(stored)) {
+    throw new TypeError(`Field "${key}" must be a whole number, but it holds ${String(stored)}.`);
+  }
+  return value;
+}
+
 export function readString(map: FieldMap, key: string, fallback = ''): string {
   const value = map[key];
   if (value === undefined || value === null) return fallback;

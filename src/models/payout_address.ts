@@ -24,22 +24,24 @@ export function payoutAddress(request: AddressFields): { method: 'paypal' | 'rev
     : { method: 'paypal', address: request.payPalEmail };
 }
 
-// Blanks as the access rules' regular expressions know them (RE2's \s), and
-// the letters whose case their lower() and upper() change: A to Z alone.
+// Blanks as the access rules' regular expressions know them (RE2's \s), what
+// their trim() strips from the ends (every character up to the space, the
+// vertical tab and the other control characters among them), and the letters
+// whose case their lower() and upper() change: A to Z alone.
 const BLANKS = /[\t\n\f\r ]/g;
-const EDGE_BLANKS = /^[\t\n\f\r ]+|[\t\n\f\r ]+$/g;
+const TRIMMED_ENDS = /^[\u0000-\u0020]+|[\u0000-\u0020]+$/g;
 const lowerAscii = (text: string) => text.replace(/[A-Z]+/g, (letters) => letters.toLowerCase());
 const upperAscii = (text: string) => text.replace(/[a-z]+/g, (letters) => letters.toUpperCase());
 
 /**
  * The key of a request's address, as the access rules make it: a PayPal
- * e-mail trimmed and lower-cased; a Revolut username or IBAN without blanks,
- * upper-cased; "" when it has none. Letters beyond A to Z keep their case
- * ("Zoë" and "ZOË" are two keys), as in the rules.
+ * e-mail trimmed as their trim() trims and lower-cased; a Revolut username
+ * or IBAN without blanks, upper-cased; "" when it has none. Letters beyond A
+ * to Z keep their case ("Zoë" and "ZOË" are two keys), as in the rules.
  */
 export function payoutAddressKey(request: AddressFields): string {
   const { method, address } = payoutAddress(request);
-  return method === 'revolut' ? upperAscii(address.replace(BLANKS, '')) : lowerAscii(address.replace(EDGE_BLANKS, ''));
+  return method === 'revolut' ? upperAscii(address.replace(BLANKS, '')) : lowerAscii(address.replace(TRIMMED_ENDS, ''));
 }
 
 /** The id of an address's document in PAYOUT_ADDRESSES: its key's SHA-256, in lower-case hex. */

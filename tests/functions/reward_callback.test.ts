@@ -312,6 +312,51 @@ describe('the day credited', () => {
   });
 });
 
+// Stored data the credit cannot read stays so until an operator settles it:
+// a retry could never credit, so the network is told to stop.
+describe('a profile whose fields the credit cannot read', () => {
+  test.each<[string, object, object, string]>([
+    ['"coins" a text', { coins: '1000' }, { coins: 1000 }, 'Field "coins" must be a number, but it holds a string.'],
+    [
+      '"dailyProgressDate" a number',
+      { dailyProgressDate: 20250310 },
+      { dailyProgressDate: '2025-03-10' },
+      'Field "dailyProgressDate" must be a text, but it holds a number.',
+    ],
+    [
+      '"coins" 12.5 on books not opened yet',
+      { coins: 12.5, ledgerOpened: false },
+      { coins: 12, ledgerOpened: false },
+      'Field "coins" must be a whole number, but it holds 12.5.',
+    ],
+  ])(
+    'with %s is refused for good, logged, and credited nothing, while its twin is credited',
+    async (_label, stored, honest, why) => {
+      const { uid, fields, query } = await userWithCallback({}, stored);
+      const before = await readProfile(uid);
+      const logger = recordingLogger();
+
+      // The network's retry is answered alike, from the record.
+      const answers = [await answer(query, logger), await answer(query, logger)];
+      expect(answers).toEqual(Array(2).fill({ status: 409, body: 'profile unreadable' }));
+      const logged = [
+        'error',
+        'reward callback refused: profile unreadable',
+        expect.objectContaining({ reason: why, userId: uid }),
+      ];
+      expect(logger.lines).toEqual([logged, logged]);
+      expect(await readProfile(uid)).toEqual(before);
+      expect(await readLedger(uid)).toEqual([]);
+      expect(await readRecord(fields.transactionId)).toMatchObject({ userId: uid, views: 0, refusal: why });
+
+      const twin = await userWithCallback({}, honest);
+      expect(await answer(twin.query)).toEqual({ status: 200, body: 'credited' });
+      expect(await readRecord(twin.fields.transactionId)).toMatchObject({ views: 1 });
+      expect(await readRecord(twin.fields.transactionId)).not.toHaveProperty('refusal');
+    },
+  );
+});
+
 describe('a callback that is refused writes nothing', () => {
   const other = newVerifierKey();
 

@@ -250,6 +250,18 @@ describe("the key of a request's address", () => {
 
   test.each<[string, DocumentData, string]>([
     ['a PayPal e-mail, lower-cased', newRequest({ payPalEmail: 'Fay.Doe@Example.COM' }), 'fay.doe@example.com'],
+    // The rules' trim() strips every character up to the space, and no other.
+    ['a PayPal e-mail after a vertical tab, without it', newRequest({ payPalEmail: `\v${MY_PAYPAL}` }), MY_PAYPAL],
+    [
+      'a PayPal e-mail after a control character, without it',
+      newRequest({ payPalEmail: `\u0001${MY_PAYPAL}` }),
+      MY_PAYPAL,
+    ],
+    [
+      'a PayPal e-mail after a no-break space, with it',
+      newRequest({ payPalEmail: `\u00a0${MY_PAYPAL}` }),
+      `\u00a0${MY_PAYPAL}`,
+    ],
     ['a Revolut username, upper-cased', revolut('@fay.doe'), '@FAY.DOE'],
     ['an IBAN, without its blanks', revolut('gb29 nwbk\t6016  1331'), 'GB29NWBK60161331'],
     [
@@ -267,6 +279,10 @@ describe("the key of a request's address", () => {
     [
       'a PayPal key in its typed case',
       newRequest({ payPalEmail: 'Fay@Example.com', payoutAddressKey: 'Fay@Example.com' }),
+    ],
+    [
+      'a PayPal key keeping the vertical tab before the address',
+      newRequest({ payPalEmail: `\v${MY_PAYPAL}`, payoutAddressKey: `\v${MY_PAYPAL}` }),
     ],
     ['a Revolut key with its blanks', revolut('gb29 nwbk', { payoutAddressKey: 'GB29 NWBK' })],
     ['a Revolut key in lower case', revolut('@fay', { payoutAddressKey: '@fay' })],

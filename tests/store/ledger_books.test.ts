@@ -69,6 +69,43 @@ describe('open-ledgers', () => {
     expect(await entriesOf('open-c')).toHaveLength(1);
     expect((await project.operator('reconcile')).code).toBe(0);
   });
+
+  test.each<[string, unknown, string]>([
+    ['a fraction', 12.5, 'Field "coins" must be a whole number, but it holds 12.5.'],
+    ['a text', '12', 'Field "coins" must be a number, but it holds a string.'],
+  ])(
+    'leaves a profile whose balance is %s unopened, lists it and fails, beside a whole one',
+    async (_name, coins, why) => {
+      await project.seed('users', 'old-odd', legacyProfile('old-odd', { coins }));
+      await project.seed('users', 'old-whole', legacyProfile('old-whole', { coins: 12 }));
+      const odd = (await project.db.doc('users/old-odd').get()).data();
+      const failure =
+        'operator: the books of 1 profile were left unopened; settle the balances listed, then run it again\n';
+
+      const dry = await project.operator('open-ledgers', '--dry-run');
+      expect(dry).toMatchObject({
+        code: 1,
+        stdout:
+          `old-odd: ${why}\n` +
+          'Would open the books of 1 profiles; 1 would be left unopened (dry run, nothing written).\n' +
+          'Would write the payout address of 0 requests (dry run, nothing written).\n',
+      });
+      expect(dry.stderr).toContain(failure);
+
+      for (const opened of [1, 0]) {
+        const { code, stdout, stderr } = await project.operator('open-ledgers');
+        expect({ code, stdout }).toEqual({
+          code: 1,
+          stdout: `old-odd: ${why}\nOpened the books of ${opened} profiles; 1 left unopened.\nWrote the payout address of 0 requests.\n`,
+        });
+        expect(stderr).toContain(failure);
+      }
+      expect(await entriesOf('old-odd')).toHaveLength(0);
+      expect((await project.db.doc('users/old-odd').get()).data()).toEqual(odd);
+      expect((await entriesOf('old-whole')).map((doc) => doc.get('amount'))).toEqual([12]);
+      expect((await project.db.doc('users/old-whole').get()).get('ledgerOpened')).toBe(true);
+    },
+  );
 });
 
 describe('the payout addresses of older requests', () => {
@@ -88,6 +125,8 @@ describe('the payout addresses of older requests', () => {
       project.seed('payouts', 'p-a1', older('u-a', { payPalEmail: 'Robin@Example.com ' })),
       project.seed('payouts', 'p-a2', older('u-a', { payPalEmail: 'robin@example.com' })),
       project.seed('payouts', 'p-b', older('u-b', { payPalEmail: 'ROBIN@example.com' })),
+      // Kept by JavaScript's trim(), stripped by the access rules'.
+      project.seed('payouts', 'p-v', older('u-v', { payPalEmail: '\vrobin@example.com' })),
       project.seed('payouts', 'p-c', older('u-c', revolut('gb29 nwbk 6016'))),
       // The app's own request, with its key and its address joined.
       project.seed('payouts', 'p-new', {
@@ -108,10 +147,10 @@ describe('the payout addresses of older requests', () => {
 
   test('writes each key and each account once, however often it runs', async () => {
     const dry = await project.operator('open-ledgers', '--dry-run');
-    expect(dry.stdout).toContain('Would write the payout address of 4 requests (dry run, nothing written).\n');
+    expect(dry.stdout).toContain('Would write the payout address of 5 requests (dry run, nothing written).\n');
     expect(await accountsOf(PAYPAL_ID)).toBeUndefined();
 
-    for (const written of [4, 0]) {
+    for (const written of [5, 0]) {
       const { code, stdout, stderr } = await project.operator('open-ledgers', '--page-size', '2');
       expectOnlyProgress(stderr);
       expect({ code, stdout }).toEqual({
@@ -123,12 +162,13 @@ describe('the payout addresses of older requests', () => {
       'p-a1': 'robin@example.com',
       'p-a2': 'robin@example.com',
       'p-b': 'robin@example.com',
+      'p-v': 'robin@example.com',
       'p-c': 'GB29NWBK6016',
       'p-new': 'dee@example.com',
       'p-stripped': undefined,
       'p-unreadable': undefined,
     });
-    expect(await accountsOf(PAYPAL_ID)).toEqual(['u-a', 'u-b']);
+    expect(await accountsOf(PAYPAL_ID)).toEqual(['u-a', 'u-b', 'u-v']);
     expect(await accountsOf(IBAN_ID)).toEqual(['u-c']);
     expect(await accountsOf(payoutAddressId('dee@example.com'))).toBeUndefined();
   });

@@ -44,6 +44,19 @@ describe('each change books its entry', () => {
   });
 });
 
+test.each<[string, unknown, string]>([
+  ['a fraction', 12.5, 'Field "coins" must be a whole number, but it holds 12.5.'],
+  [
+    'a number beyond the safe integers',
+    2 ** 53,
+    'Field "coins" must be a whole number, but it holds 9007199254740992.',
+  ],
+  ['a text', '12', 'Field "coins" must be a number, but it holds a string.'],
+])('an opening refuses a balance it cannot state: %s', (_name, coins, message) => {
+  expect(() => openingBalance({ ...profile, coins }, booking)).toThrow(new TypeError(message));
+  expect(openingBalance({ ...profile, coins: 12 }, booking).entry).toMatchObject({ amount: 12, balanceAfter: 12 });
+});
+
 describe('the books of an account', () => {
   const line = (id: string, amount: number, balanceAfter: number): LedgerLine => ({
     id,

@@ -14,6 +14,14 @@ const request = (fields: Partial<AddressFields>): AddressFields => ({
 
 test.each<[string, Partial<AddressFields>, string]>([
   ['a PayPal e-mail, trimmed and lower-cased', { payPalEmail: ' Robin.Roe@Example.COM ' }, 'robin.roe@example.com'],
+  // The access rules' trim() strips every character up to the space; JavaScript's keeps some and strips others.
+  ['a PayPal e-mail after a vertical tab', { payPalEmail: '\vrobin@example.com' }, 'robin@example.com'],
+  ['a PayPal e-mail between control characters', { payPalEmail: '\u0001robin@example.com\u001f' }, 'robin@example.com'],
+  [
+    'a PayPal e-mail after a no-break space, which stays',
+    { payPalEmail: '\u00a0robin@example.com' },
+    '\u00a0robin@example.com',
+  ],
   [
     'a Revolut username, without blanks and upper-cased',
     { payoutMethod: 'revolut', revolutUsername: '@robin roe', payPalEmail: 'x@y' },
