@@ -54,7 +54,7 @@ export async function openLedgers({ db }, { dryRun, pageSize, out, err }) {
         : await openOne(db, profile, ledger, changes);
       if ('refusal' in outcome) {
         left += 1;
-        out.write(`${profile.id}: ${outcome.refusal}\n`);
+        out.write(`${visible(`${profile.id}: ${outcome.refusal}`)}\n`);
       } else if (outcome.change) opened += 1;
     }
     progress.add(page.length);
