@@ -38,3 +38,23 @@ export const listedStamps = (on: Occasion, collection: string): string[] =>
   WRITTEN_TIME_STAMPS.filter((stamp) => stamp.on === on && stamp.collection === collection)
     .map(({ field }) => field)
     .sort();
+
+/** The time of a stored time stamp of either copy of the admin SDK (the app's, the function's), else undefined. */
+const millisOf = (value: unknown): number | undefined =>
+  typeof (value as { toMillis?: unknown } | null)?.toMillis === 'function'
+    ? (value as { toMillis(): number }).toMillis()
+    : undefined;
+
+/**
+ * The top-level fields of the stored document `after` that hold a time stamp
+ * which `before` (the same document earlier, if it existed) did not, sorted.
+ */
+export function newStamps(
+  after: Readonly<Record<string, unknown>> = {},
+  before: Readonly<Record<string, unknown>> = {},
+) {
+  return Object.entries(after)
+    .filter(([key, value]) => millisOf(value) !== undefined && millisOf(value) !== millisOf(before[key]))
+    .map(([key]) => key)
+    .sort();
+}

@@ -18,6 +18,7 @@ interface FieldOverride {
 
 interface CompositeIndex {
   readonly collectionGroup: string;
+  readonly queryScope: string;
   readonly fields: readonly { readonly fieldPath: string }[];
 }
 
@@ -63,10 +64,18 @@ describe('the time stamps written on each credit, support message and callback',
   );
 
   test.each(WRITTEN_TIME_STAMPS.filter(({ queried }) => queried).map((stamp) => [name(stamp), stamp]))(
-    '%s keeps its index, which a query uses',
+    '%s keeps its index, which a query uses, in the scope of one collection only',
     (_name, { collection, field }) => {
       expect(QUERIED.get(field)).toBeDefined();
-      expect(EXEMPTIONS).not.toContainEqual(expect.objectContaining({ collectionGroup: collection, fieldPath: field }));
+      const named = <T extends { collectionGroup: string }>(list: readonly T[], uses: (item: T) => boolean) =>
+        list.filter((item) => item.collectionGroup === collection && uses(item));
+      expect(named(INDEXES.fieldOverrides, ({ fieldPath }) => fieldPath === field)).toEqual([]);
+      // An index over every collection of the group (every user's ledger) would take all their writes at once.
+      const acrossCollections = named(
+        INDEXES.indexes,
+        (index) => index.queryScope !== 'COLLECTION' && index.fields.some(({ fieldPath }) => fieldPath === field),
+      );
+      expect(acrossCollections).toEqual([]);
     },
   );
 
