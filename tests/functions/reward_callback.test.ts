@@ -6,6 +6,7 @@ import type { Timestamp } from 'firebase-admin/firestore';
 import { callbackRecordId } from '../../functions/src/reward_credit';
 import { handleRewardCallback } from '../../functions/src/reward_callback';
 import { verifierKeySource } from '../../functions/src/verifier_keys';
+import { COLLECTIONS } from '../../src/models/collection_names';
 import {
   callbackDeps,
   callbackFields,
@@ -25,6 +26,7 @@ import {
   type CallbackFields,
   type KeyServer,
 } from './callback_fixtures';
+import { listedStamps, newStamps } from '../support/written_time_stamps';
 
 // Noon UTC: the device day of UTC+14 is already the next day.
 const NOW = new Date('2025-03-10T12:00:00Z');
@@ -111,6 +113,19 @@ describe('a verified callback', () => {
       expect(await readLedger(uid)).toEqual(entries);
     },
   );
+
+  test('writes the time stamps that the index exemptions list, on the record, the profile and its entry', async () => {
+    const { uid, fields, query } = await userWithCallback({}, daily(TODAY, 19, false));
+    const before = await readProfile(uid);
+    expect(await answer(query)).toEqual({ status: 200, body: 'credited' });
+    const record = await readRecord(fields.transactionId);
+    expect(newStamps(record)).toEqual(listedStamps('callback', COLLECTIONS.rewardCallbacks));
+    // "lastCreditAt" paces the app's own credits only.
+    const profileStamps = listedStamps('credit', COLLECTIONS.users).filter((field) => field !== 'lastCreditAt');
+    expect(newStamps(await readProfile(uid), before)).toEqual(profileStamps);
+    const entries = await readLedger(uid);
+    expect(entries.map((entry) => newStamps(entry))).toEqual([listedStamps('credit', COLLECTIONS.ledger)]);
+  });
 
   test.each<[string, number]>([
     ['59 minutes old', NOW.getTime() - 59 * MINUTE],

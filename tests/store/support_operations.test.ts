@@ -7,6 +7,7 @@ import { FirebaseError } from 'firebase/app';
 import { setLogLevel } from 'firebase/firestore';
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
+import { COLLECTIONS } from '../../src/models/collection_names';
 import { SUPPORT_PACE_SECONDS, TEXT_LIMITS } from '../../src/models/text_limits';
 import {
   adminDb,
@@ -20,6 +21,7 @@ import {
   signedUpClient,
   type SignedInClient,
 } from './store_harness';
+import { listedStamps, newStamps } from '../support/written_time_stamps';
 
 /** The pace refusal, with the seconds left (1 to 30) of a message stored moments ago. */
 const PACE_REFUSAL = /^Please wait ([1-9]|[12]\d|30) seconds? before sending another message\.$/;
@@ -183,6 +185,19 @@ describe('the pace of tickets and bug reports', () => {
     const profile = await readProfile(client.user.uid);
     expect(profile.get('lastSupportPath')).toBe(`supportTickets/${ticket.id}`);
     expect(profile.get('lastSupportAt')).toStrictEqual(ticket.get('createdAt'));
+  });
+
+  test.each([
+    ['a ticket', sendTicket, COLLECTIONS.supportTickets],
+    ['a bug report', sendReport, COLLECTIONS.bugReports],
+  ])('%s writes the time stamps that the index exemptions list for a message', async (_, send, collection) => {
+    const client = await senderWithProfile('stamps');
+    const before = (await readProfile(client.user.uid)).data();
+    await send(client);
+    const [message] = await storedBy(collection, client.user.uid);
+    expect(newStamps(message)).toEqual(listedStamps('support message', collection));
+    const after = (await readProfile(client.user.uid)).data();
+    expect(newStamps(after, before)).toEqual(listedStamps('support message', COLLECTIONS.users));
   });
 
   test.each([
