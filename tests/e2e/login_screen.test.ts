@@ -2,6 +2,7 @@
 // a password reset.
 import { readTextTimes } from '../../scripts/browser/page_timing_probe.mjs';
 import { LOGIN_HEADING, STARTUP_TITLE, messageBar, signIn, visibleText, waitForLogin } from './support/app_screens';
+import { screenshot } from './support/artifacts';
 import { setUpBrowserJourneys } from './support/browser_journeys';
 import { EmulatorAdmin, uniqueEmail } from './support/emulator_admin';
 
@@ -87,6 +88,9 @@ test('“Forgot password?” sends a reset email to the address given', async ()
   await visibleText(page, 'Reset password').waitFor();
   // The dialog's field comes after the form's own "Email" field in the page.
   await page.getByLabel('Email', { exact: true }).last().fill(email);
+  // For the picture only: the field's label takes 150 ms to float above the typed address.
+  await page.waitForTimeout(300);
+  await screenshot(page, 'login_reset_dialog.png');
   await page.getByRole('button', { name: 'Send reset link' }).click();
 
   // The message follows the emulator's answer, so the code is stored by then.

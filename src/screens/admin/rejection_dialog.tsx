@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button as PaperButton, Chip, Dialog, Portal } from 'react-native-paper';
+import { Button as PaperButton, Chip } from 'react-native-paper';
 
 import { REJECTION_QUICK_PICKS, REJECTION_REASON_LIMIT } from '../../models/review_rules';
 import { AppTheme } from '../../theme/app_theme';
+import { AppDialog } from '../../widgets/app_dialog';
 import { AppText } from '../../widgets/app_text';
 import { AppTextField } from '../../widgets/app_text_field';
 
-const { colors, space, radius, components, tints } = AppTheme.darkTheme;
+const { colors, space, components, tints } = AppTheme.darkTheme;
 const { danger } = components.filledButton;
 
 interface Props {
@@ -26,54 +27,52 @@ interface Props {
 export function RejectionDialog({ visible, onCancel, onReject }: Props) {
   const [reason, setReason] = useState('');
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onCancel} style={styles.dialog}>
-        <Dialog.Title>Reject payout request</Dialog.Title>
-        <Dialog.Content style={styles.content}>
-          <AppText>The user sees the reason in their payout history.</AppText>
-          <View style={styles.picks}>
-            {REJECTION_QUICK_PICKS.map((pick) => (
-              <Chip
-                key={pick}
-                mode="outlined"
-                selected={reason === pick}
-                selectedColor={colors.accent}
-                style={[styles.pick, reason === pick && styles.pickSelected]}
-                onPress={() => setReason(pick)}
-              >
-                {pick}
-              </Chip>
-            ))}
-          </View>
-          <AppTextField
-            label="Reason (optional)"
-            value={reason}
-            onChangeText={setReason}
-            lines={{ min: 2, max: 4 }}
-            maxLength={REJECTION_REASON_LIMIT}
-          />
-        </Dialog.Content>
-        <Dialog.Actions>
-          <PaperButton textColor={colors.accent} onPress={onCancel}>
-            Cancel
-          </PaperButton>
-          <PaperButton
-            mode="contained"
-            buttonColor={danger.backgroundColor}
-            textColor={danger.labelColor}
-            onPress={() => onReject(reason)}
+    <AppDialog
+      title="Reject payout request"
+      visible={visible}
+      onDismiss={onCancel}
+      actions={[
+        <PaperButton key="cancel" textColor={colors.accent} onPress={onCancel}>
+          Cancel
+        </PaperButton>,
+        <PaperButton
+          key="reject"
+          mode="contained"
+          buttonColor={danger.backgroundColor}
+          textColor={danger.labelColor}
+          onPress={() => onReject(reason)}
+        >
+          Reject request
+        </PaperButton>,
+      ]}
+    >
+      <AppText>The user sees the reason in their payout history.</AppText>
+      <View style={styles.picks}>
+        {REJECTION_QUICK_PICKS.map((pick) => (
+          <Chip
+            key={pick}
+            mode="outlined"
+            selected={reason === pick}
+            selectedColor={colors.accent}
+            style={[styles.pick, reason === pick && styles.pickSelected]}
+            onPress={() => setReason(pick)}
           >
-            Reject request
-          </PaperButton>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+            {pick}
+          </Chip>
+        ))}
+      </View>
+      <AppTextField
+        label="Reason (optional)"
+        value={reason}
+        onChangeText={setReason}
+        lines={{ min: 2, max: 4 }}
+        maxLength={REJECTION_REASON_LIMIT}
+      />
+    </AppDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.surface, borderRadius: radius.card },
-  content: { gap: space[6] },
   picks: { flexDirection: 'row', flexWrap: 'wrap', gap: space[4] },
   pick: { backgroundColor: 'transparent', borderColor: colors.border },
   pickSelected: { backgroundColor: tints.primarySoft, borderColor: tints.primaryBorder },
