@@ -1,9 +1,12 @@
 import { useEffect, useState, type ComponentType } from 'react';
 
 import * as PageChunks from './page_chunks';
+import { deletionRequestEmail } from './platform/deletion_request';
 import { defaultAuth, watchAuthState } from './platform/firebase';
+import { openedAtPath } from './platform/opened_address';
 import { AuthLoadingView, WalletUnavailable } from './screens/auth/auth_status_views';
 import { LoginScreen } from './screens/auth/login_screen';
+import { DELETION_PAGE_PATH, DeletionInfoScreen } from './screens/support/deletion_info_screen';
 import { AuthService } from './services/auth_service';
 import { SessionProvider, useSession, type Session } from './state/session';
 
@@ -19,11 +22,15 @@ type NavigatorState = { Navigator: ComponentType } | { failedFor: Session } | nu
  * Nobody signed in, the login screen stands on its own. The navigator, with its
  * route table, comes with the signed-in part at the first sign-in (or a failed
  * restore, whose page it tells) and stays for the rest of the run: from then on
- * its pages follow the session themselves.
+ * its pages follow the session themselves. Opened signed out at the deletion
+ * page's address, the app first tells how to delete an account; its sign-in
+ * leads to the login screen, and once signed in the navigator opens that
+ * address's page.
  */
 function SessionFrame() {
   const session = useSession();
   const [navigator, setNavigator] = useState<NavigatorState>(null);
+  const [aboutDeletion, setAboutDeletion] = useState(() => openedAtPath() === DELETION_PAGE_PATH);
   const needsNavigator = session.state === 'signed in' || (session.state === 'signed out' && session.restoreFailed);
   const loaded = navigator !== null && 'Navigator' in navigator;
 
@@ -41,7 +48,11 @@ function SessionFrame() {
   }, [session, needsNavigator, loaded]);
 
   if (loaded) return <navigator.Navigator />;
-  if (session.state === 'signed out' && !session.restoreFailed) return <LoginScreen />;
+  if (session.state === 'signed out' && !session.restoreFailed) {
+    if (aboutDeletion)
+      return <DeletionInfoScreen requestEmail={deletionRequestEmail()} onSignIn={() => setAboutDeletion(false)} />;
+    return <LoginScreen />;
+  }
   if (navigator !== null && navigator.failedFor === session) return <WalletUnavailable />;
   return <AuthLoadingView />;
 }

@@ -1,6 +1,7 @@
 // Every page of the web app has its own address: opening one directly, the
 // browser's back and forward buttons, the tab's title, and a page whose
-// chunk cannot be fetched.
+// chunk cannot be fetched; and the deletion page, which a visitor can read
+// signed out.
 import type { Page } from 'playwright-core';
 
 import {
@@ -9,9 +10,11 @@ import {
   pageText,
   signUp,
   signUpAbovePage,
+  visibleText,
   waitForLogin,
   waitForShell,
 } from './support/app_screens';
+import { screenshot } from './support/artifacts';
 import { setUpBrowserJourneys } from './support/browser_journeys';
 import { uniqueEmail } from './support/emulator_admin';
 
@@ -93,4 +96,32 @@ test('a page whose chunk cannot be fetched says so, and its back arrow still wor
   await pageText(page, 'This page could not be loaded. Check your connection and try again.').waitFor();
   await page.getByRole('button', { name: 'Back' }).click();
   await expectAddress(page, '/', 'Kivora');
+});
+
+test('the deletion page tells a signed-out visitor how to delete an account, and its sign-in opens it', async () => {
+  const page = await journeys.open({ path: 'delete-account' });
+  const partFetches: string[] = [];
+  page.on('request', (request) => {
+    if (/signed_in_part-[^/]*\.js$/.test(request.url())) partFetches.push(request.url());
+  });
+  await page.getByRole('heading', { level: 1, name: 'Delete your Kivora account' }).waitFor({ timeout: 30_000 });
+  for (const text of [
+    '2. Open Profile, then Settings, then Delete account.',
+    'What is deleted',
+    'Your sign-in: your email address and password.',
+    'What is kept, and why',
+    'Payout requests that were rejected are kept without your name, email or payout details.',
+  ])
+    await visibleText(page, text).waitFor();
+  await screenshot(page, 'delete_account_signed_out.png');
+  // The page is part of the first load: the signed-in part comes only with a sign-in.
+  expect(partFetches).toEqual([]);
+
+  await page.getByRole('button', { name: 'Sign in here' }).click();
+  await waitForLogin(page);
+  await signUp(page, uniqueEmail('deletion'), PASSWORD);
+  await visibleText(page, 'Your balance is lost').waitFor();
+  await expectAddress(page, '/delete-account', 'Delete Account · Kivora');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await waitForShell(page);
 });

@@ -11,27 +11,9 @@ import { Page } from '../../widgets/layout/page';
 import { FormCard } from '../../widgets/layout/section_card';
 import { useSubmission } from '../use_submission';
 import { validatePassword } from '../auth/login_form';
+import { DeletionTerms } from './deletion_terms';
 
 const DELETED = 'Your account has been deleted.';
-
-/** What a deletion removes and what it keeps, as the page explains it. */
-const SECTIONS = [
-  {
-    title: 'What is deleted',
-    lines: [
-      'Your sign-in: your email address and password.',
-      'Your profile, your balance of views and its history.',
-      'Your support messages and bug reports.',
-    ],
-  },
-  {
-    title: 'What is kept, and why',
-    lines: [
-      'Payout requests that were paid are kept as payment records, with the payout details they were paid to (the account holder name, and the PayPal email or Revolut username). We keep them because payments must stay on record.',
-      'Payout requests that were rejected are kept without your name, email or payout details.',
-    ],
-  },
-] as const;
 
 interface Props {
   /** Asks the backend to delete the signed-in account; rejects with the sentence for the user. */
@@ -77,16 +59,7 @@ export function DeleteAccountScreen({ deleteOnServer }: Props) {
 
   return (
     <Page preset="scroll" title="Delete Account">
-      {SECTIONS.map(({ title, lines }) => (
-        <FormCard key={title}>
-          <AppText variant="titleMedium" heading={2}>
-            {title}
-          </AppText>
-          {lines.map((line) => (
-            <AppText key={line}>{line}</AppText>
-          ))}
-        </FormCard>
-      ))}
+      <DeletionTerms />
       <FormCard>
         <AppText variant="titleMedium" style={styles.warning}>
           Your balance is lost
