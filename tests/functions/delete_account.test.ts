@@ -247,13 +247,12 @@ describe('the callable deleteAccount', () => {
     await expect(auth.getUser(client.user.uid)).rejects.toMatchObject({ code: 'auth/user-not-found' });
   });
 
+  /** The app's profile step, as it runs on each sign-in event. */
+  const createProfile = (client: SignedInClient) =>
+    client.store.createUserProfile({ uid: client.user.uid, email: client.email });
+
   describe.each<[string, boolean, (client: SignedInClient) => Promise<void>, object]>([
-    [
-      'its profile',
-      false,
-      (c) => c.store.createUserProfile({ uid: c.user.uid, email: c.email }),
-      { code: 'permission-denied' },
-    ],
+    ['its profile', false, createProfile, { code: 'permission-denied' }],
     [
       'a support ticket',
       true,
@@ -306,6 +305,8 @@ describe('the callable deleteAccount', () => {
     test('is refused once the account is deleted, and nothing is stored', async () => {
       const client = await account('gone', true);
       await callAs(client);
+      // The profile it would need is refused first, as the app's profile step would be.
+      if (needsProfile) await expect(createProfile(client)).rejects.toMatchObject({ code: 'permission-denied' });
 
       await expect(send(client)).rejects.toMatchObject(refusal);
       const owned = await Promise.all(
