@@ -4,6 +4,11 @@
 // steps run in an order that a second call, after a failure part-way, can
 // finish: every step is idempotent, the payout requests it checks are never
 // deleted, and the Auth account (whose sign-in makes the call) goes last.
+// The profile goes together with a record of the deletion, which the access
+// rules read: an ID token issued before the deletion stays valid for up to
+// an hour, and the record keeps it from creating the account's profile, and
+// with it anything else, again. The refresh tokens are revoked right after,
+// so no new ID token is issued.
 import type { Auth } from 'firebase-admin/auth';
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 
@@ -38,12 +43,14 @@ export function signedInRecently(authTime: unknown, now: Date): boolean {
 }
 
 const profileOf = (db: Firestore, uid: string) => db.collection(COLLECTIONS.users).doc(uid);
+const deletionRecordOf = (db: Firestore, uid: string) => db.collection(COLLECTIONS.deletedAccounts).doc(uid);
 const ownedBy = (db: Firestore, collection: string, uid: string) =>
   db.collection(collection).where('userId', '==', uid);
 
 /**
  * Refuses while a payout request of `uid` is unsettled; otherwise deletes the
- * profile document in the same transaction. A payout request debits the
+ * profile document in the same transaction and records the deletion (the
+ * first call's time stays). A payout request debits the
  * profile in a transaction of its own, so either it lands first (and this
  * one sees it) or it finds no profile and is refused: no views are left
  * between a request and a deleted account.
@@ -51,13 +58,16 @@ const ownedBy = (db: Firestore, collection: string, uid: string) =>
 async function closeProfile(uid: string, { db }: DeletionDeps): Promise<void> {
   const profile = profileOf(db, uid);
   await db.runTransaction(async (transaction) => {
-    const [requests] = await Promise.all([
+    const record = deletionRecordOf(db, uid);
+    const [requests, , recorded] = await Promise.all([
       transaction.get(ownedBy(db, COLLECTIONS.payouts, uid)),
       transaction.get(profile),
+      transaction.get(record),
     ]);
     if (requests.docs.some((request) => isPayoutUnsettled(request.data())))
       throw new DeletionRefused('payout-in-progress', PAYOUT_IN_PROGRESS);
     transaction.delete(profile);
+    if (!recorded.exists) transaction.set(record, { deletedAt: FieldValue.serverTimestamp() });
   });
 }
 
@@ -89,14 +99,16 @@ const deleteOwned =
     await writer.close();
   };
 
-async function deleteSignIn(uid: string, { auth }: DeletionDeps): Promise<void> {
-  try {
-    await auth.deleteUser(uid);
-  } catch (error) {
-    // Gone already: an earlier call got this far.
-    if ((error as { code?: unknown }).code !== 'auth/user-not-found') throw error;
-  }
-}
+/** Runs `change` on the Auth account of `uid`; an account gone already (an earlier call got this far) is left so. */
+const onSignIn =
+  (change: (auth: Auth, uid: string) => Promise<void>) =>
+  async (uid: string, { auth }: DeletionDeps): Promise<void> => {
+    try {
+      await change(auth, uid);
+    } catch (error) {
+      if ((error as { code?: unknown }).code !== 'auth/user-not-found') throw error;
+    }
+  };
 
 export interface DeletionStep {
   readonly name: string;
@@ -106,12 +118,13 @@ export interface DeletionStep {
 /** The steps of a deletion, in the order they run. */
 export const DELETION_STEPS: readonly DeletionStep[] = [
   { name: 'check payouts and delete the profile', run: closeProfile },
+  { name: 'revoke the refresh tokens', run: onSignIn((auth, uid) => auth.revokeRefreshTokens(uid)) },
   { name: 'strip rejected payout requests', run: stripRejectedRequests },
   { name: 'delete the profile subcollections', run: deleteProfileTree },
   // The records of credited videos are the balance's history.
   { name: 'delete credit records', run: deleteOwned(COLLECTIONS.rewardCallbacks) },
   { name: 'delete support messages', run: deleteOwned(COLLECTIONS.supportTickets, COLLECTIONS.bugReports) },
-  { name: 'delete the sign-in', run: deleteSignIn },
+  { name: 'delete the sign-in', run: onSignIn((auth, uid) => auth.deleteUser(uid)) },
 ];
 
 /** The caller of the callable, as its verified ID token names it. */

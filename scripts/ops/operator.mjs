@@ -3,8 +3,8 @@
 // grant or revoke the admin flag, export payout requests and support messages
 // as CSV, normalise the stored payout statuses, check that the queue can read
 // every payout request, open the books of older profiles (and write the
-// payout addresses of older requests) and reconcile every account's books
-// with its balance. They talk to the local
+// payout addresses of older requests), reconcile every account's books
+// with its balance, and purge what deleted accounts left for fraud prevention. They talk to the local
 // emulators unless `--project ID` names a real project, which is reached with
 // application default credentials.
 import { parseArgs } from 'node:util';
@@ -15,6 +15,7 @@ import { openLedgers, reconcile } from './ledger_books.mjs';
 import { checkRequests } from './check_requests.mjs';
 import { normaliseStatuses } from './normalise_statuses.mjs';
 import { backfillPayoutAddresses } from './payout_addresses.mjs';
+import { daysOf, purgeDeleted } from './purge_deleted.mjs';
 import { PAYOUT_FILTERS, exportPayouts, exportTickets } from './operator_exports.mjs';
 
 const PROJECT_USAGE = '[--project ID]';
@@ -38,6 +39,7 @@ class UsageError extends Error {}
  *   'dry-run'?: boolean,
  *   fix?: boolean,
  *   'page-size'?: string,
+ *   'older-than'?: string,
  * }} Options
  */
 /** @typedef {Options & { pageSize: number }} Values the options, with the page size they name */
@@ -167,6 +169,16 @@ const COMMANDS = {
         const books = `the books of ${left} profile${left === 1 ? '' : 's'}`;
         throw new Error(`${books} were left unopened; settle the balances listed, then run it again`);
       }
+    },
+  },
+  'purge-deleted': {
+    usage: `purge-deleted --older-than DAYS [--dry-run] ${PAGE_USAGE} ${PROJECT_USAGE}`,
+    options: { 'older-than': { type: 'string' }, 'dry-run': { type: 'boolean' }, ...PAGE_OPTIONS },
+    run: (admin, _, values, io) => {
+      const days = daysOf(values['older-than']);
+      if (days === undefined) throw new UsageError('--older-than needs a whole number of days, at least 1');
+      const dryRun = values['dry-run'] === true;
+      return purgeDeleted(admin, { days, now: new Date(), dryRun, pageSize: values.pageSize, ...io });
     },
   },
   reconcile: {

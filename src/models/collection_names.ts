@@ -16,4 +16,6 @@ export const COLLECTIONS = {
   bugReports: 'bugReports',
   /** The backend's record of each reward callback it credited, by transaction. */
   rewardCallbacks: 'rewardCallbacks',
+  /** A record of each deleted account, by uid, written by the backend only. */
+  deletedAccounts: 'deletedAccounts',
 } as const;

@@ -12,7 +12,8 @@ import {
   signedInRecently,
 } from '../../functions/src/account_deletion';
 import { openAuth, openFirestore } from '../../functions/src/admin_store';
-import { closeClients, signedUpClient, type SignedInClient } from '../store/store_harness';
+import { PROFILE_NOT_FOUND } from '../../src/services/store/collections';
+import { closeClients, legacyProfile, seedProfile, signedUpClient, type SignedInClient } from '../store/store_harness';
 import { EMULATOR_HOST, PROJECT_ID } from '../support/emulator_env';
 
 const db = openFirestore(PROJECT_ID);
@@ -54,6 +55,7 @@ interface AccountPaths {
   creditRecord: string;
   paid: string;
   rejected: string;
+  deletionRecord: string;
 }
 
 const newId = () => randomUUID().replaceAll('-', '');
@@ -74,6 +76,7 @@ async function seedAccount(unsettled: (string | undefined)[] = []): Promise<Acco
     creditRecord: `rewardCallbacks/${newId()}`,
     paid: `payouts/${newId()}`,
     rejected: `payouts/${newId()}`,
+    deletionRecord: `deletedAccounts/${uid}`,
   };
   const batch = db.batch();
   const put = (path: string, data: object) => batch.set(db.doc(path), data);
@@ -113,6 +116,8 @@ function expectDeleted(state: Awaited<ReturnType<typeof storedState>>, uid: stri
     creditRecord: undefined,
     paid: payout(uid, 'paid'),
     rejected: { userId: uid, coinsRequested: 10_000, payoutMethod: 'paypal', status: ' Rejected', refundApplied: true },
+    // The time stamp's class is the functions' own copy of the Admin SDK.
+    deletionRecord: { deletedAt: expect.objectContaining({ seconds: expect.any(Number) }) },
     requests: expect.any(Array),
     signIn: false,
   });
@@ -193,10 +198,24 @@ describe('deleting an account', () => {
   test('a second call after the whole deletion succeeds and changes nothing', async () => {
     const mine = await seedAccount();
     await deleteAccount({ uid: mine.uid, authTime: NOW_SECONDS }, deps, NOW);
+    const deleted = await storedState(mine);
 
     await deleteAccount({ uid: mine.uid, authTime: NOW_SECONDS }, deps, NOW);
 
     expectDeleted(await storedState(mine), mine.uid);
+    expect(await storedState(mine)).toEqual(deleted);
+  });
+
+  test('revokes the refresh tokens right after closing the profile, before the rest goes', async () => {
+    const mine = await seedAccount();
+    const [close, revoke] = DELETION_STEPS;
+    await close.run(mine.uid, deps);
+    const before = Date.now();
+
+    await revoke.run(mine.uid, deps);
+
+    const { tokensValidAfterTime } = await auth.getUser(mine.uid);
+    expect(Date.parse(tokensValidAfterTime ?? '')).toBeGreaterThanOrEqual(Math.floor(before / 1000) * 1000);
   });
 });
 
@@ -226,6 +245,78 @@ describe('the callable deleteAccount', () => {
 
     expect((await db.doc(`users/${client.user.uid}`).get()).exists).toBe(false);
     await expect(auth.getUser(client.user.uid)).rejects.toMatchObject({ code: 'auth/user-not-found' });
+  });
+
+  /** The app's profile step, as it runs on each sign-in event. */
+  const createProfile = (client: SignedInClient) =>
+    client.store.createUserProfile({ uid: client.user.uid, email: client.email });
+
+  describe.each<[string, boolean, (client: SignedInClient) => Promise<void>, object]>([
+    ['its profile', false, createProfile, { code: 'permission-denied' }],
+    [
+      'a support ticket',
+      true,
+      (c) => c.store.submitSupportTicket({ userId: c.user.uid, message: 'Hi' }),
+      { message: PROFILE_NOT_FOUND },
+    ],
+    [
+      'a bug report',
+      true,
+      (c) => c.store.submitBugReport({ userId: c.user.uid, title: 'Crash', description: 'On start' }),
+      { message: PROFILE_NOT_FOUND },
+    ],
+    [
+      'a payout request',
+      true,
+      (c) =>
+        c.store.createPayoutRequest({
+          userId: c.user.uid,
+          accountHolderName: 'Ada Holder',
+          coinsRequested: 10_000,
+          payoutMethod: 'paypal',
+          payPalEmail: `${c.user.uid}@example.com`,
+          revolutUsername: '',
+        }),
+      { message: PROFILE_NOT_FOUND },
+    ],
+  ])('%s, sent with the ID token it had', (_label, needsProfile, send, refusal) => {
+    /** A signed-up account; with `profile`, one that holds 10,000 views on open books. */
+    async function account(label: string, profile: boolean): Promise<SignedInClient> {
+      const client = await signedUpClient(label);
+      if (profile)
+        await seedProfile(
+          client.user.uid,
+          legacyProfile(client.user.uid, {
+            email: client.email,
+            coins: 10_000,
+            rewardBalanceResetApplied: true,
+            ledgerOpened: true,
+          }),
+        );
+      return client;
+    }
+
+    test('is stored for an account that is not deleted', async () => {
+      const client = await account('kept', needsProfile);
+
+      await expect(send(client)).resolves.toBeUndefined();
+    });
+
+    test('is refused once the account is deleted, and nothing is stored', async () => {
+      const client = await account('gone', true);
+      await callAs(client);
+      // The profile it would need is refused first, as the app's profile step would be.
+      if (needsProfile) await expect(createProfile(client)).rejects.toMatchObject({ code: 'permission-denied' });
+
+      await expect(send(client)).rejects.toMatchObject(refusal);
+      const owned = await Promise.all(
+        ['payouts', 'supportTickets', 'bugReports'].map((name) =>
+          db.collection(name).where('userId', '==', client.user.uid).get(),
+        ),
+      );
+      expect(owned.flatMap((snapshot) => snapshot.docs)).toEqual([]);
+      expect((await db.doc(`users/${client.user.uid}`).get()).exists).toBe(false);
+    });
   });
 
   test('refuses while a payout is in progress, with the sentence for the user', async () => {

@@ -25,6 +25,7 @@ const CLOSED_DOCS = [
   `supportTickets/${ME}`,
   `bugReports/${ME}`,
   `settings/${ME}`,
+  `deletedAccounts/${ME}`,
   `users/${ME}/private/${ME}`,
 ];
 

@@ -39,8 +39,10 @@ test('explains what is deleted, what is kept and why, and that the balance is lo
     'Your profile, your balance of views and its history.',
     'Your support messages and bug reports.',
     'What is kept, and why',
-    /^Payout requests that were paid are kept as payment records, with the payout details they were paid to/,
+    /^Payout requests that were paid are kept as payment records, with the payout details they were paid to .* for as long as the law requires payment records to be kept\.$/,
     'Payout requests that were rejected are kept without your name, email or payout details.',
+    'For each address you asked to be paid to, a one-way code of the address (not the address itself) beside your account id, to prevent fraud: one address cannot be paid for several accounts unnoticed. We remove them one year after the deletion.',
+    'A note that your account was deleted, and when, so that it cannot be used again. We remove it with the codes of your addresses.',
     'Your balance is lost',
   ])
     expect(screen.getByText(text)).toBeOnTheScreen();

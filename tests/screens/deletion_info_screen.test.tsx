@@ -29,7 +29,7 @@ test('names the app, gives the steps and tells what is deleted and what is kept'
     'While a payout is pending or approved, the account cannot be deleted.',
     'Your profile, your balance of views and its history.',
     'Payout requests that were rejected are kept without your name, email or payout details.',
-    'These records are not removed automatically: they are kept after the account is gone.',
+    'A note that your account was deleted, and when, so that it cannot be used again. We remove it with the codes of your addresses.',
   ])
     expect(screen.getByText(text)).toBeOnTheScreen();
 });

@@ -151,6 +151,11 @@ describe('the command line', () => {
     ],
     [['tickets', '--project'], "Option '--project <value>' argument missing", 'tickets [--page-size N] [--project ID]'],
     [['tickets', '--project', ''], '--project needs a project id', 'tickets [--page-size N] [--project ID]'],
+    ...[[], ['--older-than', '0'], ['--older-than', '1.5']].map((days) => [
+      ['purge-deleted', ...days],
+      '--older-than needs a whole number of days, at least 1',
+      'purge-deleted --older-than DAYS [--dry-run]',
+    ]),
   ])('%p fails with "%s" and the usage', async (args, message, usage) => {
     const { code, stdout, stderr } = await runOperator(...args);
     expect(code).toBe(1);

@@ -16,10 +16,10 @@ const DELETION_TERMS = [
   {
     title: 'What is kept, and why',
     lines: [
-      'Payout requests that were paid are kept as payment records, with the payout details they were paid to (the account holder name, and the PayPal email or Revolut username). We keep them because payments must stay on record.',
+      'Payout requests that were paid are kept as payment records, with the payout details they were paid to (the account holder name, and the PayPal email or Revolut username). We keep them because payments must stay on record, for as long as the law requires payment records to be kept.',
       'Payout requests that were rejected are kept without your name, email or payout details.',
-      'If you asked for a payout, your account id stays on the record of that payout address, which is stored as a code made from the address, so that other accounts asking for payouts to the same address can be spotted.',
-      'These records are not removed automatically: they are kept after the account is gone.',
+      'For each address you asked to be paid to, a one-way code of the address (not the address itself) beside your account id, to prevent fraud: one address cannot be paid for several accounts unnoticed. We remove them one year after the deletion.',
+      'A note that your account was deleted, and when, so that it cannot be used again. We remove it with the codes of your addresses.',
     ],
   },
 ] as const;
