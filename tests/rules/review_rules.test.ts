@@ -118,11 +118,12 @@ describe.each(ACTIONS)('%s', (_, action) => {
     await assertFails(review(BEN, USER, action, step(action.status, by)));
   });
 
-  test.each([
-    ['another administrator passes', BEN, true],
-    ['an administrator among its accounts is denied', ADA, false],
-  ])('to an address used by an administrator, by %s', async (__, reviewer, passes) => {
-    await seed(env, { [ADDRESS]: { accounts: [ADA, USER] } });
+  test.each<[string, string, string[], boolean]>([
+    ['by another administrator passes', BEN, [ADA, USER], true],
+    ['by an administrator among its accounts is denied', ADA, [ADA, USER], false],
+    ['by the same administrator, when its accounts list only the requester, passes', ADA, [USER], true],
+  ])('to an address used by an administrator, %s', async (__, reviewer, accounts, passes) => {
+    await seed(env, { [ADDRESS]: { accounts } });
     const toUsedAddress = { ...action, stored: { ...action.stored, payoutAddressKey: ADDRESS_KEY } };
     const write = review(reviewer, USER, toUsedAddress, step(action.status, reviewer));
     await (passes ? assertSucceeds(write) : assertFails(write));
