@@ -1,11 +1,12 @@
 // What an administrator weighs before paying a request: how old the account
 // is and what it earned, the videos its ledger credited on each of the last
 // seven days (with the week's daily bonuses and the backend's share), whether
-// its latest entries add up to its balance, and how many other accounts asked
-// for payouts to the same address. The store reads the parts; these
+// its latest entries add up to its balance, how many other accounts asked
+// for payouts to the same address, and whether the reviewer's own is one. The store reads the parts; these
 // functions make the figures of them.
 import { readDate, readInt, type FieldMap } from './fields';
 import { inBookOrder, ledgerBreak, ledgerLine, type DatedEntry, type LedgerBreak, type LedgerKind } from './ledger';
+import { addressListsReviewer } from './review_rules';
 
 /** The days whose credits are counted, today included. */
 export const EVIDENCE_DAYS = 7;
@@ -66,6 +67,8 @@ export interface PayoutEvidence {
   readonly books: BooksCheck;
   /** Accounts other than the requester's that asked for a payout to the same address. */
   readonly otherAccounts: number;
+  /** The reviewer's own account asked for a payout to the same address. */
+  readonly usedByReviewer: boolean;
 }
 
 /** A ledger entry as read: its id and its stored fields. */
@@ -86,6 +89,8 @@ export interface EvidenceReads {
   readonly entries: readonly StoredEntry[];
   /** The "accounts" of the request's address document; undefined when there is none. */
   readonly addressAccounts: unknown;
+  /** The uid of the administrator who reads the evidence. */
+  readonly reviewerId: string;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -100,6 +105,7 @@ export function payoutEvidence(reads: EvidenceReads, now: Date): PayoutEvidence 
     week: reads.week,
     books: booksCheck(reads.entries, readInt(reads.profile, 'coins')),
     otherAccounts: otherAccounts(reads.addressAccounts, reads.userId),
+    usedByReviewer: addressListsReviewer(reads.addressAccounts, reads.reviewerId),
   };
 }
 

@@ -6,6 +6,29 @@ import { tooLongMessage } from './text_limits';
 /** The refusal of a review of one's own request, in the store and on the admin's card alike. */
 export const OWN_REQUEST_REFUSAL = 'Another admin must review your own request.';
 
+/** The refusal of a review of a request to an address the reviewer's own account asked for a payout to. */
+export const USED_ADDRESS_REFUSAL = 'Another admin must review a request to an address you have used.';
+
+/** Whether the stored `accounts` of a payout address name `reviewerId`. */
+export const addressListsReviewer = (accounts: unknown, reviewerId: string) =>
+  Array.isArray(accounts) && accounts.includes(reviewerId);
+
+/**
+ * Why `reviewerId`, whose own requests went to the addresses of `usedKeys`,
+ * may not review a request of `requesterId` to the address of `addressKey`;
+ * null when they may. An account is among an address's accounts exactly when
+ * it asked for a payout to it.
+ */
+export function reviewRefusal(
+  requesterId: string,
+  addressKey: string,
+  reviewerId: string,
+  usedKeys: ReadonlySet<string>,
+): string | null {
+  if (!mayReview(requesterId, reviewerId)) return OWN_REQUEST_REFUSAL;
+  return addressKey !== '' && usedKeys.has(addressKey) ? USED_ADDRESS_REFUSAL : null;
+}
+
 /** The longest rejection reason, in characters, counted after trimming. */
 export const REJECTION_REASON_LIMIT = 200;
 

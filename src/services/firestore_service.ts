@@ -72,8 +72,8 @@ export class FirestoreService {
     return reviews.countPayoutRequests(this.db, statusFilter);
   }
 
-  payoutEvidence(request: PayoutRequest): Promise<PayoutEvidence> {
-    return evidence.payoutEvidence(this.db, request);
+  payoutEvidence(request: PayoutRequest, reviewerId: string): Promise<PayoutEvidence> {
+    return evidence.payoutEvidence(this.db, request, reviewerId);
   }
 
   watchLedgerPage(uid: string, range: reviews.PageRange, observer: StreamObserver<ledger.LedgerPage>): Unsubscribe {

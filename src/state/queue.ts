@@ -7,7 +7,7 @@ import type { PayoutEvidence } from '../models/payout_evidence';
 import type { PayoutRequest } from '../models/payout_request';
 import type { PayoutPage } from '../services/firestore_service';
 import { PAYOUT_PAGE_SIZE } from '../services/store/reviews';
-import { useStore } from './signed_in';
+import { useSignedInUser, useStore } from './signed_in';
 import { useLivePages, type LivePagesView } from './live_pages_view';
 
 /** A request of the queue, or a stored one it cannot read. */
@@ -45,13 +45,14 @@ export function useReviewPayout(reviewerId: string): ReviewPayout {
 export type EvidenceReading = { evidence: PayoutEvidence } | { error: unknown } | undefined;
 
 /**
- * The evidence of `request`, read from the store once, when the view that
- * asks for it appears; an answer that arrives once it has gone is dropped.
+ * The evidence of `request` for the signed-in admin, read from the store once,
+ * when the view that asks for it appears; an answer that arrives once it has gone is dropped.
  */
 export function usePayoutEvidence(request: PayoutRequest): EvidenceReading {
   const store = useStore();
   const [reading, setReading] = useState<EvidenceReading>(undefined);
-  const read = useEffectEvent(() => store.payoutEvidence(request));
+  const reviewerId = useSignedInUser()?.uid ?? '';
+  const read = useEffectEvent(() => store.payoutEvidence(request, reviewerId));
 
   useEffect(() => {
     let open = true;

@@ -1,5 +1,5 @@
 // The second reviewer: no administrator approves, pays or rejects their own
-// request; each status change is signed with the reviewer's own uid; and a
+// request, nor one to a payout address their own account asked for; each status change is signed with the reviewer's own uid; and a
 // rejection, and only a rejection, may carry a short reason.
 import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
@@ -11,6 +11,7 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
+import { PAYOUT_ADDRESSES, payoutAddressId } from '../../src/models/payout_address';
 import { REJECTION_REASON_LIMIT } from '../../src/models/review_rules';
 import { storedPayoutRequest } from '../support/payout_fixtures';
 import { bookedUpdate, clearDocs, db, seed, startRulesEnv, storedProfile } from './rules_harness';
@@ -20,7 +21,10 @@ const ADA = 'review-ada';
 const BEN = 'review-ben';
 const USER = 'review-cy';
 const REQUEST = 'review-rules-request';
-const PATHS = [`users/${ADA}`, `users/${BEN}`, `users/${USER}`, `payouts/${REQUEST}`];
+// The address of the stored request, which ADA once asked for a payout to as well.
+const ADDRESS_KEY = 'user@example.com';
+const ADDRESS = `${PAYOUT_ADDRESSES}/${payoutAddressId(ADDRESS_KEY)}`;
+const PATHS = [`users/${ADA}`, `users/${BEN}`, `users/${USER}`, `payouts/${REQUEST}`, ADDRESS];
 
 let env: RulesTestEnvironment;
 const as = (uid: string): Firestore => db(env.authenticatedContext(uid, { email: `${uid}@example.com` }));
@@ -112,6 +116,17 @@ describe.each(ACTIONS)('%s', (_, action) => {
     ['a blank', ''],
   ])('signed with the uid of %s instead of the caller is denied', async (__, by) => {
     await assertFails(review(BEN, USER, action, step(action.status, by)));
+  });
+
+  test.each<[string, string, string[], boolean]>([
+    ['by another administrator passes', BEN, [ADA, USER], true],
+    ['by an administrator among its accounts is denied', ADA, [ADA, USER], false],
+    ['by the same administrator, when its accounts list only the requester, passes', ADA, [USER], true],
+  ])('to an address used by an administrator, %s', async (__, reviewer, accounts, passes) => {
+    await seed(env, { [ADDRESS]: { accounts } });
+    const toUsedAddress = { ...action, stored: { ...action.stored, payoutAddressKey: ADDRESS_KEY } };
+    const write = review(reviewer, USER, toUsedAddress, step(action.status, reviewer));
+    await (passes ? assertSucceeds(write) : assertFails(write));
   });
 
   test('without the signature is denied', async () => {

@@ -5,7 +5,12 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { AppUser } from '../../src/models/app_user';
 import type { PayoutEvidence } from '../../src/models/payout_evidence';
 import { PayoutRequest } from '../../src/models/payout_request';
-import { OWN_REQUEST_REFUSAL, REJECTION_QUICK_PICKS, REJECTION_REASON_LIMIT } from '../../src/models/review_rules';
+import {
+  OWN_REQUEST_REFUSAL,
+  REJECTION_QUICK_PICKS,
+  REJECTION_REASON_LIMIT,
+  USED_ADDRESS_REFUSAL,
+} from '../../src/models/review_rules';
 import { AdminDashboardScreen } from '../../src/screens/admin/admin_dashboard_screen';
 import type { PageCursor, PageRange, PayoutPage, StreamObserver } from '../../src/services/firestore_service';
 import { deferred } from '../support/deferred';
@@ -17,7 +22,14 @@ import { readEach } from '../../src/services/store/pages';
 
 jest.mock('../../src/navigation', () => ({ useCloseRoute: () => jest.fn() }));
 
-const store = fakeStore('watchUser', 'updatePayoutStatus', 'watchPayoutPage', 'countPayoutRequests', 'payoutEvidence');
+const store = fakeStore(
+  'watchUser',
+  'watchPayouts',
+  'updatePayoutStatus',
+  'watchPayoutPage',
+  'countPayoutRequests',
+  'payoutEvidence',
+);
 const {
   watchPayoutPage: watchPage,
   countPayoutRequests: countRequests,
@@ -34,6 +46,8 @@ interface WatchedPage {
 }
 
 let profileStream: ReturnType<typeof captureStream<AppUser | null>>;
+/** The signed-in admin's own payout requests. */
+let ownRequests: ReturnType<typeof captureStream<PayoutRequest[]>>;
 let watchedPages: WatchedPage[];
 /** The stored counts by filter; a missing one fails. */
 let storedCounts: Record<string, number>;
@@ -42,6 +56,7 @@ beforeEach(() => {
   watchedPages = [];
   storedCounts = {};
   profileStream = captureStream(store.watchUser);
+  ownRequests = captureStream(store.watchPayouts);
   watchPage.mockImplementation((filter, range, observer) => {
     const page = { filter, range, observer, ended: false };
     watchedPages.push(page);
@@ -373,6 +388,22 @@ describe("the admin's own request", () => {
   });
 });
 
+describe('a request to an address the admin asked for a payout to', () => {
+  test('offers no action, and says that another admin reviews it', async () => {
+    await showAsAdmin();
+    await ownRequests.next([
+      request('admins-old', { userId: ADMIN_UID, payPalEmail: ' Sam@Pay.example', status: 'paid' }),
+    ]);
+    await sendRequests(
+      request('same-address', { payPalEmail: 'sam@pay.example' }),
+      request('other-address', { payPalEmail: 'lee@pay.example' }),
+    );
+    expect(screen.getByText(USED_ADDRESS_REFUSAL)).toBeOnTheScreen();
+    // Only the request to the other address offers its actions.
+    expect(reviewButtons()).toEqual(['Approve', 'Reject']);
+  });
+});
+
 describe('the rejection dialog', () => {
   const TITLE = 'Reject payout request';
   const reasonField = () => screen.getByLabelText('Reason (optional)');
@@ -653,6 +684,7 @@ describe('the details of a request', () => {
     week: { bonuses: 1, byServer: 1200 },
     books: { entries: 200, whole: false, broken: null },
     otherAccounts: 2,
+    usedByReviewer: false,
   };
 
   const detailsOf = (index: number) => screen.getAllByRole('button', { name: 'Details' })[index];
@@ -661,6 +693,17 @@ describe('the details of a request', () => {
     await showAsAdmin();
     await sendRequests(request('req-1'), request('req-2', { userEmail: 'kim@example.com' }));
   }
+
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])("an address the admin's own account used (%p) shows that line %p times", async (usedByReviewer, lines) => {
+    readEvidence.mockResolvedValue({ ...EVIDENCE, usedByReviewer });
+    await showTwo();
+    await fireEvent.press(detailsOf(0));
+    expect(await screen.findByText('12 days')).toBeOnTheScreen();
+    expect(screen.queryAllByText('Your own account asked for a payout to this address')).toHaveLength(lines);
+  });
 
   test('every card offers them, closed, and nothing is read until one opens', async () => {
     await showTwo();
@@ -676,7 +719,7 @@ describe('the details of a request', () => {
     await fireEvent.press(detailsOf(1));
 
     expect(readEvidence).toHaveBeenCalledTimes(1);
-    expect(readEvidence).toHaveBeenCalledWith(expect.objectContaining({ id: 'req-2' }));
+    expect(readEvidence).toHaveBeenCalledWith(expect.objectContaining({ id: 'req-2' }), ADMIN_UID);
     expect(detailsOf(1)).toBeExpanded();
     expect(screen.getByRole('progressbar', { name: 'Loading details' })).toBeOnTheScreen();
 

@@ -141,7 +141,7 @@ describe('the evidence of a request', () => {
   });
 
   test('holds the age, the lifetime views, the days, the books and the other accounts', async () => {
-    const evidence = await admin.store.payoutEvidence(request);
+    const evidence = await admin.store.payoutEvidence(request, admin.user.uid);
     expect(evidence).toMatchObject({
       ageDays: 12,
       lifetimeViews: EARNED,
@@ -149,6 +149,7 @@ describe('the evidence of a request', () => {
       week: { bonuses: 1, byServer: 3 },
       books: { entries: HISTORY.length + 1, whole: true, broken: null },
       otherAccounts: 2,
+      usedByReviewer: false,
     });
     expect(evidence.days).toEqual(
       [3, 20, 0, 0, 0, 0, 1].map((videos, back) => ({ start: localTime(back), end: localTime(back - 1), videos })),
@@ -168,12 +169,28 @@ describe('the evidence of a request', () => {
     ],
   ])('books tampered with the admin SDK, %s, do not add up', async (_, tamper, reason) => {
     await tamper(requester.user.uid);
-    const { books } = await admin.store.payoutEvidence(request);
+    const { books } = await admin.store.payoutEvidence(request, admin.user.uid);
     expect(books.broken).toMatchObject({ reason });
   });
 
+  test("says so when the reviewer's own account asked for a payout to the same address", async () => {
+    const reviewer = await account('same-reviewer', 10000);
+    await seedProfile(reviewer.user.uid, {
+      ...(await adminDb().doc(`users/${reviewer.user.uid}`).get()).data(),
+      isAdmin: true,
+    });
+    await requestTo(reviewer, request.payPalEmail);
+    expect(await reviewer.store.payoutEvidence(request, reviewer.user.uid)).toMatchObject({
+      otherAccounts: 3,
+      usedByReviewer: true,
+    });
+    expect((await admin.store.payoutEvidence(request, admin.user.uid)).usedByReviewer).toBe(false);
+  });
+
   test('a user reads no evidence, not even of their own request', async () => {
-    await expect(requester.store.payoutEvidence(request)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(requester.store.payoutEvidence(request, requester.user.uid)).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
   });
 });
 
@@ -190,7 +207,13 @@ test('long books are checked over their latest 200 entries, from the balance bef
 
   // A break before the latest 200 is out of sight; one among them is found.
   await adminDb().doc(`users/${requester.user.uid}/ledger/seeded-0010`).update({ balanceAfter: 0 });
-  expect((await admin.store.payoutEvidence(request)).books).toEqual({ entries: 200, whole: false, broken: null });
+  expect((await admin.store.payoutEvidence(request, admin.user.uid)).books).toEqual({
+    entries: 200,
+    whole: false,
+    broken: null,
+  });
   await adminDb().doc(`users/${requester.user.uid}/ledger/seeded-0100`).update({ balanceAfter: 0 });
-  expect((await admin.store.payoutEvidence(request)).books.broken).toMatchObject({ entryId: 'seeded-0100' });
+  expect((await admin.store.payoutEvidence(request, admin.user.uid)).books.broken).toMatchObject({
+    entryId: 'seeded-0100',
+  });
 });

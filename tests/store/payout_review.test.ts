@@ -1,13 +1,19 @@
 // FirestoreService.updatePayoutStatus against the emulators, run by an
 // administrator: the review transitions, signed by the reviewer, and the
 // refund of a rejection exactly once with its reason; never on the reviewer's
-// own request.
+// own request, nor on a request to an address the reviewer's account used.
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 import { setLogLevel } from 'firebase/firestore';
 
 import { PayoutRequest } from '../../src/models/payout_request';
 import { REFUND_WAITS_FOR_RESET } from '../../src/services/store/reviews';
-import { OWN_REQUEST_REFUSAL, REJECTION_REASON_LIMIT, type Reviewer } from '../../src/models/review_rules';
+import { PAYOUT_ADDRESSES, payoutAddressId } from '../../src/models/payout_address';
+import {
+  OWN_REQUEST_REFUSAL,
+  REJECTION_REASON_LIMIT,
+  USED_ADDRESS_REFUSAL,
+  type Reviewer,
+} from '../../src/models/review_rules';
 import { storedPayoutRequest } from '../support/payout_fixtures';
 import {
   adminDb,
@@ -268,6 +274,32 @@ describe.each(SOURCES)('the reviewer and the reason, the request %s', (source) =
     );
     expect(await payoutData(id)).toEqual(before);
   });
+
+  test.each<[string, string, DocumentData]>([
+    ['approving', 'approved', {}],
+    ['marking paid', 'paid', { status: 'approved' }],
+    ['rejecting', 'rejected', {}],
+  ])(
+    '%s a request to an address the admin used is refused before any write; another admin may',
+    async (_, status, stored) => {
+      const email = `${uniqueTag('shared')}@example.com`;
+      await adminDb()
+        .collection(PAYOUT_ADDRESSES)
+        .doc(payoutAddressId(email))
+        .set({ accounts: [admin.user.uid] });
+      const id = await storedRequest({
+        userId: await requester(),
+        payPalEmail: email,
+        payoutAddressKey: email,
+        ...stored,
+      });
+      const before = await payoutData(id);
+      await expect(review(admin, id, status, source)).rejects.toThrow(new Error(USED_ADDRESS_REFUSAL));
+      expect(await payoutData(id)).toEqual(before);
+      await review(await adminClient(), id, status, source);
+      expect((await payoutData(id)).status).toBe(status);
+    },
+  );
 
   test("another admin reviews an admin's request, and the refund goes to its owner", async () => {
     const id = await storedRequest({ userId: admin.user.uid });

@@ -3,9 +3,10 @@ import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { PayoutRequest } from '../../models/payout_request';
 import { ADMIN_FILTERS, statusRow, type AdminFilter } from '../../models/payout_status';
-import { mayReview, OWN_REQUEST_REFUSAL } from '../../models/review_rules';
+import { reviewRefusal } from '../../models/review_rules';
 import { formatGrouped } from '../../format/numbers_and_dates';
 import { userFacingErrorText } from '../../services/error_text';
+import { usePayouts } from '../../state/payouts';
 import { useProfile } from '../../state/profile';
 import {
   usePayoutCounts,
@@ -43,8 +44,9 @@ type SetStatus = (request: PayoutRequest, status: string) => void;
 
 /**
  * Every user's payout requests, filtered by status, with the review actions;
- * a rejection first asks for its reason. The admin's own requests offer no
- * action: another admin reviews them. Only a signed-in admin sees the list;
+ * a rejection first asks for its reason. The admin's own requests, and those
+ * to an address the admin asked for a payout to, offer no action: another
+ * admin reviews them. Only a signed-in admin sees the list;
  * nothing is read for anyone else.
  */
 export function AdminDashboardScreen() {
@@ -64,6 +66,7 @@ export function AdminDashboardScreen() {
   const shown = useShown();
   const contentStyle = usePageContentStyle(styles.content);
   const reviewerId = user?.uid ?? '';
+  const usedKeys = useUsedAddressKeys(admitted ? reviewerId : undefined);
   const reviewPayout = useReviewPayout(reviewerId);
   const reviewer = useMemo<Reviewer>(
     () => ({ reviewPayout, shown, showMessage, refreshCounts }),
@@ -81,11 +84,15 @@ export function AdminDashboardScreen() {
   const renderItem = useCallback<ListRenderItem<QueueItem>>(
     ({ item }) =>
       item instanceof PayoutRequest ? (
-        <AdminRequestCard request={item} own={!mayReview(item.userId, reviewerId)} onChoose={_setStatus} />
+        <AdminRequestCard
+          request={item}
+          refusal={reviewRefusal(item.userId, item.payoutAddressKey, reviewerId, usedKeys)}
+          onChoose={_setStatus}
+        />
       ) : (
         <UnreadableRequestCard record={item} />
       ),
-    [_setStatus, reviewerId],
+    [_setStatus, reviewerId, usedKeys],
   );
 
   if (!user) return <NoUserSession />;
@@ -126,6 +133,21 @@ export function AdminDashboardScreen() {
 }
 
 const requestId = (item: QueueItem) => item.id;
+
+const NO_KEYS: ReadonlySet<string> = new Set();
+
+/** The address keys of `uid`'s own payout requests, as far as they are read; none without a uid. */
+function useUsedAddressKeys(uid: string | undefined): ReadonlySet<string> {
+  const own = usePayouts(uid);
+  const requests = own.status === 'value' ? own.value : undefined;
+  return useMemo(
+    () =>
+      requests
+        ? new Set(requests.filter((request) => request.userId === uid).map((request) => request.payoutAddressKey))
+        : NO_KEYS,
+    [requests, uid],
+  );
+}
 
 const EMPTY_LIST = (
   <SectionCard>
@@ -191,8 +213,8 @@ function FilterSegments({ selected, counts, onSelect }: FilterProps) {
 
 interface CardProps {
   request: PayoutRequest;
-  /** The request is the signed-in admin's own. */
-  own: boolean;
+  /** Why the signed-in admin may not review the request (their own, or to an address they used); null when they may. */
+  refusal: string | null;
   onChoose: SetStatus;
 }
 
@@ -222,12 +244,12 @@ const AdminRequestCard = memo(function AdminRequestCard(props: CardProps) {
 
 /**
  * The row of review buttons for a request's status, always enabled; on the
- * admin's own request, the note that another admin reviews it instead.
+ * request the admin may not review, the note that another admin reviews it.
  */
-function RequestActions({ request, own, onChoose }: CardProps) {
+function RequestActions({ request, refusal, onChoose }: CardProps) {
   const actions = statusRow(request.status)?.actions;
   if (!actions?.length) return null;
-  if (own) return <AppText style={styles.ownNote}>{OWN_REQUEST_REFUSAL}</AppText>;
+  if (refusal) return <AppText style={styles.refusalNote}>{refusal}</AppText>;
   return (
     <View style={styles.actions}>
       {actions.map((action) => (
@@ -252,6 +274,6 @@ const styles = StyleSheet.create({
   filterCard: { gap: space[6] },
   actions: { flexDirection: 'row', gap: space[4], marginTop: space[4] },
   action: { flex: 1 },
-  ownNote: { marginTop: space[4] },
+  refusalNote: { marginTop: space[4] },
   details: { marginTop: space[4] },
 });

@@ -45,7 +45,12 @@ const createdBetween = (entries: Query, { start, end }: EvidenceDay) =>
  * the last days' credits, all read in parallel (the documents asked for
  * first). Throws when the account has no profile.
  */
-export async function payoutEvidence(db: Firestore, request: PayoutRequest, now = new Date()): Promise<PayoutEvidence> {
+export async function payoutEvidence(
+  db: Firestore,
+  request: PayoutRequest,
+  reviewerId: string,
+  now = new Date(),
+): Promise<PayoutEvidence> {
   const { userId } = request;
   const entries = ledgerEntries(db, userId);
   const videos = query(entries, where('kind', '==', 'video'));
@@ -74,6 +79,7 @@ export async function payoutEvidence(db: Firestore, request: PayoutRequest, now 
       week: { bonuses, byServer },
       entries: latest.docs.map((entry) => ({ id: entry.id, data: entry.data() })),
       addressAccounts: address?.get('accounts'),
+      reviewerId,
     },
     now,
   );

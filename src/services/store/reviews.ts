@@ -22,9 +22,10 @@ import { refundCredit } from '../../models/balance_changes';
 import { balanceResetDue } from '../../models/balance_reset';
 import { readString, type FieldMap } from '../../models/fields';
 import { ledgerOpened } from '../../models/ledger';
+import { PAYOUT_ADDRESSES, payoutAddressId } from '../../models/payout_address';
 import { PayoutRequest } from '../../models/payout_request';
 import { requestedStatus, reviewChange, sameReview, type Refund, type ReviewChange } from '../../models/payout_rules';
-import { reviewSignature, type Reviewer } from '../../models/review_rules';
+import { addressListsReviewer, reviewSignature, USED_ADDRESS_REFUSAL, type Reviewer } from '../../models/review_rules';
 import { payouts, profileRef } from './collections';
 import { newBooking, writeChange } from './ledger';
 import { pageBounds, readEach, type ListPage, type PageRange, type UnreadableRecord } from './pages';
@@ -46,7 +47,9 @@ export interface StatusUpdate extends Reviewer {
  * Moves a request along the review transitions, signed by the reviewer; a
  * rejection gives the views back to the user once and keeps its reason. A
  * blank status does nothing; asking for the stored status writes nothing.
- * Nobody reviews their own request: that is refused before any write.
+ * Nobody reviews their own request, nor one to an address their own account
+ * asked for a payout to (one read of the address): both are refused before
+ * any write.
  *
  * The change is one plain write (a batch with the refund and its ledger
  * entry), made from `known`, the request as the caller holds it, or else
@@ -63,8 +66,10 @@ export async function updatePayoutStatus(
   const requested = requestedStatus(status);
   if (requested === null) return;
   const requestRef = doc(payouts(db), payoutId);
-  const change = signedChange(known ? reviewedFields(known) : await storedRequest(requestRef), requested, reviewer);
+  const request = known ? reviewedFields(known) : await storedRequest(requestRef);
+  const change = signedChange(request, requested, reviewer);
   if (!change) return;
+  await refuseUsedAddress(db, readString(request, 'payoutAddressKey'), reviewer.reviewerId);
   try {
     await writeReview(db, requestRef, change, reviewer.reviewerId);
   } catch (error) {
@@ -139,11 +144,19 @@ async function storedRequest(ref: DocumentReference): Promise<FieldMap> {
 }
 
 /** The fields a review reads, from the record a caller holds; it does not say whether the views came back. */
-const reviewedFields = ({ status, userId, coinsRequested }: PayoutRequest): FieldMap => ({
+const reviewedFields = ({ status, userId, coinsRequested, payoutAddressKey }: PayoutRequest): FieldMap => ({
   status,
   userId,
   coinsRequested,
+  payoutAddressKey,
 });
+
+/** Throws USED_ADDRESS_REFUSAL when the address of key `key` lists `reviewerId` among its accounts. */
+async function refuseUsedAddress(db: Firestore, key: string, reviewerId: string): Promise<void> {
+  if (key === '') return;
+  const address = await getDoc(doc(db, PAYOUT_ADDRESSES, payoutAddressId(key)));
+  if (addressListsReviewer(address.get('accounts'), reviewerId)) throw new Error(USED_ADDRESS_REFUSAL);
+}
 
 /** The requests one page of the review queue holds. */
 export const PAYOUT_PAGE_SIZE = 50;

@@ -10,6 +10,7 @@ import {
   booksLine,
   DAY_COLUMNS,
   dayRow,
+  REVIEWER_ADDRESS_LINE,
   weekFacts,
   type EvidenceLine,
   type Fact,
@@ -40,6 +41,7 @@ export function PayoutEvidencePanel({ evidence }: { evidence: PayoutEvidence }) 
       </Section>
       <Section title="Payout address">
         <Line line={addressLine(evidence.otherAccounts)} />
+        {evidence.usedByReviewer && <Line line={REVIEWER_ADDRESS_LINE} />}
       </Section>
     </View>
   );

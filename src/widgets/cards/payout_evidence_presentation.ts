@@ -44,6 +44,12 @@ export function booksLine({ entries, whole, broken }: BooksCheck): EvidenceLine 
   return { text: `All ${formatGrouped(entries)} entries add up to the balance.`, alert: false };
 }
 
+/** The line of an address that the reviewer's own account asked for a payout to. */
+export const REVIEWER_ADDRESS_LINE: EvidenceLine = {
+  text: 'Your own account asked for a payout to this address',
+  alert: true,
+};
+
 /** How many other accounts asked for a payout to the same address. */
 export function addressLine(otherAccounts: number): EvidenceLine {
   if (otherAccounts === 0) return { text: 'Not used by any other account', alert: false };
