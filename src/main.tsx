@@ -68,12 +68,17 @@ export function DemoAdLayer({ stage }: { stage: DemoAdStage }) {
   return overlay ? <overlay.Overlay stage={stage} /> : null;
 }
 
+/** Resolves once the frame drawn next is on screen: the second frame callback from now runs after it. */
+const nextFrameDrawn = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+
 /** The root view: the app's frame, and the status screen while the platform starts. */
 export function KivoraBootstrap() {
   const [startup, setStartup] = useState<Startup>({ state: 'starting' });
   // Started once per run, on the first render, however often the root re-renders.
+  // The status screen is drawn at least once, however soon the platform is ready.
   useState(() =>
-    _initialize().then(
+    Promise.all([_initialize(), nextFrameDrawn()]).then(
       () => setStartup({ state: 'running' }),
       (error: unknown) => setStartup({ state: 'failed', message: userFacingErrorText(error) }),
     ),
