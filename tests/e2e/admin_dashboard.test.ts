@@ -174,8 +174,6 @@ test(
     await rejected.getByRole('button', { name: 'Reject', exact: true }).click();
     await admin.getByRole('button', { name: REJECTION_REASON }).click();
     await expect(admin.getByLabel('Reason (optional)', { exact: true }).inputValue()).resolves.toBe(REJECTION_REASON);
-    // For the picture only: the field's label takes 150 ms to float above the picked text.
-    await admin.waitForTimeout(300);
     await screenshot(admin, 'admin_rejection_dialog.png');
     await admin.getByRole('button', { name: 'Reject request' }).click();
     await messageBar(admin, 'Updated payout to REJECTED').waitFor();

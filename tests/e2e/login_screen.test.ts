@@ -88,8 +88,6 @@ test('“Forgot password?” sends a reset email to the address given', async ()
   await visibleText(page, 'Reset password').waitFor();
   // The dialog's field comes after the form's own "Email" field in the page.
   await page.getByLabel('Email', { exact: true }).last().fill(email);
-  // For the picture only: the field's label takes 150 ms to float above the typed address.
-  await page.waitForTimeout(300);
   await screenshot(page, 'login_reset_dialog.png');
   await page.getByRole('button', { name: 'Send reset link' }).click();
 
