@@ -75,9 +75,8 @@ const SHARED_LINE = `Also used by ${SHARING_ACCOUNTS} other accounts`;
 // The goals the figures are held to: the details and the list's first screenful, medians.
 const DETAILS_GOAL_MS = 300;
 const SCREENFUL_GOAL_MS = 200;
-const { payoutAddressId } = /** @type {typeof import('../../src/models/payout_address')} */ (
-  compiledModel('payout_address')
-);
+const { addressClaimPath, addressClaimsPath, payoutAddressId } =
+  /** @type {typeof import('../../src/models/payout_address')} */ (compiledModel('payout_address'));
 
 // ---- In the page ------------------------------------------------------------
 
@@ -387,7 +386,7 @@ function requesterBooks(uid) {
 
 /**
  * Gives the requester of `request` a profile with REQUESTER_ENTRIES entries
- * and its address SHARING_ACCOUNTS other accounts, then opens the request's
+ * and claims on its address by SHARING_ACCOUNTS other accounts, then opens the request's
  * details once cold and OPENS times, each from the tap on "Details" to the
  * first frame showing its address line, and closes them again; removes what
  * it stored.
@@ -395,7 +394,7 @@ function requesterBooks(uid) {
 async function timeDetails(page, traffic, db, request) {
   const { userId: uid, payoutAddressKey: key } = request.fields;
   const profile = profileRef(db, uid);
-  const address = db.collection(COLLECTIONS.payoutAddresses).doc(payoutAddressId(key));
+  const claims = db.collection(addressClaimsPath(payoutAddressId(key)));
   const entries = requesterBooks(uid).map(({ id, fields }) => ({
     ref: profile.collection(COLLECTIONS.ledger).doc(id),
     fields,
@@ -411,7 +410,9 @@ async function timeDetails(page, traffic, db, request) {
       ledgerOpened: true,
       rewardBalanceResetApplied: true,
     }),
-    address.set({ accounts: [uid, ...others] }),
+    ...[uid, ...others].map((account) =>
+      db.doc(addressClaimPath(key, account)).set({ userId: account, requestId: null, claimedAt: null }),
+    ),
   ]);
   try {
     await openDashboard(page, request, LIST_MS);
@@ -432,7 +433,7 @@ async function timeDetails(page, traffic, db, request) {
     return { cold, opens: warm };
   } finally {
     await db.recursiveDelete(profile);
-    await address.delete();
+    await db.recursiveDelete(claims);
   }
 }
 

@@ -1,7 +1,7 @@
 // @ts-check
 // The local demo: on empty emulators, a demo administrator and a demo user
 // holding 12,000 views with one pending and one paid payout request (each
-// with its address's key, and the user among its address's accounts), both
+// with its address's key, and the user's claim on its address), both
 // signing in with the password KIVORA_DEMO_PASSWORD. `npm start` runs it once
 // the emulators answer; data kept from an earlier run is left as it is.
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
@@ -21,7 +21,7 @@ const { COLLECTIONS } = /** @type {typeof import('../../src/models/collection_na
 );
 
 const { localDateKey } = /** @type {typeof import('../../src/models/daily_credit')} */ (compiledModel('daily_credit'));
-const { payoutAddressId, payoutAddressKey } = /** @type {typeof import('../../src/models/payout_address')} */ (
+const { addressClaimPath, payoutAddressKey } = /** @type {typeof import('../../src/models/payout_address')} */ (
   compiledModel('payout_address')
 );
 
@@ -94,16 +94,14 @@ export function payoutRequest(account, method, destination, createdAt) {
 }
 
 /**
- * The document that lists the accounts of a request's address, as the app's
- * request joins it: its place and its fields.
+ * The claim of a request's account on its address, as the app's request
+ * writes it: its place and its fields.
  * @param {import('firebase-admin/firestore').Firestore} db
- * @param {{ userId: string, payoutAddressKey: string }} request
+ * @param {string} requestId
+ * @param {{ userId: string, payoutAddressKey: string, createdAt: unknown }} request
  */
-export function payoutAddressOf(db, { userId, payoutAddressKey: key }) {
-  return {
-    ref: db.collection(COLLECTIONS.payoutAddresses).doc(payoutAddressId(key)),
-    fields: { accounts: FieldValue.arrayUnion(userId) },
-  };
+export function addressClaimOf(db, requestId, { userId, payoutAddressKey: key, createdAt }) {
+  return { ref: db.doc(addressClaimPath(key, userId)), fields: { userId, requestId, claimedAt: createdAt } };
 }
 
 /**
@@ -163,9 +161,10 @@ export async function seedDemo(admin, { adminEmail, userEmail, password }) {
     createdAt: FieldValue.serverTimestamp(),
   });
   for (const request of [paid, pending]) {
-    batch.set(db.collection(COLLECTIONS.payouts).doc(), request);
-    const address = payoutAddressOf(db, request);
-    batch.set(address.ref, address.fields, { merge: true });
+    const ref = db.collection(COLLECTIONS.payouts).doc();
+    batch.set(ref, request);
+    const claim = addressClaimOf(db, ref.id, request);
+    batch.set(claim.ref, claim.fields);
   }
   await batch.commit();
   return { adminUid: administrator.uid, userUid: user.uid };

@@ -1,8 +1,7 @@
 // @ts-check
 // Removes what a deleted account leaves for fraud prevention once it is old
-// enough: its claims on payout addresses (its uid in the "accounts" of
-// payoutAddresses/{hash}; an address left without accounts goes too) and then
-// its record in deletedAccounts. The record only has to outlive the account's
+// enough: its claims on payout addresses (payoutAddresses/{hash}/accounts/{uid},
+// found by the claims' "userId") and then its record in deletedAccounts. The record only has to outlive the account's
 // last ID token, an hour after the deletion, and the cut-off is at least a
 // day back. One transaction per account, so a second run, or one stopped
 // part-way, finds nothing left of the accounts it finished.
@@ -10,11 +9,15 @@ import { FieldPath } from 'firebase-admin/firestore';
 
 import { documentsOf } from '../lib/admin_tools.mjs';
 import { compiledModel } from '../lib/compiled_models.mjs';
+import { counted } from '../lib/counted.mjs';
 import { visible } from '../lib/visible_text.mjs';
 import { progressReporter } from './operator_csv.mjs';
 
 const { COLLECTIONS } = /** @type {typeof import('../../src/models/collection_names')} */ (
   compiledModel('collection_names')
+);
+const { ADDRESS_CLAIMS } = /** @type {typeof import('../../src/models/payout_address')} */ (
+  compiledModel('payout_address')
 );
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -30,23 +33,16 @@ const DAY_MS = 24 * 60 * 60 * 1000;
  */
 function purgeAccount(db, record, dryRun) {
   const uid = record.id;
-  const claims = db.collection(COLLECTIONS.payoutAddresses).where('accounts', 'array-contains', uid);
+  const claims = db.collectionGroup(ADDRESS_CLAIMS).where('userId', '==', uid);
   return db.runTransaction(async (transaction) => {
-    const [addresses, current] = await Promise.all([transaction.get(claims), transaction.get(record.ref)]);
+    const [held, current] = await Promise.all([transaction.get(claims), transaction.get(record.ref)]);
     if (!current.exists) return 0;
-    if (dryRun) return addresses.size;
-    for (const address of addresses.docs) {
-      const accounts = /** @type {unknown[]} */ (address.get('accounts')).filter((account) => account !== uid);
-      if (accounts.length === 0) transaction.delete(address.ref);
-      else transaction.update(address.ref, { accounts });
-    }
+    if (dryRun) return held.size;
+    for (const claim of held.docs) transaction.delete(claim.ref);
     transaction.delete(record.ref);
-    return addresses.size;
+    return held.size;
   });
 }
-
-const plural = (/** @type {number} */ n, /** @type {string} */ noun) =>
-  `${n.toLocaleString('en-US')} ${noun}${n === 1 ? '' : 's'}`;
 
 /**
  * Purges the accounts deleted more than `days` days before `now`, oldest first; writes each and a summary to `out`.
@@ -67,7 +63,7 @@ export async function purgeDeleted({ db }, { days, now, dryRun, pageSize, out, e
     const held = await purgeAccount(db, record, dryRun);
     const deletedAt = /** @type {import('firebase-admin/firestore').Timestamp} */ (record.get('deletedAt'));
     out.write(
-      `  ${visible(record.id)}, deleted ${deletedAt.toDate().toISOString()}: ${plural(held, 'address claim')}\n`,
+      `  ${visible(record.id)}, deleted ${deletedAt.toDate().toISOString()}: ${counted(held, 'address claim')}\n`,
     );
     accounts += 1;
     claims += held;
@@ -78,8 +74,8 @@ export async function purgeDeleted({ db }, { days, now, dryRun, pageSize, out, e
   out.write(
     accounts === 0
       ? `No account was ${before}; nothing ${dryRun ? 'would change' : 'changed'}.\n`
-      : `${dryRun ? 'Would remove (dry run, nothing written)' : 'Removed'} ${plural(claims, 'address claim')} ` +
-          `and the deletion records of ${plural(accounts, 'account')} ${before}.\n`,
+      : `${dryRun ? 'Would remove (dry run, nothing written)' : 'Removed'} ${counted(claims, 'address claim')} ` +
+          `and the deletion records of ${counted(accounts, 'account')} ${before}.\n`,
   );
 }
 

@@ -2,11 +2,12 @@
 // is and what it earned, the videos its ledger credited on each of the last
 // seven days (with the week's daily bonuses and the backend's share), whether
 // its latest entries add up to its balance, how many other accounts asked
-// for payouts to the same address, and whether the reviewer's own is one. The store reads the parts; these
-// functions make the figures of them.
+// for payouts to the same address and how their requests there ended, and
+// whether the reviewer's own account is one. The store reads the parts;
+// these functions make the figures of them.
 import { readDate, readInt, type FieldMap } from './fields';
 import { inBookOrder, ledgerBreak, ledgerLine, type DatedEntry, type LedgerBreak, type LedgerKind } from './ledger';
-import { addressListsReviewer } from './review_rules';
+import { PAYOUT_STATUSES, type PayoutStatus } from './payout_status';
 
 /** The days whose credits are counted, today included. */
 export const EVIDENCE_DAYS = 7;
@@ -67,8 +68,25 @@ export interface PayoutEvidence {
   readonly books: BooksCheck;
   /** Accounts other than the requester's that asked for a payout to the same address. */
   readonly otherAccounts: number;
+  /** Their requests to that address, by status. */
+  readonly othersRequests: StatusCounts;
   /** The reviewer's own account asked for a payout to the same address. */
   readonly usedByReviewer: boolean;
+}
+
+/** Requests, counted by the status they are stored with. */
+export type StatusCounts = Readonly<Record<PayoutStatus, number>>;
+
+/** What the store reads of a request's address. */
+export interface AddressReads {
+  /** The claims on it of accounts other than the requester's. */
+  readonly otherClaims: number;
+  /** Whether the reviewer's account holds a claim on it. */
+  readonly reviewerClaims: boolean;
+  /** Every account's requests to it, by status. */
+  readonly requests: StatusCounts;
+  /** The stored statuses of the requester's own requests to it. */
+  readonly ownStatuses: readonly unknown[];
 }
 
 /** A ledger entry as read: its id and its stored fields. */
@@ -87,10 +105,8 @@ export interface EvidenceReads {
   readonly week: WeekCredits;
   /** The latest CHECKED_ENTRIES entries (or every one, when there are fewer), in any order. */
   readonly entries: readonly StoredEntry[];
-  /** The "accounts" of the request's address document; undefined when there is none. */
-  readonly addressAccounts: unknown;
-  /** The uid of the administrator who reads the evidence. */
-  readonly reviewerId: string;
+  /** What was read of the request's address; undefined for a request without one. */
+  readonly address: AddressReads | undefined;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -104,8 +120,9 @@ export function payoutEvidence(reads: EvidenceReads, now: Date): PayoutEvidence 
     days: reads.days,
     week: reads.week,
     books: booksCheck(reads.entries, readInt(reads.profile, 'coins')),
-    otherAccounts: otherAccounts(reads.addressAccounts, reads.userId),
-    usedByReviewer: addressListsReviewer(reads.addressAccounts, reads.reviewerId),
+    otherAccounts: reads.address?.otherClaims ?? 0,
+    othersRequests: othersRequests(reads.address),
+    usedByReviewer: reads.address?.reviewerClaims ?? false,
   };
 }
 
@@ -124,8 +141,11 @@ export function booksCheck(entries: readonly StoredEntry[], coins: number): Book
   return { entries: lines.length, whole, broken: ledgerBreak(lines, coins, before) };
 }
 
-/** How many accounts besides `userId` a stored list of accounts names, each once. */
-function otherAccounts(accounts: unknown, userId: string): number {
-  if (!Array.isArray(accounts)) return 0;
-  return new Set(accounts.filter((account) => typeof account === 'string' && account !== userId)).size;
+/** The requests of the other accounts to the address: every account's, less the requester's own. */
+function othersRequests(address: AddressReads | undefined): StatusCounts {
+  const counts = PAYOUT_STATUSES.map((status): [PayoutStatus, number] => {
+    const own = address?.ownStatuses.filter((stored) => stored === status).length ?? 0;
+    return [status, Math.max(0, (address?.requests[status] ?? 0) - own)];
+  });
+  return Object.fromEntries(counts) as Record<PayoutStatus, number>;
 }

@@ -2,6 +2,7 @@
 // stores its address in, their length limit, and the check of an address. A
 // new method is one row here and one clause in the access rules' check of a
 // new request (isNewPayoutRequest in firestore.rules).
+import { revolutKey } from './payout_address';
 import { isPayPalEmailShape, TEXT_LIMITS } from './text_limits';
 
 export type PayoutMethod = 'paypal' | 'revolut';
@@ -36,7 +37,8 @@ export const PAYOUT_METHOD = {
     fields: ['revolutUsername', 'ibanOrBankAccount'],
     limit: TEXT_LIMITS.revolutUsername,
     addressName: 'Revolut username',
-    refusal: (address) => (address === '' ? 'Enter your Revolut username.' : null),
+    // "@" alone, or with blanks, names nobody.
+    refusal: (address) => (revolutKey(address) === '' ? 'Enter your Revolut username.' : null),
   },
 } as const satisfies Readonly<Record<PayoutMethod, MethodRow>>;
 

@@ -18,9 +18,9 @@ import {
   type Transaction,
 } from 'firebase/firestore';
 import {
-  addressPathOf,
   bookedUpdate,
   claimAddress,
+  claimPathOf,
   CLIENT_CREDITS_REWARDS,
   clearDocs,
   db,
@@ -47,7 +47,7 @@ const PATHS = [
   `users/${ADMIN}`,
   `payouts/${REQUEST}`,
   `payouts/${OTHER_REQUEST}`,
-  addressPathOf(payoutRequestData(ME)),
+  claimPathOf(payoutRequestData(ME), ME),
 ];
 const TODAY = new Date().toISOString().slice(0, 10);
 
@@ -123,7 +123,7 @@ const CHANGES: Record<string, Change> = {
     allowed: true,
     alongside: (firestore) => (tx) => {
       tx.set(doc(firestore, 'payouts', REQUEST), payoutRequestData(ME));
-      claimAddress(firestore, tx, ME, payoutRequestData(ME));
+      claimAddress(firestore, tx, ME, payoutRequestData(ME), REQUEST);
     },
   },
   refund: {

@@ -29,8 +29,9 @@ import {
 } from 'firebase/firestore';
 import { TEXT_LIMITS } from '../../src/models/text_limits';
 import {
-  addressPathOf,
   claimAddress,
+  claimData,
+  claimPathOf,
   clearDocs,
   db,
   entryData,
@@ -49,6 +50,7 @@ const ADMIN = 'payout-hal';
 const OTHER_ADMIN = 'payout-ida';
 const REQUEST = 'payout-rules-request';
 const OTHER_REQUEST = 'payout-rules-other';
+const LATER_REQUEST = 'payout-rules-later';
 const MY_PAYPAL = 'fay@example.com';
 const PATHS = [
   `users/${ME}`,
@@ -57,7 +59,9 @@ const PATHS = [
   `users/${OTHER_ADMIN}`,
   `payouts/${REQUEST}`,
   `payouts/${OTHER_REQUEST}`,
-  addressPathOf({ payoutAddressKey: MY_PAYPAL }),
+  `payouts/${LATER_REQUEST}`,
+  claimPathOf({ payoutAddressKey: MY_PAYPAL }, ME),
+  claimPathOf({ payoutAddressKey: MY_PAYPAL }, OTHER),
 ];
 
 let env: RulesTestEnvironment;
@@ -89,10 +93,10 @@ const newRequest = (changes: DocumentData = {}): DocumentData =>
 /**
  * One transaction as the app runs it: read the profile of `owner`, lower its
  * balance by `debit` (naming the request `id`, with `extra` changes) and book
- * it in the ledger, store `request`, and add `claimant` to the accounts of the
- * request's address. A null debit leaves the profile alone; a null request
- * stores none; a null claimant adds nobody. `alongside` writes more in the
- * same transaction.
+ * it in the ledger, store `request`, and write the claim of `claimant` on the
+ * request's address, naming it. A null debit leaves the profile alone; a null
+ * request stores none; a null claimant writes no claim. `alongside` writes
+ * more in the same transaction.
  */
 function requestPayout(
   firestore: Firestore,
@@ -116,7 +120,7 @@ function requestPayout(
       tx.set(entry, entryData(owner, { kind: 'payout', amount: -debit, balanceAfter: coins - debit, ref: id }));
     }
     if (request) tx.set(payout, request);
-    if (request && claimant !== null) claimAddress(firestore, tx, claimant, request);
+    if (request && claimant !== null) claimAddress(firestore, tx, claimant, request, id);
     alongside(tx, firestore);
   });
 }
@@ -234,17 +238,21 @@ describe("the key of a request's address", () => {
       ...changes,
     });
 
-  test('the honest key names the document, by its SHA-256 in lower-case hex, and the account joins it', async () => {
+  test("the honest key names the address, by its SHA-256 in lower-case hex, and the account's claim on it", async () => {
     await assertSucceeds(requestPayout(as(ME)));
     const id = createHash('sha256').update(MY_PAYPAL).digest('hex');
-    expect(await storedData(env, `payoutAddresses/${id}`)).toEqual({ accounts: [ME] });
+    expect(await storedData(env, `payoutAddresses/${id}/accounts/${ME}`)).toEqual({
+      userId: ME,
+      requestId: REQUEST,
+      claimedAt: expect.any(Timestamp),
+    });
     expect(await storedData(env, `payouts/${REQUEST}`)).toMatchObject({ payoutAddressKey: MY_PAYPAL });
   });
 
-  test('a document named by the upper-case hex digest is denied', async () => {
+  test('a claim under the upper-case hex digest is denied', async () => {
     const id = createHash('sha256').update(MY_PAYPAL).digest('hex').toUpperCase();
     const claimUpperCase = (tx: Transaction, firestore: Firestore) =>
-      tx.set(doc(firestore, 'payoutAddresses', id), { accounts: arrayUnion(ME) }, { merge: true });
+      tx.set(doc(firestore, `payoutAddresses/${id}/accounts/${ME}`), claimData(ME, REQUEST));
     await assertFails(requestPayout(as(ME), { claimant: null, alongside: claimUpperCase }));
   });
 
@@ -262,14 +270,33 @@ describe("the key of a request's address", () => {
       newRequest({ payPalEmail: `\u00a0${MY_PAYPAL}` }),
       `\u00a0${MY_PAYPAL}`,
     ],
-    ['a Revolut username, upper-cased', revolut('@fay.doe'), '@FAY.DOE'],
+    ['a Gmail address, without its dots', newRequest({ payPalEmail: 'a.l.i.c.e@gmail.com' }), 'alice@gmail.com'],
+    ['a Gmail address, without its tag', newRequest({ payPalEmail: 'alice+k2@gmail.com' }), 'alice@gmail.com'],
+    [
+      'a googlemail.com address, at gmail.com',
+      newRequest({ payPalEmail: 'A.Lice+k2+k3@GoogleMail.COM' }),
+      'alice@gmail.com',
+    ],
+    [
+      'an address elsewhere, with its dots and tag',
+      newRequest({ payPalEmail: 'a.lice+k2@mail.example.org' }),
+      'a.lice+k2@mail.example.org',
+    ],
+    [
+      'an address at a look-alike of gmail.com, with its dots',
+      newRequest({ payPalEmail: 'a.lice@gmail.com.example.org' }),
+      'a.lice@gmail.com.example.org',
+    ],
+    ['a Revolut username, upper-cased, without its "@"', revolut('@fay.doe'), 'FAY.DOE'],
+    ['a Revolut username without its "@"s', revolut('@@fay'), 'FAY'],
+    ['a Revolut username with an "@" inside, keeping it', revolut('fay@doe'), 'FAY@DOE'],
     ['an IBAN, without its blanks', revolut('gb29 nwbk\t6016  1331'), 'GB29NWBK60161331'],
     [
       'a PayPal e-mail of other letters, in their own case',
       newRequest({ payPalEmail: 'Zoë.Ñú@Example.com' }),
       'zoë.Ñú@example.com',
     ],
-    ['a Revolut username of other letters, in their own case', revolut('@zoë ß'), '@ZOëß'],
+    ['a Revolut username of other letters, in their own case', revolut('@zoë ß'), 'ZOëß'],
   ])('%s is the key', async (_, request, key) => {
     expect(request.payoutAddressKey).toBe(key);
     await assertSucceeds(requestPayout(as(ME), { request }));
@@ -284,13 +311,28 @@ describe("the key of a request's address", () => {
       'a PayPal key keeping the vertical tab before the address',
       newRequest({ payPalEmail: `\v${MY_PAYPAL}`, payoutAddressKey: `\v${MY_PAYPAL}` }),
     ],
+    [
+      'a Gmail key keeping its dots',
+      newRequest({ payPalEmail: 'a.l.i.c.e@gmail.com', payoutAddressKey: 'a.l.i.c.e@gmail.com' }),
+    ],
+    [
+      'a Gmail key keeping its tag',
+      newRequest({ payPalEmail: 'alice+k2@gmail.com', payoutAddressKey: 'alice+k2@gmail.com' }),
+    ],
+    [
+      'a googlemail.com key at googlemail.com',
+      newRequest({ payPalEmail: 'alice@googlemail.com', payoutAddressKey: 'alice@googlemail.com' }),
+    ],
     ['a Revolut key with its blanks', revolut('gb29 nwbk', { payoutAddressKey: 'GB29 NWBK' })],
-    ['a Revolut key in lower case', revolut('@fay', { payoutAddressKey: '@fay' })],
-    ['a key with other letters cased otherwise', revolut('@zoë', { payoutAddressKey: '@ZOË' })],
+    ['a Revolut key keeping its "@"', revolut('@fay', { payoutAddressKey: '@FAY' })],
+    ['a Revolut key in lower case', revolut('@fay', { payoutAddressKey: 'fay' })],
+    ['a key with other letters cased otherwise', revolut('@zoë', { payoutAddressKey: 'ZOË' })],
     ['the key of another address', newRequest({ payoutAddressKey: 'gil@example.com' })],
     ['an empty key', newRequest({ payoutAddressKey: '' })],
     ['a key that is not text', newRequest({ payoutAddressKey: 7 })],
-  ])('%s is denied, even with the document it names joined', async (_, request) => {
+    // Its key is empty, as it names nobody.
+    ['a Revolut username of "@" alone', revolut('@')],
+  ])('%s is denied, even with the claim it names written', async (_, request) => {
     await assertFails(requestPayout(as(ME), { request }));
   });
 
@@ -300,83 +342,99 @@ describe("the key of a request's address", () => {
       requestPayout(as(ME), {
         request,
         claimant: null,
-        alongside: (tx, firestore) => claimAddress(firestore, tx, ME, newRequest()),
+        alongside: (tx, firestore) => claimAddress(firestore, tx, ME, newRequest(), REQUEST),
       }),
     );
   });
 });
 
-describe('the accounts of a payout address', () => {
-  const MY_ADDRESS = addressPathOf(newRequest());
+describe('the claims on a payout address', () => {
+  const MY_CLAIM = claimPathOf(newRequest(), ME);
   /** OTHER's request to ME's PayPal address. */
   const othersRequest = () => payoutRequestData(OTHER, { payPalEmail: MY_PAYPAL });
-  const accountsOf = async () => (await storedData(env, MY_ADDRESS))?.accounts;
+  const claimOf = async (path = MY_CLAIM) => (await storedData(env, path))?.requestId;
 
-  test('each account that asks for a payout to it joins it, once', async () => {
+  test('each account that asks for a payout to it holds a claim naming its latest request there', async () => {
     await assertSucceeds(requestPayout(as(ME)));
     await assertSucceeds(requestPayout(as(OTHER), { owner: OTHER, id: OTHER_REQUEST, request: othersRequest() }));
-    expect(await accountsOf()).toEqual([ME, OTHER]);
-    await clearDocs(env, [`payouts/${REQUEST}`]);
-    await assertSucceeds(requestPayout(as(ME)));
-    expect(await accountsOf()).toEqual([ME, OTHER]);
+    expect([await claimOf(), await claimOf(claimPathOf(newRequest(), OTHER))]).toEqual([REQUEST, OTHER_REQUEST]);
+    await assertSucceeds(requestPayout(as(ME), { id: LATER_REQUEST }));
+    expect(await claimOf()).toBe(LATER_REQUEST);
   });
 
-  test('a request leaving its address unjoined is denied', async () => {
+  test('a request leaving its claim unwritten is denied', async () => {
     await assertFails(requestPayout(as(ME), { claimant: null }));
-    expect(await accountsOf()).toBeUndefined();
+    expect(await claimOf()).toBeUndefined();
   });
 
-  test('a request that already joined its address needs no second write', async () => {
-    await seed(env, { [MY_ADDRESS]: { accounts: [ME] } });
-    await assertSucceeds(requestPayout(as(ME), { claimant: null }));
+  test('a request whose claim already names an earlier request is denied without writing it anew', async () => {
+    await seed(env, { [MY_CLAIM]: { userId: ME, requestId: OTHER_REQUEST, claimedAt: Timestamp.now() } });
+    await assertFails(requestPayout(as(ME), { claimant: null }));
+    await assertSucceeds(requestPayout(as(ME)));
+  });
+
+  /** The request's honest claim, with `changes`, written in its place. */
+  const claimed = (changes: DocumentData) => ({
+    claimant: null,
+    alongside: (tx: Transaction, firestore: Firestore) =>
+      tx.set(doc(firestore, MY_CLAIM), { ...claimData(ME, REQUEST), ...changes }),
   });
 
   test.each<[string, Parameters<typeof requestPayout>[1]]>([
-    ["adding another user's account", { claimant: OTHER }],
+    ["writing another user's claim instead", { claimant: OTHER }],
+    ['a claim naming another request', claimed({ requestId: OTHER_REQUEST })],
+    ["a claim naming another account's uid", claimed({ userId: OTHER })],
+    ["a claim stamped with the device's clock", claimed({ claimedAt: Timestamp.now() })],
+    ['a claim with an extra field', claimed({ note: 'mine' })],
     [
-      "adding one's own account with another's",
-      { claimant: null, alongside: (tx, firestore) => tx.set(doc(firestore, MY_ADDRESS), { accounts: [ME, OTHER] }) },
+      'a claim on another address as well',
+      {
+        alongside: (tx, firestore) =>
+          claimAddress(firestore, tx, ME, newRequest({ payPalEmail: 'gil@example.com' }), REQUEST),
+      },
     ],
     [
-      'adding an extra field',
-      { alongside: (tx, firestore) => tx.set(doc(firestore, MY_ADDRESS), { note: 'mine' }, { merge: true }) },
+      "another user's claim as well",
+      { alongside: (tx, firestore) => claimAddress(firestore, tx, OTHER, newRequest(), REQUEST) },
     ],
     [
-      'joining another address in the same write',
-      { alongside: (tx, firestore) => claimAddress(firestore, tx, ME, newRequest({ payPalEmail: 'gil@example.com' })) },
+      'a list of accounts on the address, as the app wrote them before',
+      {
+        alongside: (tx, firestore) =>
+          tx.set(
+            doc(firestore, MY_CLAIM.replace(/\/accounts\/.*$/, '')),
+            { accounts: arrayUnion(ME) },
+            { merge: true },
+          ),
+      },
     ],
-  ])('%s is denied', async (_, options) => {
+  ])('%s is denied, where the honest write then passes', async (_, options) => {
     await assertFails(requestPayout(as(ME), options));
-  });
-
-  test("removing another account is denied, also beside one's own request", async () => {
-    await seed(env, { [MY_ADDRESS]: { accounts: [OTHER] } });
-    const replaced = (tx: Transaction, firestore: Firestore) => tx.set(doc(firestore, MY_ADDRESS), { accounts: [ME] });
-    await assertFails(requestPayout(as(ME), { claimant: null, alongside: replaced }));
-    await assertFails(updateDoc(doc(as(ME), MY_ADDRESS), { accounts: [] }));
-    expect(await accountsOf()).toEqual([OTHER]);
+    await assertSucceeds(requestPayout(as(ME)));
   });
 
   test.each<[string, DocumentData]>([
     ['with no request of theirs', storedProfile(ME, { coins: 25000 })],
     ['naming a request they made before', storedProfile(ME, { coins: 25000, lastPayoutRequestId: REQUEST })],
-  ])('joining it without creating a request, %s, is denied', async (_, profile) => {
+  ])('writing a claim without creating a request, %s, is denied', async (_, profile) => {
     await seed(env, {
       [`users/${ME}`]: profile,
       [`payouts/${REQUEST}`]: { ...newRequest(), createdAt: Timestamp.now() },
     });
-    await assertFails(setDoc(doc(as(ME), MY_ADDRESS), { accounts: arrayUnion(ME) }, { merge: true }));
-    expect(await accountsOf()).toBeUndefined();
+    await assertFails(setDoc(doc(as(ME), MY_CLAIM), claimData(ME, REQUEST)));
+    expect(await claimOf()).toBeUndefined();
   });
 
-  test('only an administrator reads it; nobody deletes it', async () => {
-    await seed(env, { [MY_ADDRESS]: { accounts: [ME, OTHER] } });
-    await assertFails(getDoc(doc(as(ME), MY_ADDRESS)));
-    await assertFails(getDocs(collection(as(ME), 'payoutAddresses')));
-    await assertFails(getDoc(doc(db(env.unauthenticatedContext()), MY_ADDRESS)));
-    await assertSucceeds(getDoc(doc(as(ADMIN), MY_ADDRESS)));
-    await assertFails(deleteDoc(doc(as(ADMIN), MY_ADDRESS)));
-    await assertFails(deleteDoc(doc(as(ME), MY_ADDRESS)));
+  test('only an administrator reads them; nobody deletes one', async () => {
+    await seed(env, { [MY_CLAIM]: { userId: ME, requestId: REQUEST, claimedAt: Timestamp.now() } });
+    const claims = MY_CLAIM.replace(/\/[^/]*$/, '');
+    await assertFails(getDoc(doc(as(ME), MY_CLAIM)));
+    await assertFails(getDocs(collection(as(ME), claims)));
+    await assertFails(getDoc(doc(db(env.unauthenticatedContext()), MY_CLAIM)));
+    await assertSucceeds(getDoc(doc(as(ADMIN), MY_CLAIM)));
+    await assertSucceeds(getDocs(collection(as(ADMIN), claims)));
+    await assertFails(deleteDoc(doc(as(ADMIN), MY_CLAIM)));
+    await assertFails(deleteDoc(doc(as(ME), MY_CLAIM)));
   });
 });
 

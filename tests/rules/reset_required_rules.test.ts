@@ -13,9 +13,9 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import {
-  addressPathOf,
   bookedUpdate,
   claimAddress,
+  claimPathOf,
   CLIENT_CREDITS_REWARDS,
   clearDocs,
   db,
@@ -41,7 +41,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  await clearDocs(env, [MY_PATH, REQUEST_PATH, addressPathOf(payoutRequestData(ME))]);
+  await clearDocs(env, [MY_PATH, REQUEST_PATH, claimPathOf(payoutRequestData(ME), ME)]);
 });
 
 afterAll(async () => {
@@ -90,7 +90,7 @@ const WRITES: [string, (firestore: Firestore, stored: DocumentData) => Promise<u
         transaction.update(profile, { coins: 15000, lastPayoutRequestId: request.id, lastLedgerEntryId: entry.id });
         transaction.set(entry, entryData(ME, { kind: 'payout', amount: -10000, balanceAfter: 15000, ref: request.id }));
         transaction.set(request, payoutRequestData(ME));
-        claimAddress(firestore, transaction, ME, payoutRequestData(ME));
+        claimAddress(firestore, transaction, ME, payoutRequestData(ME), request.id);
       });
     },
     true,

@@ -11,7 +11,7 @@ import {
   type DocumentData,
   type Firestore,
 } from 'firebase/firestore';
-import { PAYOUT_ADDRESSES, payoutAddressId } from '../../src/models/payout_address';
+import { addressClaimPath } from '../../src/models/payout_address';
 import { REJECTION_REASON_LIMIT } from '../../src/models/review_rules';
 import { storedPayoutRequest } from '../support/payout_fixtures';
 import { bookedUpdate, clearDocs, db, seed, startRulesEnv, storedProfile } from './rules_harness';
@@ -23,8 +23,8 @@ const USER = 'review-cy';
 const REQUEST = 'review-rules-request';
 // The address of the stored request, which ADA once asked for a payout to as well.
 const ADDRESS_KEY = 'user@example.com';
-const ADDRESS = `${PAYOUT_ADDRESSES}/${payoutAddressId(ADDRESS_KEY)}`;
-const PATHS = [`users/${ADA}`, `users/${BEN}`, `users/${USER}`, `payouts/${REQUEST}`, ADDRESS];
+const CLAIMS = [ADA, BEN, USER].map((uid) => addressClaimPath(ADDRESS_KEY, uid));
+const PATHS = [`users/${ADA}`, `users/${BEN}`, `users/${USER}`, `payouts/${REQUEST}`, ...CLAIMS];
 
 let env: RulesTestEnvironment;
 const as = (uid: string): Firestore => db(env.authenticatedContext(uid, { email: `${uid}@example.com` }));
@@ -120,10 +120,14 @@ describe.each(ACTIONS)('%s', (_, action) => {
 
   test.each<[string, string, string[], boolean]>([
     ['by another administrator passes', BEN, [ADA, USER], true],
-    ['by an administrator among its accounts is denied', ADA, [ADA, USER], false],
-    ['by the same administrator, when its accounts list only the requester, passes', ADA, [USER], true],
+    ['by an administrator who claims it is denied', ADA, [ADA, USER], false],
+    ['by the same administrator, when only the requester claims it, passes', ADA, [USER], true],
   ])('to an address used by an administrator, %s', async (__, reviewer, accounts, passes) => {
-    await seed(env, { [ADDRESS]: { accounts } });
+    const claims = accounts.map((uid) => [
+      addressClaimPath(ADDRESS_KEY, uid),
+      { userId: uid, requestId: `${uid}-request`, claimedAt: Timestamp.now() },
+    ]);
+    await seed(env, Object.fromEntries(claims));
     const toUsedAddress = { ...action, stored: { ...action.stored, payoutAddressKey: ADDRESS_KEY } };
     const write = review(reviewer, USER, toUsedAddress, step(action.status, reviewer));
     await (passes ? assertSucceeds(write) : assertFails(write));

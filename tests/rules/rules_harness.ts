@@ -8,7 +8,6 @@ import {
   type RulesTestEnvironment,
 } from '@firebase/rules-unit-testing';
 import {
-  arrayUnion,
   collection,
   deleteDoc,
   doc,
@@ -25,7 +24,7 @@ import {
   type Transaction,
 } from 'firebase/firestore';
 import { rulesFor } from '../../scripts/dev/rules_mode.cjs';
-import { payoutAddressId, payoutAddressKey, type AddressFields } from '../../src/models/payout_address';
+import { addressClaimPath, payoutAddressKey, type AddressFields } from '../../src/models/payout_address';
 import { EMULATOR_HOST, FIRESTORE_PORT, PROJECT_ID } from '../support/emulator_env';
 import { legacyProfileData, newProfileData, PROFILE_CREATION } from '../support/profile_fixtures';
 
@@ -143,18 +142,34 @@ export function payoutRequestData(uid: string, changes: DocumentData = {}): Docu
   return { payoutAddressKey: payoutAddressKey(data as AddressFields), ...data };
 }
 
-/** The path of the address document that the key of `request` names. */
-export const addressPathOf = (request: DocumentData) =>
-  `payoutAddresses/${payoutAddressId(String(request.payoutAddressKey))}`;
+/** The path of the claim of `uid` on the address that the key of `request` names. */
+export const claimPathOf = (request: DocumentData, uid: string) =>
+  addressClaimPath(String(request.payoutAddressKey), uid);
 
 /** A write that takes several documents at once: a batch or a transaction. */
 interface Writes {
   set(ref: DocumentReference, data: DocumentData, options: SetOptions): unknown;
 }
 
-/** Adds `uid` to the accounts of the address `request` names, as the app's write of a request does. */
-export function claimAddress(firestore: Firestore, writes: Writes, uid: string, request: DocumentData): void {
-  writes.set(doc(firestore, addressPathOf(request)), { accounts: arrayUnion(uid) }, { merge: true });
+/** The claim of `uid` naming the request `requestId`, as the app writes it. */
+export const claimData = (uid: string, requestId: string): DocumentData => ({
+  userId: uid,
+  requestId,
+  claimedAt: serverTimestamp(),
+});
+
+/**
+ * Writes the claim of `uid` on the address `request` names, naming the
+ * request `requestId`, as the app's write of a request does.
+ */
+export function claimAddress(
+  firestore: Firestore,
+  writes: Writes,
+  uid: string,
+  request: DocumentData,
+  requestId: string,
+): void {
+  writes.set(doc(firestore, claimPathOf(request, uid)), claimData(uid, requestId), {});
 }
 
 /**

@@ -684,6 +684,7 @@ describe('the details of a request', () => {
     week: { bonuses: 1, byServer: 1200 },
     books: { entries: 200, whole: false, broken: null },
     otherAccounts: 2,
+    othersRequests: { pending: 0, approved: 0, paid: 1, rejected: 1 },
     usedByReviewer: false,
   };
 
@@ -732,7 +733,7 @@ describe('the details of a request', () => {
       '25,120',
       'Last 7 days',
       'The last 200 entries add up to the balance.',
-      'Also used by 2 other accounts',
+      'Also used by 2 other accounts: 1 request paid, 1 rejected',
     ]) {
       expect(screen.getByText(text)).toBeOnTheScreen();
     }
@@ -758,10 +759,11 @@ describe('the details of a request', () => {
     expect(screen.queryByText('12 days')).toBeNull();
     expect(detailsOf(0)).toBeCollapsed();
 
-    readEvidence.mockResolvedValue({ ...EVIDENCE, ageDays: 13, otherAccounts: 1 });
+    const othersRequests = { ...EVIDENCE.othersRequests, paid: 0 };
+    readEvidence.mockResolvedValue({ ...EVIDENCE, ageDays: 13, otherAccounts: 1, othersRequests });
     await fireEvent.press(detailsOf(0));
     expect(await screen.findByText('13 days')).toBeOnTheScreen();
-    expect(screen.getByText('Also used by 1 other account')).toBeOnTheScreen();
+    expect(screen.getByText('Also used by 1 other account: 1 request rejected')).toBeOnTheScreen();
     expect(readEvidence).toHaveBeenCalledTimes(2);
   });
 

@@ -2,7 +2,7 @@
 // unique e-mails so that it leaves the other tests' data alone.
 import { Timestamp } from 'firebase-admin/firestore';
 
-import { payoutAddressId } from '../../src/models/payout_address';
+import { addressClaimPath } from '../../src/models/payout_address';
 import { callDemoSeed, type DemoAccounts } from '../support/node_scripts';
 import {
   adminAuth,
@@ -73,9 +73,8 @@ test('makes an administrator and a user of 12,000 views with a pending and a pai
     lastLedgerEntryId: expect.any(String),
   });
 
-  const requests = (await adminDb().collection('payouts').where('userId', '==', userUid).get()).docs.map((doc) =>
-    doc.data(),
-  );
+  const stored = (await adminDb().collection('payouts').where('userId', '==', userUid).get()).docs;
+  const requests = stored.map((doc) => doc.data());
   const pending = requests.find((request) => request.status === 'pending')!;
   const paid = requests.find((request) => request.status === 'paid')!;
   expect(requests).toHaveLength(2);
@@ -103,12 +102,12 @@ test('makes an administrator and a user of 12,000 views with a pending and a pai
     approvedBy: adminUid,
     paidBy: adminUid,
   });
-  // The user is among the accounts of both addresses, as the app's requests would have made them.
-  for (const key of [accounts.userEmail, 'DEMOUSER']) {
-    const address = await adminDb()
-      .doc(`payoutAddresses/${payoutAddressId(key)}`)
+  // The user claims both addresses, each claim naming its request, as the app's requests would have.
+  for (const request of stored) {
+    const claim = await adminDb()
+      .doc(addressClaimPath(request.get('payoutAddressKey'), userUid))
       .get();
-    expect(address.get('accounts')).toContain(userUid);
+    expect(claim.data()).toEqual({ userId: userUid, requestId: request.id, claimedAt: request.get('createdAt') });
   }
   const stamps = ['createdAt', 'approvedAt', 'paidAt'].map((key) => (paid[key] as Timestamp).toMillis());
   expect([...stamps].sort()).toEqual(stamps);

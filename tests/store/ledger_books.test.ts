@@ -4,7 +4,7 @@
 // every account checked against its balance.
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
-import { payoutAddressId } from '../../src/models/payout_address';
+import { addressClaimPath, payoutAddressId } from '../../src/models/payout_address';
 import { storedPayoutRequest } from '../support/payout_fixtures';
 import { at, expectOnlyProgress, ownProject } from '../support/node_scripts';
 import { legacyProfile } from './store_harness';
@@ -34,6 +34,12 @@ async function booked(uid: string, coins: number, entries: DocumentData[]) {
   await Promise.all(entries.map((data, index) => project.seed(`users/${uid}/ledger`, `e${index}`, data)));
 }
 
+/** What `open-ledgers` says of a store without payout requests. */
+const NO_ADDRESSES =
+  'Moved 0 accounts of 0 address lists to their claims. Wrote the key of 0 requests and 0 address claims.\n';
+const NO_ADDRESSES_DRY =
+  'Would move 0 accounts of 0 address lists to their claims and write the key of 0 requests and 0 address claims (dry run, nothing written).\n';
+
 describe('open-ledgers', () => {
   test('opens each older profile once, with its balance, however often it runs', async () => {
     await project.seed('users', 'old-a', legacyProfile('old-a', { coins: 750 }));
@@ -41,10 +47,7 @@ describe('open-ledgers', () => {
     await booked('open-c', 1, [entry('video', 1, 1, 1)]);
 
     const dry = await project.operator('open-ledgers', '--dry-run');
-    expect(dry.stdout).toBe(
-      'Would open the books of 2 profiles (dry run, nothing written).\n' +
-        'Would write the payout address of 0 requests (dry run, nothing written).\n',
-    );
+    expect(dry.stdout).toBe('Would open the books of 2 profiles (dry run, nothing written).\n' + NO_ADDRESSES_DRY);
     expect(await entriesOf('old-a')).toHaveLength(0);
 
     for (const opened of [2, 0]) {
@@ -52,7 +55,7 @@ describe('open-ledgers', () => {
       expectOnlyProgress(stderr);
       expect({ code, stdout }).toEqual({
         code: 0,
-        stdout: `Opened the books of ${opened} profiles.\nWrote the payout address of 0 requests.\n`,
+        stdout: `Opened the books of ${opened} profiles.\n${NO_ADDRESSES}`,
       });
     }
     for (const [uid, coins] of [
@@ -88,7 +91,7 @@ describe('open-ledgers', () => {
         stdout:
           `old-odd: ${why}\n` +
           'Would open the books of 1 profiles; 1 would be left unopened (dry run, nothing written).\n' +
-          'Would write the payout address of 0 requests (dry run, nothing written).\n',
+          NO_ADDRESSES_DRY,
       });
       expect(dry.stderr).toContain(failure);
 
@@ -96,7 +99,7 @@ describe('open-ledgers', () => {
         const { code, stdout, stderr } = await project.operator('open-ledgers');
         expect({ code, stdout }).toEqual({
           code: 1,
-          stdout: `old-odd: ${why}\nOpened the books of ${opened} profiles; 1 left unopened.\nWrote the payout address of 0 requests.\n`,
+          stdout: `old-odd: ${why}\nOpened the books of ${opened} profiles; 1 left unopened.\n${NO_ADDRESSES}`,
         });
         expect(stderr).toContain(failure);
       }
@@ -109,33 +112,49 @@ describe('open-ledgers', () => {
 });
 
 describe('the payout addresses of older requests', () => {
-  /** A request as an older app stored it: no key of its address. */
-  const older = (userId: string, changes: DocumentData) =>
-    storedPayoutRequest({ userId, createdAt: at('2025-06-01T00:00:00Z'), ...changes });
+  /** A request as an older app stored it: no key of its address, made on 1 June 2025 at `hour`. */
+  const older = (userId: string, hour: number, changes: DocumentData) =>
+    storedPayoutRequest({ userId, createdAt: at(`2025-06-01T${String(hour).padStart(2, '0')}:00:00Z`), ...changes });
   const revolut = (username: string) => ({
     payoutMethod: 'revolut',
     revolutUsername: username,
     ibanOrBankAccount: username,
   });
-  const PAYPAL_ID = payoutAddressId('robin@example.com');
-  const IBAN_ID = payoutAddressId('GB29NWBK6016');
+  const ROBIN = 'robin@example.com';
+  const claimOf = (key: string, userId: string, requestId: string | null, hour?: number) => [
+    addressClaimPath(key, userId),
+    {
+      userId,
+      requestId,
+      claimedAt: hour === undefined ? null : at(`2025-06-01T${String(hour).padStart(2, '0')}:00:00Z`),
+    },
+  ];
 
   beforeEach(async () => {
     await Promise.all([
-      project.seed('payouts', 'p-a1', older('u-a', { payPalEmail: 'Robin@Example.com ' })),
-      project.seed('payouts', 'p-a2', older('u-a', { payPalEmail: 'robin@example.com' })),
-      project.seed('payouts', 'p-b', older('u-b', { payPalEmail: 'ROBIN@example.com' })),
+      project.seed('payouts', 'p-a1', older('u-a', 1, { payPalEmail: 'Robin@Example.com ' })),
+      project.seed('payouts', 'p-a2', older('u-a', 2, { payPalEmail: ROBIN })),
+      project.seed('payouts', 'p-b', older('u-b', 3, { payPalEmail: 'ROBIN@example.com' })),
       // Kept by JavaScript's trim(), stripped by the access rules'.
-      project.seed('payouts', 'p-v', older('u-v', { payPalEmail: '\vrobin@example.com' })),
-      project.seed('payouts', 'p-c', older('u-c', revolut('gb29 nwbk 6016'))),
-      // The app's own request, with its key and its address joined.
+      project.seed('payouts', 'p-v', older('u-v', 4, { payPalEmail: '\vrobin@example.com' })),
+      project.seed('payouts', 'p-c', older('u-c', 5, revolut('gb29 nwbk 6016'))),
+      // Keys of the former kind: a Gmail address with its dots and tag, a Revolut username with its "@".
+      project.seed('payouts', 'p-g', {
+        ...older('u-g', 6, { payPalEmail: 'R.o.b.i.n+k2@GoogleMail.com' }),
+        payoutAddressKey: 'r.o.b.i.n+k2@googlemail.com',
+      }),
+      project.seed('payouts', 'p-r', { ...older('u-r', 7, revolut('@dee')), payoutAddressKey: '@DEE' }),
+      // The app's request before the claims: its key, and its account in the address's list.
       project.seed('payouts', 'p-new', {
-        ...older('u-d', { payPalEmail: 'dee@example.com' }),
+        ...older('u-d', 8, { payPalEmail: 'dee@example.com' }),
         payoutAddressKey: 'dee@example.com',
       }),
       // A deleted account's rejected request, which lost its address; and one that does not read as a request.
       project.seed('payouts', 'p-stripped', { userId: 'u-e', coinsRequested: 10000, status: 'rejected' }),
-      project.seed('payouts', 'p-unreadable', older('u-f', { payPalEmail: 7 })),
+      project.seed('payouts', 'p-unreadable', older('u-f', 9, { payPalEmail: 7 })),
+      // The lists of the former shape: u-e's request kept no address, so its claim is the list's alone.
+      project.seed('payoutAddresses', payoutAddressId('dee@example.com'), { accounts: ['u-d', 'u-e', 'u-e'] }),
+      project.seed('payoutAddresses', payoutAddressId('r.o.b.i.n+k2@googlemail.com'), { accounts: ['u-g'] }),
     ]);
   });
 
@@ -143,34 +162,56 @@ describe('the payout addresses of older requests', () => {
     Object.fromEntries(
       (await project.db.collection('payouts').get()).docs.map((doc) => [doc.id, doc.get('payoutAddressKey')]),
     );
-  const accountsOf = async (id: string) => (await project.db.doc(`payoutAddresses/${id}`).get()).get('accounts');
+  const claims = async () =>
+    (await project.db.collectionGroup('accounts').get()).docs.map((doc) => [doc.ref.path, doc.data()]).sort();
+  const lists = async () => (await project.db.collection('payoutAddresses').get()).docs.map((doc) => doc.id);
 
-  test('writes each key and each account once, however often it runs', async () => {
+  test('moves each list to claims and writes each key and claim once, however often it runs', async () => {
     const dry = await project.operator('open-ledgers', '--dry-run');
-    expect(dry.stdout).toContain('Would write the payout address of 5 requests (dry run, nothing written).\n');
-    expect(await accountsOf(PAYPAL_ID)).toBeUndefined();
+    expect(dry.stdout).toContain(
+      'Would move 3 accounts of 2 address lists to their claims and write the key of 7 requests and 7 address claims (dry run, nothing written).\n',
+    );
+    expect({ claims: await claims(), lists: (await lists()).length }).toEqual({ claims: [], lists: 2 });
 
-    for (const written of [5, 0]) {
+    for (const [moved, keyed, claimed] of [
+      ['3 accounts of 2 address lists', 7, 7],
+      ['0 accounts of 0 address lists', 0, 0],
+    ]) {
       const { code, stdout, stderr } = await project.operator('open-ledgers', '--page-size', '2');
       expectOnlyProgress(stderr);
       expect({ code, stdout }).toEqual({
         code: 0,
-        stdout: `Opened the books of 0 profiles.\nWrote the payout address of ${written} requests.\n`,
+        stdout:
+          'Opened the books of 0 profiles.\n' +
+          `Moved ${moved} to their claims. Wrote the key of ${keyed} requests and ${claimed} address claims.\n`,
       });
     }
     expect(await keysOf()).toEqual({
-      'p-a1': 'robin@example.com',
-      'p-a2': 'robin@example.com',
-      'p-b': 'robin@example.com',
-      'p-v': 'robin@example.com',
+      'p-a1': ROBIN,
+      'p-a2': ROBIN,
+      'p-b': ROBIN,
+      'p-v': ROBIN,
       'p-c': 'GB29NWBK6016',
+      'p-g': 'robin@gmail.com',
+      'p-r': 'DEE',
       'p-new': 'dee@example.com',
       'p-stripped': undefined,
       'p-unreadable': undefined,
     });
-    expect(await accountsOf(PAYPAL_ID)).toEqual(['u-a', 'u-b', 'u-v']);
-    expect(await accountsOf(IBAN_ID)).toEqual(['u-c']);
-    expect(await accountsOf(payoutAddressId('dee@example.com'))).toBeUndefined();
+    // Each claim names its account's latest request to the address; the old Gmail key's claim is gone.
+    expect(await claims()).toEqual(
+      [
+        claimOf(ROBIN, 'u-a', 'p-a2', 2),
+        claimOf(ROBIN, 'u-b', 'p-b', 3),
+        claimOf(ROBIN, 'u-v', 'p-v', 4),
+        claimOf('GB29NWBK6016', 'u-c', 'p-c', 5),
+        claimOf('robin@gmail.com', 'u-g', 'p-g', 6),
+        claimOf('DEE', 'u-r', 'p-r', 7),
+        claimOf('dee@example.com', 'u-d', 'p-new', 8),
+        claimOf('dee@example.com', 'u-e', null),
+      ].sort(),
+    );
+    expect(await lists()).toEqual([]);
   });
 });
 

@@ -2,9 +2,11 @@
 // administrator for a request the app stored: the account's age and lifetime
 // views, its credits per local day of the last seven (counted by the store),
 // whether its latest entries add up to its balance, and how many other
-// accounts asked for a payout to the same address.
+// accounts asked for a payout to the same address and how their requests
+// there ended.
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
+import { addressClaimPath } from '../../src/models/payout_address';
 import { PayoutRequest } from '../../src/models/payout_request';
 import {
   adminDb,
@@ -120,6 +122,8 @@ describe('the evidence of a request', () => {
   let admin: SignedInClient;
   let requester: SignedInClient;
   let request: PayoutRequest;
+  /** The other accounts' requests to the requester's address. */
+  let others: PayoutRequest[];
 
   beforeEach(async () => {
     const address = `${uniqueTag('robin')}@example.com`;
@@ -132,13 +136,18 @@ describe('the evidence of a request', () => {
     request = await requestTo(requester, address);
     // Two other accounts ask for payouts to the same address, typed otherwise; one of them twice.
     const [first, second] = await Promise.all([account('same-a', 20000), account('same-b', 10000)]);
-    await requestTo(first, ` ${address.toUpperCase()}`);
-    await requestTo(first, address);
-    await requestTo(
-      second,
-      address.replace(/^./, (letter) => letter.toUpperCase()),
-    );
+    others = [
+      await requestTo(first, ` ${address.toUpperCase()}`),
+      await requestTo(first, address),
+      await requestTo(
+        second,
+        address.replace(/^./, (letter) => letter.toUpperCase()),
+      ),
+    ];
   });
+
+  const NONE = { pending: 0, approved: 0, paid: 0, rejected: 0 };
+  const statusOf = (stored: PayoutRequest, status: string) => adminDb().doc(`payouts/${stored.id}`).update({ status });
 
   test('holds the age, the lifetime views, the days, the books and the other accounts', async () => {
     const evidence = await admin.store.payoutEvidence(request, admin.user.uid);
@@ -149,6 +158,7 @@ describe('the evidence of a request', () => {
       week: { bonuses: 1, byServer: 3 },
       books: { entries: HISTORY.length + 1, whole: true, broken: null },
       otherAccounts: 2,
+      othersRequests: { ...NONE, pending: 3 },
       usedByReviewer: false,
     });
     expect(evidence.days).toEqual(
@@ -171,6 +181,27 @@ describe('the evidence of a request', () => {
     await tamper(requester.user.uid);
     const { books } = await admin.store.payoutEvidence(request, admin.user.uid);
     expect(books.broken).toMatchObject({ reason });
+  });
+
+  test("counts how the other accounts' requests there ended, not the requester's own", async () => {
+    await Promise.all([statusOf(others[0], 'rejected'), statusOf(others[1], 'paid'), statusOf(request, 'approved')]);
+    const evidence = await admin.store.payoutEvidence(request, admin.user.uid);
+    expect(evidence).toMatchObject({ otherAccounts: 2, othersRequests: { ...NONE, pending: 1, paid: 1, rejected: 1 } });
+  });
+
+  test('an address claimed by a thousand other accounts takes another request, and they are counted', async () => {
+    const key = request.payoutAddressKey;
+    for (let start = 0; start < 1000; start += 500) {
+      const batch = adminDb().batch();
+      for (let index = start; index < start + 500; index += 1) {
+        const userId = `smear-${index}`;
+        batch.set(adminDb().doc(addressClaimPath(key, userId)), { userId, requestId: null, claimedAt: null });
+      }
+      await batch.commit();
+    }
+    const again = await account('requester-again', 10000);
+    await requestTo(again, request.payPalEmail);
+    expect((await admin.store.payoutEvidence(request, admin.user.uid)).otherAccounts).toBe(1003);
   });
 
   test("says so when the reviewer's own account asked for a payout to the same address", async () => {

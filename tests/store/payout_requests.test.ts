@@ -2,11 +2,11 @@
 // the requested views leave the balance in the same transaction that stores
 // the request, every refusal writes nothing, and a user's list comes newest
 // first.
-import { arrayUnion, doc, serverTimestamp, writeBatch } from 'firebase/firestore';
+import { doc, serverTimestamp, writeBatch } from 'firebase/firestore';
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
 import { payoutDebit } from '../../src/models/balance_changes';
-import { payoutAddressId } from '../../src/models/payout_address';
+import { addressClaimPath } from '../../src/models/payout_address';
 import type { PayoutRequest } from '../../src/models/payout_request';
 import { TEXT_LIMITS } from '../../src/models/text_limits';
 import { newBooking, writeChange } from '../../src/services/store/ledger';
@@ -85,6 +85,7 @@ describe('createPayoutRequest', () => {
     ['an unknown method', 20000, { method: 'bank' }, 'Select a payout method.'],
     ['PayPal without an address', 20000, { payPal: ' ', revolut: '@alex' }, 'Enter a PayPal email.'],
     ['Revolut without a username', 20000, { method: 'revolut', revolut: '  ' }, 'Enter your Revolut username.'],
+    ['Revolut with "@" alone', 20000, { method: 'revolut', revolut: ' @ ' }, 'Enter your Revolut username.'],
     ['more than the balance', 12000, { views: 15000 }, 'Not enough views available.'],
     [
       'a holder over its limit',
@@ -158,6 +159,12 @@ describe('createPayoutRequest', () => {
       createdAt: expect.any(Timestamp),
     });
     expect((stored.createdAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 5000);
+    // The account's claim on the address names the request, at its time.
+    const [requestId] = (await adminDb().collection('payouts').where('userId', '==', client.user.uid).get()).docs.map(
+      (snapshot) => snapshot.id,
+    );
+    const claim = await adminDb().doc(addressClaimPath('alex@example.com', client.user.uid)).get();
+    expect(claim.data()).toEqual({ userId: client.user.uid, requestId, claimedAt: stored.createdAt });
   });
 
   test('texts at their limits after trimming are stored', async () => {
@@ -179,7 +186,7 @@ describe('createPayoutRequest', () => {
         payoutMethod: 'revolut',
         revolutUsername: '@alex',
         ibanOrBankAccount: '@alex',
-        payoutAddressKey: '@ALEX',
+        payoutAddressKey: 'ALEX',
         payPalEmail: 'left over',
       }),
     ]);
@@ -255,11 +262,11 @@ describe('watchPayouts', () => {
       }),
       createdAt: serverTimestamp(),
     });
-    batch.set(
-      doc(client.db, 'payoutAddresses', payoutAddressId('a@b')),
-      { accounts: arrayUnion(client.user.uid) },
-      { merge: true },
-    );
+    batch.set(doc(client.db, addressClaimPath('a@b', client.user.uid)), {
+      userId: client.user.uid,
+      requestId,
+      claimedAt: serverTimestamp(),
+    });
     await batch.commit();
 
     const lists = (await stream).filter((list) => list.length > 0);

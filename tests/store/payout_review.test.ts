@@ -7,7 +7,7 @@ import { setLogLevel } from 'firebase/firestore';
 
 import { PayoutRequest } from '../../src/models/payout_request';
 import { REFUND_WAITS_FOR_RESET } from '../../src/services/store/reviews';
-import { PAYOUT_ADDRESSES, payoutAddressId } from '../../src/models/payout_address';
+import { addressClaimPath } from '../../src/models/payout_address';
 import {
   OWN_REQUEST_REFUSAL,
   REJECTION_REASON_LIMIT,
@@ -284,9 +284,8 @@ describe.each(SOURCES)('the reviewer and the reason, the request %s', (source) =
     async (_, status, stored) => {
       const email = `${uniqueTag('shared')}@example.com`;
       await adminDb()
-        .collection(PAYOUT_ADDRESSES)
-        .doc(payoutAddressId(email))
-        .set({ accounts: [admin.user.uid] });
+        .doc(addressClaimPath(email, admin.user.uid))
+        .set({ userId: admin.user.uid, requestId: null, claimedAt: null });
       const id = await storedRequest({
         userId: await requester(),
         payPalEmail: email,

@@ -2,7 +2,7 @@
 // claims and deletion records of the accounts deleted before the cut-off go,
 // those of later deletions and of live accounts stay, a dry run writes
 // nothing, and a second run finds nothing to do.
-import { Timestamp } from 'firebase-admin/firestore';
+import { Timestamp, type QuerySnapshot } from 'firebase-admin/firestore';
 
 import { expectOnlyProgress, ownProject } from '../support/node_scripts';
 
@@ -43,15 +43,26 @@ async function seedDeletions(): Promise<Map<string, Date>> {
     dates.set(uid, deletedAt);
     await project.seed('deletedAccounts', uid, { deletedAt: Timestamp.fromDate(deletedAt) });
   }
-  for (const [id, accounts] of Object.entries(ADDRESSES)) await project.seed('payoutAddresses', id, { accounts });
+  for (const [id, accounts] of Object.entries(ADDRESSES)) {
+    for (const userId of accounts) {
+      await project.seed(`payoutAddresses/${id}/accounts`, userId, {
+        userId,
+        requestId: `${userId}-request`,
+        claimedAt: null,
+      });
+    }
+  }
   return dates;
 }
 
-/** Every stored address and deletion record, with its update time. */
+/** Every stored claim (by address and uid) and deletion record, with its update time. */
 async function stored() {
-  const read = async (name: string) =>
-    (await project.db.collection(name).get()).docs.map((doc) => [doc.id, doc.data(), doc.updateTime.toMillis()]);
-  return { addresses: await read('payoutAddresses'), records: await read('deletedAccounts') };
+  const read = async (documents: Promise<QuerySnapshot>) =>
+    (await documents).docs.map((doc) => [doc.ref.path, doc.updateTime.toMillis()]);
+  return {
+    claims: await read(project.db.collectionGroup('accounts').get()),
+    records: await read(project.db.collection('deletedAccounts').get()),
+  };
 }
 
 async function purge(...args: string[]) {
@@ -75,12 +86,17 @@ test('removes exactly the claims and records of the accounts deleted before the 
   expect(output).toBe(
     `${purgedLines(dates)}Removed 3 address claims and the deletion records of 2 accounts deleted before CUT-OFF.\n`,
   );
-  const { addresses, records } = await stored();
-  expect(addresses.map(([id, data]) => [id, data])).toEqual([
-    ['later', { accounts: ['recent-29-days', 'fresh-1-hour'] }],
-    ['shared', { accounts: ['live', 'recent-29-days'] }],
+  const { claims, records } = await stored();
+  expect(claims.map(([path]) => path).sort()).toEqual([
+    'payoutAddresses/later/accounts/fresh-1-hour',
+    'payoutAddresses/later/accounts/recent-29-days',
+    'payoutAddresses/shared/accounts/live',
+    'payoutAddresses/shared/accounts/recent-29-days',
   ]);
-  expect(records.map(([id]) => id).sort()).toEqual(['fresh-1-hour', 'recent-29-days']);
+  expect(records.map(([path]) => path).sort()).toEqual([
+    'deletedAccounts/fresh-1-hour',
+    'deletedAccounts/recent-29-days',
+  ]);
 });
 
 test('a dry run says what it would remove and writes nothing', async () => {

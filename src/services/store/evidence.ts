@@ -1,11 +1,14 @@
 // The evidence of one payout request, for the administrator who reviews it:
-// read when asked for, every part at once. The ledger's figures are counted
-// and summed by the store (aggregation queries, served by the ledger's
-// indexes in firestore.indexes.json), so an account with a long history costs
+// read when asked for, every part at once. The ledger's figures and the
+// address's claims and requests are counted and summed by the store
+// (aggregation queries, served by the indexes in firestore.indexes.json), so
+// an account with a long history, or an address many accounts claim, costs
 // a few reads, not one per entry.
 import {
+  collection,
   count,
   doc,
+  documentId,
   getAggregateFromServer,
   getDoc,
   getDocs,
@@ -20,17 +23,19 @@ import {
 } from 'firebase/firestore';
 
 import { SERVER_AUTHOR } from '../../models/ledger';
-import { PAYOUT_ADDRESSES, payoutAddressId } from '../../models/payout_address';
+import { addressClaimPath, addressClaimsPath, payoutAddressId } from '../../models/payout_address';
 import {
   CHECKED_ENTRIES,
   EARNING_KINDS,
   evidenceDays,
   payoutEvidence as evidenceOf,
+  type AddressReads,
   type EvidenceDay,
   type PayoutEvidence,
 } from '../../models/payout_evidence';
 import type { PayoutRequest } from '../../models/payout_request';
-import { PROFILE_NOT_FOUND, profileRef } from './collections';
+import { PAYOUT_STATUSES } from '../../models/payout_status';
+import { payouts, PROFILE_NOT_FOUND, profileRef } from './collections';
 import { ledgerEntries } from './ledger';
 
 const countOf = async (counted: Query) => (await getAggregateFromServer(counted, { n: count() })).data().n;
@@ -40,8 +45,32 @@ const createdBetween = (entries: Query, { start, end }: EvidenceDay) =>
   query(entries, where('createdAt', '>=', Timestamp.fromDate(start)), where('createdAt', '<', Timestamp.fromDate(end)));
 
 /**
- * The evidence of `request` at `now`: its account's profile and address
- * document, its latest entries, the sum of what it earned and the counts of
+ * Of the address of key `key`, requested by `userId`: the other accounts'
+ * claims, whether `reviewerId` holds one, and the requests to it by status
+ * (every account's, and the requester's own).
+ */
+async function addressReads(db: Firestore, key: string, userId: string, reviewerId: string): Promise<AddressReads> {
+  const toAddress = query(payouts(db), where('payoutAddressKey', '==', key));
+  const claims = collection(db, addressClaimsPath(payoutAddressId(key)));
+  const [otherClaims, reviewerClaim, own, ...byStatus] = await Promise.all([
+    countOf(query(claims, where(documentId(), '!=', userId))),
+    getDoc(doc(db, addressClaimPath(key, reviewerId))),
+    getDocs(query(toAddress, where('userId', '==', userId))),
+    ...PAYOUT_STATUSES.map((status) => countOf(query(toAddress, where('status', '==', status)))),
+  ]);
+  return {
+    otherClaims,
+    reviewerClaims: reviewerClaim.exists(),
+    requests: Object.fromEntries(
+      PAYOUT_STATUSES.map((status, index) => [status, byStatus[index]]),
+    ) as AddressReads['requests'],
+    ownStatuses: own.docs.map((request) => request.get('status')),
+  };
+}
+
+/**
+ * The evidence of `request` at `now`: its account's profile and what is
+ * known of its address, its latest entries, the sum of what it earned and the counts of
  * the last days' credits, all read in parallel (the documents asked for
  * first). Throws when the account has no profile.
  */
@@ -62,7 +91,7 @@ export async function payoutEvidence(
   const [profile, latest, address, earned, bonuses, byServer, ...videosOnDays] = await Promise.all([
     getDoc(profileRef(db, userId)),
     getDocs(query(entries, orderBy('createdAt', 'desc'), limit(CHECKED_ENTRIES))),
-    key === '' ? undefined : getDoc(doc(db, PAYOUT_ADDRESSES, payoutAddressId(key))),
+    key === '' ? undefined : addressReads(db, key, userId, reviewerId),
     getAggregateFromServer(query(entries, where('kind', 'in', EARNING_KINDS)), { views: sum('amount') }),
     countOf(createdBetween(query(videos, where('dailyBonus', '==', true)), week)),
     countOf(createdBetween(query(videos, where('by', '==', SERVER_AUTHOR)), week)),
@@ -78,8 +107,7 @@ export async function payoutEvidence(
       days: days.map((day, index) => ({ ...day, videos: videosOnDays[index] })),
       week: { bonuses, byServer },
       entries: latest.docs.map((entry) => ({ id: entry.id, data: entry.data() })),
-      addressAccounts: address?.get('accounts'),
-      reviewerId,
+      address,
     },
     now,
   );

@@ -1,18 +1,9 @@
 // The user's side of payouts: asking for one, and the list of their own.
-import {
-  arrayUnion,
-  doc,
-  onSnapshot,
-  orderBy,
-  query,
-  serverTimestamp,
-  where,
-  type Firestore,
-} from 'firebase/firestore';
+import { doc, onSnapshot, orderBy, query, serverTimestamp, where, type Firestore } from 'firebase/firestore';
 
 import { MINIMUM_PAYOUT_VIEWS, PROCESSING_DAYS } from '../../models/app_rules';
 import { readInt, readString } from '../../models/fields';
-import { PAYOUT_ADDRESSES, payoutAddressId, payoutAddressKey } from '../../models/payout_address';
+import { addressClaimPath, payoutAddressKey, type AddressClaim } from '../../models/payout_address';
 import { PayoutRequest } from '../../models/payout_request';
 import { payoutDebit } from '../../models/balance_changes';
 import { payoutRefusal } from '../../models/payout_rules';
@@ -34,7 +25,7 @@ export interface PayoutRequestForm {
 /**
  * Turns views into a payout request: in one transaction the balance is
  * checked and lowered, the request stored as "pending" with the key of its
- * address, and the account added to that address's accounts. Each refusal
+ * address, and the account's claim on that address made to name it. Each refusal
  * throws its sentence for the user, with nothing written.
  */
 export async function createPayoutRequest(db: Firestore, form: PayoutRequestForm): Promise<void> {
@@ -78,11 +69,8 @@ export async function createPayoutRequest(db: Firestore, form: PayoutRequestForm
       processingDays: PROCESSING_DAYS,
       createdAt: serverTimestamp(),
     });
-    transaction.set(
-      doc(db, PAYOUT_ADDRESSES, payoutAddressId(addressKey)),
-      { accounts: arrayUnion(userId) },
-      { merge: true },
-    );
+    const claim: AddressClaim = { userId, requestId: requestRef.id, claimedAt: serverTimestamp() };
+    transaction.set(doc(db, addressClaimPath(addressKey, userId)), claim);
   });
 }
 

@@ -22,10 +22,10 @@ import { refundCredit } from '../../models/balance_changes';
 import { balanceResetDue } from '../../models/balance_reset';
 import { readString, type FieldMap } from '../../models/fields';
 import { ledgerOpened } from '../../models/ledger';
-import { PAYOUT_ADDRESSES, payoutAddressId } from '../../models/payout_address';
+import { addressClaimPath } from '../../models/payout_address';
 import { PayoutRequest } from '../../models/payout_request';
 import { requestedStatus, reviewChange, sameReview, type Refund, type ReviewChange } from '../../models/payout_rules';
-import { addressListsReviewer, reviewSignature, USED_ADDRESS_REFUSAL, type Reviewer } from '../../models/review_rules';
+import { reviewSignature, USED_ADDRESS_REFUSAL, type Reviewer } from '../../models/review_rules';
 import { payouts, profileRef } from './collections';
 import { newBooking, writeChange } from './ledger';
 import { pageBounds, readEach, type ListPage, type PageRange, type UnreadableRecord } from './pages';
@@ -151,11 +151,10 @@ const reviewedFields = ({ status, userId, coinsRequested, payoutAddressKey }: Pa
   payoutAddressKey,
 });
 
-/** Throws USED_ADDRESS_REFUSAL when the address of key `key` lists `reviewerId` among its accounts. */
+/** Throws USED_ADDRESS_REFUSAL when `reviewerId` holds a claim on the address of key `key`. */
 async function refuseUsedAddress(db: Firestore, key: string, reviewerId: string): Promise<void> {
   if (key === '') return;
-  const address = await getDoc(doc(db, PAYOUT_ADDRESSES, payoutAddressId(key)));
-  if (addressListsReviewer(address.get('accounts'), reviewerId)) throw new Error(USED_ADDRESS_REFUSAL);
+  if ((await getDoc(doc(db, addressClaimPath(key, reviewerId)))).exists()) throw new Error(USED_ADDRESS_REFUSAL);
 }
 
 /** The requests one page of the review queue holds. */

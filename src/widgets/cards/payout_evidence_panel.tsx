@@ -40,7 +40,7 @@ export function PayoutEvidencePanel({ evidence }: { evidence: PayoutEvidence }) 
         <Line line={booksLine(evidence.books)} />
       </Section>
       <Section title="Payout address">
-        <Line line={addressLine(evidence.otherAccounts)} />
+        <Line line={addressLine(evidence)} />
         {evidence.usedByReviewer && <Line line={REVIEWER_ADDRESS_LINE} />}
       </Section>
     </View>

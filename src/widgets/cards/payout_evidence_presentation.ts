@@ -1,5 +1,6 @@
 // The texts of a payout request's evidence, apart from the view.
 import type { BooksCheck, DayCredits, PayoutEvidence } from '../../models/payout_evidence';
+import type { PayoutStatus } from '../../models/payout_status';
 import { formatGrouped, formatWeekday } from '../../format/numbers_and_dates';
 
 /** One line of the evidence; `alert` draws it in a colour that asks for a closer look. */
@@ -9,6 +10,9 @@ export interface EvidenceLine {
 }
 
 const counted = (count: number, one: string, many: string) => `${formatGrouped(count)} ${count === 1 ? one : many}`;
+
+/** What the evidence tells of the request's address. */
+export type AddressEvidence = Pick<PayoutEvidence, 'otherAccounts' | 'othersRequests'>;
 
 /** A label and its figure. */
 export type Fact = [label: string, value: string];
@@ -50,8 +54,21 @@ export const REVIEWER_ADDRESS_LINE: EvidenceLine = {
   alert: true,
 };
 
-/** How many other accounts asked for a payout to the same address. */
-export function addressLine(otherAccounts: number): EvidenceLine {
+// The order in which the other accounts' requests are told: money paid out first.
+const OUTCOME_ORDER: readonly PayoutStatus[] = ['paid', 'approved', 'pending', 'rejected'];
+
+/**
+ * How many other accounts asked for a payout to the same address, and how
+ * their requests there ended: "Also used by 2 other accounts: 1 request paid,
+ * 3 rejected", so that a reviewer can tell a ring from a stranger's smear.
+ */
+export function addressLine({ otherAccounts, othersRequests }: AddressEvidence): EvidenceLine {
   if (otherAccounts === 0) return { text: 'Not used by any other account', alert: false };
-  return { text: `Also used by ${counted(otherAccounts, 'other account', 'other accounts')}`, alert: true };
+  const outcomes = OUTCOME_ORDER.filter((status) => othersRequests[status] > 0).map((status, index) =>
+    index === 0
+      ? `${counted(othersRequests[status], 'request', 'requests')} ${status}`
+      : `${formatGrouped(othersRequests[status])} ${status}`,
+  );
+  const used = `Also used by ${counted(otherAccounts, 'other account', 'other accounts')}`;
+  return { text: outcomes.length === 0 ? used : `${used}: ${outcomes.join(', ')}`, alert: true };
 }
