@@ -9,15 +9,11 @@ export const OWN_REQUEST_REFUSAL = 'Another admin must review your own request.'
 /** The refusal of a review of a request to an address the reviewer's own account asked for a payout to. */
 export const USED_ADDRESS_REFUSAL = 'Another admin must review a request to an address you have used.';
 
-/** Whether the stored `accounts` of a payout address name `reviewerId`. */
-export const addressListsReviewer = (accounts: unknown, reviewerId: string) =>
-  Array.isArray(accounts) && accounts.includes(reviewerId);
-
 /**
  * Why `reviewerId`, whose own requests went to the addresses of `usedKeys`,
  * may not review a request of `requesterId` to the address of `addressKey`;
- * null when they may. An account is among an address's accounts exactly when
- * it asked for a payout to it.
+ * null when they may. An account claims an address exactly when it asked for
+ * a payout to it.
  */
 export function reviewRefusal(
   requesterId: string,
