@@ -6,6 +6,7 @@ import { readBool, readInt, readString, type FieldMap } from './fields';
 import { isPayoutMethod, PAYOUT_METHOD, PAYOUT_METHODS, type PayoutMethod } from './payout_method';
 import { isPayoutStatus, normalisedStatus, PAYOUT_STATUS } from './payout_status';
 import { TEXT_LIMITS, tooLongMessage } from './text_limits';
+import { hasInvisibleCharacters, invisibleMessage } from './visible_text';
 
 /** A payout request as the user asks for it, its texts trimmed and the method lower-cased. */
 export interface PayoutDraft {
@@ -32,15 +33,17 @@ export function payoutRefusal({
   if (holder === '') return 'Account holder name is required.';
   if (holder.length > TEXT_LIMITS.accountHolder)
     return tooLongMessage('Account holder name', TEXT_LIMITS.accountHolder);
+  if (hasInvisibleCharacters(holder)) return invisibleMessage('Account holder name');
   if (!isPayoutMethod(method)) return 'Select a payout method.';
   const addresses: Record<PayoutMethod, string> = { paypal: payPal, revolut };
   const chosen = PAYOUT_METHOD[method].refusal(addresses[method]);
   if (addresses[method] === '') return chosen;
-  // The fields of the other methods are stored too, so each is held to its length; the chosen
-  // method's address is checked after its own length.
+  // The fields of the other methods are stored too, so each is held to its length and its
+  // characters; the chosen method's address is checked after those of its own.
   for (const other of PAYOUT_METHODS) {
     const { addressName, limit } = PAYOUT_METHOD[other];
     if (addresses[other].length > limit) return tooLongMessage(addressName, limit);
+    if (hasInvisibleCharacters(addresses[other])) return invisibleMessage(addressName);
     if (other === method && chosen) return chosen;
   }
   if (balance < coinsRequested) return 'Not enough views available.';

@@ -28,6 +28,7 @@ import {
   type Transaction,
 } from 'firebase/firestore';
 import { TEXT_LIMITS } from '../../src/models/text_limits';
+import { HONEST_HOLDERS, TAMPERED_PAYOUT_TEXTS, type PayoutTextField } from '../support/invisible_texts';
 import {
   claimAddress,
   claimData,
@@ -226,6 +227,18 @@ describe('the texts of a payout request', () => {
   ])('the PayPal address %p is denied', async (payPalEmail) => {
     await assertFails(requestPayout(as(ME), { request: newRequest({ payPalEmail }) }));
   });
+
+  /** The honest request with `text` in `field`; a Revolut username makes it a Revolut request. */
+  const withText = (field: PayoutTextField, text: string): DocumentData =>
+    field === 'revolutUsername' ? revolut(text) : { [field]: text };
+
+  test.each(HONEST_HOLDERS)('a holder name in %s passes', async (_, accountHolderName) => {
+    await assertSucceeds(requestPayout(as(ME), { request: newRequest({ accountHolderName }) }));
+  });
+
+  test.each(TAMPERED_PAYOUT_TEXTS)('a request with %s is denied', async (_, field, text) => {
+    await assertFails(requestPayout(as(ME), { request: newRequest(withText(field, text)) }));
+  });
 });
 
 describe("the key of a request's address", () => {
@@ -258,13 +271,6 @@ describe("the key of a request's address", () => {
 
   test.each<[string, DocumentData, string]>([
     ['a PayPal e-mail, lower-cased', newRequest({ payPalEmail: 'Fay.Doe@Example.COM' }), 'fay.doe@example.com'],
-    // The rules' trim() strips every character up to the space, and no other.
-    ['a PayPal e-mail after a vertical tab, without it', newRequest({ payPalEmail: `\v${MY_PAYPAL}` }), MY_PAYPAL],
-    [
-      'a PayPal e-mail after a control character, without it',
-      newRequest({ payPalEmail: `\u0001${MY_PAYPAL}` }),
-      MY_PAYPAL,
-    ],
     [
       'a PayPal e-mail after a no-break space, with it',
       newRequest({ payPalEmail: `\u00a0${MY_PAYPAL}` }),
@@ -290,7 +296,7 @@ describe("the key of a request's address", () => {
     ['a Revolut username, upper-cased, without its "@"', revolut('@fay.doe'), 'FAY.DOE'],
     ['a Revolut username without its "@"s', revolut('@@fay'), 'FAY'],
     ['a Revolut username with an "@" inside, keeping it', revolut('fay@doe'), 'FAY@DOE'],
-    ['an IBAN, without its blanks', revolut('gb29 nwbk\t6016  1331'), 'GB29NWBK60161331'],
+    ['an IBAN, without its blanks', revolut('gb29 nwbk 6016  1331'), 'GB29NWBK60161331'],
     [
       'a PayPal e-mail of other letters, in their own case',
       newRequest({ payPalEmail: 'Zoë.Ñú@Example.com' }),
@@ -300,6 +306,17 @@ describe("the key of a request's address", () => {
   ])('%s is the key', async (_, request, key) => {
     expect(request.payoutAddressKey).toBe(key);
     await assertSucceeds(requestPayout(as(ME), { request }));
+  });
+
+  // The rules' trim() strips every character up to the space, and the key does too; but no
+  // address holds a control character, wherever it stands.
+  test.each([
+    ['a vertical tab', `\v${MY_PAYPAL}`],
+    ['a control character', `\u0001${MY_PAYPAL}`],
+  ])('a PayPal e-mail after %s is denied with the key without it', async (_, payPalEmail) => {
+    const request = newRequest({ payPalEmail });
+    expect(request.payoutAddressKey).toBe(MY_PAYPAL);
+    await assertFails(requestPayout(as(ME), { request }));
   });
 
   test.each<[string, DocumentData]>([

@@ -20,6 +20,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { SUPPORT_PACE_SECONDS, TEXT_LIMITS } from '../../src/models/text_limits';
+import { HONEST_SUPPORT_TEXTS, TAMPERED_SUPPORT_TEXTS } from '../support/invisible_texts';
 import { clearDocs, db, seed, startRulesEnv, storedProfile } from './rules_harness';
 
 // Account ids and document ids used only by this file.
@@ -162,6 +163,20 @@ describe('text limits', () => {
 
   test.each(TEXT_CAPS)('%s: a "%s" one character over %d is denied', async (name, field, limit) => {
     await assertFails(send(me(), name, reportOf(name, { [field]: 'x'.repeat(limit + 1) })));
+  });
+});
+
+describe('invisible characters', () => {
+  beforeEach(async () => {
+    await seed(env, { [MY_PATH]: storedProfile(ME) });
+  });
+
+  test.each(HONEST_SUPPORT_TEXTS)('%s passes', async (_, name, texts) => {
+    await assertSucceeds(send(me(), name, reportOf(name, texts)));
+  });
+
+  test.each(TAMPERED_SUPPORT_TEXTS)('one with %s is denied', async (_, name, field, text) => {
+    await assertFails(send(me(), name, reportOf(name, { [field]: text })));
   });
 });
 

@@ -91,6 +91,32 @@ describe('validation', () => {
     expect(screen.queryByText(hiddenMessage)).toBeNull();
     expect(create).toHaveBeenCalledTimes(1);
   });
+
+  test.each([
+    ['PayPal', 'PayPal email', 'car\u200bol@x.com', 'PayPal email contains invisible or control characters.'],
+    [
+      'PayPal',
+      'Account holder name',
+      'Alex \u202eeoD',
+      'Account holder name contains invisible or control characters.',
+    ],
+    ['Revolut', 'Revolut username', '@al\u2066ex', 'Revolut username contains invisible or control characters.'],
+  ] as const)(
+    'with %s chosen, an invisible character in the %s field is shown under it and nothing is sent',
+    async (method, field, value, message) => {
+      await renderSignedIn(<PayoutRequestScreen />, store);
+      await choose(method);
+      await fillCommonFields();
+      await type(
+        method === 'PayPal' ? 'PayPal email' : 'Revolut username',
+        method === 'PayPal' ? 'alex@example.com' : '@alex',
+      );
+      await type(field, value);
+      await pressSubmit();
+      expect(screen.getByText(message)).toBeOnTheScreen();
+      expect(create).not.toHaveBeenCalled();
+    },
+  );
 });
 
 describe('text limits', () => {

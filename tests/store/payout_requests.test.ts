@@ -10,6 +10,7 @@ import { addressClaimPath } from '../../src/models/payout_address';
 import type { PayoutRequest } from '../../src/models/payout_request';
 import { TEXT_LIMITS } from '../../src/models/text_limits';
 import { newBooking, writeChange } from '../../src/services/store/ledger';
+import { HONEST_HOLDERS, TAMPERED_PAYOUT_TEXTS, type PayoutTextField } from '../support/invisible_texts';
 import { storedPayoutRequest } from '../support/payout_fixtures';
 import {
   adminDb,
@@ -124,6 +125,28 @@ describe('createPayoutRequest', () => {
     await expect(request(client, draft)).rejects.toThrow(new Error(message));
     expect(await balanceOf(client.user.uid)).toBe(coins);
     expect(await payoutsOf(client.user.uid)).toEqual([]);
+  });
+
+  const DRAFT_FIELD: Record<PayoutTextField, keyof Draft> = {
+    accountHolderName: 'holder',
+    payPalEmail: 'payPal',
+    revolutUsername: 'revolut',
+  };
+
+  test.each(TAMPERED_PAYOUT_TEXTS)('a request with %s is refused and writes nothing', async (_, field, text, name) => {
+    const client = await accountWith(20000);
+    const method = field === 'revolutUsername' ? { method: 'revolut', payPal: '' } : {};
+    await expect(request(client, { ...method, [DRAFT_FIELD[field]]: text })).rejects.toThrow(
+      new Error(`${name} contains invisible or control characters.`),
+    );
+    expect(await balanceOf(client.user.uid)).toBe(20000);
+    expect(await payoutsOf(client.user.uid)).toEqual([]);
+  });
+
+  test.each(HONEST_HOLDERS)('a holder name in %s is stored as written', async (_, holder) => {
+    const client = await accountWith(20000);
+    await request(client, { holder });
+    expect(await payoutsOf(client.user.uid)).toEqual([expect.objectContaining({ accountHolderName: holder })]);
   });
 
   test('a missing profile is reported before any argument is looked at', async () => {

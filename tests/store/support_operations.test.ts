@@ -21,6 +21,7 @@ import {
   signedUpClient,
   type SignedInClient,
 } from './store_harness';
+import { HONEST_SUPPORT_TEXTS, TAMPERED_SUPPORT_TEXTS, type SupportCollection } from '../support/invisible_texts';
 import { listedStamps, newStamps } from '../support/written_time_stamps';
 
 /** The pace refusal, with the seconds left (1 to 30) of a message stored moments ago. */
@@ -169,6 +170,31 @@ describe('submitBugReport', () => {
         createdAt: expect.any(Timestamp),
       },
     ]);
+  });
+});
+
+describe('invisible characters', () => {
+  /** Sends a ticket or report of `client` with `texts` in place of the honest ones. */
+  function submit(client: SignedInClient, name: SupportCollection, texts: Record<string, string>) {
+    const userId = client.user.uid;
+    return name === 'supportTickets'
+      ? client.store.submitSupportTicket({ userId, message: 'My payout is late.', ...texts })
+      : client.store.submitBugReport({ userId, title: 'Crash', description: 'It closes.', ...texts });
+  }
+
+  test.each(TAMPERED_SUPPORT_TEXTS)('one with %s is refused before sending', async (_, name, field, text, title) => {
+    const client = await senderWithProfile('invisible');
+    await expect(submit(client, name, { [field]: text })).rejects.toThrow(
+      new Error(`${title} contains invisible or control characters.`),
+    );
+    expect(await storedBy(name, client.user.uid)).toEqual([]);
+    expect((await readProfile(client.user.uid)).get('lastSupportAt')).toBeUndefined();
+  });
+
+  test.each(HONEST_SUPPORT_TEXTS)('%s is stored as written', async (_, name, texts) => {
+    const client = await senderWithProfile('visible');
+    await submit(client, name, texts);
+    expect(await storedBy(name, client.user.uid)).toEqual([expect.objectContaining(texts)]);
   });
 });
 

@@ -5,6 +5,7 @@ import {
   validatePayPalEmail,
   validateRevolutUsername,
 } from '../../src/screens/payout/payout_form';
+import { HONEST_HOLDERS, TAMPERED_PAYOUT_TEXTS } from '../support/invisible_texts';
 
 const NOT_POSITIVE = 'Enter a valid positive number.';
 
@@ -63,6 +64,20 @@ describe('payout form validators', () => {
     [revolut, '@alex', undefined],
   ] as const)('%s %p → %p', (field, text, message) => {
     expect(validators[field](text)).toBe(message);
+  });
+
+  const fieldValidators = {
+    accountHolderName: validateAccountHolder,
+    payPalEmail: validatePayPalEmail,
+    revolutUsername: validateRevolutUsername,
+  };
+
+  test.each(TAMPERED_PAYOUT_TEXTS)('%s is refused', (_, field, text, name) => {
+    expect(fieldValidators[field](text)).toBe(`${name} contains invisible or control characters.`);
+  });
+
+  test.each(HONEST_HOLDERS)('a holder name in %s passes', (_, holder) => {
+    expect(validateAccountHolder(holder)).toBeUndefined();
   });
 });
 

@@ -5,6 +5,7 @@ import {
   sameReview,
   type PayoutDraft,
 } from '../../src/models/payout_rules';
+import { TAMPERED_PAYOUT_TEXTS, type PayoutTextField } from '../support/invisible_texts';
 
 const DRAFT: PayoutDraft = {
   holder: 'Alex Doe',
@@ -59,6 +60,44 @@ describe('payout refusals', () => {
     // The first broken rule is the one the user reads.
     ['too few views and no holder', { coinsRequested: 10, holder: '' }, 'Minimum payout is 10000 views.'],
     ['no holder and no method', { holder: '', method: '' }, 'Account holder name is required.'],
+  ])('%s', (_, changes, refusal) => {
+    expect(payoutRefusal({ ...DRAFT, ...changes })).toBe(refusal);
+  });
+
+  const DRAFT_FIELD: Record<PayoutTextField, keyof PayoutDraft> = {
+    accountHolderName: 'holder',
+    payPalEmail: 'payPal',
+    revolutUsername: 'revolut',
+  };
+
+  test.each(TAMPERED_PAYOUT_TEXTS)('%s', (_, field, text, name) => {
+    const method = field === 'revolutUsername' ? { method: 'revolut', payPal: '' } : {};
+    expect(payoutRefusal({ ...DRAFT, ...method, [DRAFT_FIELD[field]]: text })).toBe(
+      `${name} contains invisible or control characters.`,
+    );
+  });
+
+  test.each<[string, Partial<PayoutDraft>, string]>([
+    [
+      'the length before the characters',
+      { holder: `${'a'.repeat(100)}\u200b` },
+      'Account holder name must be at most 100 characters.',
+    ],
+    [
+      'the characters before the address',
+      { payPal: 'fay\u200b' },
+      'PayPal email contains invisible or control characters.',
+    ],
+    [
+      "the other method's field too",
+      { revolut: '@f\u200bay' },
+      'Revolut username contains invisible or control characters.',
+    ],
+    [
+      'the holder before the method',
+      { holder: 'Fay\u0000', method: 'bank' },
+      'Account holder name contains invisible or control characters.',
+    ],
   ])('%s', (_, changes, refusal) => {
     expect(payoutRefusal({ ...DRAFT, ...changes })).toBe(refusal);
   });

@@ -1,7 +1,9 @@
 // What the payout form checks before anything is sent; the store checks again
 // against the balance and refuses with its own sentences.
 import { MINIMUM_PAYOUT_VIEWS } from '../../models/app_rules';
+import { PAYOUT_METHOD } from '../../models/payout_method';
 import { isPayPalEmailShape } from '../../models/text_limits';
+import { hasInvisibleCharacters, invisibleMessage } from '../../models/visible_text';
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -36,17 +38,27 @@ export function requestedViews(text: string): number {
   return Number(views);
 }
 
+/** The refusal of a trimmed text with an invisible character, named `field` as the store names it. */
+const invisibleRefusal = (field: string, trimmed: string): string | undefined =>
+  hasInvisibleCharacters(trimmed) ? invisibleMessage(field) : undefined;
+
 export function validateAccountHolder(text: string | undefined): string | undefined {
-  return (text ?? '').trim() === '' ? 'Enter the account holder name.' : undefined;
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return 'Enter the account holder name.';
+  return invisibleRefusal('Account holder name', trimmed);
 }
 
 export function validatePayPalEmail(text: string | undefined): string | undefined {
   const trimmed = (text ?? '').trim();
   if (trimmed === '') return 'Enter a PayPal email.';
-  if (!isPayPalEmailShape(trimmed)) return 'Enter a valid PayPal email.';
-  return undefined;
+  return (
+    invisibleRefusal(PAYOUT_METHOD.paypal.addressName, trimmed) ??
+    (isPayPalEmailShape(trimmed) ? undefined : 'Enter a valid PayPal email.')
+  );
 }
 
 export function validateRevolutUsername(text: string | undefined): string | undefined {
-  return (text ?? '').trim() === '' ? 'Enter your Revolut username.' : undefined;
+  const trimmed = (text ?? '').trim();
+  if (trimmed === '') return 'Enter your Revolut username.';
+  return invisibleRefusal(PAYOUT_METHOD.revolut.addressName, trimmed);
 }

@@ -13,6 +13,7 @@ import {
 } from 'firebase/firestore';
 
 import { supportPaceMessage, supportPaceSecondsLeft, TEXT_LIMITS, tooLongMessage } from '../../models/text_limits';
+import { hasInvisibleCharacters, invisibleMessage } from '../../models/visible_text';
 import { bugReports, PROFILE_NOT_FOUND, profileRef, supportTickets } from './collections';
 
 /** A help message of `userId`, before trimming. */
@@ -28,10 +29,10 @@ export interface BugReport {
   readonly description: string;
 }
 
-/** Stores a message to support, trimmed; a blank or too long one is refused. */
+/** Stores a message to support, trimmed; a blank, too long or invisibly marked one is refused. */
 export async function submitSupportTicket(db: Firestore, { userId, message }: SupportTicket): Promise<void> {
   const text = message.trim();
-  const refusal = textRefusal('Message', text, TEXT_LIMITS.ticketMessage);
+  const refusal = textRefusal('Message', text, TEXT_LIMITS.ticketMessage, { lines: true });
   if (refusal) throw new Error(refusal);
   await sendToSupport(db, doc(supportTickets(db)), userId, { message: text });
 }
@@ -42,15 +43,20 @@ export async function submitBugReport(db: Firestore, { userId, title, descriptio
   const details = description.trim();
   const refusal =
     textRefusal('Title', summary, TEXT_LIMITS.bugTitle) ??
-    textRefusal('Description', details, TEXT_LIMITS.bugDescription);
+    textRefusal('Description', details, TEXT_LIMITS.bugDescription, { lines: true });
   if (refusal) throw new Error(refusal);
   await sendToSupport(db, doc(bugReports(db)), userId, { title: summary, description: details });
 }
 
-/** The refusal of a trimmed text that is empty or longer than `limit`; null when it is neither. */
-function textRefusal(field: string, text: string, limit: number): string | null {
+/**
+ * The refusal of a trimmed text that is empty, longer than `limit` or holds an
+ * invisible character (a text of several `lines` may hold line feeds and
+ * zero-width joiners); null when it is none of these.
+ */
+function textRefusal(field: string, text: string, limit: number, { lines = false } = {}): string | null {
   if (text === '') return `${field} cannot be empty.`;
   if (text.length > limit) return tooLongMessage(field, limit);
+  if (hasInvisibleCharacters(text, { lines })) return invisibleMessage(field);
   return null;
 }
 
