@@ -61,6 +61,7 @@ describe('payout form validators', () => {
     [payPal, 'first.last+tag@mail.example.org', undefined],
     [revolut, '', 'Enter your Revolut username.'],
     [revolut, '  ', 'Enter your Revolut username.'],
+    [revolut, ' @ ', 'Enter your Revolut username.'],
     [revolut, '@alex', undefined],
   ] as const)('%s %p → %p', (field, text, message) => {
     expect(validators[field](text)).toBe(message);

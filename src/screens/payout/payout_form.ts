@@ -59,6 +59,5 @@ export function validatePayPalEmail(text: string | undefined): string | undefine
 
 export function validateRevolutUsername(text: string | undefined): string | undefined {
   const trimmed = (text ?? '').trim();
-  if (trimmed === '') return 'Enter your Revolut username.';
-  return invisibleRefusal(PAYOUT_METHOD.revolut.addressName, trimmed);
+  return PAYOUT_METHOD.revolut.refusal(trimmed) ?? invisibleRefusal(PAYOUT_METHOD.revolut.addressName, trimmed);
 }
