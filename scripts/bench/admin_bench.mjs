@@ -69,9 +69,10 @@ const ALL_FILTER = 'All';
 // The details are timed with the most stored requests, and so many entries in the requester's ledger.
 const DETAILS_AT = LIST_SIZES.at(-1);
 const REQUESTER_ENTRIES = sized(5000, 50);
-// Besides the requester, the accounts that asked for payouts to its address; the line the details then show.
+// Besides the requester, the accounts that asked for payouts to its address, each rejected once; the line the
+// details then show.
 const SHARING_ACCOUNTS = 2;
-const SHARED_LINE = `Also used by ${SHARING_ACCOUNTS} other accounts`;
+const SHARED_LINE = `Also used by ${SHARING_ACCOUNTS} other accounts: ${SHARING_ACCOUNTS} requests rejected`;
 // The goals the figures are held to: the details and the list's first screenful, medians.
 const DETAILS_GOAL_MS = 300;
 const SCREENFUL_GOAL_MS = 200;
@@ -121,14 +122,14 @@ const lastTap = (page, label) =>
 
 // ---- Seeded requests --------------------------------------------------------
 
-/** One seeded request: its own user and e-mail, and an amount of its own. */
+/** One seeded request: its own user and e-mail, paid to that e-mail, and an amount of its own. */
 function seeded(tag, group, index, createdAt) {
   const account = { uid: `${tag}-${group}-user-${index}`, email: `${tag}-${group}-${index}@example.com` };
   const coinsRequested = 10000 + index;
   return {
     email: account.email,
     amount: `${coinsRequested.toLocaleString('en-US')} views`,
-    fields: { ...payoutRequest(account, 'paypal', 'bench@example.com', createdAt), coinsRequested },
+    fields: { ...payoutRequest(account, 'paypal', account.email, createdAt), coinsRequested },
   };
 }
 
@@ -385,14 +386,15 @@ function requesterBooks(uid) {
 }
 
 /**
- * Gives the requester of `request` a profile with REQUESTER_ENTRIES entries
- * and claims on its address by SHARING_ACCOUNTS other accounts, then opens the request's
+ * Gives the requester of `request` a profile with REQUESTER_ENTRIES entries,
+ * and its address a rejected request and a claim of each of SHARING_ACCOUNTS
+ * other accounts besides the requester's own claim, then opens the request's
  * details once cold and OPENS times, each from the tap on "Details" to the
  * first frame showing its address line, and closes them again; removes what
  * it stored.
  */
 async function timeDetails(page, traffic, db, request) {
-  const { userId: uid, payoutAddressKey: key } = request.fields;
+  const { userId: uid, payoutAddressKey: key, payPalEmail } = request.fields;
   const profile = profileRef(db, uid);
   const claims = db.collection(addressClaimsPath(payoutAddressId(key)));
   const entries = requesterBooks(uid).map(({ id, fields }) => ({
@@ -400,7 +402,14 @@ async function timeDetails(page, traffic, db, request) {
     fields,
   }));
   await inBatches(db, entries, (batch, entry) => batch.set(entry.ref, entry.fields));
-  const others = Array.from({ length: SHARING_ACCOUNTS }, (_, index) => `${uid}-other-${index}`);
+  const others = Array.from({ length: SHARING_ACCOUNTS }, (_, index) => {
+    const account = { uid: `${uid}-other-${index}`, email: `${uid}-other-${index}@example.com` };
+    const createdAt = Timestamp.fromMillis(Date.now() - 30 * DAY_MS);
+    const fields = { ...payoutRequest(account, 'paypal', payPalEmail, createdAt), status: 'rejected' };
+    return { uid: account.uid, ref: db.collection(COLLECTIONS.payouts).doc(), fields };
+  });
+  const claim = (/** @type {string} */ account, /** @type {string} */ requestId) =>
+    db.doc(addressClaimPath(key, account)).set({ userId: account, requestId, claimedAt: null });
   await Promise.all([
     profile.set({
       uid,
@@ -410,9 +419,8 @@ async function timeDetails(page, traffic, db, request) {
       ledgerOpened: true,
       rewardBalanceResetApplied: true,
     }),
-    ...[uid, ...others].map((account) =>
-      db.doc(addressClaimPath(key, account)).set({ userId: account, requestId: null, claimedAt: null }),
-    ),
+    claim(uid, request.ref.id),
+    ...others.flatMap((other) => [other.ref.set(other.fields), claim(other.uid, other.ref.id)]),
   ]);
   try {
     await openDashboard(page, request, LIST_MS);
@@ -434,6 +442,7 @@ async function timeDetails(page, traffic, db, request) {
   } finally {
     await db.recursiveDelete(profile);
     await db.recursiveDelete(claims);
+    await Promise.all(others.map((other) => other.ref.delete()));
   }
 }
 
