@@ -2,18 +2,21 @@
 // is and what it earned, the videos its ledger credited on each of the last
 // seven days (with the week's daily bonuses and the backend's share), whether
 // its latest entries add up to its balance, how many other accounts asked
-// for payouts to the same address and how their requests there ended, and
-// whether the reviewer's own account is one. The store reads the parts;
+// for payouts to the same address and how their latest requests there ended,
+// and whether the reviewer's own account is one. The store reads the parts;
 // these functions make the figures of them.
 import { readDate, readInt, type FieldMap } from './fields';
 import { inBookOrder, ledgerBreak, ledgerLine, type DatedEntry, type LedgerBreak, type LedgerKind } from './ledger';
-import { PAYOUT_STATUSES, type PayoutStatus } from './payout_status';
+import { normalisedStatus, PAYOUT_STATUSES, type PayoutStatus } from './payout_status';
 
 /** The days whose credits are counted, today included. */
 export const EVIDENCE_DAYS = 7;
 
 /** How many of the latest entries the books' check reads. */
 export const CHECKED_ENTRIES = 200;
+
+/** Of the other accounts that claim the address, how many of the latest ones have their request read. */
+export const CHECKED_CLAIMS = 20;
 
 /**
  * The entries whose amounts add up to the views an account earned: every
@@ -68,8 +71,10 @@ export interface PayoutEvidence {
   readonly books: BooksCheck;
   /** Accounts other than the requester's that asked for a payout to the same address. */
   readonly otherAccounts: number;
-  /** Their requests to that address, by status. */
+  /** The latest request to that address of each of `othersRead` of them, by status. */
   readonly othersRequests: StatusCounts;
+  /** Of the other accounts, those whose latest request was read: the latest CHECKED_CLAIMS to claim it. */
+  readonly othersRead: number;
   /** The reviewer's own account asked for a payout to the same address. */
   readonly usedByReviewer: boolean;
 }
@@ -83,10 +88,11 @@ export interface AddressReads {
   readonly otherClaims: number;
   /** Whether the reviewer's account holds a claim on it. */
   readonly reviewerClaims: boolean;
-  /** Every account's requests to it, by status. */
-  readonly requests: StatusCounts;
-  /** The stored statuses of the requester's own requests to it. */
-  readonly ownStatuses: readonly unknown[];
+  /**
+   * The stored statuses of the requests that the latest CHECKED_CLAIMS other
+   * claims name, one per claim (undefined for a claim without its request).
+   */
+  readonly othersLatest: readonly unknown[];
 }
 
 /** A ledger entry as read: its id and its stored fields. */
@@ -121,7 +127,8 @@ export function payoutEvidence(reads: EvidenceReads, now: Date): PayoutEvidence 
     week: reads.week,
     books: booksCheck(reads.entries, readInt(reads.profile, 'coins')),
     otherAccounts: reads.address?.otherClaims ?? 0,
-    othersRequests: othersRequests(reads.address),
+    othersRequests: byStatus(reads.address?.othersLatest ?? []),
+    othersRead: reads.address?.othersLatest.length ?? 0,
     usedByReviewer: reads.address?.reviewerClaims ?? false,
   };
 }
@@ -141,11 +148,11 @@ export function booksCheck(entries: readonly StoredEntry[], coins: number): Book
   return { entries: lines.length, whole, broken: ledgerBreak(lines, coins, before) };
 }
 
-/** The requests of the other accounts to the address: every account's, less the requester's own. */
-function othersRequests(address: AddressReads | undefined): StatusCounts {
-  const counts = PAYOUT_STATUSES.map((status): [PayoutStatus, number] => {
-    const own = address?.ownStatuses.filter((stored) => stored === status).length ?? 0;
-    return [status, Math.max(0, (address?.requests[status] ?? 0) - own)];
-  });
+/** How many of `statuses` are each status, as stored; any other value counts for none. */
+function byStatus(statuses: readonly unknown[]): StatusCounts {
+  const counts = PAYOUT_STATUSES.map((status): [PayoutStatus, number] => [
+    status,
+    statuses.filter((stored) => typeof stored === 'string' && normalisedStatus(stored) === status).length,
+  ]);
   return Object.fromEntries(counts) as Record<PayoutStatus, number>;
 }

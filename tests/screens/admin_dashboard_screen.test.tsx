@@ -685,6 +685,7 @@ describe('the details of a request', () => {
     books: { entries: 200, whole: false, broken: null },
     otherAccounts: 2,
     othersRequests: { pending: 0, approved: 0, paid: 1, rejected: 1 },
+    othersRead: 2,
     usedByReviewer: false,
   };
 
@@ -760,7 +761,7 @@ describe('the details of a request', () => {
     expect(detailsOf(0)).toBeCollapsed();
 
     const othersRequests = { ...EVIDENCE.othersRequests, paid: 0 };
-    readEvidence.mockResolvedValue({ ...EVIDENCE, ageDays: 13, otherAccounts: 1, othersRequests });
+    readEvidence.mockResolvedValue({ ...EVIDENCE, ageDays: 13, otherAccounts: 1, othersRequests, othersRead: 1 });
     await fireEvent.press(detailsOf(0));
     expect(await screen.findByText('13 days')).toBeOnTheScreen();
     expect(screen.getByText('Also used by 1 other account: 1 request rejected')).toBeOnTheScreen();

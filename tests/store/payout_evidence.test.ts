@@ -2,8 +2,8 @@
 // administrator for a request the app stored: the account's age and lifetime
 // views, its credits per local day of the last seven (counted by the store),
 // whether its latest entries add up to its balance, and how many other
-// accounts asked for a payout to the same address and how their requests
-// there ended.
+// accounts asked for a payout to the same address and how their latest
+// requests there ended.
 import { Timestamp, type DocumentData } from 'firebase-admin/firestore';
 
 import { addressClaimPath } from '../../src/models/payout_address';
@@ -158,7 +158,8 @@ describe('the evidence of a request', () => {
       week: { bonuses: 1, byServer: 3 },
       books: { entries: HISTORY.length + 1, whole: true, broken: null },
       otherAccounts: 2,
-      othersRequests: { ...NONE, pending: 3 },
+      othersRequests: { ...NONE, pending: 2 },
+      othersRead: 2,
       usedByReviewer: false,
     });
     expect(evidence.days).toEqual(
@@ -183,10 +184,20 @@ describe('the evidence of a request', () => {
     expect(books.broken).toMatchObject({ reason });
   });
 
-  test("counts how the other accounts' requests there ended, not the requester's own", async () => {
-    await Promise.all([statusOf(others[0], 'rejected'), statusOf(others[1], 'paid'), statusOf(request, 'approved')]);
+  test("counts how each other account's latest request there ended, not the requester's own", async () => {
+    // The first account's earlier request was rejected and its latest paid; the second's latest, typed otherwise, rejected.
+    await Promise.all([
+      statusOf(others[0], 'rejected'),
+      statusOf(others[1], 'paid'),
+      statusOf(others[2], ' Rejected '),
+      statusOf(request, 'approved'),
+    ]);
     const evidence = await admin.store.payoutEvidence(request, admin.user.uid);
-    expect(evidence).toMatchObject({ otherAccounts: 2, othersRequests: { ...NONE, pending: 1, paid: 1, rejected: 1 } });
+    expect(evidence).toMatchObject({
+      otherAccounts: 2,
+      othersRequests: { ...NONE, paid: 1, rejected: 1 },
+      othersRead: 2,
+    });
   });
 
   test('an address claimed by a thousand other accounts takes another request, and they are counted', async () => {
@@ -201,7 +212,12 @@ describe('the evidence of a request', () => {
     }
     const again = await account('requester-again', 10000);
     await requestTo(again, request.payPalEmail);
-    expect((await admin.store.payoutEvidence(request, admin.user.uid)).otherAccounts).toBe(1003);
+    // The latest claims are read, the newest first: this request's among them.
+    expect(await admin.store.payoutEvidence(request, admin.user.uid)).toMatchObject({
+      otherAccounts: 1003,
+      othersRequests: { ...NONE, pending: 3 },
+      othersRead: 20,
+    });
   });
 
   test("says so when the reviewer's own account asked for a payout to the same address", async () => {

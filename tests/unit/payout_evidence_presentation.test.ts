@@ -10,22 +10,32 @@ import {
 
 const NONE = { pending: 0, approved: 0, paid: 0, rejected: 0 };
 
-test.each<[number, Partial<typeof NONE>, string, boolean]>([
-  [0, {}, 'Not used by any other account', false],
-  [1, { rejected: 1 }, 'Also used by 1 other account: 1 request rejected', true],
-  [2, { rejected: 2 }, 'Also used by 2 other accounts: 2 requests rejected', true],
+test.each<[number, Partial<typeof NONE>, number, string, boolean]>([
+  [0, {}, 0, 'Not used by any other account', false],
+  [1, { rejected: 1 }, 1, 'Also used by 1 other account: 1 request rejected', true],
+  [2, { rejected: 2 }, 2, 'Also used by 2 other accounts: 2 requests rejected', true],
   [
-    3,
-    { pending: 1, approved: 2, paid: 1, rejected: 1200 },
-    'Also used by 3 other accounts: 1 request paid, 2 approved, 1 pending, 1,200 rejected',
+    5,
+    { pending: 1, approved: 2, paid: 1, rejected: 1 },
+    5,
+    'Also used by 5 other accounts: 1 request paid, 2 approved, 1 pending, 1 rejected',
     true,
   ],
-  [1200, { paid: 5 }, 'Also used by 1,200 other accounts: 5 requests paid', true],
+  [
+    1200,
+    { paid: 5, rejected: 15 },
+    20,
+    'Also used by 1,200 other accounts: 5 requests paid, 15 rejected among the latest 20',
+    true,
+  ],
   // Claims whose requests kept no address (a deleted account's rejected one).
-  [1, {}, 'Also used by 1 other account', true],
-])('an address also used by %d other accounts, %o of theirs, reads %p', (otherAccounts, counts, text, alert) => {
-  expect(addressLine({ otherAccounts, othersRequests: { ...NONE, ...counts } })).toEqual({ text, alert });
-});
+  [1, {}, 1, 'Also used by 1 other account', true],
+])(
+  'an address also used by %d other accounts, %o of their latest %d requests, reads %p',
+  (otherAccounts, counts, othersRead, text, alert) => {
+    expect(addressLine({ otherAccounts, othersRequests: { ...NONE, ...counts }, othersRead })).toEqual({ text, alert });
+  },
+);
 
 test.each<[string, PayoutEvidence['books'], string, boolean]>([
   [

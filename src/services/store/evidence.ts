@@ -25,6 +25,7 @@ import {
 import { SERVER_AUTHOR } from '../../models/ledger';
 import { addressClaimPath, addressClaimsPath, payoutAddressId } from '../../models/payout_address';
 import {
+  CHECKED_CLAIMS,
   CHECKED_ENTRIES,
   EARNING_KINDS,
   evidenceDays,
@@ -34,7 +35,6 @@ import {
   type PayoutEvidence,
 } from '../../models/payout_evidence';
 import type { PayoutRequest } from '../../models/payout_request';
-import { PAYOUT_STATUSES } from '../../models/payout_status';
 import { payouts, PROFILE_NOT_FOUND, profileRef } from './collections';
 import { ledgerEntries } from './ledger';
 
@@ -45,26 +45,29 @@ const createdBetween = (entries: Query, { start, end }: EvidenceDay) =>
   query(entries, where('createdAt', '>=', Timestamp.fromDate(start)), where('createdAt', '<', Timestamp.fromDate(end)));
 
 /**
- * Of the address of key `key`, requested by `userId`: the other accounts'
- * claims, whether `reviewerId` holds one, and the requests to it by status
- * (every account's, and the requester's own).
+ * Of the address of key `key`, requested by `userId`: how many other accounts
+ * claim it, whether `reviewerId` does, and the status of the request that
+ * each of the latest CHECKED_CLAIMS other claims names (point reads, after
+ * the claims).
  */
 async function addressReads(db: Firestore, key: string, userId: string, reviewerId: string): Promise<AddressReads> {
-  const toAddress = query(payouts(db), where('payoutAddressKey', '==', key));
   const claims = collection(db, addressClaimsPath(payoutAddressId(key)));
-  const [otherClaims, reviewerClaim, own, ...byStatus] = await Promise.all([
+  const [otherClaims, reviewerClaim, latest] = await Promise.all([
     countOf(query(claims, where(documentId(), '!=', userId))),
     getDoc(doc(db, addressClaimPath(key, reviewerId))),
-    getDocs(query(toAddress, where('userId', '==', userId))),
-    ...PAYOUT_STATUSES.map((status) => countOf(query(toAddress, where('status', '==', status)))),
+    getDocs(query(claims, orderBy('claimedAt', 'desc'), limit(CHECKED_CLAIMS + 1))),
   ]);
+  const others = latest.docs.filter((claim) => claim.id !== userId).slice(0, CHECKED_CLAIMS);
+  const requests = await Promise.all(
+    others.map((claim) => {
+      const requestId: unknown = claim.get('requestId');
+      return typeof requestId === 'string' && requestId !== '' ? getDoc(doc(payouts(db), requestId)) : undefined;
+    }),
+  );
   return {
     otherClaims,
     reviewerClaims: reviewerClaim.exists(),
-    requests: Object.fromEntries(
-      PAYOUT_STATUSES.map((status, index) => [status, byStatus[index]]),
-    ) as AddressReads['requests'],
-    ownStatuses: own.docs.map((request) => request.get('status')),
+    othersLatest: requests.map((request) => request?.get('status')),
   };
 }
 

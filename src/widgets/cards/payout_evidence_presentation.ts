@@ -12,7 +12,7 @@ export interface EvidenceLine {
 const counted = (count: number, one: string, many: string) => `${formatGrouped(count)} ${count === 1 ? one : many}`;
 
 /** What the evidence tells of the request's address. */
-export type AddressEvidence = Pick<PayoutEvidence, 'otherAccounts' | 'othersRequests'>;
+export type AddressEvidence = Pick<PayoutEvidence, 'otherAccounts' | 'othersRequests' | 'othersRead'>;
 
 /** A label and its figure. */
 export type Fact = [label: string, value: string];
@@ -59,10 +59,11 @@ const OUTCOME_ORDER: readonly PayoutStatus[] = ['paid', 'approved', 'pending', '
 
 /**
  * How many other accounts asked for a payout to the same address, and how
- * their requests there ended: "Also used by 2 other accounts: 1 request paid,
- * 3 rejected", so that a reviewer can tell a ring from a stranger's smear.
+ * each one's latest request there ended: "Also used by 2 other accounts: 1
+ * request paid, 1 rejected", so that a reviewer can tell a ring from a
+ * stranger's smear. When only the latest of them were read, the line says so.
  */
-export function addressLine({ otherAccounts, othersRequests }: AddressEvidence): EvidenceLine {
+export function addressLine({ otherAccounts, othersRequests, othersRead }: AddressEvidence): EvidenceLine {
   if (otherAccounts === 0) return { text: 'Not used by any other account', alert: false };
   const outcomes = OUTCOME_ORDER.filter((status) => othersRequests[status] > 0).map((status, index) =>
     index === 0
@@ -70,5 +71,7 @@ export function addressLine({ otherAccounts, othersRequests }: AddressEvidence):
       : `${formatGrouped(othersRequests[status])} ${status}`,
   );
   const used = `Also used by ${counted(otherAccounts, 'other account', 'other accounts')}`;
-  return { text: outcomes.length === 0 ? used : `${used}: ${outcomes.join(', ')}`, alert: true };
+  if (outcomes.length === 0) return { text: used, alert: true };
+  const among = othersRead < otherAccounts ? ` among the latest ${formatGrouped(othersRead)}` : '';
+  return { text: `${used}: ${outcomes.join(', ')}${among}`, alert: true };
 }
