@@ -79,16 +79,21 @@ function eachAllow(rules: string, visit: (block: string, methods: string) => str
 }
 
 /** `rules` with the write rules of `block` paying `expressions` list elements and `reads` reads first. */
-function padded(rules: string, block: string, { expressions = 0, reads = 0 }): string {
+function withPadding(rules: string, block: string, { expressions = 0, reads = 0 }): string {
   const list = `[${Array(expressions).fill('0').join(',')}]`;
   const readPad = Array.from(
     { length: reads },
     (_, i) => ` && !exists(/databases/$(database)/documents/budgetPads/${i})`,
   );
   const pad = `function budgetPad() { return ${list}.size() >= 0${readPad.join('')}; }`;
-  const withPads = eachAllow(rules, (inBlock, methods) =>
-    inBlock === block && WRITE_METHODS.test(methods) ? `allow ${methods}: if budgetPad() && ` : undefined,
-  );
+  // A document's statements share one budget: one padded statement per method is enough.
+  const padded = new Set<string>();
+  const withPads = eachAllow(rules, (inBlock, methods) => {
+    const unpadded = methods.split(/[\s,]+/).filter((method) => WRITE_METHODS.test(method) && !padded.has(method));
+    if (inBlock !== block || unpadded.length === 0) return undefined;
+    unpadded.forEach((method) => padded.add(method));
+    return `allow ${methods}: if budgetPad() && `;
+  });
   return withPads.replace(/(match \/databases\/\{database\}\/documents \{)/, `$1\n${pad}`);
 }
 
@@ -131,7 +136,7 @@ export async function measureWrite(projectId: string, rules: string, probe: Meas
   // The same write on the same fixture passed unpadded, so a refusal under
   // padding is the padded limit's (the store may word it as its own).
   const passes = async (block: string, pads: { expressions?: number; reads?: number }): Promise<boolean> => {
-    await loadRules(projectId, padded(rules, block, pads));
+    await loadRules(projectId, withPadding(rules, block, pads));
     await probe.arrange();
     return (await refusalOf(probe.write)) === null;
   };
