@@ -187,7 +187,9 @@ describe('the access rules leave 40% of their budget unused by every honest writ
     });
   };
   it.each(rows.filter(([name]) => !OVER_BUDGET.has(name)))('%s', (_name, write) => fitsTheBudget(write));
-  it.failing.each(rows.filter(([name]) => OVER_BUDGET.has(name)))('%s', (_name, write) => fitsTheBudget(write));
+  const overBudget = rows.filter(([name]) => OVER_BUDGET.has(name));
+  // Server crediting writes no credit, and so nothing over the budget.
+  if (overBudget.length > 0) it.failing.each(overBudget)('%s', (_name, write) => fitsTheBudget(write));
 });
 
 // The meter itself, on rules of a known shape: a condition costs what the
