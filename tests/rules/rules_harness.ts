@@ -34,6 +34,9 @@ const settings = process.env;
 /** True when the app credits videos itself; false when only the backend does. */
 export const CLIENT_CREDITS_REWARDS = settings.EXPO_PUBLIC_REWARD_CREDITING !== 'server';
 
+/** The access rules of the run's crediting mode. */
+export const RULES: string = rulesFor(CLIENT_CREDITS_REWARDS ? 'client' : 'server');
+
 /** A rules test environment on `projectId`: the shared test project unless a test has a project of its own. */
 export async function startRulesEnv(projectId = PROJECT_ID): Promise<RulesTestEnvironment> {
   // Denied writes are expected here; keep the SDK from logging each one.
@@ -43,7 +46,7 @@ export async function startRulesEnv(projectId = PROJECT_ID): Promise<RulesTestEn
     firestore: {
       host: EMULATOR_HOST,
       port: FIRESTORE_PORT,
-      rules: rulesFor(CLIENT_CREDITS_REWARDS ? 'client' : 'server'),
+      rules: RULES,
     },
   });
 }
