@@ -4,11 +4,12 @@
 // transaction (of the 10 and 20 allowed). Each write is the app's own store
 // operation on a fixture, measured by the emulator (rules_budget.ts). The
 // backend's writes (the reward callback, the account deletion) go through
-// the Admin SDK, which the rules do not judge.
+// the Admin SDK, which the rules do not judge. KIVORA_RULES_BUDGET_TABLE=1
+// prints each write's figures.
 import { type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import { doc, setDoc, Timestamp, type DocumentData, type Firestore } from 'firebase/firestore';
 import { localDateKey } from '../../src/models/daily_credit';
-import { PAYOUT_ADDRESSES, payoutAddressId } from '../../src/models/payout_address';
+import { addressClaimPath } from '../../src/models/payout_address';
 import { rewardUser } from '../../src/services/store/credits';
 import { createPayoutRequest } from '../../src/services/store/payouts';
 import { createUserProfile, updateUserSettings } from '../../src/services/store/profiles';
@@ -34,8 +35,8 @@ const ADA = 'budget-ada';
 const USER = 'budget-cy';
 const REQUEST = 'budget-request';
 const PAYOUT_EMAIL = 'budget-pay@example.com';
-const ADDRESS = `${PAYOUT_ADDRESSES}/${payoutAddressId(PAYOUT_EMAIL)}`;
-const PATHS = [`users/${ANN}`, `users/${ADA}`, `users/${USER}`, `payouts/${REQUEST}`, ADDRESS];
+const CLAIMS = [ANN, USER].map((uid) => addressClaimPath(PAYOUT_EMAIL, uid));
+const PATHS = [`users/${ANN}`, `users/${ADA}`, `users/${USER}`, `payouts/${REQUEST}`, ...CLAIMS];
 
 /** The share of each limit an honest write may take. */
 const MARGIN = 0.6;
@@ -83,7 +84,7 @@ const review = (stored: DocumentData, status: string, reason?: string) =>
         createdAt: Timestamp.now(),
         ...stored,
       }),
-      [ADDRESS]: { accounts: [USER] },
+      [addressClaimPath(PAYOUT_EMAIL, USER)]: { userId: USER, requestId: REQUEST, claimedAt: Timestamp.now() },
     },
     () => updatePayoutStatus(as(ADA), { payoutId: REQUEST, status, reviewerId: ADA, reason }),
   );
@@ -172,24 +173,19 @@ afterAll(async () => {
   await env.cleanup();
 });
 
-// The writes that still take more than the margin allows: each such row is
-// expected to fail, and jest reports it once it fits, to join the others.
-const OVER_BUDGET = new Set(['a credited video', "a credited video with the day's bonus"]);
-
 describe('the access rules leave 40% of their budget unused by every honest write', () => {
   const rows = [...HONEST_WRITES, ...(CLIENT_CREDITS_REWARDS ? CREDITS : [])];
   const fitsTheBudget = async (write: MeasuredWrite) => {
     const budgets = await measureWrite(PROJECT_ID, RULES, write);
+    if (process.env.KIVORA_RULES_BUDGET_TABLE)
+      console.log(`${expect.getState().currentTestName}: ${figures(budgets).join('; ')}`);
     expect(budgets.length).toBeGreaterThan(0);
     expect({ figures: figures(budgets), overruns: overruns(budgets) }).toEqual({
       figures: figures(budgets),
       overruns: [],
     });
   };
-  it.each(rows.filter(([name]) => !OVER_BUDGET.has(name)))('%s', (_name, write) => fitsTheBudget(write));
-  const overBudget = rows.filter(([name]) => OVER_BUDGET.has(name));
-  // Server crediting writes no credit, and so nothing over the budget.
-  if (overBudget.length > 0) it.failing.each(overBudget)('%s', (_name, write) => fitsTheBudget(write));
+  it.each(rows)('%s', (_name, write) => fitsTheBudget(write));
 });
 
 // The meter itself, on rules of a known shape: a condition costs what the
