@@ -97,7 +97,7 @@ async function account(label: string, coins: number, ageMs = DAY_MS): Promise<Si
   return client;
 }
 
-/** Asks for a payout of 10,000 views to `payPal` through the app; resolves with the stored request. */
+/** Asks for a payout of 10,000 views to `payPal` through the app; resolves with the stored request, the account's newest. */
 async function requestTo(client: SignedInClient, payPal: string): Promise<PayoutRequest> {
   await client.store.createPayoutRequest({
     userId: client.user.uid,
@@ -107,7 +107,12 @@ async function requestTo(client: SignedInClient, payPal: string): Promise<Payout
     payPalEmail: payPal,
     revolutUsername: '',
   });
-  const stored = await adminDb().collection('payouts').where('userId', '==', client.user.uid).get();
+  const stored = await adminDb()
+    .collection('payouts')
+    .where('userId', '==', client.user.uid)
+    .orderBy('createdAt', 'desc')
+    .limit(1)
+    .get();
   return PayoutRequest.fromDoc(stored.docs[0]);
 }
 
