@@ -28,10 +28,18 @@ const entry = (kind: string, amount: number, balanceAfter: number, second: numbe
   createdAt: Timestamp.fromDate(new Date(Date.UTC(2025, 5, 1, 0, 0, second))),
 });
 
-/** A profile holding `coins` with its books open and `entries` in them. */
-async function booked(uid: string, coins: number, entries: DocumentData[]) {
+/**
+ * A profile holding `coins` with its books open and `entries` (oldest first)
+ * in them; resolves with their ids, in that order. The ids are the store's
+ * own, given newest entry first, so that their order is never the books' and
+ * the entries are written newest first.
+ */
+async function booked(uid: string, coins: number, entries: DocumentData[]): Promise<string[]> {
   await project.seed('users', uid, legacyProfile(uid, { coins, ledgerOpened: true, rewardBalanceResetApplied: true }));
-  await Promise.all(entries.map((data, index) => project.seed(`users/${uid}/ledger`, `e${index}`, data)));
+  const ledger = project.db.collection(`users/${uid}/ledger`);
+  const ids = entries.map(() => ledger.doc().id).sort((a, b) => b.localeCompare(a));
+  for (let index = entries.length - 1; index >= 0; index -= 1) await ledger.doc(ids[index]).set(entries[index]);
+  return ids;
 }
 
 /** What `open-ledgers` says of a store without payout requests. */
@@ -235,23 +243,35 @@ describe('reconcile', () => {
     expect({ code, stdout }).toEqual({ code: 0, stdout: 'The books of 2 accounts add up.\n' });
   });
 
-  test.each<[string, number, DocumentData[], string]>([
+  // Each change of the honest books below, made with the admin SDK, and what reconcile says of it.
+  const tamperedProfile = () => project.db.doc('users/tampered');
+  test.each<[string, (ids: string[]) => Promise<unknown>, (ids: string[]) => string]>([
     [
-      'a balance raised with the rules off',
-      1_000_000,
-      [entry('opening', 5, 5, 0), entry('video', 1, 6, 1)],
-      'tampered: the entries end at 6, the balance is 1000000',
+      'a balance raised past its entries',
+      () => tamperedProfile().update({ coins: 1_000_000 }),
+      () => 'tampered: the entries end at 6, the balance is 1000000',
+    ],
+    [
+      'a balance lowered below its entries',
+      () => tamperedProfile().update({ coins: 5 }),
+      () => 'tampered: the entries end at 6, the balance is 5',
     ],
     [
       'an entry whose balance after is not the sum',
-      7,
-      [entry('opening', 5, 5, 0), entry('video', 1, 7, 1)],
-      'tampered: entry e1, video entry: 5 + 1 is not its balance after, 7',
+      (ids) => tamperedProfile().collection('ledger').doc(ids[1]).update({ balanceAfter: 7 }),
+      (ids) => `tampered: entry ${ids[1]}, video entry: 5 + 1 is not its balance after, 7`,
     ],
-  ])('finds %s, names the account and where it breaks, and fails', async (_name, coins, entries, line) => {
-    await booked('tampered', coins, entries);
+  ])('finds %s, names the account and where it breaks, and fails', async (_name, tamper, line) => {
+    const ids = await booked('tampered', 6, [entry('opening', 5, 5, 0), entry('video', 1, 6, 1)]);
+    const honest = await project.operator('reconcile');
+    expect({ code: honest.code, stdout: honest.stdout }).toEqual({
+      code: 0,
+      stdout: 'The books of 3 accounts add up.\n',
+    });
+
+    await tamper(ids);
     const all = await project.operator('reconcile');
-    expect(all).toMatchObject({ code: 1, stdout: `${line}\n1 account of 3 does not add up.\n` });
+    expect(all).toMatchObject({ code: 1, stdout: `${line(ids)}\n1 account of 3 does not add up.\n` });
     expect(all.stderr).toContain('operator: the books of 1 account do not add up');
 
     const one = await project.operator('reconcile', '--uid', 'clean');

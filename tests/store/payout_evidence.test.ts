@@ -179,11 +179,20 @@ describe('the evidence of a request', () => {
       `the entries end at ${EARNED}, the balance is 1000000`,
     ],
     [
+      'a balance lowered below its entries',
+      (uid) =>
+        adminDb()
+          .doc(`users/${uid}`)
+          .update({ coins: EARNED - 1 }),
+      `the entries end at ${EARNED}, the balance is ${EARNED - 1}`,
+    ],
+    [
       "an entry's balance after",
       (uid) => adminDb().doc(`users/${uid}/ledger/seeded-0010`).update({ balanceAfter: 99 }),
       'video entry: 8 + 1 is not its balance after, 99',
     ],
   ])('books tampered with the admin SDK, %s, do not add up', async (_, tamper, reason) => {
+    expect((await admin.store.payoutEvidence(request, admin.user.uid)).books.broken).toBeNull();
     await tamper(requester.user.uid);
     const { books } = await admin.store.payoutEvidence(request, admin.user.uid);
     expect(books.broken).toMatchObject({ reason });
