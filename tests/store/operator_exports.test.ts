@@ -287,6 +287,58 @@ describe('tickets', () => {
   });
 });
 
+describe('each sign that could start a formula', () => {
+  // writeCsv of operator_csv.mjs on one column of the texts given as JSON, to standard output.
+  const PROGRAM = `
+const { writeCsv } = await import(process.argv[1]);
+async function* rows() {
+  for (const text of JSON.parse(process.argv[2])) yield [text];
+}
+await writeCsv(process.stdout, process.stderr, ['text'], rows());
+`;
+  // Each sign as its own text, its code point first, and its cell: a ' before it, or the control as an escape.
+  const SIGNS: [string, string, string][] = [
+    ['U+003D equals sign', '=1+1', "'=1+1"],
+    ['U+002B plus sign', '+1+1', "'+1+1"],
+    ['U+002D hyphen-minus', '-1+1', "'-1+1"],
+    ['U+0040 commercial at', '@1+1', "'@1+1"],
+    ['U+FF1D full-width equals sign', '＝1+1', "'＝1+1"],
+    ['U+FF0B full-width plus sign', '＋1+1', "'＋1+1"],
+    ['U+FF0D full-width hyphen-minus', '－1+1', "'－1+1"],
+    ['U+FF20 full-width commercial at', '＠1+1', "'＠1+1"],
+    ['U+FE62 small plus sign', '﹢1+1', "'﹢1+1"],
+    ['U+FE63 small hyphen-minus', '﹣1+1', "'﹣1+1"],
+    ['U+FE66 small equals sign', '﹦1+1', "'﹦1+1"],
+    ['U+FE6B small commercial at', '﹫1+1', "'﹫1+1"],
+    ['U+2212 minus sign', '−1+1', "'−1+1"],
+    ['U+0009 tab', '\t1+1', '\\u00091+1'],
+    ['U+000D carriage return', '\r1+1', '\\u000d1+1'],
+  ];
+  /** Each text's cell, and its twin's: the same text without its sign. */
+  const cells = new Map<string, [string, string]>();
+
+  beforeAll(async () => {
+    const texts = SIGNS.flatMap(([, text]) => [text, text.slice(1)]);
+    const run = await runNode([
+      '--input-type=module',
+      '-e',
+      PROGRAM,
+      scriptUrl('ops/operator_csv.mjs'),
+      JSON.stringify(texts),
+    ]);
+    expect(run.stderr).toBe('');
+    const written = cellsOf(run.stdout)
+      .slice(1)
+      .map(([cell]) => cell);
+    SIGNS.forEach(([, text], index) => cells.set(text, [written[2 * index], written[2 * index + 1]]));
+  });
+
+  test.each(SIGNS)('%s is defused, and its twin without it is not', (name, text, cell) => {
+    expect(text.codePointAt(0)).toBe(parseInt(name.slice(2, 6), 16));
+    expect(cells.get(text)).toEqual([cell, '1+1']);
+  });
+});
+
 describe('progress on standard error', () => {
   // The reporter of operator_csv.mjs on a clock the program moves by hand.
   const PROGRAM = `
