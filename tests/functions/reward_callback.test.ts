@@ -202,6 +202,53 @@ describe('a verified callback', () => {
   });
 });
 
+describe("the callback's record", () => {
+  /**
+   * The answer to `query` when the callback `between` is answered after the
+   * credit has read the profile and the record, and before it writes.
+   */
+  async function answerAround(query: string, between: string) {
+    let read = false;
+    const racing = new Proxy(db, {
+      get(target, name) {
+        if (name !== 'getAll') {
+          const value: unknown = Reflect.get(target, name, target);
+          return typeof value === 'function' ? value.bind(target) : value;
+        }
+        return async (...refs: Parameters<typeof db.getAll>) => {
+          const snapshots = await target.getAll(...refs);
+          if (!read) {
+            read = true;
+            expect(await answer(between)).toEqual({ status: 200, body: 'credited' });
+          }
+          return snapshots;
+        };
+      },
+    });
+    return handleRewardCallback(query, { ...callbackDeps(keyServer.url, NOW), db: racing });
+  }
+
+  // Another user's callback lands in between, which leaves this user's profile
+  // as read: only the record, made for one transaction once, can stop a second credit.
+  test("alone refuses a second credit of one transaction, beside another transaction's", async () => {
+    for (const [sameTransaction, body, credited] of [
+      [false, 'credited', 1],
+      [true, 'already credited', 0],
+    ] as const) {
+      const mine = await userWithCallback();
+      const theirs = await userWithCallback(sameTransaction ? { transactionId: mine.fields.transactionId } : {});
+
+      expect(await answerAround(mine.query, theirs.query)).toEqual({ status: 200, body });
+      expect(await readProfile(mine.uid)).toMatchObject({ coins: 1000 + credited, videosWatched: 300 + credited });
+      expect(await readLedger(mine.uid)).toHaveLength(credited);
+      expect(await readRecord(mine.fields.transactionId)).toMatchObject({
+        userId: credited ? mine.uid : theirs.uid,
+      });
+      expect(await readProfile(theirs.uid)).toMatchObject({ coins: 1001, videosWatched: 301 });
+    }
+  });
+});
+
 describe('a profile still due its one-time balance reset', () => {
   test.each<[string, object, number]>([
     ['the flag missing', {}, 1],
