@@ -17,6 +17,7 @@ import {
   closeAdmin,
   closeClients,
   deleteProfile,
+  expectRefusedBesideHonest,
   legacyProfile,
   readProfile,
   seedProfile,
@@ -73,46 +74,78 @@ const payoutsOf = async (uid: string) =>
 const balanceOf = async (uid: string) => (await readProfile(uid)).get('coins') as number;
 
 describe('createPayoutRequest', () => {
-  test.each<[string, number, Partial<Draft>, string]>([
-    ['no views', 20000, { views: 0 }, 'Requested views must be greater than zero.'],
-    ['a negative amount', 20000, { views: -5 }, 'Requested views must be greater than zero.'],
-    ['one view below the minimum', 20000, { views: 9999 }, 'Minimum payout is 10000 views.'],
-    [
-      'a blank holder, before the unknown method',
-      20000,
-      { holder: '   ', method: 'bank' },
-      'Account holder name is required.',
-    ],
-    ['an unknown method', 20000, { method: 'bank' }, 'Select a payout method.'],
-    ['PayPal without an address', 20000, { payPal: ' ', revolut: '@alex' }, 'Enter a PayPal email.'],
-    ['Revolut without a username', 20000, { method: 'revolut', revolut: '  ' }, 'Enter your Revolut username.'],
-    ['Revolut with "@" alone', 20000, { method: 'revolut', revolut: ' @ ' }, 'Enter your Revolut username.'],
-    ['more than the balance', 12000, { views: 15000 }, 'Not enough views available.'],
+  /** The honest Revolut request the Revolut refusals change. */
+  const REVOLUT: Partial<Draft> = { method: 'revolut', revolut: '@alex' };
+
+  /**
+   * Expects the request `honest` with `change` made to be refused with
+   * `message`, writing nothing, and then `honest` itself to be stored, from
+   * the same account holding `coins`.
+   */
+  async function expectDraftRefused(coins: number, honest: Partial<Draft>, change: Partial<Draft>, message: string) {
+    const client = await accountWith(coins);
+    const uid = client.user.uid;
+    await expectRefusedBesideHonest(
+      { tampered: () => request(client, { ...honest, ...change }), honest: () => request(client, honest) },
+      new Error(message),
+      async () => ({ coins: await balanceOf(uid), payouts: await payoutsOf(uid) }),
+    );
+    expect(await balanceOf(uid)).toBe(coins - (honest.views ?? PAYPAL_DRAFT.views));
+  }
+
+  test.each<[string, number, Partial<Draft>, Partial<Draft>, string]>([
+    ['no views', 20000, {}, { views: 0 }, 'Requested views must be greater than zero.'],
+    ['a negative amount', 20000, {}, { views: -5 }, 'Requested views must be greater than zero.'],
+    ['one view below the minimum', 20000, {}, { views: 9999 }, 'Minimum payout is 10000 views.'],
+    ['an unknown method', 20000, {}, { method: 'bank' }, 'Select a payout method.'],
+    ['PayPal without an address', 20000, { revolut: '@alex' }, { payPal: ' ' }, 'Enter a PayPal email.'],
+    ['Revolut without a username', 20000, REVOLUT, { revolut: '  ' }, 'Enter your Revolut username.'],
+    ['Revolut with "@" alone', 20000, REVOLUT, { revolut: ' @ ' }, 'Enter your Revolut username.'],
+    ['more than the balance', 12000, {}, { views: 15000 }, 'Not enough views available.'],
     [
       'a holder over its limit',
       20000,
+      {},
       { holder: 'h'.repeat(TEXT_LIMITS.accountHolder + 1) },
       'Account holder name must be at most 100 characters.',
     ],
     [
       'a PayPal address over its limit',
       20000,
+      {},
       { payPal: `${'p'.repeat(TEXT_LIMITS.payPalEmail - 1)}@b` },
       'PayPal email must be at most 254 characters.',
     ],
-    ['a PayPal address that is not one', 20000, { payPal: ' =not-an-email' }, 'Enter a valid PayPal email.'],
-    ['a PayPal address with a blank inside', 20000, { payPal: 'alex @example.com' }, 'Enter a valid PayPal email.'],
+    ['a PayPal address that is not one', 20000, {}, { payPal: ' =not-an-email' }, 'Enter a valid PayPal email.'],
+    ['a PayPal address with a blank inside', 20000, {}, { payPal: 'alex @example.com' }, 'Enter a valid PayPal email.'],
     [
       'a Revolut username over its limit',
       20000,
-      { method: 'revolut', revolut: '@'.padEnd(TEXT_LIMITS.revolutUsername + 1, 'r') },
+      REVOLUT,
+      { revolut: '@'.padEnd(TEXT_LIMITS.revolutUsername + 1, 'r') },
       'Revolut username must be at most 64 characters.',
     ],
     [
       'a Revolut request carrying a PayPal text over its limit',
       20000,
-      { method: 'revolut', revolut: '@alex', payPal: 'p'.repeat(TEXT_LIMITS.payPalEmail + 1) },
+      REVOLUT,
+      { payPal: 'p'.repeat(TEXT_LIMITS.payPalEmail + 1) },
       'PayPal email must be at most 254 characters.',
+    ],
+  ])(
+    '%s is refused and writes nothing; the request without it is stored',
+    async (_, coins, honest, change, message) => {
+      await expectDraftRefused(coins, honest, change, message);
+    },
+  );
+
+  // Two faults at once: the first checked names the refusal.
+  test.each<[string, number, Partial<Draft>, string]>([
+    [
+      'a blank holder, before the unknown method',
+      20000,
+      { holder: '   ', method: 'bank' },
+      'Account holder name is required.',
     ],
     [
       'a holder over its limit, before the balance',
@@ -133,15 +166,18 @@ describe('createPayoutRequest', () => {
     revolutUsername: 'revolut',
   };
 
-  test.each(TAMPERED_PAYOUT_TEXTS)('a request with %s is refused and writes nothing', async (_, field, text, name) => {
-    const client = await accountWith(20000);
-    const method = field === 'revolutUsername' ? { method: 'revolut', payPal: '' } : {};
-    await expect(request(client, { ...method, [DRAFT_FIELD[field]]: text })).rejects.toThrow(
-      new Error(`${name} contains invisible or control characters.`),
-    );
-    expect(await balanceOf(client.user.uid)).toBe(20000);
-    expect(await payoutsOf(client.user.uid)).toEqual([]);
-  });
+  test.each(TAMPERED_PAYOUT_TEXTS)(
+    'a request with %s is refused and writes nothing; the request without it is stored',
+    async (_, field, text, name) => {
+      const honest = field === 'revolutUsername' ? { ...REVOLUT, payPal: '' } : {};
+      await expectDraftRefused(
+        20000,
+        honest,
+        { [DRAFT_FIELD[field]]: text },
+        `${name} contains invisible or control characters.`,
+      );
+    },
+  );
 
   test.each(HONEST_HOLDERS)('a holder name in %s is stored as written', async (_, holder) => {
     const client = await accountWith(20000);

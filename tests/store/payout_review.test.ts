@@ -19,6 +19,7 @@ import {
   adminDb,
   closeAdmin,
   closeClients,
+  expectRefusedBesideHonest,
   ledgerOf,
   legacyProfile,
   readProfile,
@@ -266,13 +267,18 @@ describe.each(SOURCES)('the reviewer and the reason, the request %s', (source) =
     ['approving', 'approved', {}],
     ['marking paid', 'paid', { status: 'approved' }],
     ['rejecting', 'rejected', {}],
-  ])("%s the admin's own request is refused before any write", async (_, status, stored) => {
+  ])("%s the admin's own request is refused before any write; another admin may", async (_, status, stored) => {
     const id = await storedRequest({ userId: admin.user.uid, ...stored });
-    const before = await payoutData(id);
-    await expect(review(admin, id, status, source, 'Suspicious activity')).rejects.toThrow(
+    const other = await adminClient();
+    await expectRefusedBesideHonest(
+      {
+        tampered: () => review(admin, id, status, source, 'Suspicious activity'),
+        honest: () => review(other, id, status, source, 'Suspicious activity'),
+      },
       new Error(OWN_REQUEST_REFUSAL),
+      () => payoutData(id),
     );
-    expect(await payoutData(id)).toEqual(before);
+    expect((await payoutData(id)).status).toBe(status);
   });
 
   test.each<[string, string, DocumentData]>([
@@ -292,10 +298,12 @@ describe.each(SOURCES)('the reviewer and the reason, the request %s', (source) =
         payoutAddressKey: email,
         ...stored,
       });
-      const before = await payoutData(id);
-      await expect(review(admin, id, status, source)).rejects.toThrow(new Error(USED_ADDRESS_REFUSAL));
-      expect(await payoutData(id)).toEqual(before);
-      await review(await adminClient(), id, status, source);
+      const other = await adminClient();
+      await expectRefusedBesideHonest(
+        { tampered: () => review(admin, id, status, source), honest: () => review(other, id, status, source) },
+        new Error(USED_ADDRESS_REFUSAL),
+        () => payoutData(id),
+      );
       expect((await payoutData(id)).status).toBe(status);
     },
   );
@@ -333,15 +341,16 @@ describe.each(SOURCES)('the reviewer and the reason, the request %s', (source) =
     expect(after.rejectionReason).toBe(expected.rejectionReason);
   });
 
-  test('a reason longer than the limit is refused before any write', async () => {
+  test('a reason longer than the limit is refused before any write; one at the limit is not', async () => {
     const uid = await requester();
     const id = await storedRequest({ userId: uid });
-    const before = await payoutData(id);
-    await expect(review(admin, id, 'rejected', source, 'x'.repeat(REJECTION_REASON_LIMIT + 1))).rejects.toThrow(
+    const rejectWith = (length: number) => () => review(admin, id, 'rejected', source, 'x'.repeat(length));
+    await expectRefusedBesideHonest(
+      { tampered: rejectWith(REJECTION_REASON_LIMIT + 1), honest: rejectWith(REJECTION_REASON_LIMIT) },
       new Error('Reason must be at most 200 characters.'),
+      async () => ({ request: await payoutData(id), coins: await coinsOf(uid) }),
     );
-    expect(await payoutData(id)).toEqual(before);
-    expect(await coinsOf(uid)).toBe(USER_COINS);
+    expect(await coinsOf(uid)).toBe(USER_COINS + REQUESTED);
   });
 });
 

@@ -265,42 +265,54 @@ describe('rewardUser on a device whose date lies before the stored day', () => {
 
 describe('a refused reward', () => {
   const DAY_MS = 86_400_000;
+  /** Who credits the owner's profile, and the daily keys it holds then. */
+  interface Credit {
+    rewarder(ownerEmail: string): Promise<FirestoreService>;
+    stored: DocumentData;
+  }
+  const ownDevice = async (ownerEmail: string) => (await signedInClient(ownerEmail)).store;
+  const HONEST: Credit = { rewarder: ownDevice, stored: daily(TODAY, 3, false) };
 
-  test.each<[string, (ownerEmail: string) => Promise<FirestoreService>, DocumentData, number]>([
+  // Each refused credit is the owner's own credit of today (HONEST) with one change.
+  test.each<[string, Credit, number]>([
     [
       "on another account's profile",
-      async () => (await signedUpClient('reward-intruder')).store,
-      daily(TODAY, 3, false),
+      { ...HONEST, rewarder: async () => (await signedUpClient('reward-intruder')).store },
       1,
     ],
     [
       'from a signed-out client',
-      async () => {
-        const client = await signedUpClient('reward-left');
-        await signOut(client.auth);
-        return client.store;
+      {
+        ...HONEST,
+        rewarder: async () => {
+          const client = await signedUpClient('reward-left');
+          await signOut(client.auth);
+          return client.store;
+        },
       },
-      daily(TODAY, 3, false),
       1,
     ],
     // Read, refused at commit, and found unchanged by the next look.
     [
       "on a stored day beyond the server's tomorrow",
-      async (ownerEmail) => (await signedInClient(ownerEmail)).store,
-      daily(dailyCredit.localDateKey(new Date(Date.now() + 3 * DAY_MS)), 3, false),
+      { ...HONEST, stored: daily(dailyCredit.localDateKey(new Date(Date.now() + 3 * DAY_MS)), 3, false) },
       2,
     ],
-  ])('%s fails at once and writes nothing', async (_, rewarder, stored, transactions) => {
+  ])('%s fails at once and writes nothing; the honest credit then counts', async (_, tampered, transactions) => {
     const owner = await signedUpClient('reward-owner');
-    await seedProfile(owner.user.uid, profileWith(owner.user.uid, stored));
+    await seedProfile(owner.user.uid, profileWith(owner.user.uid, tampered.stored));
     const before = await readProfile(owner.user.uid);
-    const store = await rewarder(owner.email);
+    const store = await tampered.rewarder(owner.email);
     jest.mocked(runTransaction).mockClear();
 
     await expect(store.rewardUser(owner.user.uid)).rejects.toMatchObject({ code: 'permission-denied' });
 
     expect(runTransaction).toHaveBeenCalledTimes(transactions);
     expect((await readProfile(owner.user.uid)).updateTime).toEqual(before.updateTime);
+
+    await seedProfile(owner.user.uid, profileWith(owner.user.uid, HONEST.stored));
+    await (await HONEST.rewarder(owner.email)).rewardUser(owner.user.uid);
+    expect((await readProfile(owner.user.uid)).data()).toMatchObject({ coins: 1001, dailyVideosWatched: 4 });
   });
 });
 

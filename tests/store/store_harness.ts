@@ -169,3 +169,28 @@ export function millisBetween(stamp: unknown, time: number): number {
   if (!(stamp instanceof Timestamp)) throw new Error(`Not a timestamp: ${String(stamp)}`);
   return Math.abs(stamp.toMillis() - time);
 }
+
+// ---- Refusals ----------------------------------------------------------------
+
+/** A write that should be refused, and its honest twin: the same write without the one change. */
+export interface TamperedWrite {
+  tampered(): Promise<unknown>;
+  honest(): Promise<unknown>;
+}
+
+/**
+ * A refusal beside its honest twin on one fixture: `tampered` is refused with
+ * `refusal` and leaves what `stored` reads as it was; then `honest` goes
+ * through and changes it. So the refusal is the one change's, not the fixture's.
+ */
+export async function expectRefusedBesideHonest(
+  { tampered, honest }: TamperedWrite,
+  refusal: Error,
+  stored: () => Promise<unknown>,
+): Promise<void> {
+  const before = await stored();
+  await expect(tampered()).rejects.toThrow(refusal);
+  expect(await stored()).toEqual(before);
+  await honest();
+  expect(await stored()).not.toEqual(before);
+}
