@@ -61,6 +61,22 @@ async function expectNothingWritten(uid: string, before: unknown, fields: Callba
   expect(await readRecord(fields.transactionId)).toBeUndefined();
 }
 
+/**
+ * Expects the callback `refused`, made from `user`'s honest callback by one
+ * change, to be answered `status` and to write nothing (for its own fields,
+ * when given); then the honest callback, the same transaction, to be credited.
+ */
+async function expectRefusedBesideHonest(
+  user: Awaited<ReturnType<typeof userWithCallback>>,
+  refused: { query: string; fields?: CallbackFields },
+  status: number,
+) {
+  const before = await readProfile(user.uid);
+  expect((await answer(refused.query)).status).toBe(status);
+  await expectNothingWritten(user.uid, before, refused.fields ?? user.fields);
+  expect(await answer(user.query)).toEqual({ status: 200, body: 'credited' });
+}
+
 describe('a verified callback', () => {
   test.each<[string, object, number, number, boolean, boolean]>([
     ['no daily counters yet', {}, 1, 1, false, false],
@@ -430,19 +446,20 @@ describe('a callback that is refused writes nothing', () => {
     ['its key id not numeric', (q) => q.replace(/key_id=\d+$/, 'key_id=abc'), 400],
     ['its signature not DER', (q) => q.replace(/signature=[^&]+/, 'signature=AAAA'), 403],
   ])('when %s', async (_label, tamper, status) => {
-    const { uid, fields, query } = await userWithCallback();
-    const before = await readProfile(uid);
-    expect((await answer(tamper(query, fields))).status).toBe(status);
-    await expectNothingWritten(uid, before, fields);
+    const user = await userWithCallback();
+    await expectRefusedBesideHonest(user, { query: tamper(user.query, user.fields) }, status);
   });
 
   test('when its user id is changed to another user', async () => {
-    const { uid, fields, query } = await userWithCallback();
+    const user = await userWithCallback();
     const { uid: otherUid } = await userWithCallback();
-    const before = [await readProfile(uid), await readProfile(otherUid)];
-    expect((await answer(query.replace(`user_id=${uid}`, `user_id=${otherUid}`))).status).toBe(403);
-    await expectNothingWritten(uid, before[0], fields);
-    await expectNothingWritten(otherUid, before[1], fields);
+    const otherBefore = await readProfile(otherUid);
+    await expectRefusedBesideHonest(
+      user,
+      { query: user.query.replace(`user_id=${user.uid}`, `user_id=${otherUid}`) },
+      403,
+    );
+    expect(await readProfile(otherUid)).toEqual(otherBefore);
   });
 
   test.each<[string, Partial<CallbackFields>, number]>([
@@ -456,12 +473,9 @@ describe('a callback that is refused writes nothing', () => {
     ['a user id that is no uid', { userId: 'users/../admin' }, 400],
     ['an empty transaction id', { transactionId: '' }, 400],
   ])('when signed with %s', async (_label, changes, status) => {
-    const uid = newUid();
-    await seedProfile(uid);
-    const before = await readProfile(uid);
-    const fields = callbackFields(uid, NOW, changes);
-    expect((await answer(signedCallback(fields, key))).status).toBe(status);
-    await expectNothingWritten(uid, before, fields);
+    const user = await userWithCallback();
+    const fields = { ...user.fields, ...changes };
+    await expectRefusedBesideHonest(user, { query: signedCallback(fields, key), fields }, status);
   });
 
   // Never retried: no such id can ever name a profile.
@@ -484,17 +498,13 @@ describe('a callback that is refused writes nothing', () => {
     ['an ad unit', '&ad_unit=demo-rewarded'],
     ['a signature', '&signature=AAAA'],
   ])('when signed with %s given twice', async (_label, extra) => {
-    const { uid, fields } = await userWithCallback();
-    const before = await readProfile(uid);
-    expect((await answer(signedCallback(fields, key, extra))).status).toBe(400);
-    await expectNothingWritten(uid, before, fields);
+    const user = await userWithCallback();
+    await expectRefusedBesideHonest(user, { query: signedCallback(user.fields, key, extra) }, 400);
   });
 
   test('when signed by a key the key set lacks', async () => {
-    const { uid, fields } = await userWithCallback();
-    const before = await readProfile(uid);
-    expect((await answer(signedCallback(fields, other))).status).toBe(403);
-    await expectNothingWritten(uid, before, fields);
+    const user = await userWithCallback();
+    await expectRefusedBesideHonest(user, { query: signedCallback(user.fields, other) }, 403);
   });
 
   test('when the user has no profile', async () => {
