@@ -25,6 +25,7 @@ import {
   clearDocs,
   db,
   entryData,
+  expectRefusedBesideHonest,
   legacyProfile,
   newEntryRef,
   payoutRequestData,
@@ -41,7 +42,10 @@ const OTHER = 'ledger-jon';
 const ADMIN = 'ledger-kim';
 const REQUEST = 'ledger-rules-request';
 const OTHER_REQUEST = 'ledger-rules-other';
+// An entry already in ME's ledger, as a write's own entry would be.
+const STORED_ENTRY = 'ledgerRulesStoredEntry';
 const PATHS = [
+  `users/${ME}/ledger/${STORED_ENTRY}`,
   `users/${ME}`,
   `users/${OTHER}`,
   `users/${ADMIN}`,
@@ -193,18 +197,46 @@ describe.each(Object.entries(CHANGES))('a %s entry', (kind, change) => {
     });
   });
 
+  /** The honest write of this change, which passes unless the run's mode refuses it. */
+  const honestTwin = { honest: () => write(change, change.entry), honestPasses: change.allowed };
+
   test.each(TAMPERED)('the write %s is denied', async (_name, entryOf) => {
-    await assertFails(write(change, entryOf(change)));
-    expect(await storedMe()).toEqual(change.stored);
+    await expectRefusedBesideHonest({
+      ...honestTwin,
+      tampered: () => write(change, entryOf(change)),
+      afterRefusal: async () => expect(await storedMe()).toEqual(change.stored),
+    });
+  });
+
+  // Its entry's amount and balance after are those the honest write books; the write names it and writes none.
+  test('the write naming a stored entry of its amount, and writing none of its own, is denied', async () => {
+    const coins = (change.stored.coins as number) ?? 0;
+    const amount = kind === 'opening' ? coins : (change.entry.amount ?? 0);
+    const stored = entryData(change.entry.by ?? ME, {
+      kind,
+      amount,
+      balanceAfter: kind === 'opening' ? coins : coins + amount,
+      ref: change.entry.ref ?? '',
+      createdAt: Timestamp.now(),
+    });
+    await expectRefusedBesideHonest({
+      ...honestTwin,
+      arrange: () => seed(env, { [`users/${ME}/ledger/${STORED_ENTRY}`]: stored }),
+      tampered: () => write(change, null, { ...change.update, lastLedgerEntryId: STORED_ENTRY }),
+    });
   });
 
   test('the entry alone, without the change of the profile, is denied', async () => {
-    await seed(env, { [`users/${ME}`]: change.stored });
-    const firestore = as(change.writer);
     const coins = (change.stored.coins as number) ?? 0;
-    await assertFails(
-      setDoc(newEntryRef(firestore, ME), entryData(change.writer, { kind, amount: 1, balanceAfter: coins + 1 })),
-    );
+    await expectRefusedBesideHonest({
+      ...honestTwin,
+      arrange: () => seed(env, { [`users/${ME}`]: change.stored }),
+      tampered: () =>
+        setDoc(
+          newEntryRef(as(change.writer), ME),
+          entryData(change.writer, { kind, amount: 1, balanceAfter: coins + 1 }),
+        ),
+    });
   });
 
   if (!change.allowed) return;
@@ -231,19 +263,29 @@ describe('the opening entry', () => {
       { kind: 'opening', tamper: (entry) => ({ ...entry, amount: 700, balanceAfter: 700 }) },
     ],
     ['an opening that changes the balance', legacyProfile(ME), { ...OPENS, coins: 1000 }, { kind: 'opening' }],
-  ])('%s is denied', async (_name, stored, update, entry) => {
-    await assertFails(write({ ...CHANGES.opening, stored }, entry, update));
+  ])('%s is denied, where the honest opening passes', async (_name, stored, update, entry) => {
+    await expectRefusedBesideHonest({
+      honest: () => write(CHANGES.opening, CHANGES.opening.entry),
+      tampered: () => write({ ...CHANGES.opening, stored }, entry, update),
+    });
   });
 
-  test('a balance change on books not yet opened is denied', async () => {
-    await assertFails(write({ ...CHANGES.payout, stored: legacyProfile(ME, { coins: 25000 }) }, CHANGES.payout.entry));
+  test('a balance change on books not yet opened is denied, where it passes on opened books', async () => {
+    const change = CHANGES.payout;
+    await expectRefusedBesideHonest({
+      honest: () => write(change, change.entry),
+      tampered: () => write({ ...change, stored: legacyProfile(ME, { coins: 25000 }) }, change.entry),
+    });
   });
 });
 
 describe('refund and payout entries name their request', () => {
   test.each(['payout', 'refund'])('a %s entry naming another request is denied', async (kind) => {
     const change = CHANGES[kind];
-    await assertFails(write(change, { ...change.entry, ref: OTHER_REQUEST }));
+    await expectRefusedBesideHonest({
+      honest: () => write(change, change.entry),
+      tampered: () => write(change, { ...change.entry, ref: OTHER_REQUEST }),
+    });
   });
 
   test('a refund on a profile still due its reset waits for the reset, and then passes', async () => {

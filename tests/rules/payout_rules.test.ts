@@ -36,6 +36,7 @@ import {
   clearDocs,
   db,
   entryData,
+  expectRefusedBesideHonest,
   newEntryRef,
   payoutRequestData,
   seed,
@@ -126,6 +127,16 @@ function requestPayout(
   });
 }
 
+/** Has ME's `tampered` request refused, and ME's honest request (the app's own, with `honest`) then pass. */
+const refusedBesideHonestRequest = (
+  tampered: Parameters<typeof requestPayout>[1],
+  honest: Parameters<typeof requestPayout>[1] = {},
+) =>
+  expectRefusedBesideHonest({
+    honest: () => requestPayout(as(ME), honest),
+    tampered: () => requestPayout(as(ME), tampered),
+  });
+
 describe('creating a payout request', () => {
   test.each<[string, DocumentData]>([
     ['PayPal', {}],
@@ -156,17 +167,15 @@ describe('creating a payout request', () => {
     ['a client-chosen creation time', { request: newRequest({ createdAt: Timestamp.now() }) }],
     ['another minimum', { request: newRequest({ minimumPayoutCoins: 1 }) }],
     ['an extra field', { request: newRequest({ note: 'rush it' }) }],
-  ])('%s is denied', async (_, options) => {
-    await assertFails(requestPayout(as(ME), options));
+    ['a debit that also changes another profile field', { extra: { videosWatched: 99 } }],
+  ])('%s is denied, where the honest request passes', async (_, options) => {
+    await refusedBesideHonestRequest(options);
   });
 
-  test('a debit that also changes another profile field is denied', async () => {
-    await assertFails(requestPayout(as(ME), { extra: { videosWatched: 99 } }));
-  });
-
-  test('a debit naming a request that exists already is denied', async () => {
+  // The honest debit names the request its own write creates: a request of its own beside the stored one.
+  test('a debit naming a request that exists already, writing none, is denied', async () => {
     await seed(env, { [`payouts/${REQUEST}`]: { ...newRequest(), createdAt: Timestamp.now() } });
-    await assertFails(requestPayout(as(ME), { request: null }));
+    await refusedBesideHonestRequest({ request: null }, { id: LATER_REQUEST });
   });
 });
 
@@ -201,8 +210,8 @@ describe('the texts of a payout request', () => {
     await assertSucceeds(requestPayout(as(ME), { request: newRequest(at(limit)) }));
   });
 
-  test.each(CAPS)('a %s one character over %d is denied', async (_, limit, at) => {
-    await assertFails(requestPayout(as(ME), { request: newRequest(at(limit + 1)) }));
+  test.each(CAPS)('a %s one character over %d is denied, where one at it passes', async (_, limit, at) => {
+    await refusedBesideHonestRequest({ request: newRequest(at(limit + 1)) }, { request: newRequest(at(limit)) });
   });
 
   test.each(['a@b', 'fay@example.com', 'first.last+tag@mail.example.org', '=x@b'])(
@@ -224,8 +233,8 @@ describe('the texts of a payout request', () => {
     ' a@b',
     'a@b ',
     'a@b\n',
-  ])('the PayPal address %p is denied', async (payPalEmail) => {
-    await assertFails(requestPayout(as(ME), { request: newRequest({ payPalEmail }) }));
+  ])('the PayPal address %p is denied, where the honest one passes', async (payPalEmail) => {
+    await refusedBesideHonestRequest({ request: newRequest({ payPalEmail }) });
   });
 
   /** The honest request with `text` in `field`; a Revolut username makes it a Revolut request. */
@@ -236,9 +245,12 @@ describe('the texts of a payout request', () => {
     await assertSucceeds(requestPayout(as(ME), { request: newRequest({ accountHolderName }) }));
   });
 
-  test.each(TAMPERED_PAYOUT_TEXTS)('a request with %s is denied', async (_, field, text) => {
-    await assertFails(requestPayout(as(ME), { request: newRequest(withText(field, text)) }));
-  });
+  test.each(TAMPERED_PAYOUT_TEXTS)(
+    'a request with %s is denied, where the honest one passes',
+    async (_, field, text) => {
+      await refusedBesideHonestRequest({ request: newRequest(withText(field, text)) });
+    },
+  );
 });
 
 describe("the key of a request's address", () => {
@@ -266,7 +278,7 @@ describe("the key of a request's address", () => {
     const id = createHash('sha256').update(MY_PAYPAL).digest('hex').toUpperCase();
     const claimUpperCase = (tx: Transaction, firestore: Firestore) =>
       tx.set(doc(firestore, `payoutAddresses/${id}/accounts/${ME}`), claimData(ME, REQUEST));
-    await assertFails(requestPayout(as(ME), { claimant: null, alongside: claimUpperCase }));
+    await refusedBesideHonestRequest({ claimant: null, alongside: claimUpperCase });
   });
 
   test.each<[string, DocumentData, string]>([
@@ -313,11 +325,14 @@ describe("the key of a request's address", () => {
   test.each([
     ['a vertical tab', `\v${MY_PAYPAL}`],
     ['a control character', `\u0001${MY_PAYPAL}`],
-  ])('a PayPal e-mail after %s is denied with the key without it', async (_, payPalEmail) => {
-    const request = newRequest({ payPalEmail });
-    expect(request.payoutAddressKey).toBe(MY_PAYPAL);
-    await assertFails(requestPayout(as(ME), { request }));
-  });
+  ])(
+    'a PayPal e-mail after %s is denied with the key without it, where the address alone passes',
+    async (_, payPalEmail) => {
+      const request = newRequest({ payPalEmail });
+      expect(request.payoutAddressKey).toBe(MY_PAYPAL);
+      await refusedBesideHonestRequest({ request });
+    },
+  );
 
   test.each<[string, DocumentData]>([
     [
@@ -349,19 +364,17 @@ describe("the key of a request's address", () => {
     ['a key that is not text', newRequest({ payoutAddressKey: 7 })],
     // Its key is empty, as it names nobody.
     ['a Revolut username of "@" alone', revolut('@')],
-  ])('%s is denied, even with the claim it names written', async (_, request) => {
-    await assertFails(requestPayout(as(ME), { request }));
+  ])('%s is denied, even with the claim it names written, where the honest key passes', async (_, request) => {
+    await refusedBesideHonestRequest({ request });
   });
 
   test('a request without its key is denied', async () => {
     const { payoutAddressKey: _key, ...request } = newRequest();
-    await assertFails(
-      requestPayout(as(ME), {
-        request,
-        claimant: null,
-        alongside: (tx, firestore) => claimAddress(firestore, tx, ME, newRequest(), REQUEST),
-      }),
-    );
+    await refusedBesideHonestRequest({
+      request,
+      claimant: null,
+      alongside: (tx, firestore) => claimAddress(firestore, tx, ME, newRequest(), REQUEST),
+    });
   });
 });
 
@@ -379,9 +392,13 @@ describe('the claims on a payout address', () => {
     expect(await claimOf()).toBe(LATER_REQUEST);
   });
 
-  test('a request leaving its claim unwritten is denied', async () => {
-    await assertFails(requestPayout(as(ME), { claimant: null }));
-    expect(await claimOf()).toBeUndefined();
+  test('a request leaving its claim unwritten is denied, where the honest one writes it', async () => {
+    await expectRefusedBesideHonest({
+      honest: () => requestPayout(as(ME)),
+      tampered: () => requestPayout(as(ME), { claimant: null }),
+      afterRefusal: async () => expect(await claimOf()).toBeUndefined(),
+    });
+    expect(await claimOf()).toBe(REQUEST);
   });
 
   test('a request whose claim already names an earlier request is denied without writing it anew', async () => {
@@ -434,12 +451,17 @@ describe('the claims on a payout address', () => {
     ['with no request of theirs', storedProfile(ME, { coins: 25000 })],
     ['naming a request they made before', storedProfile(ME, { coins: 25000, lastPayoutRequestId: REQUEST })],
   ])('writing a claim without creating a request, %s, is denied', async (_, profile) => {
-    await seed(env, {
-      [`users/${ME}`]: profile,
-      [`payouts/${REQUEST}`]: { ...newRequest(), createdAt: Timestamp.now() },
+    // The honest claim names the request its own write creates, which cannot be the stored one.
+    await expectRefusedBesideHonest({
+      arrange: () =>
+        seed(env, {
+          [`users/${ME}`]: profile,
+          [`payouts/${REQUEST}`]: { ...newRequest(), createdAt: Timestamp.now() },
+        }),
+      honest: () => requestPayout(as(ME), { id: LATER_REQUEST }),
+      tampered: () => setDoc(doc(as(ME), MY_CLAIM), claimData(ME, REQUEST)),
+      afterRefusal: async () => expect(await claimOf()).toBeUndefined(),
     });
-    await assertFails(setDoc(doc(as(ME), MY_CLAIM), claimData(ME, REQUEST)));
-    expect(await claimOf()).toBeUndefined();
   });
 
   test('only an administrator reads them; nobody deletes one', async () => {
@@ -548,45 +570,48 @@ describe('reviewing a payout request', () => {
     await assertSucceeds(review(ADMIN, stored, changes, credit, {}));
   });
 
-  test.each<[string, string, DocumentData, DocumentData, number, DocumentData]>([
-    ['a user approving their own request', ME, {}, step('approved'), 0, {}],
-    ['moving a paid request back', ADMIN, { status: 'paid' }, step('approved'), 0, {}],
-    ['paying a pending request', ADMIN, {}, step('paid'), 0, {}],
-    ['an upper-case status', ADMIN, {}, { ...step('approved'), status: 'APPROVED' }, 0, {}],
-    ['a stamp from the device clock', ADMIN, {}, { ...step('approved'), approvedAt: Timestamp.now() }, 0, {}],
-    ['changing the amount on the way', ADMIN, {}, { ...step('approved'), coinsRequested: 1 }, 0, {}],
-    ['a refund without the rejection', ADMIN, {}, { ...step('approved'), ...REFUND }, 10000, {}],
-    [
-      'a second refund',
-      ADMIN,
-      { status: 'approved', refundApplied: true },
-      { ...step('rejected'), ...REFUND },
-      10000,
-      {},
-    ],
-    ['a refund larger than the request', ADMIN, {}, { ...step('rejected'), ...REFUND }, 10001, {}],
-    ['a refund smaller than the request', ADMIN, {}, { ...step('rejected'), ...REFUND }, 9999, {}],
-    ['a rejection that keeps the views', ADMIN, {}, step('rejected'), 0, {}],
-    [
-      'a refund that also changes the profile',
-      ADMIN,
-      {},
-      { ...step('rejected'), ...REFUND },
-      10000,
-      { videosWatched: 7 },
-    ],
-    ['a refund that makes the user an admin', ADMIN, {}, { ...step('rejected'), ...REFUND }, 10000, { isAdmin: true }],
-    ['a refund naming no request', ADMIN, {}, { ...step('rejected'), ...REFUND }, 10000, { lastRefundRequestId: null }],
-    [
-      'a refund naming another request',
-      ADMIN,
-      {},
-      { ...step('rejected'), ...REFUND },
-      10000,
-      { lastRefundRequestId: OTHER_REQUEST },
-    ],
-  ])('%s is denied', async (_, uid, stored, changes, credit, profileExtra) => {
-    await assertFails(review(uid, stored, changes, credit, profileExtra));
+  /** A review: who writes, the stored request, the changes to it, the views refunded and other profile changes. */
+  interface Review {
+    uid: string;
+    stored: DocumentData;
+    changes: DocumentData;
+    credit: number;
+    profileExtra: DocumentData;
+  }
+  const APPROVAL: Review = { uid: ADMIN, stored: {}, changes: step('approved'), credit: 0, profileExtra: {} };
+  const PAYMENT: Review = { ...APPROVAL, stored: { status: 'approved' }, changes: step('paid') };
+  const REJECTION: Review = { ...APPROVAL, changes: { ...step('rejected'), ...REFUND }, credit: 10000 };
+  const LATE_REJECTION: Review = {
+    ...APPROVAL,
+    stored: { status: 'approved', refundApplied: true },
+    changes: step('rejected'),
+  };
+  const reviewOf = ({ uid, stored, changes, credit, profileExtra }: Review) =>
+    review(uid, stored, changes, credit, profileExtra);
+
+  // Each the honest review with one change; a change of the stored request is made where no honest write
+  // from that status exists (a paid request moves no more), and the twin passes on the honest status.
+  test.each<[string, Review, Partial<Review>]>([
+    ['a user approving their own request', APPROVAL, { uid: ME }],
+    ['moving a paid request back', APPROVAL, { stored: { status: 'paid' } }],
+    ['paying a pending request', PAYMENT, { stored: {} }],
+    ['an upper-case status', APPROVAL, { changes: { ...step('approved'), status: 'APPROVED' } }],
+    ['a stamp from the device clock', APPROVAL, { changes: { ...step('approved'), approvedAt: Timestamp.now() } }],
+    ['changing the amount on the way', APPROVAL, { changes: { ...step('approved'), coinsRequested: 1 } }],
+    ['a refund without the rejection', REJECTION, { changes: { ...step('approved'), ...REFUND } }],
+    ['a second refund', LATE_REJECTION, { changes: { ...step('rejected'), ...REFUND }, credit: 10000 }],
+    ['a refund larger than the request', REJECTION, { credit: 10001 }],
+    ['a refund smaller than the request', REJECTION, { credit: 9999 }],
+    ['a rejection that keeps the views', REJECTION, { changes: step('rejected'), credit: 0 }],
+    ['a refund that also changes the profile', REJECTION, { profileExtra: { videosWatched: 7 } }],
+    ['a refund that makes the user an admin', REJECTION, { profileExtra: { isAdmin: true } }],
+    ['a refund naming no request', REJECTION, { profileExtra: { lastRefundRequestId: null } }],
+    ['a refund naming another request', REJECTION, { profileExtra: { lastRefundRequestId: OTHER_REQUEST } }],
+  ])('%s is denied, where the honest review passes', async (_, honest, tamper) => {
+    await expectRefusedBesideHonest({
+      honest: () => reviewOf(honest),
+      tampered: () => reviewOf({ ...honest, ...tamper }),
+    });
   });
 
   test.each([
@@ -662,7 +687,17 @@ describe('raising a balance', () => {
     );
   });
 
-  test.each<[string, string, Record<string, DocumentData>, Record<string, DocumentData>]>([
+  /** One call of inOneWrite: who writes, the stored requests, the writes. */
+  type OneWrite = [uid: string, stored: Record<string, DocumentData>, writes: Record<string, DocumentData>];
+  const REFUND_TO_ME: OneWrite = [
+    ADMIN,
+    { [`payouts/${REQUEST}`]: {} },
+    { [`payouts/${REQUEST}`]: REFUND, [`users/${ME}`]: refundOf(REQUEST) },
+  ];
+
+  // Each beside its honest twin: by default the refund of ME's request, rejected in the same write. No
+  // honest write raises a balance with no request, so the first two differ from it by more than one change.
+  test.each<[string, string, Record<string, DocumentData>, Record<string, DocumentData>, OneWrite?]>([
     ['an administrator raising their own balance', ADMIN, {}, { [`users/${ADMIN}`]: { coins: 1000000 } }],
     ["an administrator raising another's balance with no request", ADMIN, {}, { [`users/${ME}`]: { coins: 1000000 } }],
     [
@@ -670,6 +705,11 @@ describe('raising a balance', () => {
       ADMIN,
       { [`payouts/${REQUEST}`]: { userId: ADMIN } },
       { [`users/${ADMIN}`]: refundOf(REQUEST) },
+      [
+        OTHER_ADMIN,
+        { [`payouts/${REQUEST}`]: { userId: ADMIN } },
+        { [`payouts/${REQUEST}`]: { ...REFUND, rejectedBy: OTHER_ADMIN }, [`users/${ADMIN}`]: refundOf(REQUEST) },
+      ],
     ],
     [
       'a refund with the request left pending',
@@ -702,6 +742,11 @@ describe('raising a balance', () => {
       ADMIN,
       { [`payouts/${OTHER_REQUEST}`]: { userId: OTHER } },
       { [`payouts/${OTHER_REQUEST}`]: REFUND, [`users/${ME}`]: refundOf(OTHER_REQUEST) },
+      [
+        ADMIN,
+        { [`payouts/${OTHER_REQUEST}`]: { userId: OTHER } },
+        { [`payouts/${OTHER_REQUEST}`]: REFUND, [`users/${OTHER}`]: refundOf(OTHER_REQUEST) },
+      ],
     ],
     [
       "an administrator refunding themself from a user's rejected request",
@@ -721,18 +766,15 @@ describe('raising a balance', () => {
       { [`payouts/${REQUEST}`]: {} },
       { [`users/${ME}`]: refundOf(REQUEST) },
     ],
-  ])('%s is denied', async (_, uid, stored, writes) => {
-    await assertFails(inOneWrite(uid, stored, writes));
+  ])('%s is denied, where its honest twin passes', async (_, uid, stored, writes, honest = REFUND_TO_ME) => {
+    await expectRefusedBesideHonest({
+      honest: () => inOneWrite(...honest),
+      tampered: () => inOneWrite(uid, stored, writes),
+    });
   });
 
   test('a second refund in a later write is denied', async () => {
-    await assertSucceeds(
-      inOneWrite(
-        ADMIN,
-        { [`payouts/${REQUEST}`]: {} },
-        { [`payouts/${REQUEST}`]: REFUND, [`users/${ME}`]: refundOf(REQUEST) },
-      ),
-    );
+    await assertSucceeds(inOneWrite(...REFUND_TO_ME));
     await assertFails(inOneWrite(ADMIN, {}, { [`users/${ME}`]: refundOf(REQUEST) }));
     // Nor in a later write that "rejects" the request once more.
     await assertFails(inOneWrite(ADMIN, {}, { [`payouts/${REQUEST}`]: REFUND, [`users/${ME}`]: refundOf(REQUEST) }));

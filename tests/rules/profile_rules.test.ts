@@ -20,12 +20,14 @@ import {
   clearDocs,
   db,
   DAY,
+  expectRefusedBesideHonest,
   legacyProfile,
   seed,
   startRulesEnv,
   storedProfile,
   updateInTransaction,
   bookedUpdate,
+  storedData,
 } from './rules_harness';
 import { newProfileData } from '../support/profile_fixtures';
 
@@ -112,25 +114,38 @@ describe('creating a profile', () => {
     ["another account's e-mail", newProfile(ME, { email: `${OTHER}@example.com` })],
     ['a malformed day', newProfile(ME, { dailyProgressDate: '2025-3-7' })],
     ['a client-chosen createdAt', newProfile(ME, { createdAt: Timestamp.now() })],
-  ])('a profile with %s is denied', async (_name, data) => {
-    await assertFails(setDoc(doc(me(), MY_PATH), data));
+  ])('a profile with %s is denied, where the honest one passes', async (_name, data) => {
+    await expectRefusedBesideHonest({
+      honest: () => setDoc(doc(me(), MY_PATH), newProfile(ME)),
+      tampered: () => setDoc(doc(me(), MY_PATH), data),
+    });
   });
 
-  test('a profile missing a field is denied', async () => {
+  test('a profile missing a field is denied, where the whole one passes', async () => {
     const { dailyBonusAwarded: _omitted, ...incomplete } = newProfile(ME);
-    await assertFails(setDoc(doc(me(), MY_PATH), incomplete));
+    await expectRefusedBesideHonest({
+      honest: () => setDoc(doc(me(), MY_PATH), newProfile(ME)),
+      tampered: () => setDoc(doc(me(), MY_PATH), incomplete),
+    });
   });
 
   test.each([
-    ['another user', () => setDoc(doc(other(), MY_PATH), newProfile(ME, { email: '' }))],
-    ['a signed-out visitor', () => setDoc(doc(signedOut(), MY_PATH), newProfile(ME, { email: '' }))],
-  ])("creating someone else's profile as %s is denied", async (_name, write) => {
-    await assertFails(write());
+    ['another user', other],
+    ['a signed-out visitor', signedOut],
+  ])("creating someone else's profile as %s is denied, where its owner's passes", async (_name, writer) => {
+    const write = (firestore: Firestore) => setDoc(doc(firestore, MY_PATH), newProfile(ME, { email: '' }));
+    await expectRefusedBesideHonest({ honest: () => write(me()), tampered: () => write(writer()) });
   });
 
-  test('writing a fresh profile over an existing one is denied', async () => {
-    await seed(env, { [MY_PATH]: storedProfile(ME, { coins: 120, videosWatched: 120 }) });
-    await assertFails(setDoc(doc(me(), MY_PATH), newProfile(ME)));
+  // The app writes the profile only where there is none: over a stored one it writes nothing.
+  test('writing a fresh profile over an existing one is denied, where the app keeps the stored one', async () => {
+    const stored = storedProfile(ME, { coins: 120, videosWatched: 120 });
+    await expectRefusedBesideHonest({
+      arrange: () => seed(env, { [MY_PATH]: stored }),
+      honest: () => createIfMissing(me(), MY_PATH, newProfile(ME)),
+      tampered: () => setDoc(doc(me(), MY_PATH), newProfile(ME)),
+    });
+    expect(await storedData(env, MY_PATH)).toEqual(stored);
   });
 });
 
@@ -149,6 +164,9 @@ describe('the one-time balance reset', () => {
     await assertSucceeds(reset(me(), ME, { coins: 0, rewardBalanceResetApplied: true }));
   });
 
+  const RESET = { coins: 0, rewardBalanceResetApplied: true };
+
+  // Each beside the honest reset of the pending profile: the same stored profile but for the last two.
   test.each<[string, DocumentData, DocumentData]>([
     ['a balance other than 0', pending, { coins: 10, rewardBalanceResetApplied: true }],
     ['the flag without the zero balance', pending, { rewardBalanceResetApplied: true }],
@@ -158,13 +176,19 @@ describe('the one-time balance reset', () => {
     ['a second reset', storedProfile(ME, { coins: 750 }), { coins: 0, rewardBalanceResetApplied: true }],
     ['books not yet opened', legacyProfile(ME), { coins: 0, rewardBalanceResetApplied: true }],
   ])('a reset with %s is denied', async (_name, stored, change) => {
-    await seed(env, { [MY_PATH]: stored });
-    await assertFails(reset(me(), ME, change));
+    await expectRefusedBesideHonest({
+      arrange: () => seed(env, { [MY_PATH]: stored }),
+      tampered: () => reset(me(), ME, change),
+      honest: () => seed(env, { [MY_PATH]: pending }).then(() => reset(me(), ME, RESET)),
+    });
   });
 
-  test("resetting another user's profile is denied", async () => {
-    await seed(env, { [OTHER_PATH]: legacyProfile(OTHER, { ledgerOpened: true }) });
-    await assertFails(reset(me(), OTHER, { coins: 0, rewardBalanceResetApplied: true }));
+  test("resetting another user's profile is denied, where its owner's reset passes", async () => {
+    await expectRefusedBesideHonest({
+      arrange: () => seed(env, { [OTHER_PATH]: legacyProfile(OTHER, { ledgerOpened: true }) }),
+      honest: () => reset(other(), OTHER, RESET),
+      tampered: () => reset(me(), OTHER, RESET),
+    });
   });
 });
 
@@ -188,10 +212,15 @@ describe('back-filling the daily-progress keys', () => {
     await assertSucceeds(updateDoc(doc(me(), MY_PATH), { dailyVideosWatched: 0, dailyBonusAwarded: false }));
   });
 
-  test.each<[string, DocumentData, DocumentData]>([
-    ['a day that is not a date', {}, { dailyProgressDate: 'today' }],
-    ['a non-zero daily count', {}, { dailyVideosWatched: 19 }],
-    ['the bonus flag set to true', {}, { dailyBonusAwarded: true }],
+  /** The keys of ALL_THREE that `present` lacks: the honest back-fill of a profile holding `present`. */
+  const missingOf = (present: DocumentData) =>
+    Object.fromEntries(Object.entries(ALL_THREE).filter(([key]) => !(key in present)));
+
+  // Each beside the honest back-fill of the same stored profile: the missing keys at their starting values.
+  test.each<[string, DocumentData, DocumentData, DocumentData?]>([
+    ['a day that is not a date', {}, { dailyProgressDate: 'today' }, { dailyProgressDate: DAY }],
+    ['a non-zero daily count', {}, { dailyVideosWatched: 19 }, { dailyVideosWatched: 0 }],
+    ['the bonus flag set to true', {}, { dailyBonusAwarded: true }, { dailyBonusAwarded: false }],
     ['a balance change alongside', {}, { ...ALL_THREE, coins: 5000 }],
     ['an overwritten daily count', { dailyVideosWatched: 7 }, { dailyVideosWatched: 0 }],
     ['an overwritten bonus flag', { dailyBonusAwarded: true }, { dailyBonusAwarded: false }],
@@ -199,16 +228,20 @@ describe('back-filling the daily-progress keys', () => {
     ['an overwritten null count', { dailyVideosWatched: null }, { dailyVideosWatched: 0 }],
     ['an overwritten null flag', { dailyBonusAwarded: null }, { dailyBonusAwarded: false }],
     ['an overwritten null day', { dailyProgressDate: null }, { dailyProgressDate: DAY }],
-  ])('a back-fill with %s is denied', async (_name, present, change) => {
-    await seed(env, {
-      [MY_PATH]: legacyProfile(ME, { rewardBalanceResetApplied: true, ...present }),
+  ])('a back-fill with %s is denied', async (_name, present, change, honest = missingOf(present)) => {
+    await expectRefusedBesideHonest({
+      arrange: () => seed(env, { [MY_PATH]: legacyProfile(ME, { rewardBalanceResetApplied: true, ...present }) }),
+      honest: () => updateDoc(doc(me(), MY_PATH), honest),
+      tampered: () => updateDoc(doc(me(), MY_PATH), change),
     });
-    await assertFails(updateDoc(doc(me(), MY_PATH), change));
   });
 
-  test("back-filling another user's profile is denied", async () => {
-    await seed(env, { [OTHER_PATH]: legacyProfile(OTHER, { rewardBalanceResetApplied: true }) });
-    await assertFails(updateDoc(doc(me(), OTHER_PATH), ALL_THREE));
+  test("back-filling another user's profile is denied, where its owner's back-fill passes", async () => {
+    await expectRefusedBesideHonest({
+      arrange: () => seed(env, { [OTHER_PATH]: legacyProfile(OTHER, { rewardBalanceResetApplied: true }) }),
+      honest: () => updateDoc(doc(other(), OTHER_PATH), ALL_THREE),
+      tampered: () => updateDoc(doc(me(), OTHER_PATH), ALL_THREE),
+    });
   });
 });
 

@@ -1,7 +1,7 @@
 // A profile earns, spends and configures only after its one-time balance
 // reset: a modified client that skips the reset can neither credit a video,
 // nor take views for a payout request, nor save settings.
-import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   doc,
   getDoc,
@@ -20,6 +20,7 @@ import {
   clearDocs,
   db,
   entryData,
+  expectRefusedBesideHonest,
   newEntryRef,
   payoutRequestData,
   legacyProfile,
@@ -52,8 +53,9 @@ const TODAY = new Date().toISOString().slice(0, 10);
 
 /** Profiles with a balance of 25,000 views and open books; only the first has had its reset. */
 const OPEN = { coins: 25000, ledgerOpened: true };
+const RESET_PROFILE = storedProfile(ME, { coins: 25000, dailyProgressDate: TODAY });
 const PROFILES: [string, DocumentData, boolean][] = [
-  ['a reset profile', storedProfile(ME, { coins: 25000, dailyProgressDate: TODAY }), true],
+  ['a reset profile', RESET_PROFILE, true],
   ['a profile without the reset flag', legacyProfile(ME, { ...OPEN, dailyProgressDate: TODAY }), false],
   ['a profile whose reset flag is null', legacyProfile(ME, { ...OPEN, rewardBalanceResetApplied: null }), false],
   ['a profile whose reset flag is false', legacyProfile(ME, { ...OPEN, rewardBalanceResetApplied: false }), false],
@@ -112,14 +114,21 @@ describe.each(PROFILES)('on %s', (_profile, stored, resetApplied) => {
       await assertSucceeds(write(me(), stored));
       return;
     }
-    await assertFails(write(me(), stored));
-    let after: DocumentData = {};
-    await env.withSecurityRulesDisabled(async (admin) => {
-      after = {
-        profile: (await getDoc(doc(db(admin), MY_PATH))).data(),
-        request: (await getDoc(doc(db(admin), REQUEST_PATH))).exists(),
-      };
+    // Its twin: the same write on the reset profile, which passes unless the run's mode refuses it.
+    await expectRefusedBesideHonest({
+      tampered: () => write(me(), stored),
+      afterRefusal: async () => {
+        let after: DocumentData = {};
+        await env.withSecurityRulesDisabled(async (admin) => {
+          after = {
+            profile: (await getDoc(doc(db(admin), MY_PATH))).data(),
+            request: (await getDoc(doc(db(admin), REQUEST_PATH))).exists(),
+          };
+        });
+        expect(after).toEqual({ profile: stored, request: false });
+      },
+      honest: () => seed(env, { [MY_PATH]: RESET_PROFILE }).then(() => write(me(), RESET_PROFILE)),
+      honestPasses: allowedOnReset,
     });
-    expect(after).toEqual({ profile: stored, request: false });
   });
 });

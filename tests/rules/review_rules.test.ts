@@ -1,7 +1,7 @@
 // The second reviewer: no administrator approves, pays or rejects their own
 // request, nor one to a payout address their own account asked for; each status change is signed with the reviewer's own uid; and a
 // rejection, and only a rejection, may carry a short reason.
-import { assertFails, assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
+import { assertSucceeds, type RulesTestEnvironment } from '@firebase/rules-unit-testing';
 import {
   doc,
   increment,
@@ -14,7 +14,15 @@ import {
 import { addressClaimPath } from '../../src/models/payout_address';
 import { REJECTION_REASON_LIMIT } from '../../src/models/review_rules';
 import { storedPayoutRequest } from '../support/payout_fixtures';
-import { bookedUpdate, clearDocs, db, seed, startRulesEnv, storedProfile } from './rules_harness';
+import {
+  bookedUpdate,
+  clearDocs,
+  db,
+  expectRefusedBesideHonest,
+  seed,
+  startRulesEnv,
+  storedProfile,
+} from './rules_harness';
 
 // Account and document ids used only by this file.
 const ADA = 'review-ada';
@@ -100,13 +108,21 @@ async function review(reviewer: string, owner: string, { stored, refunds }: Acti
 }
 
 describe.each(ACTIONS)('%s', (_, action) => {
+  /** The review of USER's request by BEN, signed by him, as the app writes it. */
+  const honest = () => review(BEN, USER, action, step(action.status, BEN));
+
   test.each([
-    ["an administrator's own request is denied", ADA, ADA, false],
-    ["another administrator's request passes", BEN, ADA, true],
-    ["a user's request passes", BEN, USER, true],
-  ])('%s', async (__, reviewer, owner, passes) => {
-    const write = review(reviewer, owner, action, step(action.status, reviewer));
-    await (passes ? assertSucceeds(write) : assertFails(write));
+    ["another administrator's request passes", BEN, ADA],
+    ["a user's request passes", BEN, USER],
+  ])('%s', async (__, reviewer, owner) => {
+    await assertSucceeds(review(reviewer, owner, action, step(action.status, reviewer)));
+  });
+
+  test("an administrator's own request is denied, where another administrator's review of it passes", async () => {
+    await expectRefusedBesideHonest({
+      honest: () => review(BEN, ADA, action, step(action.status, BEN)),
+      tampered: () => review(ADA, ADA, action, step(action.status, ADA)),
+    });
   });
 
   test.each<[string, unknown]>([
@@ -115,53 +131,79 @@ describe.each(ACTIONS)('%s', (_, action) => {
     ['nobody', null],
     ['a blank', ''],
   ])('signed with the uid of %s instead of the caller is denied', async (__, by) => {
-    await assertFails(review(BEN, USER, action, step(action.status, by)));
+    await expectRefusedBesideHonest({ honest, tampered: () => review(BEN, USER, action, step(action.status, by)) });
   });
 
-  test.each<[string, string, string[], boolean]>([
-    ['by another administrator passes', BEN, [ADA, USER], true],
-    ['by an administrator who claims it is denied', ADA, [ADA, USER], false],
-    ['by the same administrator, when only the requester claims it, passes', ADA, [USER], true],
-  ])('to an address used by an administrator, %s', async (__, reviewer, accounts, passes) => {
-    const claims = accounts.map((uid) => [
-      addressClaimPath(ADDRESS_KEY, uid),
-      { userId: uid, requestId: `${uid}-request`, claimedAt: Timestamp.now() },
-    ]);
-    await seed(env, Object.fromEntries(claims));
-    const toUsedAddress = { ...action, stored: { ...action.stored, payoutAddressKey: ADDRESS_KEY } };
-    const write = review(reviewer, USER, toUsedAddress, step(action.status, reviewer));
-    await (passes ? assertSucceeds(write) : assertFails(write));
+  describe('to an address used by an administrator', () => {
+    /** Stores the claims of `accounts` on the request's address; returns the review of it by `reviewer`. */
+    const reviewOfClaimed = (reviewer: string, accounts: string[]) => async () => {
+      const claims = accounts.map((uid) => [
+        addressClaimPath(ADDRESS_KEY, uid),
+        { userId: uid, requestId: `${uid}-request`, claimedAt: Timestamp.now() },
+      ]);
+      await seed(env, Object.fromEntries(claims));
+      const toUsedAddress = { ...action, stored: { ...action.stored, payoutAddressKey: ADDRESS_KEY } };
+      return review(reviewer, USER, toUsedAddress, step(action.status, reviewer));
+    };
+
+    test.each<[string, string, string[]]>([
+      ['by another administrator passes', BEN, [ADA, USER]],
+      ['by the same administrator, when only the requester claims it, passes', ADA, [USER]],
+    ])('%s', async (__, reviewer, accounts) => {
+      await assertSucceeds(reviewOfClaimed(reviewer, accounts)());
+    });
+
+    test('by an administrator who claims it is denied, where another administrator passes', async () => {
+      await expectRefusedBesideHonest({
+        honest: reviewOfClaimed(BEN, [ADA, USER]),
+        tampered: reviewOfClaimed(ADA, [ADA, USER]),
+      });
+    });
   });
 
   test('without the signature is denied', async () => {
     const { [`${action.status}By`]: omitted, ...unsigned } = step(action.status, BEN);
     expect(omitted).toBe(BEN);
-    await assertFails(review(BEN, USER, action, unsigned));
+    await expectRefusedBesideHonest({ honest, tampered: () => review(BEN, USER, action, unsigned) });
   });
 
   test('with the signature of another step as well is denied', async () => {
     const other = action.status === 'approved' ? 'paidBy' : 'approvedBy';
-    await assertFails(review(BEN, USER, action, step(action.status, BEN, { [other]: BEN })));
+    await expectRefusedBesideHonest({
+      honest,
+      tampered: () => review(BEN, USER, action, step(action.status, BEN, { [other]: BEN })),
+    });
   });
 });
 
 describe('the reason of a rejection', () => {
-  test.each<[string, unknown, boolean]>([
-    ['a quick pick', 'Duplicate account', true],
-    ['the longest', 'x'.repeat(REJECTION_REASON_LIMIT), true],
-    ['one character too long', 'x'.repeat(REJECTION_REASON_LIMIT + 1), false],
-    ['a blank one', '', false],
-    ['one with blanks at an end', ' Suspicious activity', false],
-    ['a number', 7, false],
-  ])('%s on a rejection: %p', async (__, reason, passes) => {
-    const write = review(BEN, USER, REJECTION, step('rejected', BEN, { rejectionReason: reason }));
-    await (passes ? assertSucceeds(write) : assertFails(write));
+  const rejectedWith = (reason: unknown) => () =>
+    review(BEN, USER, REJECTION, step('rejected', BEN, { rejectionReason: reason }));
+
+  test.each<[string, unknown]>([
+    ['a quick pick', 'Duplicate account'],
+    ['the longest', 'x'.repeat(REJECTION_REASON_LIMIT)],
+  ])('%s on a rejection: %p passes', async (__, reason) => {
+    await assertSucceeds(rejectedWith(reason)());
+  });
+
+  // Each beside the nearest reason that passes.
+  test.each<[string, unknown, string]>([
+    ['one character too long', 'x'.repeat(REJECTION_REASON_LIMIT + 1), 'x'.repeat(REJECTION_REASON_LIMIT)],
+    ['a blank one', '', 'Suspicious activity'],
+    ['one with blanks at an end', ' Suspicious activity', 'Suspicious activity'],
+    ['a number', 7, '7'],
+  ])('%s on a rejection: %p is denied', async (__, reason, honestReason) => {
+    await expectRefusedBesideHonest({ honest: rejectedWith(honestReason), tampered: rejectedWith(reason) });
   });
 
   test.each([
     ['an approval', APPROVAL],
     ['a payment', PAYMENT],
-  ])('on %s is denied', async (__, action) => {
-    await assertFails(review(BEN, USER, action, step(action.status, BEN, { rejectionReason: 'Suspicious activity' })));
+  ])('on %s is denied, where the same step without it passes', async (__, action) => {
+    await expectRefusedBesideHonest({
+      honest: () => review(BEN, USER, action, step(action.status, BEN)),
+      tampered: () => review(BEN, USER, action, step(action.status, BEN, { rejectionReason: 'Suspicious activity' })),
+    });
   });
 });

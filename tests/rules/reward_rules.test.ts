@@ -17,6 +17,7 @@ import {
   CLIENT_CREDITS_REWARDS,
   clearDocs,
   db,
+  expectRefusedBesideHonest,
   legacyProfile,
   seed,
   startRulesEnv,
@@ -190,59 +191,95 @@ describe(
   },
 );
 
+/** Has `tampered` refused on the stored profile, and the `honest` reward then credited (while the app credits). */
+const refusedBesideHonestReward = (stored: DocumentData, honest: Reward, tampered: Reward, writer = me) =>
+  expectRefusedBesideHonest({
+    arrange: () => seed(env, { [MY_PATH]: stored }),
+    honest: () => credit(me(), ME, honest),
+    tampered: () => credit(writer(), ME, tampered),
+    honestPasses: CLIENT_CREDITS_REWARDS,
+  });
+
 describe('denied rewards', () => {
-  test.each<[string, DocumentData, Reward]>([
+  const NEXT: Reward = { count: 4, bonusPaid: false };
+  const BONUS: Reward = { coins: 501, count: 20, bonusPaid: true, stamp: 'server' };
+
+  // Each beside the reward the app would send on the same stored progress (NEXT unless named).
+  test.each<[string, DocumentData, Reward, Reward?]>([
     ['+2 views', progress(DAY, 3, false), { coins: 2, count: 4, bonusPaid: false }],
     ['+0 views', progress(DAY, 3, false), { coins: 0, count: 4, bonusPaid: false }],
-    ['+501 before the 20th video', progress(DAY, 5, false), { coins: 501, count: 6, bonusPaid: true, stamp: 'server' }],
+    [
+      '+501 before the 20th video',
+      progress(DAY, 5, false),
+      { coins: 501, count: 6, bonusPaid: true, stamp: 'server' },
+      { count: 6, bonusPaid: false },
+    ],
     [
       '+501 without marking the bonus as paid',
       progress(DAY, 19, false),
       { coins: 501, count: 20, bonusPaid: false, stamp: 'server' },
+      BONUS,
     ],
-    ['+1 at the 20th video, skipping the bonus that is due', progress(DAY, 19, false), { count: 20, bonusPaid: false }],
+    [
+      '+1 at the 20th video, skipping the bonus that is due',
+      progress(DAY, 19, false),
+      { count: 20, bonusPaid: false },
+      BONUS,
+    ],
     [
       'a second bonus on the same day',
       progress(DAY, 25, true),
       { coins: 501, count: 26, bonusPaid: true, stamp: 'server' },
+      { count: 26, bonusPaid: true },
     ],
-    ['clearing the bonus flag on the same day', progress(DAY, 25, true), { count: 26, bonusPaid: false }],
+    [
+      'clearing the bonus flag on the same day',
+      progress(DAY, 25, true),
+      { count: 26, bonusPaid: false },
+      { count: 26, bonusPaid: true },
+    ],
     [
       'a bonus stamped with the client clock',
       progress(DAY, 19, false),
       { coins: 501, count: 20, bonusPaid: true, stamp: 'client' },
+      BONUS,
     ],
-    ['a bonus without its stamp', progress(DAY, 19, false), { coins: 501, count: 20, bonusPaid: true }],
+    ['a bonus without its stamp', progress(DAY, 19, false), { coins: 501, count: 20, bonusPaid: true }, BONUS],
     ['a stamp without a bonus', progress(DAY, 3, false), { count: 4, bonusPaid: false, stamp: 'server' }],
     ['a lowered videosWatched', progress(DAY, 3, false), { videos: -1, count: 4, bonusPaid: false }],
     ['an unchanged videosWatched', progress(DAY, 3, false), { videos: 0, count: 4, bonusPaid: false }],
     ['a daily count that skips ahead', progress(DAY, 3, false), { count: 5, bonusPaid: false }],
     ['a daily count that stays put', progress(DAY, 3, false), { count: 3, bonusPaid: false }],
-    ['a daily count carried into a new day', progress(PREVIOUS_DAY, 18, false), { count: 19, bonusPaid: false }],
+    [
+      'a daily count carried into a new day',
+      progress(PREVIOUS_DAY, 18, false),
+      { count: 19, bonusPaid: false },
+      { count: 1, bonusPaid: false },
+    ],
     [
       'a carried count reaching the bonus on a new day',
       progress(PREVIOUS_DAY, 19, false),
       { coins: 501, count: 20, bonusPaid: true, stamp: 'server' },
+      { count: 1, bonusPaid: false },
     ],
-    ['a day that is not a date', progress(DAY, 3, false), { day: '2025-13-07', count: 1, bonusPaid: false }],
-    ['a self-set isAdmin', progress(DAY, 3, false), { count: 4, bonusPaid: false, extra: { isAdmin: true } }],
-    ['a changed e-mail', progress(DAY, 3, false), { count: 4, bonusPaid: false, extra: { email: 'x@example.com' } }],
     [
-      'a rewritten createdAt',
+      'a day that is not a date',
       progress(DAY, 3, false),
-      { count: 4, bonusPaid: false, extra: { createdAt: serverTimestamp() } },
+      { day: '2025-13-07', count: 1, bonusPaid: false },
+      { day: keyAt(24), count: 1, bonusPaid: false },
     ],
-  ])('%s', async (_name, stored, change) => {
-    await seed(env, { [MY_PATH]: stored });
-    await assertFails(credit(me(), ME, change));
+    ['a self-set isAdmin', progress(DAY, 3, false), { ...NEXT, extra: { isAdmin: true } }],
+    ['a changed e-mail', progress(DAY, 3, false), { ...NEXT, extra: { email: 'x@example.com' } }],
+    ['a rewritten createdAt', progress(DAY, 3, false), { ...NEXT, extra: { createdAt: serverTimestamp() } }],
+  ])('%s', async (_name, stored, change, honest = NEXT) => {
+    await refusedBesideHonestReward(stored, honest, change);
   });
 
   test.each([
     ['another signed-in user', () => db(env.authenticatedContext(OTHER))],
     ['a signed-out visitor', () => db(env.unauthenticatedContext())],
-  ])("a reward on someone else's profile by %s is denied", async (_name, as) => {
-    await seed(env, { [MY_PATH]: progress(DAY, 3, false) });
-    await assertFails(credit(as(), ME, { count: 4, bonusPaid: false }));
+  ])("a reward on someone else's profile by %s is denied, where its owner's passes", async (_name, as) => {
+    await refusedBesideHonestReward(progress(DAY, 3, false), NEXT, NEXT, as);
   });
 });
 
@@ -268,14 +305,15 @@ describe('the day a reward counts toward', () => {
     await allowedReward(credit(me(), ME, { day: keyAt(14), coins: 501, count: 20, bonusPaid: true, stamp: 'server' }));
   });
 
-  test.each<[string, DocumentData, string]>([
-    ['a key two days ahead', progress(DAY, 25, true), keyAt(48)],
-    ['a key two days back', progress(keyAt(-72), 25, true), keyAt(-48)],
-    ['a key going back after a bonus', progress(DAY, 25, true), PREVIOUS_DAY],
-    ['an impossible date', progress(PREVIOUS_DAY, 3, false), '2025-02-30'],
-  ])('denies %s', async (_name, stored, day) => {
-    await seed(env, { [MY_PATH]: stored });
-    await assertFails(credit(me(), ME, { day, count: 1, bonusPaid: false }));
+  // Each beside the new day the same device may start instead.
+  test.each<[string, DocumentData, string, string]>([
+    ['a key two days ahead', progress(DAY, 25, true), keyAt(48), keyAt(24)],
+    ['a key two days back', progress(keyAt(-72), 25, true), keyAt(-48), keyAt(-24)],
+    ['a key going back after a bonus', progress(DAY, 25, true), PREVIOUS_DAY, keyAt(24)],
+    ['an impossible date', progress(PREVIOUS_DAY, 3, false), '2025-02-30', DAY],
+  ])('denies %s', async (_name, stored, day, honestDay) => {
+    const onDay = (key: string): Reward => ({ day: key, count: 1, bonusPaid: false });
+    await refusedBesideHonestReward(stored, onDay(honestDay), onDay(day));
   });
 });
 
@@ -298,17 +336,25 @@ describe('the pace of credits', () => {
     expect(Math.abs(stamp.toMillis() - before)).toBeLessThan(10_000);
   });
 
-  test.each<[string, number | null, Partial<Reward>]>([
-    ['less than 5 s after the last one', 4, {}],
-    ['right after the last one', 0, {}],
+  // Each beside the honestly stamped credit, on the same last credit where that one passes; within the
+  // pace none passes, so there the twin is the same credit on a last credit `honestAgo` seconds old.
+  test.each<[string, number | null, Partial<Reward>, (number | null)?]>([
+    ['less than 5 s after the last one', 4, {}, 5],
+    ['right after the last one', 0, {}, 5],
     ['without its stamp', null, { lastCredit: 'untouched' }],
     ['keeping the old stamp', 60, { lastCredit: 'untouched' }],
-    ['removing the stamp', 1, { lastCredit: 'removed' }],
-    ['back-dating the stamp', 1, { lastCredit: 'backdated' }],
+    ['removing the stamp', 1, { lastCredit: 'removed' }, 5],
+    ['back-dating the stamp', 1, { lastCredit: 'backdated' }, 5],
     ["stamped with the client's clock", null, { lastCredit: 'client' }],
-  ])('a credit %s is denied', async (_name, secondsAgo, change) => {
-    await seed(env, { [MY_PATH]: { ...progress(DAY, 3, false), ...creditedAgo(secondsAgo) } });
-    await assertFails(credit(me(), ME, { count: 4, bonusPaid: false, ...change }));
+  ])('a credit %s is denied', async (_name, secondsAgo, change, honestAgo = secondsAgo) => {
+    const storedAgo = (ago: number | null) =>
+      seed(env, { [MY_PATH]: { ...progress(DAY, 3, false), ...creditedAgo(ago) } });
+    await expectRefusedBesideHonest({
+      arrange: () => storedAgo(secondsAgo),
+      tampered: () => credit(me(), ME, { count: 4, bonusPaid: false, ...change }),
+      honest: () => storedAgo(honestAgo).then(() => credit(me(), ME, { count: 4, bonusPaid: false })),
+      honestPasses: CLIENT_CREDITS_REWARDS,
+    });
   });
 
   test('a burst written back to back credits the first video only', async () => {

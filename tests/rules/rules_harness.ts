@@ -3,6 +3,8 @@
 // rules, in the crediting mode the run is set to (EXPO_PUBLIC_REWARD_CREDITING,
 // "client" by default).
 import {
+  assertFails,
+  assertSucceeds,
   initializeTestEnvironment,
   type RulesTestContext,
   type RulesTestEnvironment,
@@ -49,6 +51,39 @@ export async function startRulesEnv(projectId = PROJECT_ID): Promise<RulesTestEn
       rules: RULES,
     },
   });
+}
+
+/**
+ * A refused write and its honest twin, the app's own write of which the
+ * refused one is a copy with one change.
+ */
+export interface Twins {
+  /** Stores the fixture both writes start from, when the test's set-up has not. */
+  readonly arrange?: () => Promise<unknown>;
+  readonly honest: () => Promise<unknown>;
+  readonly tampered: () => Promise<unknown>;
+  /** Checks the store the refusal left, before the honest write. */
+  readonly afterRefusal?: () => Promise<unknown>;
+  /** Whether this run's crediting mode lets the honest write pass: a client's reward does not while the backend credits. */
+  readonly honestPasses?: boolean;
+}
+
+/**
+ * Shows that the tampered write is refused on the arranged fixture, and that
+ * the honest one then passes on it: a refusal leaves the store as it was, so
+ * the refusal is down to the one change between them and not to the fixture.
+ */
+export async function expectRefusedBesideHonest({
+  arrange,
+  honest,
+  tampered,
+  afterRefusal,
+  honestPasses = true,
+}: Twins): Promise<void> {
+  await arrange?.();
+  await assertFails(tampered());
+  await afterRefusal?.();
+  await (honestPasses ? assertSucceeds(honest()) : assertFails(honest()));
 }
 
 /** The modular Firestore handle of a test context. */

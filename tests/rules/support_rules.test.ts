@@ -21,7 +21,7 @@ import {
 } from 'firebase/firestore';
 import { SUPPORT_PACE_SECONDS, TEXT_LIMITS } from '../../src/models/text_limits';
 import { HONEST_SUPPORT_TEXTS, TAMPERED_SUPPORT_TEXTS } from '../support/invisible_texts';
-import { clearDocs, db, seed, startRulesEnv, storedProfile } from './rules_harness';
+import { clearDocs, db, expectRefusedBesideHonest, seed, startRulesEnv, storedProfile } from './rules_harness';
 
 // Account ids and document ids used only by this file.
 const ME = 'support-cleo';
@@ -131,14 +131,20 @@ describe.each(REPORTS)('%s', (name, texts) => {
     ['without the stamp on the profile', me, report(), { stampOn: null }],
     ["with the stamp on another user's profile", me, report(), { stampOn: OTHER }],
     ['with a stamp naming another document', me, report(), { stampPath: `${name}/another` }],
-  ])('creating one %s is denied', async (_, client, data, sending) => {
-    await assertFails(send(client(), name, data, sending));
+  ])('creating one %s is denied, where the honest one passes', async (_, client, data, sending) => {
+    await expectRefusedBesideHonest({
+      honest: () => send(me(), name, report()),
+      tampered: () => send(client(), name, data, sending),
+    });
   });
 
-  test('creating one for an account without a profile is denied', async () => {
+  test('creating one for an account without a profile is denied, where it passes once the profile exists', async () => {
     await clearDocs(env, [MY_PATH]);
-    await assertFails(send(me(), name, report()));
     await assertFails(addDoc(collection(me(), name), report()));
+    await expectRefusedBesideHonest({
+      tampered: () => send(me(), name, report()),
+      honest: () => seed(env, { [MY_PATH]: storedProfile(ME) }).then(() => send(me(), name, report())),
+    });
   });
 
   test.each([
@@ -161,9 +167,15 @@ describe('text limits', () => {
     await assertSucceeds(send(me(), name, reportOf(name, { [field]: 'x'.repeat(limit) })));
   });
 
-  test.each(TEXT_CAPS)('%s: a "%s" one character over %d is denied', async (name, field, limit) => {
-    await assertFails(send(me(), name, reportOf(name, { [field]: 'x'.repeat(limit + 1) })));
-  });
+  test.each(TEXT_CAPS)(
+    '%s: a "%s" one character over %d is denied, where one at it passes',
+    async (name, field, limit) => {
+      await expectRefusedBesideHonest({
+        honest: () => send(me(), name, reportOf(name, { [field]: 'x'.repeat(limit) })),
+        tampered: () => send(me(), name, reportOf(name, { [field]: 'x'.repeat(limit + 1) })),
+      });
+    },
+  );
 });
 
 describe('invisible characters', () => {
@@ -175,9 +187,15 @@ describe('invisible characters', () => {
     await assertSucceeds(send(me(), name, reportOf(name, texts)));
   });
 
-  test.each(TAMPERED_SUPPORT_TEXTS)('one with %s is denied', async (_, name, field, text) => {
-    await assertFails(send(me(), name, reportOf(name, { [field]: text })));
-  });
+  test.each(TAMPERED_SUPPORT_TEXTS)(
+    'one with %s is denied, where the honest one passes',
+    async (_, name, field, text) => {
+      await expectRefusedBesideHonest({
+        honest: () => send(me(), name, reportOf(name)),
+        tampered: () => send(me(), name, reportOf(name, { [field]: text })),
+      });
+    },
+  );
 });
 
 describe('one message every 30 seconds', () => {
@@ -185,10 +203,17 @@ describe('one message every 30 seconds', () => {
     ['a second ticket', 'supportTickets', 'supportTickets'],
     ['a bug report right after a ticket', 'supportTickets', 'bugReports'],
     ['a ticket right after a bug report', 'bugReports', 'supportTickets'],
-  ])('%s is denied', async (_, first, second) => {
+  ])('%s is denied, where it passes once the first is 30 seconds old', async (_, first, second) => {
     await seed(env, { [MY_PATH]: storedProfile(ME) });
     await assertSucceeds(send(me(), first, reportOf(first)));
-    await assertFails(send(me(), second, reportOf(second)));
+    const olderFirst = { lastSupportAt: stampedAgo(SUPPORT_PACE_SECONDS + 1).lastSupportAt };
+    await expectRefusedBesideHonest({
+      tampered: () => send(me(), second, reportOf(second)),
+      honest: () =>
+        env
+          .withSecurityRulesDisabled((admin) => updateDoc(doc(db(admin), MY_PATH), olderFirst))
+          .then(() => send(me(), second, reportOf(second))),
+    });
   });
 
   test.each(REPORTS)('a %s is allowed once the last stamp is 30 seconds old', async (name) => {
@@ -203,9 +228,13 @@ describe('one message every 30 seconds', () => {
     const batch = writeBatch(firestore);
     for (const ticket of tickets) batch.set(ticket, reportOf('supportTickets'));
     batch.update(doc(firestore, MY_PATH), { lastSupportAt: serverTimestamp(), lastSupportPath: tickets[0].path });
-    await assertFails(batch.commit());
+    await expectRefusedBesideHonest({
+      honest: () => send(firestore, 'supportTickets', reportOf('supportTickets')),
+      tampered: () => batch.commit(),
+    });
   });
 
+  // The app writes its stamp only beside the message it names: a stamp alone has no honest write one change away.
   test.each<[string, string, DocumentData]>([
     [
       "on another user's profile",
@@ -223,9 +252,12 @@ describe('one message every 30 seconds', () => {
       MY_PATH,
       { lastSupportAt: serverTimestamp(), lastSupportPath: 'supportTickets/x', coins: 5 },
     ],
-  ])('a stamp %s is denied', async (_, path, stamp) => {
-    await seed(env, { [MY_PATH]: storedProfile(ME), [OTHER_PATH]: storedProfile(OTHER) });
-    await assertFails(updateDoc(doc(me(), path), stamp));
+  ])('a stamp %s is denied, where the stamp beside its ticket passes', async (_, path, stamp) => {
+    await expectRefusedBesideHonest({
+      arrange: () => seed(env, { [MY_PATH]: storedProfile(ME), [OTHER_PATH]: storedProfile(OTHER) }),
+      honest: () => send(me(), 'supportTickets', reportOf('supportTickets')),
+      tampered: () => updateDoc(doc(me(), path), stamp),
+    });
   });
 });
 
@@ -276,15 +308,22 @@ describe('the notification settings', () => {
     ],
     ['"settings" as a text', (f) => updateDoc(doc(f, MY_PATH), { settings: 'off' })],
     ['another profile', (f) => saveSettings(f, OTHER_PATH)],
-  ])('a write with %s is denied', async (_, write) => {
-    await seed(env, { [MY_PATH]: storedProfile(ME), [OTHER_PATH]: storedProfile(OTHER) });
-    await assertFails(write(me()));
+  ])('a write with %s is denied, where the honest save passes', async (_, write) => {
+    await expectRefusedBesideHonest({
+      arrange: () => seed(env, { [MY_PATH]: storedProfile(ME), [OTHER_PATH]: storedProfile(OTHER) }),
+      honest: () => saveSettings(me(), MY_PATH),
+      tampered: () => write(me()),
+    });
   });
 
-  test('a write for an account without a profile is denied and creates nothing', async () => {
-    await assertFails(saveSettings(me(), MY_PATH));
-    await env.withSecurityRulesDisabled(async (admin) => {
-      expect((await getDoc(doc(db(admin), MY_PATH))).exists()).toBe(false);
+  test('a write for an account without a profile is denied and creates nothing, where it passes on the profile', async () => {
+    await expectRefusedBesideHonest({
+      tampered: () => saveSettings(me(), MY_PATH),
+      afterRefusal: () =>
+        env.withSecurityRulesDisabled(async (admin) => {
+          expect((await getDoc(doc(db(admin), MY_PATH))).exists()).toBe(false);
+        }),
+      honest: () => seed(env, { [MY_PATH]: storedProfile(ME) }).then(() => saveSettings(me(), MY_PATH)),
     });
   });
 });
