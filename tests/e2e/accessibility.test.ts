@@ -150,12 +150,12 @@ test('the login screen, in both modes and with the reset dialog', async () => {
   await waitForLogin(page);
   await expectAccessible(page, 'login');
 
-  await page.getByRole('tab', { name: 'Sign up' }).click();
+  await page.getByRole('tab', { name: 'Sign up', exact: true }).click();
   await waitUntilOpaque(visibleText(page, 'Create your account'));
   await expectAccessible(page, 'sign-up');
 
-  await page.getByRole('tab', { name: 'Login' }).click();
-  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  await page.getByRole('tab', { name: 'Login', exact: true }).click();
+  await page.getByRole('button', { name: 'Forgot password?', exact: true }).click();
   await waitUntilOpaque(visibleText(page, 'Reset password'));
   await expectAccessible(page, 'password reset dialog');
 });
@@ -199,10 +199,10 @@ async function checkPushedPage(
   shownTexts: string[],
   screenName: string,
 ) {
-  await page.getByRole('button', { name: button }).first().click();
+  await page.getByRole('button', { name: button, exact: true }).first().click();
   for (const text of shownTexts) await waitUntilOpaque(visibleText(page, text).first());
   await check(page, screenName);
-  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
   await visibleText(page, shownTexts[0]).first().waitFor({ state: 'hidden' });
 }
 

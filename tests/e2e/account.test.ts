@@ -44,7 +44,7 @@ test('logging out returns to the login screen, and the account signs in again', 
   await waitForShell(page);
 
   await openTab(page, 'Profile');
-  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('button', { name: 'Logout', exact: true }).click();
   await waitForLogin(page);
 
   await signIn(page, email, PASSWORD);

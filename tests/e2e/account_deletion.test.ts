@@ -23,14 +23,14 @@ async function openDeletionPageAs(email: string): Promise<Page> {
   await signUp(page, email, PASSWORD);
   await visibleText(page, 'Notifications').waitFor();
 
-  await page.getByRole('button', { name: 'Delete account' }).click();
+  await page.getByRole('button', { name: 'Delete account', exact: true }).click();
   await visibleText(page, 'What is deleted').waitFor();
   return page;
 }
 
 async function confirmDeletion(page: Page): Promise<void> {
   await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Delete account' }).click();
+  await page.getByRole('button', { name: 'Delete account', exact: true }).click();
 }
 
 test('an account deleted from the web settings page is signed out and cannot sign in again', async () => {

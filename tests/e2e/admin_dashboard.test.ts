@@ -74,23 +74,23 @@ const viewsLine = (views: number) => `${grouped(views)} views`;
 
 /** Asks for a PayPal payout from the wallet and waits for the form's confirmation. */
 async function requestPayPalPayout(page: Page, views: number): Promise<void> {
-  await page.getByRole('button', { name: 'PayPal' }).click();
+  await page.getByRole('button', { name: 'PayPal', exact: true }).click();
   await page.getByLabel('Views to request', { exact: true }).fill(String(views));
   await page.getByLabel('Account holder name', { exact: true }).fill('Robin Roe');
   await page.getByLabel('PayPal email', { exact: true }).fill('robin@example.com');
-  await page.getByRole('button', { name: 'Submit Request' }).click();
+  await page.getByRole('button', { name: 'Submit Request', exact: true }).click();
   await messageBar(page, 'Payout request submitted.').waitFor();
 }
 
 /** The dashboard card of a request: the innermost block with its user and its amount. */
 const requestCard = (page: Page, userEmail: string, views: number): Locator =>
   page
-    .locator('div', { hasText: userEmail })
-    .filter({ hasText: viewsLine(views), visible: true })
+    .locator('div', { has: page.getByText(userEmail, { exact: true }) })
+    .filter({ has: page.getByText(viewsLine(views), { exact: true }), visible: true })
     .last();
 
 /** The review buttons of a card: all but its "Details". */
-const reviewButtons = (card: Locator): Locator => card.getByRole('button').filter({ hasNotText: 'Details' });
+const reviewButtons = (card: Locator): Locator => card.getByRole('button').filter({ hasNotText: /^Details$/ });
 
 /** A filter's segment, named by its label and its count once it has one. */
 const filterSegment = (page: Page, label: string) =>
@@ -103,17 +103,15 @@ async function chooseFilter(page: Page, label: string): Promise<void> {
 
 /** The count a filter's segment shows, once it shows one (e.g. "Pending · 1,204" gives 1204). */
 async function countOn(page: Page, label: string): Promise<number> {
-  const segment = filterSegment(page, label);
-  await segment.filter({ hasText: ' · ' }).waitFor();
+  const segment = page.getByRole('tab', { name: new RegExp(`^${label} · [\\d,]+$`) });
+  await segment.waitFor();
   const text = (await segment.textContent()) ?? '';
   return Number(text.slice(text.indexOf(' · ') + 3).replaceAll(',', ''));
 }
 
 /** Waits until a filter's segment shows `count`, grouped as the app writes it. */
 const countShown = (page: Page, label: string, count: number) =>
-  filterSegment(page, label)
-    .filter({ hasText: `${label} · ${grouped(count)}` })
-    .waitFor();
+  page.getByRole('tab', { name: `${label} · ${grouped(count)}`, exact: true }).waitFor();
 
 /** Signs up an account and makes it an administrator with the operator command. */
 async function newAdministrator(page: Page): Promise<string> {
@@ -128,7 +126,7 @@ async function newAdministrator(page: Page): Promise<string> {
 
 /** Taps a review button on a card and waits for the dashboard's confirmation. */
 async function review(page: Page, card: Locator, button: string, status: string): Promise<void> {
-  await card.getByRole('button', { name: button }).click();
+  await card.getByRole('button', { name: button, exact: true }).click();
   await messageBar(page, `Updated payout to ${status}`).waitFor();
 }
 
@@ -172,10 +170,10 @@ test(
     await chooseFilter(admin, 'Pending');
     const [pendingBefore, rejectedBefore] = [await countOn(admin, 'Pending'), await countOn(admin, 'Rejected')];
     await rejected.getByRole('button', { name: 'Reject', exact: true }).click();
-    await admin.getByRole('button', { name: REJECTION_REASON }).click();
+    await admin.getByRole('button', { name: REJECTION_REASON, exact: true }).click();
     await expect(admin.getByLabel('Reason (optional)', { exact: true }).inputValue()).resolves.toBe(REJECTION_REASON);
     await screenshot(admin, 'admin_rejection_dialog.png');
-    await admin.getByRole('button', { name: 'Reject request' }).click();
+    await admin.getByRole('button', { name: 'Reject request', exact: true }).click();
     await messageBar(admin, 'Updated payout to REJECTED').waitFor();
     await rejected.waitFor({ state: 'hidden' });
     await countShown(admin, 'Pending', pendingBefore - 1);
@@ -205,7 +203,7 @@ test(
     ]);
 
     // The payout history shows why the request was rejected.
-    await user.getByRole('button', { name: 'Payout history' }).click();
+    await user.getByRole('button', { name: 'Payout history', exact: true }).click();
     await visibleText(user, `Reason: ${REJECTION_REASON}`).waitFor();
     expect((await emulators.profileOf(uid))?.coins).toBe(STARTING_VIEWS - PAID_VIEWS);
   },
@@ -274,7 +272,7 @@ test(
     await pageText(admin, 'Admin Dashboard').click();
 
     const card = requestCard(admin, accounts.userEmail, 10000);
-    const details = card.getByRole('button', { name: 'Details' });
+    const details = card.getByRole('button', { name: 'Details', exact: true });
     await expect(details.getAttribute('aria-expanded')).resolves.toBe('false');
     await details.click();
     await expect(details.getAttribute('aria-expanded')).resolves.toBe('true');

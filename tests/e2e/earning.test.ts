@@ -7,6 +7,7 @@ import {
   messageBar,
   openTab,
   pageText,
+  recordText,
   signUp,
   visibleText,
   waitForLogin,
@@ -46,27 +47,26 @@ test('watching an ad to its end credits one view and confirms it', async () => {
   // The Home tab fades out over the new one; its title is gone when the fade ends.
   await pageText(page, 'Home').first().waitFor({ state: 'hidden' });
   await visibleText(page, '1 / 20 videos watched').waitFor();
-  await visibleText(page, 'Total videos watched')
-    .locator('xpath=following-sibling::*[1]')
-    .filter({ hasText: '1' })
-    .waitFor();
+  await expectText(visibleText(page, 'Total videos watched').locator('xpath=following-sibling::*[1]'), '1');
   await screenshot(page, 'earn.png');
 });
 
 test('closing the ad before it ends credits nothing', async () => {
   const page = await signedInHome('demoAdSeconds=30&demoAdLoadMs=0');
   await watchButton(page).click();
-  await page.getByRole('button', { name: 'Close ad' }).click();
+  await page.getByRole('button', { name: 'Close ad', exact: true }).click();
   await messageBar(page, 'Rewarded ad was not completed.').waitFor();
   await expectText(currentViews(page), '0');
 });
 
 test('without an ad to show the user is told to try again', async () => {
   const page = await signedInHome('demoAdFill=never');
+  const notCompleted = await recordText(page, 'Rewarded ad was not completed.');
   await watchButton(page).click();
   await messageBar(page, 'No ad available right now. Please try again in a moment.').waitFor();
-  await expect(messageBar(page, 'Rewarded ad was not completed.').count()).resolves.toBe(0);
-  await expect(watchButton(page).textContent()).resolves.toContain('Watch Video');
+  // The run has ended once the button reads "Watch Video" again: a second message would have come by then.
+  await page.getByRole('button', { name: 'Watch Video', exact: true }).filter({ visible: true }).waitFor();
+  await notCompleted.expectNeverShown();
 });
 
 async function expectText(locator: ReturnType<typeof visibleText>, text: string): Promise<void> {

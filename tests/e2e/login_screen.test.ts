@@ -40,7 +40,7 @@ test('Enter in the password field submits the form', async () => {
   const page = await journeys.open();
   await waitForLogin(page);
 
-  await page.getByRole('textbox', { name: 'Password' }).press('Enter');
+  await page.getByRole('textbox', { name: 'Password', exact: true }).press('Enter');
 
   await visibleText(page, 'Enter your email.').waitFor();
 });
@@ -48,11 +48,11 @@ test('Enter in the password field submits the form', async () => {
 test('the reset dialog is a named dialog that takes the focus, closes on Escape and gives the focus back', async () => {
   const page = await journeys.open();
   await waitForLogin(page);
-  const forgot = page.getByRole('button', { name: 'Forgot password?' });
+  const forgot = page.getByRole('button', { name: 'Forgot password?', exact: true });
   await forgot.focus();
   await page.keyboard.press('Enter');
 
-  const dialog = page.getByRole('dialog', { name: 'Reset password' });
+  const dialog = page.getByRole('dialog', { name: 'Reset password', exact: true });
   await dialog.waitFor();
   await page.waitForFunction(() => document.activeElement?.closest('[role="dialog"]')?.tagName !== undefined);
   await page.keyboard.press('Escape');
@@ -84,12 +84,12 @@ test('“Forgot password?” sends a reset email to the address given', async ()
   const page = await journeys.open();
   await waitForLogin(page);
 
-  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  await page.getByRole('button', { name: 'Forgot password?', exact: true }).click();
   await visibleText(page, 'Reset password').waitFor();
   // The dialog's field comes after the form's own "Email" field in the page.
   await page.getByLabel('Email', { exact: true }).last().fill(email);
   await screenshot(page, 'login_reset_dialog.png');
-  await page.getByRole('button', { name: 'Send reset link' }).click();
+  await page.getByRole('button', { name: 'Send reset link', exact: true }).click();
 
   // The message follows the emulator's answer, so the code is stored by then.
   await messageBar(page, `Password reset email sent to ${email}.`).waitFor();

@@ -25,7 +25,7 @@ interface FieldBox {
 
 /** Types `count` lines into the field named `label` and measures it with its text scrolled to the end. */
 async function measure(page: Page, label: string, count: number): Promise<FieldBox> {
-  const field = page.getByLabel(label);
+  const field = page.getByLabel(label, { exact: true });
   await field.fill(count === 0 ? '' : lines(count));
   await field.evaluate((area) => area.scrollTo({ top: area.scrollHeight }));
   // The height follows the text on a later frame, and the label floats up in an

@@ -29,12 +29,12 @@ test('the about page shows its title bar while its chunk, fetched once signed in
   await chunkRequested;
 
   await openTab(page, 'Earn');
-  await page.getByRole('button', { name: 'About Kivora' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'About Kivora', exact: true }).filter({ visible: true }).click();
   // The title bar at once; a progress indicator only once the page is late.
-  const title = page.getByRole('heading', { name: 'About Kivora' }).filter({ visible: true });
-  const progress = page.getByRole('progressbar', { name: 'Loading' }).filter({ visible: true });
+  const title = page.getByRole('heading', { name: 'About Kivora', exact: true }).filter({ visible: true });
+  const progress = page.getByRole('progressbar', { name: 'Loading', exact: true }).filter({ visible: true });
   await title.waitFor();
-  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).waitFor();
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).waitFor();
   await progress.waitFor();
   await screenshot(page, 'about_first_opening.png');
 
@@ -42,6 +42,6 @@ test('the about page shows its title bar while its chunk, fetched once signed in
   await progress.waitFor({ state: 'hidden' });
   await pageText(page, 'Admin approval required').waitFor();
   expect(await title.count()).toBe(1);
-  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
   await pageText(page, 'Earn').first().waitFor();
 });

@@ -43,12 +43,12 @@ test('a user with 10,000 views requests a PayPal payout and cannot request it tw
   await openTab(page, 'Wallet');
   await walletBalance(page, 10000).waitFor();
   await pageText(page, 'No payout requests yet.').waitFor();
-  await page.getByRole('button', { name: 'PayPal' }).click();
+  await page.getByRole('button', { name: 'PayPal', exact: true }).click();
 
   await visibleText(page, 'Payout rules').waitFor();
   await fillPayPalForm(page);
   await screenshot(page, 'payout_request.png');
-  await page.getByRole('button', { name: 'Submit Request' }).click();
+  await page.getByRole('button', { name: 'Submit Request', exact: true }).click();
 
   // Back on the wallet, which shows the message, the new balance and the request.
   await messageBar(page, 'Payout request submitted.').waitFor();
@@ -60,17 +60,17 @@ test('a user with 10,000 views requests a PayPal payout and cannot request it tw
   expect((await admin.profileOf(uid))?.coins).toBe(0);
   await screenshot(page, 'wallet_after_request.png');
 
-  await page.getByRole('button', { name: 'Payout history' }).click();
+  await page.getByRole('button', { name: 'Payout history', exact: true }).click();
   await visibleText(page, 'Payout History').waitFor();
   await visibleText(page, 'Account holder: Alex Doe').waitFor();
   await visibleText(page, 'PENDING').waitFor();
   await screenshot(page, 'payout_history_after_request.png');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
 
   // The views have left the balance: the store refuses a second request.
-  await page.getByRole('button', { name: 'PayPal' }).click();
+  await page.getByRole('button', { name: 'PayPal', exact: true }).click();
   await fillPayPalForm(page);
-  await page.getByRole('button', { name: 'Submit Request' }).click();
+  await page.getByRole('button', { name: 'Submit Request', exact: true }).click();
   await messageBar(page, 'Not enough views available.').waitFor();
   await expect(field(page, 'Views to request').inputValue()).resolves.toBe('10000');
   await expect(field(page, 'Account holder name').inputValue()).resolves.toBe('  Alex Doe ');
@@ -86,7 +86,7 @@ test('a name as long as its field takes ends in an ellipsis while not edited, an
   await signUp(page, uniqueEmail('long-name'), 'correct-horse-7');
   await waitForShell(page);
   await openTab(page, 'Wallet');
-  await page.getByRole('button', { name: 'PayPal' }).click();
+  await page.getByRole('button', { name: 'PayPal', exact: true }).click();
   const name = `Maximiliana ${'Konstantinopoulou-'.repeat(5)}Wolfe`.slice(0, 100);
   await field(page, 'Account holder name').fill(name);
   await field(page, 'PayPal email').click();

@@ -39,7 +39,8 @@ async function openMenuEntry(page: Page, title: string): Promise<void> {
   await pageText(page, title).first().waitFor();
 }
 
-const goBack = (page: Page) => page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+const goBack = (page: Page) =>
+  page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
 
 async function storedBy(collection: 'supportTickets' | 'bugReports', uid: string) {
   const found = await getFirestore(storeApp).collection(collection).where('userId', '==', uid).get();
@@ -50,12 +51,14 @@ test('both switches saved off are off when the settings open again', async () =>
   const { page, uid } = await signedInProfile();
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
 
-  const switches = ['Enable notifications', 'Daily reminder'].map((name) => page.getByRole('switch', { name }));
+  const switches = ['Enable notifications', 'Daily reminder'].map((name) =>
+    page.getByRole('switch', { name, exact: true }),
+  );
   for (const toggle of switches) await expectEnabledAndChecked(toggle, true);
   await screenshot(page, 'settings.png');
 
   for (const toggle of switches) await toggle.click();
-  await page.getByRole('button', { name: 'Save' }).click();
+  await page.getByRole('button', { name: 'Save', exact: true }).click();
   await messageBar(page, 'Settings saved.').waitFor();
   expect((await admin.profileOf(uid))?.settings).toStrictEqual({
     notificationsEnabled: false,
@@ -72,12 +75,12 @@ test('a support message and a bug report are stored trimmed, the second once 30 
   const { page, uid } = await signedInProfile();
 
   await openMenuEntry(page, 'Help & Support');
-  const message = page.getByLabel('Message');
+  const message = page.getByLabel('Message', { exact: true });
   const typed = '  My payout is late.\nPlease check it.  ';
   await message.fill(typed);
   await visibleText(page, `${typed.length} / 2,000`).waitFor();
   await screenshot(page, 'help_support.png');
-  await page.getByRole('button', { name: 'Send' }).click();
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
   await messageBar(page, 'Support message sent.').waitFor();
   await expect(message.inputValue()).resolves.toBe('');
   expect(await storedBy('supportTickets', uid)).toStrictEqual([
@@ -87,16 +90,16 @@ test('a support message and a bug report are stored trimmed, the second once 30 
   await goBack(page);
   await openMenuEntry(page, 'Report Bug');
   await screenshot(page, 'report_bug.png');
-  await page.getByLabel('Title').fill(' Crash on watch ');
-  await page.getByLabel('Description').fill('\n Tap Watch Video twice. \n');
-  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByLabel('Title', { exact: true }).fill(' Crash on watch ');
+  await page.getByLabel('Description', { exact: true }).fill('\n Tap Watch Video twice. \n');
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
   // Right after the ticket the store asks to wait the seconds left; the texts stay for another try.
   await messageBar(page, /^Please wait \d+ seconds? before sending another message\.$/).waitFor();
   expect(await storedBy('bugReports', uid)).toEqual([]);
-  await expect(page.getByLabel('Title').inputValue()).resolves.toBe(' Crash on watch ');
+  await expect(page.getByLabel('Title', { exact: true }).inputValue()).resolves.toBe(' Crash on watch ');
 
   await backdateSupportStamp(uid);
-  await page.getByRole('button', { name: 'Submit' }).click();
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
   await messageBar(page, 'Bug report submitted.').waitFor();
   expect(await storedBy('bugReports', uid)).toStrictEqual([
     {

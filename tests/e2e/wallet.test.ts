@@ -6,7 +6,7 @@ import { Timestamp } from 'firebase-admin/firestore';
 import type { Page } from 'playwright-core';
 
 import { storedPayoutRequest } from '../support/payout_fixtures';
-import { openTab, pageText, signUp, visibleText, waitForLogin, waitForShell } from './support/app_screens';
+import { openTab, pageText, recordText, signUp, visibleText, waitForLogin, waitForShell } from './support/app_screens';
 import { screenshot } from './support/artifacts';
 import { setUpBrowserJourneys } from './support/browser_journeys';
 import { EmulatorAdmin, uniqueEmail } from './support/emulator_admin';
@@ -61,12 +61,13 @@ test('the wallet shows the estimate and the newest three requests, and the histo
   await visibleText(page, '€2.47').waitFor();
   await visibleText(page, '10,004 views').waitFor();
   for (const amount of ['10,003 views', '10,002 views']) await visibleText(page, amount).waitFor();
-  expect(await visibleText(page, '10,001 views').count()).toBe(0);
+  // Only the newest three: the oldest shows neither now nor a moment later.
+  await (await recordText(page, '10,001 views')).expectNeverShown();
   await screenshot(page, 'wallet.png');
-  await page.getByRole('button', { name: 'View full history' }).scrollIntoViewIfNeeded();
+  await page.getByRole('button', { name: 'View full history', exact: true }).scrollIntoViewIfNeeded();
   await screenshot(page, 'wallet_requests.png');
 
-  await page.getByRole('button', { name: 'View full history' }).click();
+  await page.getByRole('button', { name: 'View full history', exact: true }).click();
   await visibleText(page, 'Payout History').waitFor();
   await visibleText(page, '10,001 views').waitFor();
   await visibleText(page, 'Account holder: Not provided').waitFor();
@@ -78,7 +79,7 @@ test('the wallet shows the estimate and the newest three requests, and the histo
   await visibleText(page, 'APPROVED').waitFor();
   await screenshot(page, 'payout_history.png');
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await pageText(page, 'Your Wallet').waitFor();
   await visibleText(page, 'APPROVED').waitFor();
 });
@@ -99,7 +100,7 @@ test('at a phone’s width the three rule cards line their values up', async () 
 
 test('the wallet opens the request form with the method of the tile', async () => {
   const { page } = await signedInWallet();
-  await page.getByRole('button', { name: 'Revolut' }).click();
+  await page.getByRole('button', { name: 'Revolut', exact: true }).click();
   await visibleText(page, 'Revolut username').first().waitFor();
 });
 
@@ -122,7 +123,7 @@ test('the wallet opens the views history, newest first, and a new entry joins it
   ];
   for (const fields of entries) await ledger.add({ dailyBonus: false, ref: '', by: 'server', ...fields });
 
-  await page.getByRole('button', { name: 'Views history' }).click();
+  await page.getByRole('button', { name: 'Views history Every view earned and spent', exact: true }).click();
   await visibleText(page, 'Refund \u00b7 payout rejected').waitFor();
   for (const text of ['Payout request \u00b7 PayPal', '\u221210,000', 'Video watched \u00b7 daily bonus', '+501']) {
     await visibleText(page, text).waitFor();

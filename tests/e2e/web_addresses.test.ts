@@ -52,7 +52,7 @@ test('an address opened signed out shows the login screen, then its page once si
   await expectAddress(page, '/payout-history', 'Payout History · Kivora');
 
   // The page was opened above the gate: its back arrow leads to the shell.
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await waitForShell(page);
   await expectAddress(page, '/', 'Kivora');
 });
@@ -60,7 +60,7 @@ test('an address opened signed out shows the login screen, then its page once si
 test('an address carries the payout method into the form', async () => {
   const page = await signedInShell();
   await page.goto(new URL('/payout-request?method=revolut', page.url()).href);
-  await page.getByLabel('Revolut username').waitFor();
+  await page.getByLabel('Revolut username', { exact: true }).waitFor();
   await expectAddress(page, '/payout-request?method=revolut', 'Request Payout · Kivora');
 });
 
@@ -80,7 +80,7 @@ test('back and forward move through the pushed pages', async () => {
   await pageText(page, 'Enable notifications').waitFor();
   await expectAddress(page, '/settings', 'Settings · Kivora');
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await openMenuEntry(page, 'About Kivora');
   await expectAddress(page, '/about', 'About Kivora · Kivora');
   await page.goBack();
@@ -94,7 +94,7 @@ test('a page whose chunk cannot be fetched says so, and its back arrow still wor
 
   await openMenuEntry(page, 'About Kivora');
   await pageText(page, 'This page could not be loaded. Check your connection and try again.').waitFor();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expectAddress(page, '/', 'Kivora');
 });
 
@@ -104,7 +104,9 @@ test('the deletion page tells a signed-out visitor how to delete an account, and
   page.on('request', (request) => {
     if (/signed_in_part-[^/]*\.js$/.test(request.url())) partFetches.push(request.url());
   });
-  await page.getByRole('heading', { level: 1, name: 'Delete your Kivora account' }).waitFor({ timeout: 30_000 });
+  await page
+    .getByRole('heading', { level: 1, name: 'Delete your Kivora account', exact: true })
+    .waitFor({ timeout: 30_000 });
   for (const text of [
     '2. Open Profile, then Settings, then Delete account.',
     'What is deleted',
@@ -117,11 +119,11 @@ test('the deletion page tells a signed-out visitor how to delete an account, and
   // The page is part of the first load: the signed-in part comes only with a sign-in.
   expect(partFetches).toEqual([]);
 
-  await page.getByRole('button', { name: 'Sign in here' }).click();
+  await page.getByRole('button', { name: 'Sign in here', exact: true }).click();
   await waitForLogin(page);
   await signUp(page, uniqueEmail('deletion'), PASSWORD);
   await visibleText(page, 'Your balance is lost').waitFor();
   await expectAddress(page, '/delete-account', 'Delete Account · Kivora');
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await waitForShell(page);
 });

@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { useState } from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { AppUser } from '../../src/models/app_user';
@@ -17,7 +16,7 @@ import { deferred } from '../support/deferred';
 import { fakeStore } from '../support/fake_store';
 import { captureStream } from '../support/live_streams';
 import { fakeUser } from '../support/fake_user';
-import { renderInApp, renderSignedIn } from '../support/render';
+import { renderInApp, renderLeavable, renderSignedIn } from '../support/render';
 import { readEach } from '../../src/services/store/pages';
 
 jest.mock('../../src/navigation', () => ({ useCloseRoute: () => jest.fn() }));
@@ -79,6 +78,9 @@ const cursorAt = (request: { id: string } | undefined) =>
 /** Delivers `requests` to the newest open page (of the filter shown first, unless named). */
 const sendPage = (requests: PayoutPage['items'], page = openPages().at(-1)!) =>
   act(async () => page.observer.next({ items: requests, end: cursorAt(requests.at(-1)) }));
+
+/** A status update the test settles by hand. */
+type Update = ReturnType<typeof deferred<void>>;
 
 /** A payout record as the store would deliver it. */
 function request(id: string, fields: Record<string, unknown> = {}): PayoutRequest {
@@ -348,23 +350,19 @@ describe('status updates', () => {
     expect(screen.getByText('Updated payout to APPROVED')).toBeOnTheScreen();
   });
 
-  test('a result that arrives after the screen is gone shows no message', async () => {
+  test.each([
+    ['a success', (update: Update) => update.resolve(), 'Updated payout to APPROVED'],
+    ['a failure', (update: Update) => update.reject(new Error('offline')), 'offline'],
+  ])('%s that arrives after the screen is gone shows no message', async (_, settle, message) => {
     const update = deferred<void>();
     updateStatus.mockReturnValue(update.promise);
-    let close!: () => void;
-    // The message bar host stays while the page above it closes.
-    function ClosablePage() {
-      const [open, setOpen] = useState(true);
-      close = () => setOpen(false);
-      return open ? <AdminDashboardScreen /> : null;
-    }
-    await renderSignedIn(<ClosablePage />, store);
+    const { leave } = await renderLeavable(<AdminDashboardScreen />, { user: fakeUser(), store });
     await sendProfile({ isAdmin: true });
     await sendRequests(request('req-1'));
     await fireEvent.press(screen.getByRole('button', { name: 'Approve' }));
-    await act(async () => close());
-    await act(async () => update.resolve());
-    expect(screen.queryByText('Updated payout to APPROVED')).toBeNull();
+    await leave();
+    await act(async () => settle(update));
+    expect(screen.queryByText(message)).toBeNull();
   });
 });
 

@@ -9,7 +9,7 @@ import { EarningsService } from '../../src/services/earnings_service';
 import { fakeStore } from '../support/fake_store';
 import { captureStream } from '../support/live_streams';
 import { fakeUser } from '../support/fake_user';
-import { renderInApp, renderSignedIn } from '../support/render';
+import { renderInApp, renderLeavable, renderSignedIn } from '../support/render';
 
 const mockEarnings = { preloadRewardedVideo: jest.fn(), watchRewardedVideo: jest.fn() };
 jest.mock('../../src/services/earnings_service', () => ({ EarningsService: jest.fn(() => mockEarnings) }));
@@ -93,14 +93,23 @@ describe.each(tabs)('the %s tab', (_, Tab) => {
     expect(screen.getByText('Watch Video')).toBeOnTheScreen();
   });
 
-  test('a result that arrives after the tab is gone shows no message', async () => {
+  // What reaches the tab once it is gone: the service's answer, or a message it reports while it runs.
+  type Arrival = (report: (text: string) => void, finish: (credited: boolean) => void) => void;
+  test.each<[string, Arrival, string]>([
+    ['a result', (_, finish) => finish(false), 'Rewarded ad was not completed.'],
+    ['a message of the service', (report) => report(NO_AD), NO_AD],
+  ])('%s that arrives after the tab is gone shows no message', async (__, arrive, message) => {
+    let report!: (text: string) => void;
     let finish!: (credited: boolean) => void;
-    watch.mockReturnValue(new Promise((resolve) => (finish = resolve)));
-    const view = await renderSignedIn(<Tab />, store);
+    watch.mockImplementation((onMessage: (text: string) => void) => {
+      report = onMessage;
+      return new Promise((resolve) => (finish = resolve));
+    });
+    const { leave } = await renderLeavable(<Tab />, { user: fakeUser(), store });
     await fireEvent.press(screen.getByText('Watch Video'));
-    await view.rerender(<></>);
-    await act(async () => finish(false));
-    expect(screen.queryByText('Rewarded ad was not completed.')).toBeNull();
+    await leave();
+    await act(async () => arrive(report, finish));
+    expect(screen.queryByText(message)).toBeNull();
   });
 
   test("today's count comes from the live profile; a stream error drops it", async () => {

@@ -4,7 +4,7 @@ import { LoginScreen } from '../../src/screens/auth/login_screen';
 import { AuthError } from '../../src/services/auth_service';
 import { deferred } from '../support/deferred';
 import { fakeSession } from '../support/fake_session';
-import { renderInApp } from '../support/render';
+import { renderInApp, renderLeavable } from '../support/render';
 
 const mockAuth = { signIn: jest.fn(), signUp: jest.fn(), sendPasswordResetEmail: jest.fn(), signOut: jest.fn() };
 /** The login screen below a session whose account operations are the fakes above. */
@@ -18,6 +18,9 @@ const press = (text: string) => fireEvent.press(screen.getByText(text));
 /** Presses the form's submit button, which reads `name` (the mode switch's tabs share "Login"). */
 const submit = (name = 'Login') => fireEvent.press(screen.getByRole('button', { name }));
 const busyIndicator = () => screen.queryByRole('progressbar', { name: 'Loading' });
+
+/** A reset request the test settles by hand. */
+type Reset = ReturnType<typeof deferred<void>>;
 
 beforeEach(() => jest.clearAllMocks());
 
@@ -103,11 +106,11 @@ test.each([
 test('a result that arrives after the screen is gone shows nothing', async () => {
   const signIn = deferred();
   mockAuth.signIn.mockReturnValue(signIn.promise);
-  const view = await renderInApp(loginScreen());
+  const { leave } = await renderLeavable(loginScreen());
   await type('Email', 'alex@example.com');
   await type('Password', 'secret1');
   await submit();
-  await view.rerender(<></>);
+  await leave();
   await act(async () => signIn.reject(new AuthError('auth/x', 'late failure')));
   expect(screen.queryByText('late failure')).toBeNull();
 });
@@ -165,5 +168,20 @@ describe('password reset', () => {
     await press('Send reset link');
     expect(mockAuth.sendPasswordResetEmail).toHaveBeenCalledWith('');
     expect(await screen.findByText(message)).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['sent', (reset: Reset) => reset.resolve(), 'Password reset email sent to alex@example.com.'],
+    ['refused', (reset: Reset) => reset.reject(new AuthError('auth/x', 'late refusal')), 'late refusal'],
+  ])('a request %s after the screen is gone shows nothing', async (_, settle, message) => {
+    const reset = deferred();
+    mockAuth.sendPasswordResetEmail.mockReturnValue(reset.promise);
+    const { leave } = await renderLeavable(loginScreen());
+    await type('Email', 'alex@example.com');
+    await press('Forgot password?');
+    await press('Send reset link');
+    await leave();
+    await act(async () => settle(reset));
+    expect(screen.queryByText(message)).toBeNull();
   });
 });

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { useState } from 'react';
 
 import { PayoutRequestScreen } from '../../src/screens/payout/payout_request_screen';
 import { APP_ICON_GLYPHS } from '../../src/widgets/icons/app_icon_glyphs';
 import { deferred } from '../support/deferred';
 import { fakeStore } from '../support/fake_store';
 import { headingOutline } from '../support/headings';
-import { renderInApp, renderSignedIn } from '../support/render';
+import { fakeUser } from '../support/fake_user';
+import { renderInApp, renderLeavable, renderSignedIn } from '../support/render';
 
 const mockClose = jest.fn();
 jest.mock('../../src/navigation', () => ({ useCloseRoute: () => mockClose }));
@@ -219,17 +219,11 @@ describe('submission', () => {
   ])('a call that %s after the screen is gone shows nothing and navigates nowhere', async (_, settle) => {
     const call = deferred();
     create.mockReturnValue(call.promise);
-    let leave!: () => void;
-    function Leavable() {
-      const [shown, setShown] = useState(true);
-      leave = () => setShown(false);
-      return shown ? <PayoutRequestScreen /> : null;
-    }
-    await renderSignedIn(<Leavable />, store);
+    const { leave } = await renderLeavable(<PayoutRequestScreen />, { user: fakeUser(), store });
     await fillCommonFields();
     await type('PayPal email', 'a@b');
     await pressSubmit();
-    await act(async () => leave());
+    await leave();
     await act(async () => settle(call));
     expect(screen.queryByText(SUBMITTED)).toBeNull();
     expect(screen.queryByText('Not enough views available.')).toBeNull();

@@ -5,7 +5,9 @@ import { PRIVACY_CHOICES_FAILED_MESSAGE } from '../../src/screens/support/privac
 import { SettingsScreen } from '../../src/screens/support/settings_screen';
 import { ANSWERED, FakeAdConsent, type ConsentState } from '../support/fake_ad_consent';
 import { fakeStore } from '../support/fake_store';
-import { renderSignedIn } from '../support/render';
+import { deferred } from '../support/deferred';
+import { fakeUser } from '../support/fake_user';
+import { renderLeavable, renderSignedIn } from '../support/render';
 
 jest.mock('../../src/navigation', () => ({ useCloseRoute: () => jest.fn(), useOpenRoute: () => jest.fn() }));
 // The build's ads module, with the consent SDK replaced at the port (none: the web's demo ads).
@@ -14,15 +16,15 @@ jest.mock('../../src/platform/ads', () => ({ adConsent: jest.fn(() => null) }));
 const store = fakeStore('getUserSettings', 'updateUserSettings');
 const ENTRY = 'Privacy choices';
 
-/** Shows settings once start-up has run the consent step in `state`. */
+/** Shows settings once start-up has run the consent step in `state`; `leave()` closes them. */
 async function showSettings(state: ConsentState, stored?: AdConsentInfo) {
   const consent = new FakeAdConsent(state, { stored });
   await consent.gather().catch(() => undefined);
   jest.mocked(adConsent).mockReturnValue(consent);
   store.getUserSettings.mockResolvedValue({ notificationsEnabled: true, dailyReminderEnabled: true });
-  await renderSignedIn(<SettingsScreen />, store);
+  const { leave } = await renderLeavable(<SettingsScreen />, { user: fakeUser(), store });
   await act(async () => {});
-  return consent;
+  return { consent, leave };
 }
 
 beforeEach(() => {
@@ -51,17 +53,27 @@ describe('"Privacy choices" in settings', () => {
   });
 
   test("opens the consent SDK's own form", async () => {
-    const consent = await showSettings('obtained');
+    const { consent } = await showSettings('obtained');
     await fireEvent.press(screen.getByRole('button', { name: ENTRY }));
     expect(consent.privacyOptionsForms).toBe(1);
     expect(screen.queryByText(PRIVACY_CHOICES_FAILED_MESSAGE)).toBeNull();
   });
 
   test('a form that cannot be opened says so, and the entry stays', async () => {
-    const consent = await showSettings('obtained');
+    const { consent } = await showSettings('obtained');
     jest.spyOn(consent, 'showPrivacyOptions').mockRejectedValue(new Error('privacy-options-form-error'));
     await fireEvent.press(screen.getByRole('button', { name: ENTRY }));
     expect(await screen.findByText(PRIVACY_CHOICES_FAILED_MESSAGE)).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: ENTRY })).toBeOnTheScreen();
+  });
+
+  test('a form that fails after the page is gone says nothing', async () => {
+    const { consent, leave } = await showSettings('obtained');
+    const opening = deferred<AdConsentInfo>();
+    jest.spyOn(consent, 'showPrivacyOptions').mockReturnValue(opening.promise);
+    await fireEvent.press(screen.getByRole('button', { name: ENTRY }));
+    await leave();
+    await act(async () => opening.reject(new Error('privacy-options-form-error')));
+    expect(screen.queryByText(PRIVACY_CHOICES_FAILED_MESSAGE)).toBeNull();
   });
 });

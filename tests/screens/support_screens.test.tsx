@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { Linking } from 'react-native';
 
 import { supportPaceMessage, TEXT_LIMITS } from '../../src/models/text_limits';
@@ -10,7 +10,8 @@ import { SettingsScreen } from '../../src/screens/support/settings_screen';
 import type { UserSettings } from '../../src/services/firestore_service';
 import { deferred } from '../support/deferred';
 import { fakeStore } from '../support/fake_store';
-import { renderInApp, renderSignedIn } from '../support/render';
+import { fakeUser } from '../support/fake_user';
+import { renderInApp, renderLeavable, renderSignedIn } from '../support/render';
 
 const mockOpenRoute = jest.fn();
 jest.mock('../../src/navigation', () => ({ useCloseRoute: () => jest.fn(), useOpenRoute: () => mockOpenRoute }));
@@ -35,18 +36,6 @@ beforeEach(() => {
   jest.clearAllMocks();
   for (const name of LINK_SETTINGS) delete process.env[name];
 });
-
-/** Renders `Screen` under the app's message bar host, and removes it again on `leave()`. */
-async function renderLeavable(Screen: ComponentType) {
-  let leave!: () => void;
-  function Leavable() {
-    const [shown, setShown] = useState(true);
-    leave = () => setShown(false);
-    return shown ? <Screen /> : null;
-  }
-  await renderSignedIn(<Leavable />, store);
-  return { leave: () => act(async () => leave()) };
-}
 
 const button = (name: string) => screen.getByRole('button', { name });
 const toggle = (name: string) => screen.getByRole('switch', { name });
@@ -143,7 +132,7 @@ describe('the settings screen', () => {
     const call = deferred();
     store.getUserSettings.mockResolvedValue(settings(true, true));
     store[operation].mockReturnValue(call.promise as never);
-    const { leave } = await renderLeavable(SettingsScreen);
+    const { leave } = await renderLeavable(<SettingsScreen />, { user: fakeUser(), store });
     await act(async () => {});
     if (operation === 'updateUserSettings') await fireEvent.press(button('Save'));
     await leave();
@@ -339,7 +328,7 @@ describe.each(FORMS)('the %s form', (_, form) => {
   ])('a call that %s after leaving shows nothing', async (__, settle, message) => {
     const call = deferred();
     form.call().mockReturnValue(call.promise);
-    const { leave } = await renderLeavable(form.Screen);
+    const { leave } = await renderLeavable(<form.Screen />, { user: fakeUser(), store });
     await fireEvent.press(button(form.action));
     await leave();
     await act(async () => settle(call));

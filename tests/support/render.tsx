@@ -1,5 +1,5 @@
-import { render } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import { act, render } from '@testing-library/react-native';
+import { useState, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import type { SignedInUser } from '../../src/platform/firebase';
@@ -31,4 +31,19 @@ export function renderInApp(view: ReactElement, { user = null, store }: SignedIn
 /** Renders a view of the signed-in part for `user`, by default the fake account, over a fake store. */
 export function renderSignedIn(view: ReactElement, store: Partial<FirestoreService>, user: SignedInUser = fakeUser()) {
   return renderInApp(view, { user, store });
+}
+
+/**
+ * Renders `view` as renderInApp does, and closes it on `leave()` while the
+ * message bar host above it stays: a page closing, not the whole app.
+ */
+export async function renderLeavable(view: ReactElement, fakes?: SignedInFakes) {
+  let leave!: () => void;
+  function Leavable() {
+    const [shown, setShown] = useState(true);
+    leave = () => setShown(false);
+    return shown ? view : null;
+  }
+  const rendered = await renderInApp(<Leavable />, fakes);
+  return { ...rendered, leave: () => act(async () => leave()) };
 }

@@ -33,7 +33,7 @@ export function pageText(page: Page, text: string): Locator {
 export async function waitForShell(page: Page): Promise<void> {
   const bar = page.getByRole('tablist');
   await bar.waitFor({ timeout: FIRST_LOAD_MS });
-  for (const title of SHELL_TABS) await bar.getByRole('tab', { name: title }).waitFor();
+  for (const title of SHELL_TABS) await bar.getByRole('tab', { name: title, exact: true }).waitFor();
   await pageText(page, 'Home').first().waitFor();
 }
 
@@ -52,10 +52,10 @@ export async function expectAddress(page: Page, path: string, title: string): Pr
  * the shown one.
  */
 export async function signUpAbovePage(page: Page, email: string, password: string): Promise<void> {
-  await page.getByRole('tab', { name: 'Sign up' }).click();
-  await page.getByRole('textbox', { name: 'Email' }).fill(email);
-  await page.getByRole('textbox', { name: 'Password' }).fill(password);
-  await page.getByRole('button', { name: 'Create account' }).click();
+  await page.getByRole('tab', { name: 'Sign up', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Create account', exact: true }).click();
 }
 
 export const signIn = (page: Page, email: string, password: string): Promise<void> =>
@@ -64,9 +64,9 @@ export const signIn = (page: Page, email: string, password: string): Promise<voi
 /** Opens a tab and waits for its page title (or label) to show, and the bar to tell it is selected. */
 export async function openTab(page: Page, title: (typeof SHELL_TABS)[number]): Promise<void> {
   const bar = page.getByRole('tablist');
-  await bar.getByRole('tab', { name: title }).click();
+  await bar.getByRole('tab', { name: title, exact: true }).click();
   await pageText(page, title).first().waitFor({ timeout: STEP_MS });
-  await bar.getByRole('tab', { name: title, selected: true }).waitFor({ timeout: STEP_MS });
+  await bar.getByRole('tab', { name: title, selected: true, exact: true }).waitFor({ timeout: STEP_MS });
 }
 
 /** The Home tab's "Current Views" figure. */
@@ -82,13 +82,74 @@ export function watchButton(page: Page): Locator {
 /** Plays the demo ad to its reward and closes it. */
 export async function watchAdToItsEnd(page: Page): Promise<void> {
   await watchButton(page).click();
-  await page.getByText('Reward earned. Close the ad to continue.').waitFor({ timeout: STEP_MS });
-  await page.getByRole('button', { name: 'Close ad' }).click();
+  await page.getByText('Reward earned. Close the ad to continue.', { exact: true }).waitFor({ timeout: STEP_MS });
+  await page.getByRole('button', { name: 'Close ad', exact: true }).click();
 }
 
-/** The message bar while it shows `text`. */
+/** The message bar while it shows exactly `text` (a pattern: as it reads, anchored by the caller). */
 export function messageBar(page: Page, text: string | RegExp): Locator {
-  return page.locator('[aria-live="polite"]').filter({ hasText: text, visible: true });
+  return page.locator('[aria-live="polite"]').filter({ has: page.getByText(text, { exact: true }), visible: true });
+}
+
+/** Records whether a text shows in the page; see recordText. */
+export interface TextRecord {
+  /**
+   * Fails if the text has shown at any moment since the record began,
+   * checked once the page has painted `frames` more frames.
+   */
+  expectNeverShown(frames?: number): Promise<void>;
+}
+
+/** Frames the page paints after a step's visible end before an absence counts: its last renders land in them. */
+const SETTLING_FRAMES = 10;
+
+/**
+ * Starts recording, in the page, whether an element reading exactly `text`
+ * is laid out (shown), now or on any later change of the document. An
+ * absence is then judged over everything the page did, a message that
+ * flashed and was replaced included, up to the step a person would see next
+ * and a few painted frames after it: page events, not a length of time, so
+ * a slow machine widens the window with the page.
+ */
+export async function recordText(page: Page, text: string): Promise<TextRecord> {
+  const key = await page.evaluate((wanted) => {
+    const store = window as unknown as { kivoraTextRecords?: boolean[] };
+    const records = store.kivoraTextRecords || (store.kivoraTextRecords = []);
+    const index = records.length;
+    const shows = () => {
+      if (!document.body.textContent || document.body.textContent.indexOf(wanted) < 0) return false;
+      const all = document.body.getElementsByTagName('*');
+      for (let i = 0; i < all.length; i += 1) {
+        const element = all[i];
+        const own = (element.textContent || '').replace(/\s+/g, ' ').trim();
+        if (own === wanted && element.getClientRects().length > 0) return true;
+      }
+      return false;
+    };
+    records.push(shows());
+    new MutationObserver(() => {
+      if (!records[index] && shows()) records[index] = true;
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    return index;
+  }, text);
+  return {
+    async expectNeverShown(frames = SETTLING_FRAMES) {
+      const shown = await page.evaluate(
+        ({ index, count }) =>
+          new Promise<boolean>((resolve) => {
+            let left = count;
+            const tick = () => {
+              left -= 1;
+              if (left > 0) requestAnimationFrame(tick);
+              else resolve((window as unknown as { kivoraTextRecords: boolean[] }).kivoraTextRecords[index]);
+            };
+            requestAnimationFrame(tick);
+          }),
+        { index: key, count: frames },
+      );
+      if (shown) throw new Error(`"${text}" showed, which it should never have done.`);
+    },
+  };
 }
 
 /** The wallet's balance while it reads `views`: the figure under "Available Views". */
