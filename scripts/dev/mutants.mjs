@@ -44,6 +44,14 @@ const guard = (/** @type {Project} */ project, /** @type {string[]} */ ...tests)
 const RULES = 'firestore.rules';
 const CSV = 'scripts/ops/operator_csv.mjs';
 const CSV_TESTS = guard('emulators', 'tests/store/operator_exports.test.ts');
+// What the commands print passes through the same escapes as the CSV cells.
+const ESCAPE_TESTS = guard('emulators', 'tests/store/operator_exports.test.ts', 'tests/store/operator_output.test.ts');
+const REFUND_TESTS = guard(
+  'emulators',
+  'tests/rules/review_rules.test.ts',
+  'tests/rules/payout_rules.test.ts',
+  'tests/rules/ledger_rules.test.ts',
+);
 
 // The non-ASCII signs a spreadsheet reads as a formula's start, as the CSV
 // export's pattern writes them.
@@ -162,14 +170,14 @@ const MUTANTS = [
     file: RULES,
     find: "return before.get('userId', null) == uid\n        && refundDue(before)\n",
     replace: "return before.get('userId', null) == uid\n",
-    ...guard('emulators', 'tests/rules/review_rules.test.ts', 'tests/rules/ledger_rules.test.ts'),
+    ...REFUND_TESTS,
   },
   {
     name: 'the rules let a refund give back more than was asked',
     file: RULES,
     find: "&& coins == orDefault(resource.data, 'coins', 0) + get(",
     replace: "&& coins >= orDefault(resource.data, 'coins', 0) + get(",
-    ...guard('emulators', 'tests/rules/review_rules.test.ts', 'tests/rules/ledger_rules.test.ts'),
+    ...REFUND_TESTS,
   },
   {
     name: 'an administrator may review their own request',
@@ -204,7 +212,12 @@ const MUTANTS = [
     file: 'src/models/app_rules.ts',
     find: 'DAILY_BONUS_THRESHOLD = 20;',
     replace: 'DAILY_BONUS_THRESHOLD = 19;',
-    ...guard('unit', 'tests/unit/daily_credit.test.ts', 'tests/unit/balance_changes.test.ts'),
+    ...guard(
+      'unit',
+      'tests/unit/daily_credit.test.ts',
+      'tests/unit/balance_changes.test.ts',
+      'tests/unit/earning_presentation.test.ts',
+    ),
   },
   {
     name: 'a payout takes one view more than it asks',
@@ -232,14 +245,14 @@ const MUTANTS = [
     file: 'scripts/lib/visible_text.mjs',
     find: 'const ACTIVE = /[\\p{Cc}\\p{Bidi_Control}]/gu;',
     replace: 'const ACTIVE = /[\\p{Bidi_Control}]/gu;',
-    ...CSV_TESTS,
+    ...ESCAPE_TESTS,
   },
   {
     name: 'CSV leaves bidi controls as they are',
     file: 'scripts/lib/visible_text.mjs',
     find: 'const ACTIVE = /[\\p{Cc}\\p{Bidi_Control}]/gu;',
     replace: 'const ACTIVE = /[\\p{Cc}]/gu;',
-    ...CSV_TESTS,
+    ...ESCAPE_TESTS,
   },
 ];
 
