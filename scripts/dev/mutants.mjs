@@ -270,9 +270,8 @@ const WEB = { e2e: { dist: 'dist', crediting: 'client' }, 'e2e-server': { dist: 
  * @typedef {{ copy: string, logs: string, built: Record<string, string> }} Run
  */
 
-/** A copy of this checkout's files (tracked and new, as they are now), with hard-linked dependencies. */
-function makeCopy() {
-  const copy = mkdtempSync(join(tmpdir(), 'kivora-mutants-'));
+/** Copies this checkout's files (tracked and new, as they are now) into `copy`, its dependencies hard-linked. @param {string} copy */
+function fillCopy(copy) {
   const listed = spawnSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], {
     cwd: root,
     encoding: 'utf8',
@@ -288,7 +287,6 @@ function makeCopy() {
     const linked = spawnSync('cp', ['-al', join(root, modules), join(copy, modules)], { stdio: 'inherit' });
     if (linked.status !== 0) throw new Error(`could not link ${modules}`);
   }
-  return copy;
 }
 
 /** The number of times `text` occurs in `whole`. @param {string} whole @param {string} text */
@@ -402,16 +400,21 @@ function main(args) {
 
   const started = Date.now();
   /** @type {Run} */
-  const run = { copy: makeCopy(), logs: mkdtempSync(join(tmpdir(), 'kivora-mutants-logs-')), built: {} };
+  const run = {
+    copy: mkdtempSync(join(tmpdir(), 'kivora-mutants-')),
+    logs: mkdtempSync(join(tmpdir(), 'kivora-mutants-logs-')),
+    built: {},
+  };
   console.log(`Logs and jest reports in ${run.logs}`);
   const pristine = new Map(
     [...new Set([...chosen.map((m) => m.file), ...DERIVED])].map((file) => [
       file,
-      readFileSync(join(run.copy, file), 'utf8'),
+      readFileSync(join(root, file), 'utf8'),
     ]),
   );
   const restore = () => pristine.forEach((text, file) => writeFileSync(join(run.copy, file), text));
   try {
+    fillCopy(run.copy);
     const baseline = baselinePasses(run, chosen);
     restore();
     if (!baseline) return 1;
