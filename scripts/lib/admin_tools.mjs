@@ -104,6 +104,9 @@ export async function* documentsOf(query, pageSize) {
 
 // The commit's answer when a document changed after it was read.
 const CHANGED_SINCE_READ = [5 /* NOT_FOUND */, 9 /* FAILED_PRECONDITION */];
+
+/** Whether a write was refused because a document it names changed since it was read. @param {unknown} error */
+export const changedSinceRead = (error) => CHANGED_SINCE_READ.includes(/** @type {{ code: number }} */ (error).code);
 const ATTEMPTS = 5;
 
 /** The precondition of an update that holds only while `doc` is as it was read. @param {import('firebase-admin/firestore').DocumentSnapshot} doc */
@@ -130,8 +133,7 @@ export async function commitWhileUnchanged(db, docs, plan, dryRun) {
       await batch.commit();
       return { docs, changes };
     } catch (error) {
-      if (!CHANGED_SINCE_READ.includes(/** @type {{ code: number }} */ (error).code) || attempt === ATTEMPTS)
-        throw error;
+      if (!changedSinceRead(error) || attempt === ATTEMPTS) throw error;
       docs = await db.getAll(...docs.map((doc) => doc.ref));
     }
   }

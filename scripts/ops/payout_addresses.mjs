@@ -12,7 +12,7 @@
 // app's own model, as the functions package compiles it.
 import { FieldPath, Timestamp } from 'firebase-admin/firestore';
 
-import { pagesOf } from '../lib/admin_tools.mjs';
+import { asRead, changedSinceRead, pagesOf } from '../lib/admin_tools.mjs';
 import { compiledModel } from '../lib/compiled_models.mjs';
 import { counted } from '../lib/counted.mjs';
 import { progressReporter } from './operator_csv.mjs';
@@ -36,9 +36,6 @@ const models = () => ({
 // Claims read and written in one transaction; requests worked on at once.
 const CLAIMS_PER_TRANSACTION = 250;
 const REQUESTS_AT_ONCE = 25;
-
-/** The code of a delete refused because the document changed after it was read. */
-const FAILED_PRECONDITION = 9;
 
 // ---- The older lists --------------------------------------------------------
 
@@ -70,10 +67,10 @@ async function splitList(db, address, { addresses }, dryRun) {
     }
     if (dryRun) return made;
     try {
-      await list.ref.delete({ lastUpdateTime: list.updateTime });
+      await list.ref.delete(asRead(list));
       return made;
     } catch (error) {
-      if (/** @type {{ code?: number }} */ (error).code !== FAILED_PRECONDITION) throw error;
+      if (!changedSinceRead(error)) throw error;
     }
   }
   return made;

@@ -14,8 +14,8 @@ export const ADDRESS_CLAIMS = 'accounts';
 
 /**
  * A claim as stored: the account, its latest request to the address and
- * that request's time. Claims older than their requests' ids have neither
- * (null).
+ * that request's time. A claim moved from an older list of accounts names
+ * neither yet (null).
  */
 export interface AddressClaim {
   readonly userId: string;

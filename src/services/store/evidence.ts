@@ -1,9 +1,9 @@
 // The evidence of one payout request, for the administrator who reviews it:
 // read when asked for, every part at once. The ledger's figures and the
-// address's claims and requests are counted and summed by the store
-// (aggregation queries, served by the indexes in firestore.indexes.json), so
-// an account with a long history, or an address many accounts claim, costs
-// a few reads, not one per entry.
+// address's claims are counted and summed by the store (aggregation queries,
+// served by the indexes in firestore.indexes.json), so an account with a long
+// history, or an address many accounts claim, costs a few reads, not one per
+// entry.
 import {
   collection,
   count,
